@@ -1,0 +1,168 @@
+// What tests can script and observe on the platform double.
+import type {
+  ConfirmOptions,
+  ConfirmResult,
+  HttpMethod,
+  LaunchOptions,
+  NetworkStatus,
+  PageEntry,
+  Platform,
+  PushMessageEvent,
+  StorageValue,
+  SystemInfo,
+  AppProperties,
+  Capability,
+} from '../types';
+
+export interface RecordedCall {
+  call: string;
+  options: unknown;
+}
+
+export interface LifecycleRecord {
+  pageId: number;
+  route: string;
+  hook: 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
+  arg?: unknown;
+}
+
+export interface NavigationRecord {
+  call: string;
+  url?: string;
+  delta?: number;
+  ok: boolean;
+  errMsg: string;
+}
+
+export interface RecordedToast {
+  title: string;
+  icon: string;
+  duration: number;
+  mask: boolean;
+  shownAt: number;
+  hiddenAt?: number;
+}
+
+export interface RecordedModal {
+  options: ConfirmOptions;
+  answer: ConfirmResult | { errMsg: string };
+}
+
+export interface RecordedRequest {
+  method: HttpMethod;
+  url: string;
+  /** Path and query parsed from `url` (query values decoded). */
+  path: string;
+  query: Record<string, string>;
+  /** The request's `data` as handed to the layer. */
+  data: unknown;
+  header: Record<string, string>;
+  timeout: number;
+  aborted: boolean;
+}
+
+export interface HttpAnswer {
+  statusCode?: number;
+  data?: unknown;
+  header?: Record<string, string>;
+  /** Delay before the answer, ms (fake timers drive it). */
+  delay?: number;
+  /** A transport failure instead of an answer: "timeout", "abort" or "network error". */
+  fail?: 'timeout' | 'abort' | 'network error' | string;
+}
+
+export type HttpHandler = (request: RecordedRequest) => HttpAnswer | Promise<HttpAnswer>;
+
+export interface SocketDouble {
+  url: string;
+  sent: string[];
+  closed?: { code: number; reason: string };
+  serverOpen(): void;
+  serverSend(text: string): void;
+  serverClose(code?: number, reason?: string): void;
+  serverError(errMsg?: string): void;
+}
+
+export interface DoubleOptions {
+  storage?: Record<string, StorageValue>;
+  system?: Partial<SystemInfo>;
+  capabilities?: Partial<Record<Capability, boolean>>;
+  privacyAccepted?: boolean;
+  appProperties?: Partial<AppProperties>;
+  network?: NetworkStatus;
+}
+
+export interface PlatformDouble {
+  platform: Platform;
+  /** Every call as `{call, options}`. */
+  calls: RecordedCall[];
+  /** Run pending layer work: event deliveries and navigation transitions. */
+  flush(): Promise<void>;
+
+  // page host
+  launch(options?: { query?: Record<string, string>; launchArguments?: string; savedStack?: Array<{ route: string; options?: Record<string, string> }>; launchOptions?: Partial<LaunchOptions> }): Promise<void>;
+  appHide(): Promise<void>;
+  appShow(): Promise<void>;
+  backPress(): Promise<void>;
+  pullDownRefresh(): Promise<void>;
+  reachBottom(): Promise<void>;
+  pageScroll(scrollTop: number): Promise<void>;
+  stack(): PageEntry[];
+  aliveTabs(): string[];
+  lifecycle: LifecycleRecord[];
+  navigations: NavigationRecord[];
+  /** The address the web host would show ("#/pages/...?..."). */
+  address(): string;
+  refuseNextNavigation(errMsg: string): void;
+  failRouteChunk(route: string): void;
+
+  // storage
+  storageMap(): Record<string, StorageValue>;
+  failStorage(key: string, on: 'set' | 'remove' | 'get', reason?: string): void;
+
+  // ui
+  toasts: RecordedToast[];
+  loading: { shown: boolean; titles: string[] };
+  modals: RecordedModal[];
+  /** Scripted answers, taken in order; after the queue the responder (default: confirm). */
+  answerModals(...answers: Array<'confirm' | 'cancel' | 'fail' | ConfirmResult>): void;
+  setModalResponder(fn: (options: ConfirmOptions) => 'confirm' | 'cancel' | 'fail' | ConfirmResult): void;
+  answerActionSheets(...answers: Array<number | 'cancel'>): void;
+
+  // http
+  http: {
+    on(method: HttpMethod | '*', pattern: string | RegExp, handler: HttpHandler | HttpAnswer): void;
+    requests: RecordedRequest[];
+    reset(): void;
+  };
+  upload: { on(pattern: string | RegExp, answer: HttpAnswer): void; requests: RecordedRequest[] };
+  download: { on(pattern: string | RegExp, answer: HttpAnswer & { tempFilePath?: string }): void; requests: RecordedRequest[] };
+
+  // socket
+  sockets: SocketDouble[];
+  failNextSocket(errMsg?: string): void;
+
+  // network and system
+  setNetwork(status: NetworkStatus): void;
+  setSystem(info: Partial<SystemInfo>): void;
+  throwOnSystemInfo(on: boolean): void;
+  setCapability(cap: Capability, on: boolean): void;
+  setPrivacyAccepted(on: boolean): void;
+
+  // clipboard
+  clipboard: { text: string; failRead: boolean; writes: Array<{ data: string; notice: boolean }> };
+
+  // push
+  pushDouble: {
+    setClientId(id: string, fromRead?: number): void;
+    emit(event: PushMessageEvent): void;
+    notifications: Array<{ title: string; content: string; payload: string }>;
+    setPermission(status: 'authorized' | 'denied' | 'undetermined', requestGrants?: boolean): void;
+  };
+
+  // app
+  openedUrls: string[];
+  setOpenUrlOutcome(fn: (url: string) => 'ok' | string): void;
+  splashClosed: number;
+  quitAttempts: number;
+}
