@@ -12,6 +12,7 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    manifest: true,
     chunkSizeWarningLimit: 900,
   },
   server: {

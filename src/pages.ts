@@ -94,7 +94,7 @@ export function findRoute(pathOrUrl: string): RouteDef | undefined {
   return ROUTE_MAP.get(routeOf(pathOrUrl));
 }
 
-/** "/pages/a/b?x=1" → "pages/a/b". */
+/** Strips the leading slashes, the query and the hash of a navigation URL. */
 export function routeOf(url: string): string {
   const path = String(url ?? '').split('?')[0].split('#')[0];
   return path.replace(/^\/+/, '');

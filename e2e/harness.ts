@@ -1,0 +1,79 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createLocalBackEnd, type LocalBackEnd, type LocalBackEndOptions } from '../server/app';
+import type { FaultControl } from '../server/faults';
+
+// Browser tests drive Debian's Chromium through playwright-core against the
+// local back end started in-process, with its fault switches on.
+
+export type TestBackEnd = LocalBackEnd & { faults: FaultControl };
+
+/** The built app (dist/) and the API on one free port; options override the defaults. */
+export function startBackEnd(options: Omit<LocalBackEndOptions, 'faults'> = {}): Promise<TestBackEnd> {
+  return createLocalBackEnd({ port: 0, staticDir: 'dist', ...options, faults: true });
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. Never a downloaded browser. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH is not an executable: ${configured}`);
+    return configured;
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
+  const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  // Chromium's sandbox cannot start as root; only then is it switched off.
+  if (isRoot) args.unshift('--no-sandbox');
+  return args;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+}
+
+/** A phone-sized page in its own context: 375×812 at 2x, touch, Shanghai time, zh-CN, clipboard granted. */
+export async function newPhonePage(browser: Browser, baseUrl: string): Promise<Page> {
+  const origin = new URL(baseUrl).origin;
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  return context.newPage();
+}
+
+export const SCREENSHOT_DIR = resolve('test-results', 'screenshots');
+
+/** Saves a full-page PNG under test-results/screenshots/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const safeName = name.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'page';
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${safeName}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

@@ -1,0 +1,53 @@
+// Draws the app's images (logo, tab icons) as SVG and rasterises them with
+// chromium, so nothing has to be downloaded. Run once: `tsx scripts/render-images.ts`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/harness';
+
+const OUT = join(process.cwd(), 'public/static/img');
+const ORANGE = '#FF9203';
+const GREY = '#999999';
+
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFB547"/><stop offset="1" stop-color="#FF7A00"/></linearGradient></defs>
+  <rect x="4" y="4" width="112" height="112" rx="28" fill="url(#g)"/>
+  <path d="M34 46h52l-5 44a6 6 0 0 1-6 5H45a6 6 0 0 1-6-5z" fill="#fff"/>
+  <path d="M46 46v-6a14 14 0 0 1 28 0v6" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
+  <path d="M54 60v22l18-11z" fill="${ORANGE}"/>
+</svg>`;
+
+const icons: Record<string, (c: string) => string> = {
+  // home
+  foot1: (c) => `<path d="M4 11.5 12 4l8 7.5V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>`,
+  // mall bag
+  foot2: (c) => `<path d="M5 8h14l-1 12a1.5 1.5 0 0 1-1.5 1.3h-9A1.5 1.5 0 0 1 6 20z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M9 10V7a3 3 0 0 1 6 0v3" fill="none" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
+  // live screen with play
+  foot3: (c) => `<rect x="3" y="6" width="18" height="13" rx="2.5" fill="none" stroke="${c}" stroke-width="1.8"/><path d="M8 2.5 12 6l4-3.5" fill="none" stroke="${c}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/><path d="M10.5 9.8v5.4l4.4-2.7z" fill="${c}"/>`,
+  // family: house with heart
+  foot4: (c) => `<path d="M3.5 11 12 3.8l8.5 7.2" fill="none" stroke="${c}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/><path d="M6 9.5V20h12V9.5" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/><path d="M12 17.5s-3.2-2-3.2-4a1.7 1.7 0 0 1 3.2-.8 1.7 1.7 0 0 1 3.2.8c0 2-3.2 4-3.2 4z" fill="${c}"/>`,
+  // mine: person
+  foot5: (c) => `<circle cx="12" cy="8" r="4" fill="none" stroke="${c}" stroke-width="1.8"/><path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" fill="none" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
+};
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  async function render(svg: string, size: number, file: string): Promise<void> {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`);
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    writeFileSync(join(OUT, file), png);
+  }
+  mkdirSync(join(OUT, 'tabbar'), { recursive: true });
+  await render(logo, 240, 'logo.png');
+  await render(logo, 360, 'logo-home.png');
+  for (const [name, draw] of Object.entries(icons)) {
+    const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
+    await render(wrap(GREY), 72, `tabbar/${name}.png`);
+    await render(wrap(ORANGE), 72, `tabbar/${name}-active.png`);
+  }
+  await browser.close();
+}
+
+void main();

@@ -1,0 +1,46 @@
+// Prints the gzipped size of what the launch route loads first, and of the largest route chunk.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+const dist = join(process.cwd(), 'dist');
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+const gz = (file: string): number => gzipSync(readFileSync(join(dist, file))).length;
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+
+/** A chunk with everything it imports statically, JS and CSS. */
+function closure(key: string, seen = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(chunk.file)) return seen;
+  seen.add(chunk.file);
+  for (const css of chunk.css ?? []) seen.add(css);
+  for (const dep of chunk.imports ?? []) closure(dep, seen);
+  return seen;
+}
+
+const sum = (files: Iterable<string>, ext: string): number =>
+  [...files].filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(f), 0);
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+if (!entryKey) throw new Error('no entry chunk in the build manifest');
+const launchKey = Object.keys(manifest).find((k) => k.endsWith('pages/launch/index.vue'));
+const firstLoad = closure(entryKey);
+if (launchKey) closure(launchKey, firstLoad);
+
+const routeChunks = Object.entries(manifest)
+  .filter(([k, c]) => c.isDynamicEntry && k.includes('src/pages/'))
+  .map(([k, c]) => ({ src: k, size: gz(c.file) }))
+  .sort((a, b) => b.size - a.size);
+
+console.log(`entry chunk (gzip): ${kb(gz(manifest[entryKey].file))}`);
+console.log(`launch route first load, JS (gzip): ${kb(sum(firstLoad, '.js'))}; CSS (gzip): ${kb(sum(firstLoad, '.css'))}`);
+if (routeChunks[0]) console.log(`largest route chunk (gzip): ${kb(routeChunks[0].size)} (${routeChunks[0].src})`);

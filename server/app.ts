@@ -1,0 +1,306 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { areas as defaultAreas } from './areas';
+import { CONTROL_PREFIX, FaultEngine, handleFaultControl, type FaultControl } from './faults';
+import {
+  MESSAGES,
+  Router,
+  httpError,
+  maskSecrets,
+  notLoggedIn,
+  fail,
+  CODES,
+  parseBody,
+  readBearerToken,
+  readBody,
+  resolveTraceId,
+  sendJson,
+  type Area,
+  type HttpMethod,
+  type Reply,
+  type RequestContext,
+} from './http';
+import type { SeedCustomizer } from './seed';
+import type { TokenTtl } from './sessions';
+import { RoomHub, roomIdFromPath } from './socket';
+import { createState, type BackEndState } from './state';
+import { serveStatic } from './static';
+import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
+
+export interface LocalBackEndOptions {
+  /** 0 (default) picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Installs the fault switches and the "/__test__/" control endpoint. Never set outside tests. */
+  faults?: boolean;
+  /** The built app to serve next to the API (SPA fallback to index.html). */
+  staticDir?: string;
+  /** A real back end: "/app-api" and "/infra/ws" go there instead of being answered here. */
+  upstream?: string;
+  seed?: SeedCustomizer;
+  /** Clock for token and SMS expiry. */
+  now?: () => number;
+  tokenTtl?: Partial<TokenTtl>;
+  /** Default 5 MB; a route may set its own. */
+  maxBodyBytes?: number;
+  /** Replaces the default list of areas (tests add their own routes this way). */
+  areas?: readonly Area[];
+  /** true logs one line per request to the console; a function receives the lines. Secrets in queries are masked. */
+  log?: boolean | ((line: string) => void);
+}
+
+export interface LocalBackEnd {
+  url: string;
+  /** ws:// form of `url`, for the room socket. */
+  wsUrl: string;
+  port: number;
+  host: string;
+  state: BackEndState;
+  hub: RoomHub;
+  faults?: FaultControl;
+  close(): Promise<void>;
+}
+
+const DEFAULT_MAX_BODY = 5 * 1024 * 1024;
+
+interface Target {
+  pathname: string;
+  search: string;
+  searchParams: URLSearchParams;
+}
+
+function parseTarget(rawUrl: string | undefined): Target | null {
+  if (!rawUrl || !rawUrl.startsWith('/')) return null;
+  try {
+    const url = new URL(rawUrl, 'http://local.invalid');
+    return { pathname: url.pathname, search: url.search, searchParams: url.searchParams };
+  } catch {
+    return null;
+  }
+}
+
+function maskedSearch(params: URLSearchParams): string {
+  if ([...params.keys()].length === 0) return '';
+  const masked = maskSecrets(Object.fromEntries(params)) as Record<string, string>;
+  return `?${new URLSearchParams(masked).toString().replace(/%2A%2A%2A/g, '***')}`;
+}
+
+const isApiPath = (path: string) => path === '/app-api' || path.startsWith('/app-api/');
+const isSocketPath = (path: string) => path === '/infra/ws' || path.startsWith('/infra/ws/');
+
+export function createLocalBackEnd(options: LocalBackEndOptions & { faults: true }): Promise<LocalBackEnd & { faults: FaultControl }>;
+export function createLocalBackEnd(options?: LocalBackEndOptions): Promise<LocalBackEnd>;
+export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Promise<LocalBackEnd> {
+  const state = createState({ seed: options.seed, now: options.now, tokenTtl: options.tokenTtl });
+  const hub = new RoomHub(state);
+  const engine = options.faults ? new FaultEngine(hub, state.now) : null;
+  if (engine) hub.setFaultHooks(engine);
+  const router = new Router(options.areas ?? defaultAreas);
+  const upstream = options.upstream ? parseUpstream(options.upstream) : null;
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const logLine = options.log === true ? (line: string) => console.log(line) : options.log || null;
+
+  let closing = false;
+  const hung = new Set<ServerResponse>();
+  // Upgraded sockets leave the server's own bookkeeping, so close() ends them itself.
+  const upgraded = new Set<Duplex>();
+  const sleepers = new Map<NodeJS.Timeout, () => void>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        sleepers.delete(timer);
+        resolve();
+      }, ms);
+      sleepers.set(timer, resolve);
+    });
+
+  const resetAll = () => {
+    state.reset();
+    engine?.clear();
+    engine?.resetCounters();
+  };
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, target: Target, traceId: string): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = target.pathname;
+    const lookup = router.lookup(method, path);
+    const limit = (lookup.kind === 'found' && lookup.route.maxBodyBytes) || maxBodyBytes;
+    const read = await readBody(req, limit);
+    if (!read.ok) {
+      if (read.reason === 'too-large') sendJson(res, 413, { code: 413, msg: MESSAGES.tooLarge }, { Connection: 'close' });
+      return;
+    }
+    const parsed = parseBody(read.raw, req.headers['content-type']);
+    const query = Object.fromEntries(target.searchParams);
+    engine?.record({ method, path, headers: req.headers, query, body: parsed.ok ? parsed.body : {} });
+
+    if (engine) {
+      const plan = engine.planHttp(method, path);
+      if (plan.delayMs > 0) await sleep(plan.delayMs);
+      if (closing) return;
+      if (plan.outcome?.kind === 'hang') {
+        hung.add(res);
+        res.on('close', () => hung.delete(res));
+        return;
+      }
+      if (plan.outcome?.kind === 'answer') {
+        sendJson(res, plan.outcome.reply.status, plan.outcome.reply.body);
+        return;
+      }
+    }
+
+    if (!parsed.ok) return sendReply(res, httpError(400, 400, MESSAGES.badJson));
+    if (lookup.kind === 'none') return sendReply(res, httpError(404, 404, MESSAGES.notFound));
+    if (lookup.kind === 'wrong-method') return sendReply(res, httpError(405, 405, MESSAGES.methodNotAllowed));
+
+    const route = lookup.route;
+    const bearerToken = readBearerToken(req.headers);
+    const looksAtToken = route.auth !== 'public';
+    const session = looksAtToken ? state.sessions.byAccess(bearerToken) : null;
+    const user = session ? (state.findUserById(session.userId) ?? null) : null;
+    const ctx: RequestContext = {
+      method: method as HttpMethod,
+      path,
+      query,
+      searchParams: target.searchParams,
+      body: parsed.body,
+      json: parsed.json,
+      rawBody: read.raw,
+      headers: req.headers,
+      traceId,
+      state,
+      hub,
+      session: user ? session : null,
+      user,
+      bearerToken,
+    };
+    if (route.denyGuest && user && state.isGuest(user)) return sendReply(res, fail(CODES.guestDenied, MESSAGES.guestDenied));
+
+    let reply: Reply;
+    if (route.auth === 'optional' || route.auth === 'public') {
+      reply = await route.handle(ctx);
+    } else {
+      if (!ctx.session || !ctx.user) return sendReply(res, notLoggedIn());
+      reply = await route.handle({ ...ctx, session: ctx.session, user: ctx.user });
+    }
+    sendReply(res, reply);
+  }
+
+  function sendReply(res: ServerResponse, reply: Reply): void {
+    sendJson(res, reply.status, reply.body);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const traceId = resolveTraceId(req.headers);
+    res.setHeader('trace-id', traceId);
+    const target = parseTarget(req.url);
+    if (logLine) {
+      res.on('finish', () => {
+        const where = target ? `${target.pathname}${maskedSearch(target.searchParams)}` : '(bad url)';
+        logLine(`[local-api] ${req.method} ${where} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+    }
+    if (!target) return sendReply(res, httpError(400, 400, MESSAGES.badJson));
+    const { pathname } = target;
+
+    if (pathname.startsWith(CONTROL_PREFIX)) {
+      if (!engine) return sendReply(res, httpError(404, 404, MESSAGES.notFound));
+      const read = await readBody(req, maxBodyBytes);
+      if (!read.ok) return;
+      const parsed = parseBody(read.raw, req.headers['content-type']);
+      if (!parsed.ok) return sendReply(res, httpError(400, 400, MESSAGES.badJson));
+      const method = (req.method ?? 'GET').toUpperCase();
+      return sendReply(res, handleFaultControl(engine, { method, path: pathname, query: Object.fromEntries(target.searchParams), body: parsed.body }, resetAll));
+    }
+    if (upstream && (isApiPath(pathname) || isSocketPath(pathname))) {
+      proxyHttp(req, res, upstream, pathname + target.search);
+      return;
+    }
+    if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
+    if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname);
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not Found');
+  }
+
+  function onRequest(req: IncomingMessage, res: ServerResponse): void {
+    handle(req, res).catch((error: unknown) => {
+      // Only the message: a stack or a request body could carry what a client sent.
+      console.error('[local-api] handler failed:', error instanceof Error ? error.message : String(error));
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: MESSAGES.serverError });
+      else res.destroy();
+    });
+  }
+
+  function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  }
+
+  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    upgraded.add(socket);
+    socket.on('close', () => upgraded.delete(socket));
+    const target = parseTarget(req.url);
+    if (!target) return refuseUpgrade(socket, 400, 'Bad Request');
+    if (logLine) logLine(`[local-api] WS ${target.pathname}${maskedSearch(target.searchParams)}`);
+    if (upstream && isSocketPath(target.pathname)) return proxyUpgrade(req, socket, head, upstream, target.pathname + target.search);
+    const roomId = roomIdFromPath(target.pathname);
+    if (!roomId || closing) return refuseUpgrade(socket, 404, 'Not Found');
+    engine?.record({ method: 'GET', path: target.pathname, headers: req.headers, query: Object.fromEntries(target.searchParams), body: {} });
+    try {
+      hub.handleUpgrade(req, socket, head, roomId, target.searchParams);
+    } catch {
+      socket.destroy();
+    }
+  }
+
+  const server = createServer(onRequest);
+  server.on('upgrade', onUpgrade);
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const urlHost = reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    wsUrl: `ws://${urlHost}:${port}`,
+    port,
+    host,
+    state,
+    hub,
+    faults: engine ?? undefined,
+    async close() {
+      if (closing) return;
+      closing = true;
+      for (const [timer, wake] of sleepers) {
+        clearTimeout(timer);
+        wake();
+      }
+      sleepers.clear();
+      for (const res of hung) res.destroy();
+      hung.clear();
+      hub.close();
+      for (const socket of upgraded) socket.destroy();
+      upgraded.clear();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import { fail, field, ok, readInt, readText, type Area, type RequestContext, type Reply } from '../http';
+import { verifyPassword } from '../passwords';
+import type { LoginAccountType, Session } from '../sessions';
+
+export const AUTH_CODES = {
+  badCredentials: 1_004_003_000,
+  notMerchant: 1_004_003_005,
+  badParameter: 400,
+  refreshRefused: 401,
+  smsMobileInvalid: 1_002_014_000,
+  smsTooFrequent: 1_002_014_001,
+} as const;
+
+export const AUTH_MESSAGES = {
+  badCredentials: '账号或密码不正确',
+  notMerchant: '该账号不是商家账号，请使用用户登录',
+  mobileRequired: '手机号不能为空',
+  passwordRequired: '密码不能为空',
+  accountTypeInvalid: '登录类型不正确',
+  // Refusals of a refresh carry code 401: the client takes any other code of 500 or more for a network hiccup and keeps the session.
+  refreshRefused: '刷新令牌已失效',
+  smsMobileInvalid: '手机号格式不正确',
+  smsTooFrequent: '短信发送过于频繁，请稍后再试',
+} as const;
+
+/** Every SMS code the local back end "sends". */
+export const SMS_DEMO_CODE = '888888';
+const SMS_COOLDOWN_MS = 60 * 1000;
+const SMS_VALID_MS = 5 * 60 * 1000;
+const MOBILE = /^1[3-9]\d{9}$/;
+
+function tokenAnswer(session: Session): Reply {
+  return ok({
+    userId: session.userId,
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    expiresTime: session.accessExpiresAt,
+  });
+}
+
+async function login(ctx: RequestContext): Promise<Reply> {
+  const mobile = readText(ctx.body.mobile);
+  const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+  const accountTypeText = readText(ctx.body.accountType) || 'member';
+  if (!mobile) return fail(AUTH_CODES.badParameter, AUTH_MESSAGES.mobileRequired);
+  if (!password) return fail(AUTH_CODES.badParameter, AUTH_MESSAGES.passwordRequired);
+  if (accountTypeText !== 'member' && accountTypeText !== 'merchant') {
+    return fail(AUTH_CODES.badParameter, AUTH_MESSAGES.accountTypeInvalid);
+  }
+  const accountType: LoginAccountType = accountTypeText;
+
+  const user = ctx.state.findUserByMobile(mobile);
+  const matches = await verifyPassword(password, user?.passwordHash);
+  if (!user || !matches) return fail(AUTH_CODES.badCredentials, AUTH_MESSAGES.badCredentials);
+  // A staff account may also look around as a member; only the reverse is refused.
+  if (accountType === 'merchant' && !ctx.state.isMerchantAccount(user)) {
+    return fail(AUTH_CODES.notMerchant, AUTH_MESSAGES.notMerchant);
+  }
+  return tokenAnswer(ctx.state.sessions.issue(user.id, accountType));
+}
+
+function refreshToken(ctx: RequestContext): Reply {
+  const given = readText(field(ctx, 'refreshToken'));
+  const session = given ? ctx.state.sessions.refresh(given) : null;
+  if (!session) return fail(AUTH_CODES.refreshRefused, AUTH_MESSAGES.refreshRefused);
+  return tokenAnswer(session);
+}
+
+function logout(ctx: RequestContext): Reply {
+  if (ctx.bearerToken) ctx.state.sessions.revoke(ctx.bearerToken);
+  return ok(true);
+}
+
+function sendSmsCode(ctx: RequestContext): Reply {
+  const mobile = readText(ctx.body.mobile);
+  const scene = readInt(ctx.body.scene) ?? 0;
+  if (!MOBILE.test(mobile)) return fail(AUTH_CODES.smsMobileInvalid, AUTH_MESSAGES.smsMobileInvalid);
+  const key = `${mobile}:${scene}`;
+  const now = ctx.state.now();
+  const previous = ctx.state.smsCodes.get(key);
+  if (previous && now - previous.sentAt < SMS_COOLDOWN_MS) return fail(AUTH_CODES.smsTooFrequent, AUTH_MESSAGES.smsTooFrequent);
+  ctx.state.smsCodes.set(key, { mobile, scene, code: SMS_DEMO_CODE, sentAt: now, expiresAt: now + SMS_VALID_MS });
+  return ok(true);
+}
+
+export const authArea: Area = {
+  name: 'auth',
+  routes: [
+    { method: 'POST', path: '/app-api/member/auth/login', auth: 'public', handle: login },
+    { method: 'POST', path: '/app-api/member/auth/refresh-token', auth: 'public', handle: refreshToken },
+    { method: 'POST', path: '/app-api/member/auth/logout', auth: 'public', handle: logout },
+    { method: 'POST', path: '/app-api/member/auth/send-sms-code', auth: 'public', handle: sendSmsCode },
+  ],
+};

@@ -1,0 +1,6 @@
+import type { Area } from '../http';
+import { authArea } from './auth';
+import { userArea } from './user';
+
+/** Every area the local back end answers; a new area adds its module here. */
+export const areas: readonly Area[] = [authArea, userArea];

@@ -1,0 +1,181 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { BackEndState } from './state';
+
+export const ROOM_SOCKET_PREFIX = '/infra/ws/live/';
+const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Close code for a connection whose token is missing or no longer valid. */
+export const CLOSE_UNAUTHORIZED = 4001;
+export const CLOSE_REASON_UNAUTHORIZED = 'unauthorized';
+
+export interface SocketEnvelope {
+  type: string;
+  content?: unknown;
+}
+
+export interface RoomMember {
+  socket: WebSocket;
+  roomId: string;
+  userId: number;
+  traceId: string;
+  joinedAt: number;
+}
+
+/** What the fault switches may do to a connection; the hub asks, the switches decide. */
+export interface SocketFaultHooks {
+  /** A refusal for this connection attempt, or null to accept it. */
+  refusal(roomId: string): { mode: 'close'; code: number; reason: string } | { mode: 'http'; status: number } | null;
+  /** True when this ping goes unanswered. */
+  swallowPing(roomId: string): boolean;
+}
+
+export type FrameListener = (member: RoomMember, frame: SocketEnvelope) => void;
+
+/** The room id of a socket path, or null when the path is not a room socket. */
+export function roomIdFromPath(path: string): string | null {
+  if (!path.startsWith(ROOM_SOCKET_PREFIX)) return null;
+  const id = path.slice(ROOM_SOCKET_PREFIX.length);
+  return ROOM_ID.test(id) ? id : null;
+}
+
+/** Codes a server may put in a close frame. */
+export function isValidCloseCode(code: number): boolean {
+  return Number.isInteger(code) && ((code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999));
+}
+
+/** Frames are JSON text of {type, content}; an object content travels as its own JSON text. */
+export function encodeSocketMessage(message: SocketEnvelope): string {
+  const content = message.content === undefined || typeof message.content === 'string' ? message.content : JSON.stringify(message.content);
+  return JSON.stringify(content === undefined ? { type: message.type } : { type: message.type, content });
+}
+
+function parseFrame(data: RawData): SocketEnvelope | null {
+  try {
+    const value: unknown = JSON.parse(data.toString());
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const type = (value as { type?: unknown }).type;
+    if (typeof type !== 'string') return null;
+    return { type, content: (value as { content?: unknown }).content };
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps who is in which room, answers pings and lets areas broadcast to a room. */
+export class RoomHub {
+  private readonly rooms = new Map<string, Set<RoomMember>>();
+  private readonly listeners = new Set<FrameListener>();
+  private readonly server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private faults: SocketFaultHooks | null = null;
+
+  constructor(private readonly state: BackEndState) {}
+
+  setFaultHooks(hooks: SocketFaultHooks | null): void {
+    this.faults = hooks;
+  }
+
+  /** Takes over an HTTP upgrade for a room socket path (query: token, trace-id). */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, roomId: string, query: URLSearchParams): void {
+    const refusal = this.faults?.refusal(roomId) ?? null;
+    if (refusal?.mode === 'http') {
+      socket.end(`HTTP/1.1 ${refusal.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    this.server.handleUpgrade(req, socket, head, (ws) => {
+      if (refusal?.mode === 'close') {
+        ws.close(refusal.code, refusal.reason);
+        return;
+      }
+      const session = this.state.sessions.byAccess(query.get('token'));
+      if (!session) {
+        ws.close(CLOSE_UNAUTHORIZED, CLOSE_REASON_UNAUTHORIZED);
+        return;
+      }
+      this.join(ws, roomId, session.userId, query.get('trace-id') ?? '');
+    });
+  }
+
+  private join(socket: WebSocket, roomId: string, userId: number, traceId: string): void {
+    const member: RoomMember = { socket, roomId, userId, traceId: traceId.slice(0, 64), joinedAt: this.state.now() };
+    const room = this.rooms.get(roomId) ?? new Set<RoomMember>();
+    room.add(member);
+    this.rooms.set(roomId, room);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const frame = parseFrame(data);
+      if (frame) this.receive(member, frame);
+    });
+    socket.on('close', () => this.leave(member));
+    socket.on('error', () => this.leave(member));
+  }
+
+  private leave(member: RoomMember): void {
+    const room = this.rooms.get(member.roomId);
+    if (!room) return;
+    room.delete(member);
+    if (room.size === 0) this.rooms.delete(member.roomId);
+  }
+
+  private receive(member: RoomMember, frame: SocketEnvelope): void {
+    if (frame.type.toLowerCase() === 'ping') {
+      if (this.faults?.swallowPing(member.roomId)) return;
+      const content = typeof frame.content === 'string' ? frame.content : JSON.stringify({ timestamp: this.state.now() });
+      this.sendTo(member, { type: 'pong', content });
+      return;
+    }
+    for (const listener of this.listeners) {
+      try {
+        listener(member, frame);
+      } catch (error) {
+        console.error('[local-api][socket] listener failed:', error instanceof Error ? error.message : error);
+      }
+    }
+  }
+
+  /** Areas hear the frames clients send (pings are answered here and not passed on). */
+  onFrame(listener: FrameListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  members(roomId?: string): RoomMember[] {
+    if (roomId !== undefined) return [...(this.rooms.get(roomId) ?? [])];
+    return [...this.rooms.values()].flatMap((room) => [...room]);
+  }
+
+  sendTo(member: RoomMember, message: SocketEnvelope | string): boolean {
+    if (member.socket.readyState !== member.socket.OPEN) return false;
+    member.socket.send(typeof message === 'string' ? message : encodeSocketMessage(message));
+    return true;
+  }
+
+  /** Sends to every member of a room (optionally filtered); returns how many got it. */
+  broadcast(roomId: string, message: SocketEnvelope | string, filter?: (member: RoomMember) => boolean): number {
+    let sent = 0;
+    for (const member of this.members(roomId)) {
+      if (filter && !filter(member)) continue;
+      if (this.sendTo(member, message)) sent += 1;
+    }
+    return sent;
+  }
+
+  /** Closes the sockets of one room, or of all rooms; without a code the connection is cut without a close frame. */
+  drop(roomId: string | undefined, code?: number, reason = ''): number {
+    const targets = this.members(roomId);
+    for (const member of targets) {
+      if (code === undefined || !isValidCloseCode(code)) member.socket.terminate();
+      else member.socket.close(code, reason.slice(0, 60));
+      this.leave(member);
+    }
+    return targets.length;
+  }
+
+  close(): void {
+    for (const member of this.members()) member.socket.terminate();
+    this.rooms.clear();
+    this.listeners.clear();
+    this.server.close();
+  }
+}

@@ -1,0 +1,60 @@
+import { createSeed, MERCHANT_ROLE_CODES, type SeedCustomizer, type SeedData, type UserRecord } from './seed';
+import { DEFAULT_TOKEN_TTL, SessionStore, type TokenTtl } from './sessions';
+
+export interface SmsCodeRecord {
+  mobile: string;
+  scene: number;
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+}
+
+export interface BackEndState {
+  /** The current data. The object stays the same across reset(); its contents are rebuilt. */
+  readonly data: SeedData;
+  readonly sessions: SessionStore;
+  /** Keyed by `${mobile}:${scene}`. */
+  readonly smsCodes: Map<string, SmsCodeRecord>;
+  now(): number;
+  /** Restores the seed and forgets every token and SMS code. */
+  reset(): void;
+  findUserById(id: number): UserRecord | undefined;
+  findUserByMobile(mobile: string): UserRecord | undefined;
+  isGuest(user: UserRecord): boolean;
+  isMerchantAccount(user: UserRecord): boolean;
+}
+
+export interface StateOptions {
+  seed?: SeedCustomizer;
+  now?: () => number;
+  tokenTtl?: Partial<TokenTtl>;
+}
+
+export function createState(options: StateOptions = {}): BackEndState {
+  const now = options.now ?? Date.now;
+  const build = (): SeedData => {
+    const fresh = createSeed();
+    return options.seed?.(fresh) ?? fresh;
+  };
+  const data = build();
+  const sessions = new SessionStore(now, { ...DEFAULT_TOKEN_TTL, ...options.tokenTtl });
+  const smsCodes = new Map<string, SmsCodeRecord>();
+
+  return {
+    data,
+    sessions,
+    smsCodes,
+    now,
+    reset() {
+      const fresh = build();
+      for (const key of Object.keys(data) as (keyof SeedData)[]) delete data[key];
+      Object.assign(data, fresh);
+      sessions.clear();
+      smsCodes.clear();
+    },
+    findUserById: (id) => data.users.find((user) => user.id === id),
+    findUserByMobile: (mobile) => data.users.find((user) => user.mobile === mobile),
+    isGuest: (user) => user.mobile === data.guestMobile,
+    isMerchantAccount: (user) => user.mobile !== data.guestMobile && MERCHANT_ROLE_CODES.has(user.roleCode),
+  };
+}

@@ -1,0 +1,178 @@
+// The root's start-up work: session restore, layout metrics, mini-program
+// pages, deep links, push and the update check.
+import { appConfig } from '@/config';
+import { findRoute } from '@/pages';
+import { usePlatform } from '@/platform';
+import type { LaunchOptions } from '@/platform/types';
+import { installPromiseResultInterceptor, installRouteGuard } from '@/router';
+import { redirectToLogin, setLaunchAppVersion } from '@/service/request';
+import { appStore } from '@/store';
+import { startPush } from '@/composables/push';
+import { openDeepLink } from '@/composables/push/deepLink';
+import { checkAppUpdate } from '@/utils/appUpdate';
+import { getStorage } from '@/utils/method';
+import { getAccessToken, getStoredUserInfo, GUEST_LOGIN_PENDING_KEY, resolveLoginAccountRole } from '@/utils/session';
+
+export const APP_UPDATE_DELAY_MS = 5000;
+export const SPLASH_CLOSE_DELAY_MS = 300;
+export const TABBAR_HEIGHT = 50;
+
+let appUpdateTimer: ReturnType<typeof setTimeout> | null = null;
+let splashTimer: ReturnType<typeof setTimeout> | null = null;
+
+async function readLaunchAppVersion(): Promise<void> {
+  const platform = usePlatform();
+  let version = '';
+  try {
+    if (platform.has('app.properties')) version = (await platform.app.properties()).versionName;
+  } catch {
+    version = '';
+  }
+  if (!version) {
+    try {
+      version = platform.device.info().appVersion;
+    } catch {
+      version = '';
+    }
+  }
+  if (version) setLaunchAppVersion(version);
+}
+
+function dropGuestLoginPending(): void {
+  if (getStorage(GUEST_LOGIN_PENDING_KEY)) usePlatform().storage.remove(GUEST_LOGIN_PENDING_KEY);
+}
+
+function restoreSession(): void {
+  const token = getAccessToken();
+  if (token) {
+    appStore.commit('user/SET_TOKEN', token);
+    dropGuestLoginPending();
+  }
+  const user = getStoredUserInfo();
+  if (user && Object.keys(user).length > 0) appStore.commit('user/SET_USER_INFO', user);
+}
+
+export async function recordLayoutMetrics(): Promise<void> {
+  const platform = usePlatform();
+  try {
+    const info = await platform.device.infoAsync();
+    const statusBar = Number(info.statusBarHeight) || 0;
+    const navContent = info.platform === 'ios' ? 44 : 48;
+    platform.storage.set('statusBarHeight', statusBar);
+    platform.storage.set('areaInfo', JSON.stringify(info.safeAreaInsets ?? {}));
+    platform.storage.set('navbar', navContent + statusBar);
+    platform.storage.set('tabbar', TABBAR_HEIGHT);
+  } catch (error) {
+    console.error('[app] system info failed:', error);
+  }
+}
+
+export function isSignedIn(): boolean {
+  const stored = getStorage('token');
+  return Boolean(appStore.state.user.token) || (typeof stored === 'string' && stored !== '');
+}
+
+export function installAppRouteGuard(): void {
+  installRouteGuard({
+    whitelist: appConfig.router.unRouter,
+    hasUserRecord: () => typeof appStore.state.user.userInfo === 'object' && appStore.state.user.userInfo !== null,
+    isSignedIn,
+    redirectToLogin,
+  });
+}
+
+/** "a=1&b=%20" → {a:"1", b:" "}; a part that cannot be decoded is kept raw. */
+export function parseParams(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of String(text ?? '').split('&')) {
+    const at = part.indexOf('=');
+    const rawKey = at < 0 ? part : part.slice(0, at);
+    const rawValue = at < 0 ? '' : part.slice(at + 1);
+    let key = rawKey;
+    let value = rawValue;
+    try {
+      key = decodeURIComponent(rawKey);
+      value = decodeURIComponent(rawValue);
+    } catch {
+      key = rawKey;
+      value = rawValue;
+    }
+    if (key) out[key] = value;
+  }
+  return out;
+}
+
+/** A mini-program launch naming a page opens that page, if it is one of the app's and not the web view. */
+export function handleWXOpenPage(options: Partial<LaunchOptions> | undefined): void {
+  try {
+    const extinfo = options?.query?.extinfo;
+    if (!extinfo) return;
+    const params = parseParams(extinfo);
+    const page = (params.page ?? '').replace(/^\/+/, '');
+    if (!page) return;
+    delete params.page;
+    const def = findRoute(page);
+    if (!def || def.route === 'pages/common/webview') {
+      console.warn('[app] mini-program page refused:', page);
+      return;
+    }
+    const query = Object.entries(params)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    const url = `/${def.route}${query ? `?${query}` : ''}`;
+    const pages = usePlatform().pages;
+    pages.navigateTo({ url }).catch(() => pages.switchTab({ url }).catch((error: unknown) => console.error('微信跳转异常：', error)));
+  } catch (error) {
+    console.error('微信跳转异常：', error);
+  }
+}
+
+export function handleDeepLinkOpen(options: Partial<LaunchOptions> | undefined): void {
+  const app = usePlatform().app;
+  const copy = { ...(options ?? {}), scheme: app.launchArguments() || '' };
+  console.info('[deeplink][open]', copy);
+  if (openDeepLink(copy)) app.clearLaunchArguments();
+}
+
+export function scheduleAppUpdateCheck(delay = APP_UPDATE_DELAY_MS): void {
+  cancelAppUpdateCheck();
+  appUpdateTimer = setTimeout(() => {
+    appUpdateTimer = null;
+    void checkAppUpdate();
+  }, delay);
+}
+
+export function cancelAppUpdateCheck(): void {
+  if (appUpdateTimer) clearTimeout(appUpdateTimer);
+  appUpdateTimer = null;
+}
+
+export async function onRootLaunch(options: LaunchOptions): Promise<void> {
+  const platform = usePlatform();
+  installPromiseResultInterceptor();
+  const accepted = platform.app.isPrivacyAccepted();
+  if (accepted) await readLaunchAppVersion();
+  restoreSession();
+  resolveLoginAccountRole(getStoredUserInfo());
+  dropGuestLoginPending();
+  await recordLayoutMetrics();
+  installAppRouteGuard();
+  handleDeepLinkOpen(options);
+  handleWXOpenPage(options);
+  if (accepted) startPush();
+}
+
+export function onRootShow(options: LaunchOptions): void {
+  handleDeepLinkOpen(options);
+  if (usePlatform().app.isPrivacyAccepted()) startPush();
+  scheduleAppUpdateCheck(APP_UPDATE_DELAY_MS);
+}
+
+export function onRootHide(): void {
+  cancelAppUpdateCheck();
+}
+
+export function onRootReady(): void {
+  if (splashTimer) clearTimeout(splashTimer);
+  splashTimer = setTimeout(() => usePlatform().app.closeSplash(), SPLASH_CLOSE_DELAY_MS);
+}

@@ -1,0 +1,42 @@
+// App creation, in its fixed order: promise adapter, navigation debounce, the
+// app with its root, the store, the kit, the page mixin, the global
+// properties and components, then mount and start the page host.
+import { createApp, defineAsyncComponent, h } from 'vue';
+import App from './App.vue';
+import { createGlobalPageMixin, tools } from './appGlobals';
+import { loadPage } from './pageLoader';
+import { installPlatform } from './platform';
+import { createWebPlatform, setOverlayRoot, setPhoneColumn } from './platform/web';
+import { installNavigationDebounce, installPromiseResultInterceptor } from './router';
+import { appStore } from './store';
+import { formatPrice, method, showToast } from './utils/method';
+
+const { platform, host } = createWebPlatform({ loadPage });
+installPlatform(platform);
+
+installPromiseResultInterceptor();
+installNavigationDebounce();
+
+const app = createApp({ name: 'AppRoot', render: () => h(App, null, { default: () => h(host.HostView) }) });
+app.use(host);
+app.use(appStore);
+// The kit is imported per component by the pages that use it; nothing global to install.
+app.mixin(createGlobalPageMixin(() => appStore.state.theme.themeColor.primary));
+Object.assign(app.config.globalProperties, { $tools: tools, $method: method, $toast: showToast, $formatPrice: formatPrice });
+
+// Global components load with the first page that places them, not with the entry chunk.
+const globalComponents = {
+  navbarComp: () => import('./components/common/NavbarComp.vue'),
+  tabbarComp: () => import('./components/common/TabbarComp.vue'),
+  clipboardModal: () => import('./components/common/ClipboardModal.vue'),
+  appUpdateModal: () => import('./components/common/AppUpdateModal.vue'),
+  permissionPurposeModal: () => import('./components/common/PermissionPurposeModal.vue'),
+  loginPromptModal: () => import('./components/common/LoginPromptModal.vue'),
+};
+for (const [name, loader] of Object.entries(globalComponents)) app.component(name, defineAsyncComponent(loader));
+
+app.mount('#app');
+const column = (): HTMLElement | null => document.getElementById('phone-column');
+setPhoneColumn(column);
+setOverlayRoot(column);
+void host.start();
