@@ -1,0 +1,265 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildResponseEnvelope, type RequestCallOptions } from '@/service/request';
+import {
+  formatCouponDateTime,
+  formatCouponValidity,
+  formatRemainTime,
+  getCouponDiscountAmount,
+  getCouponDiscountLabel,
+  getCouponScopeLabel,
+  getRemainMs,
+  isCouponUsable,
+  isPickupVoucher,
+  isRoomExclusiveCoupon,
+  pickBestCoupon,
+  pickDefaultDeliveryType,
+  resolveAutoCouponId,
+  toDeliveryTypeList,
+  type CouponMatchRequest,
+  type CouponRecord,
+  type MatchOrderCoupons,
+} from './coupon';
+
+const fixed = (id: number | string, discountPrice: unknown, extra: CouponRecord = {}): CouponRecord => ({
+  id,
+  discountType: 1,
+  discountPrice: discountPrice as number,
+  match: true,
+  ...extra,
+});
+const percent = (id: number, discountPercent: number, extra: CouponRecord = {}): CouponRecord => ({
+  id,
+  discountType: 2,
+  discountPercent,
+  match: true,
+  ...extra,
+});
+const gift = (id: number): CouponRecord => ({ id, discountType: 3, match: true });
+
+describe('getCouponDiscountAmount', () => {
+  it.each([
+    ['fixed amount, whatever the price', fixed(1, 500), 0, 500],
+    ['fixed amount without a value', fixed(1, undefined), 999, 0],
+    ['85 % paid of 999 fen', percent(1, 85), 999, 150],
+    ['capped by the limit', percent(1, 85, { discountLimitPrice: 100 }), 999, 100],
+    ['an empty limit is no cap', percent(1, 85, { discountLimitPrice: '' }), 999, 150],
+    ['a limit of 0 caps to 0', percent(1, 85, { discountLimitPrice: 0 }), 999, 0],
+    ['percentage on a price of 0', percent(1, 85), 0, 0],
+    ['percentage without a percent', percent(1, 0), 999, 0],
+    ['a gift', gift(1), 999, 0],
+    ['an unknown type', { id: 1, discountType: 9, discountPrice: 300 }, 999, 0],
+  ])('%s', (_name, coupon, price, expected) => {
+    expect(getCouponDiscountAmount(coupon, price)).toBe(expected);
+  });
+});
+
+describe('isPickupVoucher and isCouponUsable', () => {
+  it.each([
+    ['a fixed coupon without discountPrice', fixed(1, undefined), true],
+    ['a fixed coupon worth half a fen', fixed(1, '0.5'), true],
+    ['a fixed coupon worth 1 fen', fixed(1, 1), false],
+    ['a non-numeric amount', fixed(1, 'abc'), false],
+    ['a percentage coupon', percent(1, 85), false],
+  ])('isPickupVoucher: %s', (_name, coupon, expected) => {
+    expect(isPickupVoucher(coupon)).toBe(expected);
+  });
+
+  it.each([
+    ['not matched', fixed(1, 500, { match: false }), 1, 1000, false],
+    ['matched as "1" does not count', fixed(1, 500, { match: '1' }), 1, 1000, false],
+    ['matched as "true"', fixed(1, 500, { match: 'true' }), 1, 1000, true],
+    ['a gift for express', gift(1), 1, 1000, true],
+    ['a gift for pick-up', gift(1), 2, 1000, true],
+    ['a pick-up voucher for pick-up', fixed(1, 0), 2, 1000, true],
+    ['a pick-up voucher for express', fixed(1, 0), 1, 1000, false],
+    ['a pick-up voucher with no delivery type', fixed(1, 0), undefined, 1000, false],
+    ['a money-off coupon for pick-up', fixed(1, 500), '2', 1000, false],
+    ['85 % on a price of 0 for express', percent(1, 85), 1, 0, false],
+    ['85 % on a real price for express', percent(1, 85), 1, 1000, true],
+  ])('isCouponUsable: %s', (_name, coupon, deliveryType, price, expected) => {
+    expect(isCouponUsable(coupon, price, { deliveryType })).toBe(expected);
+  });
+});
+
+describe('pickBestCoupon', () => {
+  it('breaks a tie by the smaller numeric id, whatever the order', () => {
+    expect(pickBestCoupon([fixed(9, 500), fixed(3, 500)], 1000)?.id).toBe(3);
+    expect(pickBestCoupon([fixed(3, 500), fixed(9, 500)], 1000)?.id).toBe(3);
+    expect(pickBestCoupon([fixed('12', 500), fixed('4', 500)], 1000)?.id).toBe('4');
+  });
+
+  it('keeps the earlier one on a tie when an id is not a number', () => {
+    expect(pickBestCoupon([fixed('a', 500), fixed(1, 500)], 1000)?.id).toBe('a');
+    expect(pickBestCoupon([fixed(1, 500), fixed('a', 500)], 1000)?.id).toBe(1);
+  });
+
+  it('prefers a 1-fen coupon to a gift for express', () => {
+    expect(pickBestCoupon([gift(1), fixed(2, 1)], 1000, { deliveryType: 1 })?.id).toBe(2);
+  });
+
+  it('for pick-up chooses among gifts and vouchers only', () => {
+    const coupons = [fixed(1, 800), gift(2), fixed(3, 0.5)];
+    expect(pickBestCoupon(coupons, 1000, { deliveryType: 2 })?.id).toBe(3);
+  });
+
+  it('ranks a percentage coupon by the price it is given', () => {
+    const coupons = [fixed(1, 1000), percent(2, 80)];
+    expect(pickBestCoupon(coupons, 10000)?.id).toBe(2);
+    expect(pickBestCoupon(coupons, 0)?.id).toBe(1);
+  });
+
+  it('gives nothing when no coupon is usable', () => {
+    expect(pickBestCoupon([fixed(1, 500, { match: 0 })], 1000)).toBeUndefined();
+    expect(pickBestCoupon(null, 1000)).toBeUndefined();
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [2, '折扣券'],
+    ['3', '赠品券'],
+    [1, '满减券'],
+    [undefined, '满减券'],
+  ])('getCouponDiscountLabel(%j) is %s', (type, label) => {
+    expect(getCouponDiscountLabel(type)).toBe(label);
+  });
+
+  it.each([
+    ['a scope name from the server', { scopeName: '会员专享', scopeType: 1 }, undefined, '会员专享'],
+    ['all products without threshold', { productScope: 1, usePrice: 0 }, undefined, '无门槛券'],
+    ['all products with a threshold', { useScope: '1', usePrice: 1000 }, undefined, '通用券'],
+    ['category scope', { couponScope: 3 }, undefined, '品类券'],
+    ['store scope, even with a room', { bizType: 4, roomId: 7 }, undefined, '店铺券'],
+    ['a coupon of a live room', { live_room_id: 7, usePrice: 100 }, undefined, '直播间专属券'],
+    ['the caller names the room', { usePrice: 100 }, 7, '直播间专属券'],
+    ['a points mall money-off coupon', { discountType: 1, discountPrice: 300, usePrice: 100 }, undefined, '积分商城满减券'],
+    ['no threshold otherwise', { discountType: 2 }, undefined, '无门槛券'],
+    ['general otherwise', { discountType: 2, usePrice: 100 }, undefined, '通用券'],
+  ])('getCouponScopeLabel: %s', (_name, coupon, fallbackRoomId, label) => {
+    expect(getCouponScopeLabel(coupon, { fallbackRoomId })).toBe(label);
+  });
+
+  it.each([
+    ['scope code 4 is never room-exclusive', { scopeType: 4, roomId: 5 }, undefined, false],
+    ['a coupon limited to stores', { storeIds: [1], roomId: 5 }, undefined, false],
+    ['an empty store list does not bind', { storeIdList: [], roomId: 5 }, undefined, true],
+    ['its own room', { liveRoomId: '5' }, undefined, true],
+    ['the caller room', {}, 5, true],
+    ['no room at all', {}, 0, false],
+  ])('isRoomExclusiveCoupon: %s', (_name, coupon, roomId, expected) => {
+    expect(isRoomExclusiveCoupon(coupon, roomId)).toBe(expected);
+  });
+});
+
+describe('coupon times', () => {
+  const at = new Date(2024, 4, 6, 9, 30, 5).getTime();
+
+  it.each([
+    ['nothing', null, '--'],
+    ['the empty text', '', '--'],
+    ['a text already of date and time', ' 2024-05-06 09:30 ', '2024-05-06 09:30'],
+    ['epoch milliseconds', at, '2024-05-06 09:30:05'],
+    ['other readable text', '2024/05/06 09:30:05', '2024-05-06 09:30:05'],
+    ['unreadable text', '长期有效', '长期有效'],
+  ])('formatCouponDateTime: %s', (_name, value, expected) => {
+    expect(formatCouponDateTime(value)).toBe(expected);
+  });
+
+  it('writes the validity window', () => {
+    expect(formatCouponValidity({ validStartTime: at, validEndTime: '' })).toBe('2024-05-06 09:30:05 至 --');
+  });
+
+  it.each([
+    ['seconds', at / 1000, 60_000],
+    ['milliseconds', at, 60_000],
+    ['local date-time text', '2024-05-06 09:31:05', 120_000],
+    ['passed', at - 120_000, -60_000],
+    ['unreadable text', 'soon', undefined],
+    ['the empty text', '', undefined],
+  ])('getRemainMs: %s', (_name, value, expected) => {
+    expect(getRemainMs(value, at - 60_000)).toBe(expected);
+  });
+
+  it.each([
+    [65_000, '01:05'],
+    [3_601_000, '1:00:01'],
+    [1, '00:01'],
+    [0, '已过期'],
+    [-5, '已过期'],
+    [undefined, ''],
+  ])('formatRemainTime(%j) is %j', (ms, expected) => {
+    expect(formatRemainTime(ms)).toBe(expected);
+  });
+});
+
+describe('delivery types', () => {
+  it.each([
+    ['1,2', [1, 2]],
+    [2, [2]],
+    ['', []],
+    [null, []],
+    ['1,', [1, 0]],
+    [' 2 , x ,1', [2, 1]],
+    [['1', 2, 'x', ''], [1, 2]],
+  ])('toDeliveryTypeList(%j) is %j', (value, expected) => {
+    expect(toDeliveryTypeList(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['2,1', 1],
+    ['2', 2],
+    ['', undefined],
+    [[3, 2], 3],
+  ])('pickDefaultDeliveryType(%j) is %j', (value, expected) => {
+    expect(pickDefaultDeliveryType(value)).toBe(expected);
+  });
+});
+
+describe('resolveAutoCouponId', () => {
+  function matcher(data: unknown, ok = true) {
+    const calls: Array<{ body: CouponMatchRequest; options?: RequestCallOptions }> = [];
+    const match: MatchOrderCoupons = async (body, options) => {
+      calls.push({ body, options });
+      return buildResponseEnvelope({ rawData: ok ? { code: 0, data } : { code: 500, msg: 'boom' } });
+    };
+    return { match, calls };
+  }
+
+  it('asks for the one SKU with a count of at least 1 and the known delivery type and room, quietly', async () => {
+    const { match, calls } = matcher({ availableCoupons: [fixed(5, 100)] });
+    const id = await resolveAutoCouponId({ skuId: '12', count: 0, deliveryType: '2', liveRoomId: '7' }, { timeout: 5000 }, match);
+    expect(calls).toEqual([
+      { body: { items: [{ skuId: 12, count: 1 }], deliveryType: 2, liveRoomId: 7 }, options: { timeout: 5000, hideToast: true } },
+    ]);
+    // pick-up: a 100-fen coupon is not usable there
+    expect(id).toBeUndefined();
+  });
+
+  it('leaves out a delivery type and room that are not given', async () => {
+    const { match, calls } = matcher({ availableCoupons: [] });
+    await resolveAutoCouponId({ skuId: 3, count: 2, deliveryType: '' }, {}, match);
+    expect(calls[0].body).toEqual({ items: [{ skuId: 3, count: 2 }] });
+  });
+
+  it('ranks a percentage coupon by the pay price when the caller knows it', async () => {
+    const { match } = matcher({ availableCoupons: [fixed(1, 1000), percent(2, 80)] });
+    expect(await resolveAutoCouponId({ skuId: 3, payPrice: 10000 }, {}, match)).toBe(2);
+    expect(await resolveAutoCouponId({ skuId: 3 }, {}, match)).toBe(1);
+  });
+
+  it('falls back to all considered coupons when none is listed as available', async () => {
+    const { match } = matcher({ availableCoupons: [], coupons: [fixed(8, 300), fixed(9, 200, { match: false })] });
+    expect(await resolveAutoCouponId({ skuId: 3 }, {}, match)).toBe(8);
+  });
+
+  it('gives nothing for no SKU, a failed answer, no data or a thrown error', async () => {
+    const none = matcher({ availableCoupons: [fixed(1, 100)] });
+    expect(await resolveAutoCouponId({ skuId: 'x' }, {}, none.match)).toBeUndefined();
+    expect(none.calls).toHaveLength(0);
+    expect(await resolveAutoCouponId({ skuId: 1 }, {}, matcher({ availableCoupons: [fixed(1, 100)] }, false).match)).toBeUndefined();
+    expect(await resolveAutoCouponId({ skuId: 1 }, {}, matcher(null).match)).toBeUndefined();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const throwing: MatchOrderCoupons = () => Promise.reject(new Error('offline'));
+    expect(await resolveAutoCouponId({ skuId: 1 }, {}, throwing)).toBeUndefined();
+  });
+});

@@ -1,0 +1,332 @@
+// The one set of coupon rules: what a coupon takes off a price, whether it may
+// be used for a delivery type, which one is best, and its labels and times.
+// Money is integer fen throughout.
+
+import {
+  isSuccessResponse,
+  matchOrderCoupons as requestCouponMatch,
+  type RequestCallOptions,
+  type ResultEnvelope,
+} from '@/service/request';
+import { isPresentValue, isRecord, pad2, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
+
+export const COUPON_DISCOUNT_TYPES = { PRICE: 1, PERCENT: 2, GIFT: 3 } as const;
+export const COUPON_VALID_TERM_UNITS = { DAY: 1, MINUTE: 2 } as const;
+export const COUPON_SCOPE_TYPES = { ALL: 1, PRODUCT: 2, CATEGORY: 3, STORE: 4 } as const;
+export const COUPON_SCOPE_NAMES: Readonly<Record<number, string>> = {
+  1: '通用券',
+  2: '指定商品券',
+  3: '品类券',
+  4: '店铺券',
+};
+
+export const DELIVERY_TYPE_EXPRESS = 1;
+export const DELIVERY_TYPE_PICKUP = 2;
+
+export const COUPON_EXPIRED_TEXT = '已过期';
+
+/** A coupon template, a member's coupon or a live coupon, as the back end sends it. */
+export interface CouponRecord extends UnknownRecord {
+  id?: string | number;
+  name?: string;
+  discountType?: number | string;
+  discountPrice?: number | string | null;
+  discountPercent?: number | string | null;
+  discountLimitPrice?: number | string | null;
+  usePrice?: number | string | null;
+  validStartTime?: unknown;
+  validEndTime?: unknown;
+  validityType?: number | string;
+  fixedStartTerm?: number | string;
+  fixedEndTerm?: number | string;
+  validTermUnit?: number | string;
+  storeIds?: unknown;
+  storeIdList?: unknown;
+  match?: unknown;
+  mismatchReason?: string;
+}
+
+export interface CouponMatchItem {
+  skuId: number;
+  count: number;
+}
+
+export interface CouponMatchRequest {
+  items: CouponMatchItem[];
+  deliveryType?: number;
+  liveRoomId?: number;
+  [settlementField: string]: unknown;
+}
+
+export interface CouponMatchResult {
+  availableCoupons?: CouponRecord[];
+  coupons?: CouponRecord[];
+}
+
+export type MatchOrderCoupons = (
+  body: CouponMatchRequest,
+  options?: RequestCallOptions,
+) => Promise<ResultEnvelope<CouponMatchResult | null | undefined>>;
+
+export interface CouponUseOptions {
+  deliveryType?: unknown;
+}
+
+const SCOPE_CODE_KEYS = ['scopeType', 'productScope', 'useScope', 'couponScope', 'applyScope', 'bizType', 'sourceType'];
+const SCOPE_NAME_KEYS = [
+  'scopeName',
+  'scopeTypeName',
+  'productScopeName',
+  'useScopeName',
+  'couponScopeName',
+  'couponTypeName',
+  'typeName',
+  'bizTypeName',
+  'applyScopeName',
+];
+const ROOM_KEYS = ['roomId', 'liveRoomId', 'room_id', 'live_room_id'];
+
+function field(coupon: unknown, ...keys: string[]): string {
+  return pickFirstText(coupon, keys);
+}
+
+function discountTypeOf(coupon: unknown): number {
+  return toNumber(field(coupon, 'discountType'), Number.NaN);
+}
+
+function usePriceOf(coupon: unknown): number {
+  return toNumber(field(coupon, 'usePrice'));
+}
+
+function scopeCodeOf(coupon: unknown): number {
+  return toNumber(field(coupon, ...SCOPE_CODE_KEYS), Number.NaN);
+}
+
+function isPickupDelivery(deliveryType: unknown): boolean {
+  return toNumber(deliveryType, Number.NaN) === DELIVERY_TYPE_PICKUP;
+}
+
+// ---------------------------------------------------------------- kinds and amounts
+
+/** The pick-up voucher: a fixed-amount coupon worth less than one fen. */
+export function isPickupVoucher(coupon: unknown): boolean {
+  if (discountTypeOf(coupon) !== COUPON_DISCOUNT_TYPES.PRICE) return false;
+  const raw = field(coupon, 'discountPrice');
+  const amount = raw === '' ? 0 : Number(raw);
+  return Number.isFinite(amount) && amount < 1;
+}
+
+export function isCouponMatched(coupon: unknown): boolean {
+  const match = isRecord(coupon) ? coupon.match : undefined;
+  return match === true || match === 1 || match === 'true';
+}
+
+export function getCouponDiscountAmount(coupon: unknown, price: unknown): number {
+  const type = discountTypeOf(coupon);
+  if (type === COUPON_DISCOUNT_TYPES.PRICE) return toNumber(field(coupon, 'discountPrice'));
+  if (type !== COUPON_DISCOUNT_TYPES.PERCENT) return 0;
+  const percent = toNumber(field(coupon, 'discountPercent'));
+  const fen = toNumber(price);
+  if (percent === 0 || fen <= 0) return 0;
+  const off = fen - Math.floor((fen * percent) / 100);
+  const limit = field(coupon, 'discountLimitPrice');
+  return limit === '' ? off : Math.min(off, toNumber(limit));
+}
+
+export function isCouponUsable(coupon: unknown, price: unknown, options: CouponUseOptions = {}): boolean {
+  if (!isCouponMatched(coupon)) return false;
+  if (discountTypeOf(coupon) === COUPON_DISCOUNT_TYPES.GIFT) return true;
+  const voucher = isPickupVoucher(coupon);
+  if (isPickupDelivery(options.deliveryType)) return voucher;
+  if (voucher) return false;
+  return getCouponDiscountAmount(coupon, price) > 0;
+}
+
+/** The usable coupon that takes most off; on a tie the smaller numeric id wins. */
+export function pickBestCoupon<T extends CouponRecord>(
+  coupons: readonly T[] | null | undefined,
+  price: unknown,
+  options: CouponUseOptions = {},
+): T | undefined {
+  if (!Array.isArray(coupons)) return undefined;
+  let best: T | undefined;
+  let bestAmount = 0;
+  let bestId = Number.NaN;
+  for (const coupon of coupons) {
+    if (!isCouponUsable(coupon, price, options)) continue;
+    const amount = discountTypeOf(coupon) === COUPON_DISCOUNT_TYPES.GIFT ? 0 : getCouponDiscountAmount(coupon, price);
+    const id = toNumber(isRecord(coupon) ? coupon.id : undefined, Number.NaN);
+    if (best === undefined || amount > bestAmount || (amount === bestAmount && id < bestId)) {
+      best = coupon;
+      bestAmount = amount;
+      bestId = id;
+    }
+  }
+  return best;
+}
+
+// ---------------------------------------------------------------- labels
+
+export function getCouponDiscountLabel(discountType: unknown): string {
+  const type = toNumber(discountType, Number.NaN);
+  if (type === COUPON_DISCOUNT_TYPES.PERCENT) return '折扣券';
+  if (type === COUPON_DISCOUNT_TYPES.GIFT) return '赠品券';
+  return '满减券';
+}
+
+function isStoreBound(coupon: unknown): boolean {
+  if (scopeCodeOf(coupon) === COUPON_SCOPE_TYPES.STORE) return true;
+  const stores = pickFirstValue(coupon, ['storeIds', 'storeIdList'], undefined);
+  return Array.isArray(stores) && stores.length > 0;
+}
+
+/** A coupon of one live room. The caller's room id counts when it is one; else the coupon's own. */
+export function isRoomExclusiveCoupon(coupon: unknown, roomId?: unknown): boolean {
+  if (isStoreBound(coupon)) return false;
+  const given = toNumber(roomId);
+  const room = given > 0 ? given : toNumber(field(coupon, ...ROOM_KEYS));
+  return room > 0;
+}
+
+export function getCouponScopeLabel(coupon: unknown, options: { fallbackRoomId?: unknown } = {}): string {
+  const name = field(coupon, ...SCOPE_NAME_KEYS);
+  if (name.trim() !== '') return name;
+  const code = scopeCodeOf(coupon);
+  const noThreshold = usePriceOf(coupon) <= 0;
+  if (code === COUPON_SCOPE_TYPES.ALL && noThreshold) return '无门槛券';
+  if (COUPON_SCOPE_NAMES[code]) return COUPON_SCOPE_NAMES[code];
+  if (isRoomExclusiveCoupon(coupon, options.fallbackRoomId)) return '直播间专属券';
+  if (discountTypeOf(coupon) === COUPON_DISCOUNT_TYPES.PRICE && toNumber(field(coupon, 'discountPrice')) > 0) {
+    return '积分商城满减券';
+  }
+  if (noThreshold) return '无门槛券';
+  return '通用券';
+}
+
+// ---------------------------------------------------------------- times
+
+const LEADING_DATE_TIME = /^\d{4}-\d{2}-\d{2}\s+\d{2}:\d{2}/;
+
+function dateOf(value: unknown): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'number' || typeof value === 'string') return new Date(value);
+  return new Date(Number.NaN);
+}
+
+function formatFullDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
+}
+
+/** "2024-05-06 09:30:00"; a text already in that form stays as it is; "--" for nothing. */
+export function formatCouponDateTime(value: unknown): string {
+  if (!isPresentValue(value)) return '--';
+  if (typeof value === 'string' && LEADING_DATE_TIME.test(value.trim())) return value.trim();
+  const d = typeof value === 'number' && Number.isFinite(value) && value > 0 ? new Date(value) : dateOf(value);
+  return Number.isNaN(d.getTime()) ? toText(value) : formatFullDateTime(d);
+}
+
+export function formatCouponValidity(coupon: unknown): string {
+  const r = isRecord(coupon) ? coupon : {};
+  return `${formatCouponDateTime(r.validStartTime)} 至 ${formatCouponDateTime(r.validEndTime)}`;
+}
+
+/** Milliseconds from now until the moment (negative when past), or nothing when it cannot be read. */
+export function getRemainMs(value: unknown, now: number = Date.now()): number | undefined {
+  if (!isPresentValue(value)) return undefined;
+  let at: number;
+  if (typeof value === 'string' && LEADING_DATE_TIME.test(value.trim())) {
+    // Zone-less ISO date-times read as local time.
+    at = new Date(value.trim().replace(/\s+/, 'T')).getTime();
+  } else if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
+    at = value < 1e12 ? value * 1000 : value;
+  } else {
+    at = dateOf(value).getTime();
+  }
+  return Number.isFinite(at) ? at - now : undefined;
+}
+
+/** "1:00:01" from an hour on, else "01:05"; "已过期" when past; empty for nothing. */
+export function formatRemainTime(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined || Number.isNaN(ms)) return '';
+  if (ms <= 0) return COUPON_EXPIRED_TEXT;
+  const total = Math.ceil(ms / 1000);
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = total % 60;
+  return hours > 0 ? `${hours}:${pad2(minutes)}:${pad2(seconds)}` : `${pad2(minutes)}:${pad2(seconds)}`;
+}
+
+// ---------------------------------------------------------------- delivery types
+
+export function toDeliveryTypeList(value: unknown): number[] {
+  if (Array.isArray(value)) {
+    return value.map((entry) => toNumber(entry, Number.NaN)).filter((n) => !Number.isNaN(n));
+  }
+  if (!isPresentValue(value)) return [];
+  if (typeof value === 'number') return Number.isFinite(value) ? [value] : [];
+  return toText(value)
+    .split(',')
+    .map((piece) => {
+      const text = piece.trim();
+      return text === '' ? 0 : Number(text);
+    })
+    .filter((n) => Number.isFinite(n));
+}
+
+/** Express when the product offers it, else its first type. */
+export function pickDefaultDeliveryType(value: unknown): number | undefined {
+  const list = toDeliveryTypeList(value);
+  if (list.length === 0) return undefined;
+  return list.includes(DELIVERY_TYPE_EXPRESS) ? DELIVERY_TYPE_EXPRESS : list[0];
+}
+
+// ---------------------------------------------------------------- best coupon of one SKU
+
+export interface AutoCouponInput {
+  skuId?: unknown;
+  count?: unknown;
+  deliveryType?: unknown;
+  liveRoomId?: unknown;
+  /** The price the coupons are ranked for (SKU price × count, in fen); without it percentage coupons count as 0. */
+  payPrice?: unknown;
+}
+
+function candidatesOf(data: unknown): CouponRecord[] {
+  if (!isRecord(data)) return [];
+  const available = data.availableCoupons;
+  if (Array.isArray(available) && available.length > 0) return available as CouponRecord[];
+  return Array.isArray(data.coupons) ? (data.coupons as CouponRecord[]) : [];
+}
+
+/**
+ * Asks the back end which coupons fit one SKU and returns the best one's id.
+ * Never rejects: any failure means "no coupon", and the order confirm page
+ * matches again itself.
+ */
+export async function resolveAutoCouponId(
+  input: AutoCouponInput,
+  options: RequestCallOptions = {},
+  matchOrderCoupons: MatchOrderCoupons = requestCouponMatch,
+): Promise<string | number | undefined> {
+  try {
+    const skuId = toNumber(input.skuId);
+    if (!skuId) return undefined;
+    const count = toNumber(input.count);
+    const body: CouponMatchRequest = { items: [{ skuId, count: count > 0 ? count : 1 }] };
+    if (isPresentValue(input.deliveryType)) body.deliveryType = toNumber(input.deliveryType);
+    if (isPresentValue(input.liveRoomId)) body.liveRoomId = toNumber(input.liveRoomId);
+    const answer = await matchOrderCoupons(body, { ...options, hideToast: true });
+    if (!isSuccessResponse(answer) || !answer.data) return undefined;
+    const best = pickBestCoupon(candidatesOf(answer.data), toNumber(input.payPrice), {
+      deliveryType: body.deliveryType,
+    });
+    const id = best?.id;
+    return isPresentValue(id) ? id : undefined;
+  } catch (error) {
+    console.warn('[coupon] resolveAutoCouponId failed:', error);
+    return undefined;
+  }
+}
