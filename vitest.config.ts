@@ -13,6 +13,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     benchmark: { include: ['src/**/*.bench.ts'] },
     restoreMocks: true,
+    // The kit ships its styles as CSS imports, which only Vite's pipeline can load.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
   },
 });

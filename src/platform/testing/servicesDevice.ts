@@ -1,0 +1,306 @@
+// Device, push and app doubles: system information any test can reshape (or
+// make throw), a scripted clipboard and push service, recorded app actions.
+import type {
+  AppProperties,
+  Capability,
+  DeviceApi,
+  OkResult,
+  PushApi,
+  PushClientInfo,
+  PushMessageEvent,
+  SafeAreaInsets,
+  SystemInfo,
+} from '../types';
+import { APP_IDENTITY } from '../../pages';
+import { failure, okResult, settle } from '../result';
+import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
+import { safeAreaOf, sha256HexOf } from '../web/device';
+import { unsupported, unsupportedDevice } from '../web/unsupported';
+
+type Has = (cap: Capability) => boolean;
+
+// ---------------------------------------------------------------- system information
+
+const ZERO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function defaultSystem(): SystemInfo {
+  const width = 375;
+  const height = 812;
+  return {
+    platform: 'web',
+    osName: 'web',
+    osVersion: '',
+    system: '',
+    osApiLevel: undefined,
+    model: '',
+    deviceModel: '',
+    brand: '',
+    deviceBrand: '',
+    manufacturer: '',
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: width,
+    screenHeight: height,
+    statusBarHeight: 0,
+    safeArea: safeAreaOf(width, height, ZERO_INSETS),
+    safeAreaInsets: { ...ZERO_INSETS },
+    pixelRatio: 2,
+    appVersion: APP_IDENTITY.versionName,
+    appVersionCode: APP_IDENTITY.versionCode,
+    version: APP_IDENTITY.versionName,
+    versionCode: APP_IDENTITY.versionCode,
+    runtimePlatform: 'web',
+  };
+}
+
+/** Fields that name the same thing move together unless a test sets both. */
+const ALIASES: Array<[keyof SystemInfo, keyof SystemInfo]> = [
+  ['platform', 'osName'],
+  ['model', 'deviceModel'],
+  ['brand', 'deviceBrand'],
+  ['appVersion', 'version'],
+  ['appVersionCode', 'versionCode'],
+];
+
+export function mergeSystem(base: SystemInfo, patch: Partial<SystemInfo>): SystemInfo {
+  const next: SystemInfo = { ...base, ...patch };
+  const fields = next as unknown as Record<string, unknown>;
+  for (const [a, b] of ALIASES) {
+    if (a in patch && !(b in patch)) fields[b] = patch[a];
+    else if (b in patch && !(a in patch)) fields[a] = patch[b];
+  }
+  if ('safeAreaInsets' in patch && !('statusBarHeight' in patch)) next.statusBarHeight = next.safeAreaInsets.top;
+  const geometry = ['windowWidth', 'windowHeight', 'safeAreaInsets', 'statusBarHeight'].some((k) => k in patch);
+  if (geometry && !('safeArea' in patch)) next.safeArea = safeAreaOf(next.windowWidth, next.windowHeight, next.safeAreaInsets);
+  return next;
+}
+
+/** The same bytes for every run: tests can compare what was derived from them. */
+function seededBytes(seed = 0x2545f491) {
+  let state = seed >>> 0;
+  return (n: number): Uint8Array => {
+    const out = new Uint8Array(Math.max(0, Math.floor(Number(n) || 0)));
+    for (let i = 0; i < out.length; i += 1) {
+      // mulberry32
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      out[i] = ((t ^ (t >>> 14)) >>> 0) & 0xff;
+    }
+    return out;
+  };
+}
+
+export interface ClipboardDouble {
+  text: string;
+  failRead: boolean;
+  writes: Array<{ data: string; notice: boolean }>;
+}
+
+export interface DeviceDouble {
+  device: DeviceApi;
+  clipboard: ClipboardDouble;
+  setSystem(info: Partial<SystemInfo>): void;
+  throwOnSystemInfo(on: boolean): void;
+  emitKeyboardHeight(height: number): void;
+}
+
+export function createDeviceDouble(has: Has, notice: (title: string) => void, system?: Partial<SystemInfo>): DeviceDouble {
+  let info = mergeSystem(defaultSystem(), system ?? {});
+  let throwing = false;
+  const clipboard: ClipboardDouble = { text: '', failRead: false, writes: [] };
+  const keyboard = new Set<(e: { height: number }) => void>();
+  const nativeKeyboard = new Set<(e: { height: number }) => void>();
+  const randomBytes = seededBytes();
+
+  const read = (): SystemInfo => {
+    if (throwing) throw new Error('system information unavailable (scripted)');
+    return structuredClone(info);
+  };
+
+  const capable = (cap: Capability, call: string): Promise<OkResult> =>
+    has(cap) ? Promise.resolve(okResult(call)) : Promise.reject(failure(call, 'unsupported'));
+
+  const device: DeviceApi = {
+    ...unsupportedDevice,
+    info: read,
+    infoAsync: () =>
+      settle(
+        undefined,
+        Promise.resolve().then(() => {
+          if (throwing) throw failure('info', 'scripted failure');
+          return read();
+        }),
+      ),
+    readClipboard(options) {
+      let outcome: Promise<OkResult & { data: string }>;
+      if (!has('clipboard')) outcome = Promise.reject(failure('readClipboard', 'unsupported'));
+      else if (clipboard.failRead) outcome = Promise.reject(failure('readClipboard', 'permission denied'));
+      else outcome = Promise.resolve(okResult('readClipboard', { data: clipboard.text }));
+      return settle(options, outcome);
+    },
+    writeClipboard(options) {
+      const data = String(options?.data ?? '');
+      const withNotice = options?.notice !== false;
+      const outcome = capable('clipboard', 'writeClipboard').then((res) => {
+        clipboard.text = data;
+        clipboard.writes.push({ data, notice: withNotice });
+        if (withNotice) notice('内容已复制');
+        return res;
+      });
+      return settle(options, outcome);
+    },
+    onKeyboardHeight: (cb) => void (typeof cb === 'function' && keyboard.add(cb)),
+    offKeyboardHeight: (cb) => void keyboard.delete(cb),
+    onNativeKeyboard: (cb) => void (has('keyboard.native') && typeof cb === 'function' && nativeKeyboard.add(cb)),
+    hideKeyboard: () => undefined,
+    keepScreenOn: () => settle(undefined, capable('keepScreenOn', 'keepScreenOn')),
+    vibrate: (options) => settle(options, capable(options?.kind === 'long' ? 'vibrate.long' : 'vibrate.short', 'vibrate')),
+    sha256Hex: (text) => settle(undefined, sha256HexOf(globalThis.crypto.subtle, text)),
+    randomBytes,
+  };
+
+  return {
+    device,
+    clipboard,
+    setSystem(patch) {
+      info = mergeSystem(info, patch);
+    },
+    throwOnSystemInfo(on) {
+      throwing = on;
+    },
+    emitKeyboardHeight(height) {
+      for (const cb of [...keyboard]) cb({ height });
+      for (const cb of [...nativeKeyboard]) cb({ height });
+    },
+  };
+}
+
+// ---------------------------------------------------------------- push
+
+export interface PushDouble {
+  push: PushApi;
+  handle: {
+    setClientId(id: string, fromRead?: number): void;
+    emit(event: PushMessageEvent): void;
+    notifications: Array<{ title: string; content: string; payload: string }>;
+    setPermission(status: 'authorized' | 'denied' | 'undetermined', requestGrants?: boolean): void;
+    /** How many times the client id was read. */
+    readonly reads: number;
+  };
+}
+
+export function createPushDouble(has: Has): PushDouble {
+  let clientId = '';
+  let fromRead = 1;
+  let reads = 0;
+  let permission: 'authorized' | 'denied' | 'undetermined' = 'undetermined';
+  let requestGrants = false;
+  const listeners = new Set<(e: PushMessageEvent) => void>();
+  const notifications: Array<{ title: string; content: string; payload: string }> = [];
+  const noService = failure('clientInfo', 'unsupported (no push service in this browser)');
+
+  const readClientInfo = (): PushClientInfo | ReturnType<typeof failure> => {
+    if (!has('push')) return noService;
+    reads += 1;
+    return okResult('clientInfo', { clientid: reads >= fromRead ? clientId : '' });
+  };
+
+  const push: PushApi = {
+    clientInfo(options) {
+      const info = readClientInfo();
+      return settle(options, 'clientid' in info ? Promise.resolve(info) : Promise.reject(info));
+    },
+    clientInfoSync: readClientInfo,
+    onMessage: (cb) => void (typeof cb === 'function' && listeners.add(cb)),
+    offMessage: (cb) => void listeners.delete(cb),
+    notify(options) {
+      if (permission !== 'authorized') return settle(options, Promise.reject(failure('notify', 'permission')));
+      notifications.push({ title: String(options.title ?? ''), content: String(options.content ?? ''), payload: String(options.payload ?? '') });
+      return settle(options, Promise.resolve(okResult('notify')));
+    },
+    permissionStatus: () => Promise.resolve({ status: permission }),
+    requestPermission(options) {
+      if (permission !== 'authorized' && requestGrants) permission = 'authorized';
+      if (permission !== 'authorized') permission = 'denied';
+      const outcome = permission === 'authorized' ? Promise.resolve(okResult('requestPermission')) : Promise.reject(failure('requestPermission', 'denied'));
+      return settle(options, outcome);
+    },
+  };
+
+  return {
+    push,
+    handle: {
+      setClientId(id, from = 1) {
+        clientId = id;
+        fromRead = reads + Math.max(1, from);
+      },
+      emit(event) {
+        for (const cb of [...listeners]) cb(event);
+      },
+      notifications,
+      setPermission(status, grants = false) {
+        permission = status;
+        requestGrants = grants;
+      },
+      get reads() {
+        return reads;
+      },
+    },
+  };
+}
+
+// ---------------------------------------------------------------- app
+
+export interface AppDouble {
+  app: AppServices;
+  openedUrls: string[];
+  setOpenUrlOutcome(fn: (url: string) => 'ok' | string): void;
+  setPrivacyAccepted(on: boolean): void;
+  readonly splashClosed: number;
+  readonly quitAttempts: number;
+}
+
+export function createAppDouble(has: Has, options: { privacyAccepted?: boolean; appProperties?: Partial<AppProperties> } = {}): AppDouble {
+  let privacyAccepted = options.privacyAccepted ?? true;
+  let splashClosed = 0;
+  let quitAttempts = 0;
+  const openedUrls: string[] = [];
+  // By default an address fares as it would in the browser.
+  let outcomeOf: (url: string) => 'ok' | string = (url) => openUrlRefusal(url) ?? 'ok';
+  const properties: AppProperties = { ...buildProperties(), ...(options.appProperties ?? {}) };
+
+  const app: AppServices = {
+    isPrivacyAccepted: () => privacyAccepted,
+    closeSplash: () => void (splashClosed += 1),
+    properties: () => (has('app.properties') ? Promise.resolve({ ...properties }) : unsupported('properties')),
+    openUrl(url, callbacks) {
+      const outcome = has('app.openUrl') ? outcomeOf(url) : 'unsupported';
+      if (outcome !== 'ok') return settle(callbacks, Promise.reject(failure('openUrl', outcome)));
+      openedUrls.push(url);
+      return settle(callbacks, Promise.resolve(okResult('openUrl')));
+    },
+    quit() {
+      quitAttempts += 1;
+      return settle(undefined, has('app.quit') ? Promise.resolve(okResult('quit')) : Promise.reject(failure('quit', 'unsupported')));
+    },
+  };
+
+  return {
+    app,
+    openedUrls,
+    setOpenUrlOutcome(fn) {
+      outcomeOf = fn;
+    },
+    setPrivacyAccepted(on) {
+      privacyAccepted = on;
+    },
+    get splashClosed() {
+      return splashClosed;
+    },
+    get quitAttempts() {
+      return quitAttempts;
+    },
+  };
+}

@@ -1,0 +1,50 @@
+// What this browser build can really do. A capability is true only where its
+// calls work now; the groups still answering "unsupported" say false until
+// they are built, so a page that asks first takes its fallback.
+import type { Capability } from '../types';
+
+interface Env {
+  navigator?: {
+    wakeLock?: unknown;
+    vibrate?: unknown;
+    clipboard?: unknown;
+  };
+  visualViewport?: unknown;
+  WebSocket?: unknown;
+  XMLHttpRequest?: unknown;
+  crypto?: { subtle?: unknown };
+  isSecureContext?: boolean;
+}
+
+const env = (): Env => globalThis as Env;
+
+const ALWAYS: ReadonlySet<Capability> = new Set<Capability>([
+  'pages',
+  'events',
+  'storage',
+  'ui',
+  'request',
+  'download',
+  'network',
+  'network.runtimeChange',
+  'app.properties',
+  'app.openUrl',
+  'app.backButton',
+]);
+
+const DETECTED: Partial<Record<Capability, () => boolean>> = {
+  upload: () => typeof env().XMLHttpRequest === 'function',
+  socket: () => typeof env().WebSocket === 'function',
+  clipboard: () => Boolean(env().navigator?.clipboard) || typeof document !== 'undefined',
+  'keyboard.height': () => Boolean(env().visualViewport),
+  keepScreenOn: () => Boolean(env().navigator?.wakeLock),
+  'vibrate.short': () => typeof env().navigator?.vibrate === 'function',
+  'vibrate.long': () => typeof env().navigator?.vibrate === 'function',
+  crypto: () => Boolean(env().crypto?.subtle) && env().isSecureContext !== false,
+};
+
+export function webHas(cap: Capability): boolean {
+  if (ALWAYS.has(cap)) return true;
+  const detect = DETECTED[cap];
+  return detect ? detect() : false;
+}

@@ -1,0 +1,366 @@
+// Device services the browser really has: system information with the safe
+// area, clipboard, screen wake lock, vibration, keyboard height and crypto.
+// Device calls the browser build does not offer yet fail as unsupported.
+import type {
+  DeviceApi,
+  DevicePlatformName,
+  OkResult,
+  SafeAreaInsets,
+  SafeAreaRect,
+  SystemInfo,
+} from '../types';
+import { APP_IDENTITY } from '../../pages';
+import { failure, okResult, settle } from '../result';
+import { columnElement } from './layout';
+import { unsupportedDevice } from './unsupported';
+
+// ---------------------------------------------------------------- user agent
+
+export interface AgentProfile {
+  platform: DevicePlatformName;
+  osVersion: string;
+  model: string;
+}
+
+/** Android version (major, or major.minor) to its API level. */
+const ANDROID_LEVELS: Record<string, number> = {
+  '7': 24,
+  '7.1': 25,
+  '8': 26,
+  '8.1': 27,
+  '9': 28,
+  '10': 29,
+  '11': 30,
+  '12': 31,
+  '13': 33,
+  '14': 34,
+  '15': 35,
+  '16': 36,
+};
+
+export function androidApiLevel(version: string): number | undefined {
+  const [major, minor] = version.split('.');
+  if (!major) return undefined;
+  return ANDROID_LEVELS[`${major}.${minor}`] ?? ANDROID_LEVELS[major];
+}
+
+// Chrome's reduced agent says "Android 10; K" on every device: neither the version nor the model is real.
+const REDUCED_ANDROID = /Android 10; K[;)]/;
+
+export function parseUserAgent(ua: string, maxTouchPoints = 0): AgentProfile {
+  if (/iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && maxTouchPoints > 1)) {
+    const os = /OS (\d+(?:[_.]\d+)*) like Mac OS X/.exec(ua)?.[1] ?? /Version\/(\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? '';
+    const model = /iPad/.test(ua) || /Macintosh/.test(ua) ? 'iPad' : /iPod/.test(ua) ? 'iPod' : 'iPhone';
+    return { platform: 'ios', osVersion: os.replace(/_/g, '.'), model };
+  }
+  if (/Android/.test(ua)) {
+    if (REDUCED_ANDROID.test(ua)) return { platform: 'android', osVersion: '', model: '' };
+    const osVersion = /Android\s+(\d+(?:\.\d+)*)/.exec(ua)?.[1] ?? '';
+    const model = /Android[^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)(?:\s+Build\/[^;)]*)?\s*[;)]/i.exec(ua)?.[1]?.trim() ?? '';
+    return { platform: 'android', osVersion, model: model === 'wv' ? '' : model };
+  }
+  return { platform: 'web', osVersion: '', model: '' };
+}
+
+// ---------------------------------------------------------------- geometry
+
+export function safeAreaOf(width: number, height: number, insets: SafeAreaInsets): SafeAreaRect {
+  const right = Math.max(insets.left, width - insets.right);
+  const bottom = Math.max(insets.top, height - insets.bottom);
+  return { left: insets.left, right, top: insets.top, bottom, width: right - insets.left, height: bottom - insets.top };
+}
+
+const ZERO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+let insetProbe: HTMLElement | null = null;
+
+/** env(safe-area-inset-*) can only be read through an element that uses it. */
+function readInsets(): SafeAreaInsets {
+  if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return ZERO_INSETS;
+  if (!insetProbe || !insetProbe.isConnected) {
+    insetProbe = document.createElement('div');
+    insetProbe.setAttribute('aria-hidden', 'true');
+    insetProbe.style.cssText =
+      'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
+      'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left);';
+    document.body.appendChild(insetProbe);
+  }
+  const style = getComputedStyle(insetProbe);
+  const px = (v: string) => Math.max(0, Math.round(parseFloat(v) || 0));
+  return { top: px(style.paddingTop), right: px(style.paddingRight), bottom: px(style.paddingBottom), left: px(style.paddingLeft) };
+}
+
+function windowSize(): { width: number; height: number } {
+  const column = columnElement();
+  if (column && column.clientWidth > 0 && column.clientHeight > 0) return { width: column.clientWidth, height: column.clientHeight };
+  const win = globalThis as { innerWidth?: number; innerHeight?: number };
+  return { width: win.innerWidth ?? 0, height: win.innerHeight ?? 0 };
+}
+
+// ---------------------------------------------------------------- navigator
+
+interface HighEntropyHints {
+  model?: string;
+  platformVersion?: string;
+}
+
+interface NavigatorLike {
+  userAgent?: string;
+  maxTouchPoints?: number;
+  userAgentData?: { getHighEntropyValues?: (hints: string[]) => Promise<HighEntropyHints> };
+  clipboard?: { writeText?: (text: string) => Promise<void>; readText?: () => Promise<string> };
+  permissions?: { query?: (d: { name: string }) => Promise<{ state: string }> };
+  wakeLock?: { request: (type: 'screen') => Promise<{ release(): Promise<void>; released?: boolean }> };
+  vibrate?: (pattern: number) => boolean;
+}
+
+function nav(): NavigatorLike | undefined {
+  return (globalThis as { navigator?: NavigatorLike }).navigator;
+}
+
+function reasonOf(error: unknown, fallback: string): string {
+  const name = (error as { name?: string } | null)?.name;
+  if (name && name !== 'Error') return name;
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+// ---------------------------------------------------------------- crypto
+
+/** SHA-256 of the text's UTF-8 bytes, as 64 lower-case hex characters. */
+export async function sha256HexOf(subtle: SubtleCrypto, text: string): Promise<string> {
+  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(String(text)));
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// ---------------------------------------------------------------- the group
+
+export interface WebDeviceOptions {
+  /** The layer's own short notice ("内容已复制" after a copy). */
+  notice: (title: string) => void;
+}
+
+const VIBRATION_MS = { short: 15, long: 400 } as const;
+
+export function createWebDevice(options: WebDeviceOptions): DeviceApi {
+  const hints: HighEntropyHints = {};
+  try {
+    void nav()
+      ?.userAgentData?.getHighEntropyValues?.(['model', 'platformVersion'])
+      .then((values) => Object.assign(hints, values))
+      .catch(() => undefined);
+  } catch {}
+
+  const info = (): SystemInfo => {
+    const agent = parseUserAgent(nav()?.userAgent ?? '', nav()?.maxTouchPoints ?? 0);
+    const osVersion = agent.platform === 'android' && hints.platformVersion ? hints.platformVersion : agent.osVersion;
+    const model = hints.model || agent.model;
+    const { width, height } = windowSize();
+    const insets = readInsets();
+    const system = !osVersion ? '' : agent.platform === 'ios' ? `iOS ${osVersion}` : agent.platform === 'android' ? `Android ${osVersion}` : '';
+    return {
+      platform: agent.platform,
+      osName: agent.platform,
+      osVersion,
+      system,
+      osApiLevel: agent.platform === 'android' && osVersion ? androidApiLevel(osVersion) : undefined,
+      model,
+      deviceModel: model,
+      brand: '',
+      deviceBrand: '',
+      manufacturer: '',
+      windowWidth: width,
+      windowHeight: height,
+      screenWidth: width,
+      screenHeight: height,
+      statusBarHeight: insets.top,
+      safeArea: safeAreaOf(width, height, insets),
+      safeAreaInsets: insets,
+      pixelRatio: (globalThis as { devicePixelRatio?: number }).devicePixelRatio || 1,
+      appVersion: APP_IDENTITY.versionName,
+      appVersionCode: APP_IDENTITY.versionCode,
+      version: APP_IDENTITY.versionName,
+      versionCode: APP_IDENTITY.versionCode,
+      runtimePlatform: 'web',
+    };
+  };
+
+  // ---- clipboard
+  const copyWithSelection = (text: string): boolean => {
+    if (typeof document === 'undefined' || !document.body) return false;
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none;';
+    document.body.appendChild(area);
+    area.select();
+    let ok = false;
+    try {
+      ok = document.execCommand('copy');
+    } catch {}
+    area.remove();
+    return ok;
+  };
+
+  const writeText = async (text: string): Promise<void> => {
+    const clipboard = nav()?.clipboard;
+    if (clipboard?.writeText) {
+      try {
+        await clipboard.writeText(text);
+        return;
+      } catch (error) {
+        if (copyWithSelection(text)) return;
+        throw failure('writeClipboard', reasonOf(error, 'refused'));
+      }
+    }
+    if (!copyWithSelection(text)) throw failure('writeClipboard', 'unsupported');
+  };
+
+  const readText = async (): Promise<OkResult & { data: string }> => {
+    const n = nav();
+    if (!n?.clipboard?.readText || !n.permissions?.query) throw failure('readClipboard', 'unsupported');
+    let state: string;
+    try {
+      state = (await n.permissions.query({ name: 'clipboard-read' })).state;
+    } catch {
+      throw failure('readClipboard', 'permission unknown');
+    }
+    // Never make the browser ask: a read happens only where it is already allowed.
+    if (state !== 'granted') throw failure('readClipboard', `permission ${state}`);
+    try {
+      return okResult('readClipboard', { data: await n.clipboard.readText() });
+    } catch (error) {
+      throw failure('readClipboard', reasonOf(error, 'refused'));
+    }
+  };
+
+  // ---- wake lock
+  type Sentinel = { release(): Promise<void>; released?: boolean };
+  let wakeWanted = false;
+  let sentinel: Sentinel | null = null;
+  let visibilityBound = false;
+
+  const acquire = async (): Promise<void> => {
+    const lock = nav()?.wakeLock;
+    if (!lock) throw failure('keepScreenOn', 'unsupported');
+    if (sentinel && !sentinel.released) return;
+    try {
+      sentinel = await lock.request('screen');
+    } catch (error) {
+      throw failure('keepScreenOn', reasonOf(error, 'refused'));
+    }
+    if (!wakeWanted) void sentinel.release().catch(() => undefined);
+  };
+
+  const onVisibility = () => {
+    // The browser drops the lock whenever the page is hidden.
+    if (wakeWanted && document.visibilityState === 'visible') void acquire().catch(() => undefined);
+  };
+
+  const keepScreenOn = (on: boolean): Promise<OkResult> => {
+    wakeWanted = on === true;
+    if (!wakeWanted) {
+      const held = sentinel;
+      sentinel = null;
+      return settle(undefined, (held ? held.release().catch(() => undefined) : Promise.resolve()).then(() => okResult('keepScreenOn')));
+    }
+    if (!visibilityBound && typeof document !== 'undefined') {
+      visibilityBound = true;
+      document.addEventListener('visibilitychange', onVisibility);
+    }
+    return settle(undefined, acquire().then(() => okResult('keepScreenOn')));
+  };
+
+  // ---- keyboard
+  const keyboardListeners = new Set<(e: { height: number }) => void>();
+  let lastKeyboard = 0;
+
+  const keyboardHeight = (): number => {
+    const win = globalThis as { innerHeight?: number; visualViewport?: VisualViewport };
+    const vv = win.visualViewport;
+    if (!vv || !win.innerHeight) return 0;
+    // Toolbars and zoom leave sub-pixel gaps; those are no keyboard.
+    const h = win.innerHeight - vv.height - vv.offsetTop;
+    return h < 1 ? 0 : Math.round(h);
+  };
+
+  const onViewport = () => {
+    const height = keyboardHeight();
+    if (height === lastKeyboard) return;
+    lastKeyboard = height;
+    for (const cb of [...keyboardListeners]) {
+      try {
+        cb({ height });
+      } catch (error) {
+        console.error('[platform] keyboard listener failed:', error);
+      }
+    }
+  };
+
+  const bindViewport = (on: boolean) => {
+    const vv = (globalThis as { visualViewport?: VisualViewport }).visualViewport;
+    if (!vv) return;
+    for (const name of ['resize', 'scroll']) {
+      if (on) vv.addEventListener(name, onViewport);
+      else vv.removeEventListener(name, onViewport);
+    }
+  };
+
+  return {
+    ...unsupportedDevice,
+    info,
+    infoAsync: () => settle(undefined, Promise.resolve().then(info)),
+
+    readClipboard: (opts) => settle(opts, readText()),
+    writeClipboard(opts) {
+      const text = String(opts?.data ?? '');
+      const outcome = writeText(text).then(() => {
+        if (opts?.notice !== false) options.notice('内容已复制');
+        return okResult('writeClipboard');
+      });
+      return settle(opts, outcome);
+    },
+
+    onKeyboardHeight(cb) {
+      if (typeof cb !== 'function') return;
+      if (keyboardListeners.size === 0) {
+        lastKeyboard = keyboardHeight();
+        bindViewport(true);
+      }
+      keyboardListeners.add(cb);
+    },
+    offKeyboardHeight(cb) {
+      if (!keyboardListeners.delete(cb)) return;
+      if (keyboardListeners.size === 0) bindViewport(false);
+    },
+    onNativeKeyboard: () => undefined,
+    hideKeyboard() {
+      const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+      if (active && active !== document.body && typeof active.blur === 'function') active.blur();
+    },
+
+    keepScreenOn,
+
+    vibrate(opts) {
+      const kind = opts?.kind === 'long' ? 'long' : 'short';
+      const n = nav();
+      let outcome: Promise<OkResult>;
+      if (typeof n?.vibrate !== 'function') outcome = Promise.reject(failure('vibrate', 'unsupported'));
+      else outcome = n.vibrate(VIBRATION_MS[kind]) ? Promise.resolve(okResult('vibrate')) : Promise.reject(failure('vibrate', 'refused'));
+      return settle(opts, outcome);
+    },
+
+    sha256Hex(text) {
+      const subtle = (globalThis as { crypto?: Crypto }).crypto?.subtle;
+      const insecure = (globalThis as { isSecureContext?: boolean }).isSecureContext === false;
+      if (!subtle || insecure) return settle(undefined, Promise.reject(failure('sha256Hex', 'insecure context')));
+      return settle(undefined, sha256HexOf(subtle, text));
+    },
+
+    randomBytes(n) {
+      const bytes = new Uint8Array(Math.max(0, Math.floor(Number(n) || 0)));
+      // getRandomValues takes at most 64 KiB at a time.
+      for (let i = 0; i < bytes.length; i += 65536) globalThis.crypto.getRandomValues(bytes.subarray(i, i + 65536));
+      return bytes;
+    },
+  };
+}

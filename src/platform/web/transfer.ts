@@ -1,0 +1,72 @@
+// The time-out and abort machinery shared by request, upload and download, in
+// the browser and in the test double alike: one place decides whether a failed
+// transfer reads "timeout", "abort" or "network error".
+import type { CallbackOptions } from '../types';
+import { failure, settle } from '../result';
+
+/** A transport that knows why it failed says so; anything else reads "network error". */
+export class TransportFailure extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'TransportFailure';
+  }
+}
+
+export const DEFAULT_TIMEOUT = 60000;
+
+export function timeoutOf(value: unknown, fallback = DEFAULT_TIMEOUT): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+export type Transfer<R> = Promise<R> & { abort(): void };
+
+/**
+ * Runs `start` under a time-out and an abort switch. Time-out and abort fail at
+ * once, whether or not the transport notices its signal; a late answer after
+ * that is dropped, and an abort after the end does nothing.
+ */
+export function runTransfer<R>(
+  call: string,
+  options: CallbackOptions<R> | undefined,
+  timeout: number,
+  start: (signal: AbortSignal) => Promise<R>,
+): Transfer<R> {
+  const controller = new AbortController();
+  let finish: ((reason: string) => void) | null = null;
+
+  const outcome = new Promise<R>((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => finish?.('timeout'), timeout);
+    const end = () => {
+      done = true;
+      finish = null;
+      clearTimeout(timer);
+    };
+    finish = (reason) => {
+      if (done) return;
+      end();
+      controller.abort();
+      reject(failure(call, reason));
+    };
+    let started: Promise<R>;
+    try {
+      started = start(controller.signal);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      (res) => {
+        if (done) return;
+        end();
+        resolve(res);
+      },
+      (error: unknown) => {
+        if (done) return;
+        end();
+        reject(failure(call, error instanceof TransportFailure ? error.reason : 'network error'));
+      },
+    );
+  });
+
+  return Object.assign(settle(options, outcome), { abort: () => finish?.('abort') });
+}
