@@ -1,7 +1,7 @@
 // App creation, in its fixed order: promise adapter, navigation debounce, the
 // app with its root, the store, the kit, the page mixin, the global
 // properties and components, then mount and start the page host.
-import { createApp, defineAsyncComponent, h } from 'vue';
+import { createApp, defineAsyncComponent, h, type Component } from 'vue';
 import App from './App.vue';
 import { createGlobalPageMixin, tools } from './appGlobals';
 import { loadPage } from './pageLoader';
@@ -25,7 +25,7 @@ app.mixin(createGlobalPageMixin(() => appStore.state.theme.themeColor.primary));
 Object.assign(app.config.globalProperties, { $tools: tools, $method: method, $toast: showToast, $formatPrice: formatPrice });
 
 // Global components load with the first page that places them, not with the entry chunk.
-const globalComponents = {
+const globalComponents: Record<string, () => Promise<{ default: Component }>> = {
   navbarComp: () => import('./components/common/NavbarComp.vue'),
   tabbarComp: () => import('./components/common/TabbarComp.vue'),
   clipboardModal: () => import('./components/common/ClipboardModal.vue'),

@@ -15,6 +15,8 @@ export interface WebPlatform {
 export function createWebPlatform(options: { loadPage(route: string): Promise<Component>; services?: WebServicesOptions }): WebPlatform {
   const services = createWebServices(options.services);
   const host = createPageHost({ routes: ROUTES, loadPage: options.loadPage, address: createWebAddress(window, ROUTES) });
+  // A back while a confirm or sheet is open only dismisses it.
+  host.onOverlayBack(() => services.dismissTopOverlay());
   const platform: Platform = {
     ...services,
     pages: host.pages,
