@@ -115,7 +115,7 @@ export function createGlobalPageMixin(themeColor: () => string): ComponentOption
 
 /** The usable window height as a CSS px text, less the bars asked for. */
 export function clientHeight(options: { tabbar?: boolean; navbar?: boolean; reduce?: number } = {}): string {
-  let height = 0;
+  let height: number;
   try {
     height = usePlatform().device.info().windowHeight;
   } catch {

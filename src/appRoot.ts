@@ -88,8 +88,8 @@ export function parseParams(text: string): Record<string, string> {
     const at = part.indexOf('=');
     const rawKey = at < 0 ? part : part.slice(0, at);
     const rawValue = at < 0 ? '' : part.slice(at + 1);
-    let key = rawKey;
-    let value = rawValue;
+    let key: string;
+    let value: string;
     try {
       key = decodeURIComponent(rawKey);
       value = decodeURIComponent(rawValue);

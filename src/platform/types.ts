@@ -354,7 +354,7 @@ export interface VideoContext {
   stop(): void;
 }
 
-export interface PusherCommandOptions extends CallbackOptions<OkResult> {}
+export type PusherCommandOptions = CallbackOptions<OkResult>;
 
 export interface PusherContext {
   start(options?: PusherCommandOptions): void;

@@ -1,0 +1,619 @@
+// Live rooms as cards and as targets: the readers every room card uses, the
+// route queries of the live room and the live end page, and the rules that
+// decide where a tap on a room leads.
+
+import {
+  buildQueryString,
+  isPresentValue,
+  isRecord,
+  isTruthyFlag,
+  pad2,
+  pickFirstText,
+  pickFirstValue,
+  safeDecodeURIComponent,
+  toNumber,
+  toText,
+} from './value';
+import type { QueryEntry, UnknownRecord } from './value';
+import { usePlatform } from '@/platform';
+import { anchorEnterRoom, fetchRoomDetails, getResponseMessage, isSuccessResponse, verifyLiveAccess } from '@/service/request';
+import type { ResultEnvelope } from '@/service/request';
+import type { UserInfo } from '@/store/types';
+import { isMerchantLogin } from '@/utils/session';
+
+export { pickFirstValue };
+
+/** A live room as the live endpoints return it; key sets vary, so every field is read through the readers below. */
+export interface LiveRoomRecord {
+  id?: unknown;
+  roomId?: unknown;
+  liveRoomId?: unknown;
+  roomName?: unknown;
+  name?: unknown;
+  title?: unknown;
+  storeId?: unknown;
+  storeName?: unknown;
+  shopName?: unknown;
+  status?: unknown;
+  statusStr?: unknown;
+  liveType?: unknown;
+  isLoop?: unknown;
+  recordedUrl?: unknown;
+  plannedStartTime?: unknown;
+  plannedStartTimeRaw?: unknown;
+  streamer?: unknown;
+  store?: unknown;
+  shop?: unknown;
+  [key: string]: unknown;
+}
+
+export interface RoomRelatedProduct {
+  name: string;
+  image: string;
+}
+
+export interface RoomDisplayProduct {
+  id: string;
+  name: string;
+  image: string;
+  /** Yuan text, already formatted. */
+  price: string;
+  hotTag: string;
+}
+
+export interface LiveUnavailableNotice {
+  title: string;
+  message: string;
+}
+
+export const LIVE_ROOM_ROUTE = '/pages/live/live-room';
+export const LIVE_END_ROUTE = '/pages/live/end';
+
+export const ROOM_ID_KEYS = ['id', 'roomId', 'liveRoomId'] as const;
+const ROOM_TITLE_KEYS = ['roomName', 'name', 'title'] as const;
+const ROOM_STORE_ID_KEYS = ['storeId', 'store_id', 'shopId', 'shop_id'] as const;
+const PLANNED_START_KEYS = ['plannedStartTimeRaw', 'plannedStartTime'] as const;
+const BOOKING_KEYS = ['subscribed', 'isSubscribed', 'reserved', 'isReserved', 'booked', 'isBooked'] as const;
+const VIEW_COUNT_KEYS = ['viewerCount', 'watchCount', 'pageViews', 'viewCount', 'visitCount'] as const;
+const UNIQUE_VIEWER_KEYS = ['uniqueViewerCount', 'uniqueViewers', 'viewerPeopleCount'] as const;
+const COVER_IMAGE_KEYS = ['coverImage', 'coverUrl', 'cover', 'picUrl', 'image', 'imageUrl'] as const;
+const COVER_VIDEO_KEYS = ['coverVideoUrl', 'cover_video_url', 'coverVideo', 'previewVideoUrl', 'preview_video_url'] as const;
+
+const RELATED_PRODUCT_KEYS = ['relatedProduct', 'product', 'firstProduct'] as const;
+const PRODUCT_LIST_KEYS = ['products', 'roomProducts', 'productList'] as const;
+const PRODUCT_NAME_KEYS = ['name', 'productName', 'spuName', 'title', 'goodsName'] as const;
+const PRODUCT_PIC_KEYS = ['picUrl', 'image', 'imageUrl', 'coverImage', 'coverUrl', 'thumbnail'] as const;
+const DISPLAY_NAME_KEYS = PRODUCT_NAME_KEYS.filter((key) => key !== 'goodsName');
+const DISPLAY_PIC_KEYS = PRODUCT_PIC_KEYS.filter((key) => key !== 'thumbnail');
+const PRODUCT_PRICE_KEYS = ['livePrice', 'actualPrice', 'price'] as const;
+const PRODUCT_SALES_KEYS = ['salesCount', 'soldCount', 'sales'] as const;
+const PRODUCT_HOT_TAG_KEYS = ['hotTag', 'hotSaleTag', 'tag'] as const;
+const PRODUCT_ID_KEYS = ['id', 'productId', 'skuId', 'spuId'] as const;
+const PRODUCT_DEDUPE_KEYS = ['spuId', 'id', 'productId'] as const;
+const ROOM_PRODUCT_NAME_KEYS = ['productName', 'relatedProductName', 'roomProductName'] as const;
+const ROOM_PRODUCT_PIC_KEYS = ['productPic', 'productImage', 'relatedProductPic', 'roomProductPic'] as const;
+
+export const RESERVE_MIN_LEAD_SECONDS = 300;
+export const LIVE_ACCESS_DENIED_CODE = '1040003012';
+
+// ---------------------------------------------------------------- times
+
+/** "year-month-day", then optionally "T" or blanks and hour:minute[:second[.fraction]]. */
+const LOCAL_DATE_TIME = /^(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:(?:T|\s+)(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
+
+function validTime(ms: number): number {
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+function isNumericText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+/** Epoch milliseconds of any time form the back end sends; 0 when it cannot be read. */
+export function parseLiveTime(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  if (Array.isArray(value)) {
+    const year = toNumber(value[0]);
+    if (!year) return 0;
+    const part = (index: number, fallback: number) => (isPresentValue(value[index]) ? toNumber(value[index], fallback) : fallback);
+    return validTime(new Date(year, part(1, 1) - 1, part(2, 1), part(3, 0), part(4, 0), part(5, 0)).getTime());
+  }
+  if ((typeof value === 'number' && Number.isFinite(value)) || isNumericText(value)) {
+    const n = Number(value);
+    if (n > 1e12) return n;
+    if (n > 1e9) return n * 1000;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    const match = LOCAL_DATE_TIME.exec(text);
+    if (match) {
+      const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
+      return validTime(new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime());
+    }
+    return validTime(new Date(text).getTime());
+  }
+  if (typeof value === 'number') return validTime(new Date(value).getTime());
+  if (value instanceof Date) return validTime(value.getTime());
+  return 0;
+}
+
+/** "MM-DD HH:mm" in local time; "待定" when there is no time. */
+export function formatLiveStartTime(value: unknown): string {
+  const ms = parseLiveTime(value);
+  if (ms) {
+    const date = new Date(ms);
+    return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  }
+  if (value === null || value === undefined || value === '') return '待定';
+  return toText(value);
+}
+
+export function getSecondsUntilStart(room: LiveRoomRecord | null | undefined, now: number = Date.now()): number {
+  const start = parseLiveTime(pickFirstValue(room, PLANNED_START_KEYS, ''));
+  if (!start) return 0;
+  return Math.max(0, Math.floor((start - now) / 1000));
+}
+
+/** Hours are not wrapped at 24, so a room two days away reads "48:00:00". */
+export function formatCountdownClock(seconds: unknown): string {
+  const n = toNumber(seconds);
+  const total = n > 0 ? Math.floor(n) : 0;
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  return [hours, minutes, total % 60].map(pad2).join(':');
+}
+
+export function isReservable(room: LiveRoomRecord | null | undefined, now: number = Date.now()): boolean {
+  if (!isRecord(room) || toText(room.status) !== '1') return false;
+  return getSecondsUntilStart(room, now) >= RESERVE_MIN_LEAD_SECONDS;
+}
+
+export function isRoomSubscribed(room: LiveRoomRecord | null | undefined): boolean {
+  return Boolean(pickFirstValue(room, BOOKING_KEYS, false));
+}
+
+// ---------------------------------------------------------------- status tests
+
+export function isUpcomingStatus(status: unknown): boolean {
+  return toText(status).trim() === '1';
+}
+
+function hasRecordedUrl(room: UnknownRecord): boolean {
+  return toText(room.recordedUrl).trim() !== '';
+}
+
+export function hasRecordedReplay(room: LiveRoomRecord | null | undefined): boolean {
+  return isRecord(room) && toText(room.status) === '3' && hasRecordedUrl(room);
+}
+
+export function hasLoopReplay(room: LiveRoomRecord | null | undefined): boolean {
+  return isRecord(room) && toNumber(room.isLoop) === 1 && hasRecordedUrl(room);
+}
+
+export function isStreamerRecord(room: LiveRoomRecord | null | undefined): boolean {
+  return isRecord(room) && isTruthyFlag(room.streamer);
+}
+
+export function parseQueryString(text: unknown): Record<string, string> {
+  const query: Record<string, string> = {};
+  const source = toText(text).replace(/^\?/, '');
+  if (!source) return query;
+  for (const pair of source.split('&')) {
+    const at = pair.indexOf('=');
+    const key = safeDecodeURIComponent(at < 0 ? pair : pair.slice(0, at));
+    if (!key) continue;
+    query[key] = at < 0 ? '' : safeDecodeURIComponent(pair.slice(at + 1));
+  }
+  return query;
+}
+
+/** The room id of a record, or of a URL text through its query. */
+export function getLiveRoomId(source: LiveRoomRecord | string | null | undefined): string {
+  if (typeof source === 'string') {
+    const at = source.indexOf('?');
+    return at < 0 ? '' : pickFirstText(parseQueryString(source.slice(at + 1)), ROOM_ID_KEYS);
+  }
+  return pickFirstText(source, ROOM_ID_KEYS);
+}
+
+// ---------------------------------------------------------------- viewer counts
+
+function nonNegative(value: unknown): number {
+  const n = toNumber(value);
+  return n > 0 ? n : 0;
+}
+
+export function getViewerCount(room: LiveRoomRecord | null | undefined): number {
+  return nonNegative(pickFirstValue(room, VIEW_COUNT_KEYS, 0));
+}
+
+/** Without virtual views (merchants' cards) the real audience counts: online, then distinct viewers, then views. */
+export function getDisplayViewerCount(
+  room: LiveRoomRecord | null | undefined,
+  options: { includeVirtual?: boolean } = {},
+): number {
+  const record: UnknownRecord = isRecord(room) ? room : {};
+  if (options.includeVirtual !== false) return getViewerCount(record) + nonNegative(record.virtualViewerCount);
+  const online = Math.max(nonNegative(record.onlineCount), nonNegative(record.peakOnlineCount));
+  if (online > 0) return online;
+  const unique = nonNegative(pickFirstValue(record, UNIQUE_VIEWER_KEYS, 0));
+  if (unique > 0) return unique;
+  return getViewerCount(record);
+}
+
+export function formatViewerCount(count: unknown): string {
+  const n = nonNegative(count);
+  if (n >= 10000) return `${(n / 10000).toFixed(1)}w`;
+  return String(Math.round(n));
+}
+
+export function formatViewerText(room: LiveRoomRecord | null | undefined, options: { includeVirtual?: boolean } = {}): string {
+  return `${formatViewerCount(getDisplayViewerCount(room, options))}人看过`;
+}
+
+export function getRoomCoverImage(room: LiveRoomRecord | null | undefined): string {
+  return pickFirstText(room, COVER_IMAGE_KEYS);
+}
+
+export function getRoomCoverVideo(room: LiveRoomRecord | null | undefined): string {
+  return pickFirstText(room, COVER_VIDEO_KEYS);
+}
+
+// ---------------------------------------------------------------- products of a card
+
+function firstProductList(room: UnknownRecord): unknown[] {
+  for (const key of PRODUCT_LIST_KEYS) {
+    const list = room[key];
+    if (Array.isArray(list)) return list;
+  }
+  return [];
+}
+
+export function getRelatedProduct(room: LiveRoomRecord | null | undefined): RoomRelatedProduct | null {
+  if (!isRecord(room)) return null;
+  const direct = RELATED_PRODUCT_KEYS.map((key) => room[key]).find(isRecord);
+  const product = direct ?? firstProductList(room)[0];
+  const name = pickFirstText(product, PRODUCT_NAME_KEYS) || pickFirstText(room, ROOM_PRODUCT_NAME_KEYS);
+  const image = pickFirstText(product, PRODUCT_PIC_KEYS) || pickFirstText(room, ROOM_PRODUCT_PIC_KEYS);
+  return name || image ? { name, image } : null;
+}
+
+function trimDecimals(text: string): string {
+  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text;
+}
+
+/** Fen to the card's yuan text: "1.5", "12", "1w", "1.23w". */
+export function formatRoomProductPrice(fen: unknown): string {
+  if (fen === null || fen === undefined || fen === '') return '';
+  const numeric = typeof fen === 'number' ? Number.isFinite(fen) : isNumericText(fen);
+  if (!numeric) return toText(fen);
+  const yuan = Number(fen) / 100;
+  if (yuan >= 10000) return `${trimDecimals((yuan / 10000).toFixed(2))}w`;
+  if (Number.isInteger(yuan)) return String(yuan);
+  return trimDecimals(yuan.toFixed(2));
+}
+
+export function toRoomDisplayProduct(product: unknown, index: number): RoomDisplayProduct {
+  const sales = toNumber(pickFirstValue(product, PRODUCT_SALES_KEYS, 0));
+  const hotTag = pickFirstText(product, PRODUCT_HOT_TAG_KEYS) || (index === 0 && sales > 0 ? `热卖${sales}` : '');
+  return {
+    id: pickFirstText(product, PRODUCT_ID_KEYS) || `product-${index}`,
+    name: pickFirstText(product, DISPLAY_NAME_KEYS) || '商品',
+    image: pickFirstText(product, DISPLAY_PIC_KEYS),
+    price: formatRoomProductPrice(pickFirstValue(product, PRODUCT_PRICE_KEYS, '')),
+    hotTag,
+  };
+}
+
+export function getDisplayProducts(room: LiveRoomRecord | null | undefined, limit = 2): RoomDisplayProduct[] {
+  if (!isRecord(room)) return [];
+  const collected: unknown[] = [];
+  const seen = new Set<string>();
+  const collect = (items: unknown) => {
+    const list = Array.isArray(items) ? items : [items];
+    for (const item of list) {
+      if (!isRecord(item)) continue;
+      const key = pickFirstText(item, PRODUCT_DEDUPE_KEYS);
+      if (key && seen.has(key)) continue;
+      if (key) seen.add(key);
+      collected.push(item);
+    }
+  };
+  if (Array.isArray(room.displayProducts) && room.displayProducts.length) collect(room.displayProducts);
+  collect(firstProductList(room));
+  if (!collected.length) collect(room.displayProduct);
+  if (!collected.length) collect(getRelatedProduct(room));
+  return collected.slice(0, Math.max(0, limit)).map((item, index) => toRoomDisplayProduct(item, index));
+}
+
+/** Live rooms first, then the newest (largest id). */
+export function compareLiveRooms(a: LiveRoomRecord | null | undefined, b: LiveRoomRecord | null | undefined): number {
+  const aLive = isRecord(a) && toText(a.status) === '2';
+  const bLive = isRecord(b) && toText(b.status) === '2';
+  if (aLive !== bLive) return aLive ? -1 : 1;
+  const idOf = (room: unknown) => toNumber(pickFirstValue(room, ['id', 'roomId'], 0));
+  return idOf(b) - idOf(a);
+}
+
+// ---------------------------------------------------------------- messages
+
+const DENIED_WORDS = ['暂无权限', '不能观看', '暂不可观看', '无权限查看'];
+
+export const LIVE_DENIED_TEXT = '您暂无权限查看该直播间';
+export const LIVE_NOT_FOUND_TEXT = '直播间不存在或已失效';
+export const NO_LIVE_TEXT = '暂无正在直播';
+export const ENTRY_FALLBACK_TEXT = '暂时无法进入直播间';
+export const PAGE_OPEN_FAILED_TEXT = '页面打开失败，请稍后重试';
+export const PSEUDO_LIVE_ANCHOR_TEXT = '当前是伪直播，主播不能进入';
+
+export function isLiveAccessDenied(message: unknown, code?: unknown): boolean {
+  if (toText(code).trim() === LIVE_ACCESS_DENIED_CODE) return true;
+  const text = toText(message);
+  return DENIED_WORDS.some((word) => text.includes(word));
+}
+
+export function getLiveUnavailableNotice(message: unknown, code?: unknown): LiveUnavailableNotice {
+  const text = toText(message).trim() || LIVE_NOT_FOUND_TEXT;
+  if (isLiveAccessDenied(text, code)) return { title: '暂无权限', message: LIVE_DENIED_TEXT };
+  return { title: '直播不可用', message: text };
+}
+
+const ENTRY_ERROR_ROWS: ReadonlyArray<readonly [readonly string[], string]> = [
+  [['店铺ID不能为空', '未绑定店铺'], NO_LIVE_TEXT],
+  [['暂无权限', '不能观看', '暂不可观看'], LIVE_DENIED_TEXT],
+  [['直播未开始'], '直播尚未开始，请稍后再来'],
+  [['正在生成回放'], '正在生成回放，请稍后再试'],
+  [['直播已结束'], '直播已结束，暂无可观看回放'],
+  [['直播房间不存在', '房间不存在', '请求参数不正确'], NO_LIVE_TEXT],
+];
+
+export function toRoomEntryErrorText(message: unknown, fallback: string = ENTRY_FALLBACK_TEXT): string {
+  const text = toText(message);
+  if (!text.trim()) return fallback;
+  const row = ENTRY_ERROR_ROWS.find(([words]) => words.some((word) => text.includes(word)));
+  return row ? row[1] : text;
+}
+
+// ---------------------------------------------------------------- store id of an entry
+
+export interface EntryStoreContext {
+  userInfo?: UserInfo | null;
+}
+
+function storeIdText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+function flatStoreId(candidate: UnknownRecord): string {
+  for (const key of ROOM_STORE_ID_KEYS) {
+    const text = storeIdText(candidate[key]);
+    if (text) return text;
+  }
+  return '';
+}
+
+/** A nested store record names itself by its id; the room's and the user's own ids never stand for a store. */
+function nestedStoreId(candidate: UnknownRecord): string {
+  const id = storeIdText(candidate.id);
+  const named = isPresentValue(candidate.storeNo) || isPresentValue(candidate.storeName) || isPresentValue(candidate.shopName);
+  return id && named ? id : '';
+}
+
+export function resolveEntryStoreId(room: LiveRoomRecord | null | undefined, context: EntryStoreContext = {}): string {
+  const roomRecord: UnknownRecord = isRecord(room) ? room : {};
+  const user: UnknownRecord = isRecord(context.userInfo) ? context.userInfo : {};
+  for (const candidate of [roomRecord, user]) {
+    const id = flatStoreId(candidate);
+    if (id) return id;
+  }
+  for (const nested of [roomRecord.store, roomRecord.shop, user.store, user.shop]) {
+    if (!isRecord(nested)) continue;
+    const id = flatStoreId(nested) || nestedStoreId(nested);
+    if (id) return id;
+  }
+  return '';
+}
+
+export function withEntryStoreId<T extends LiveRoomRecord>(room: T, context: EntryStoreContext = {}): T {
+  const storeId = resolveEntryStoreId(room, context);
+  if (!storeId || !isRecord(room) || storeId === toText(room.storeId)) return room;
+  return { ...room, storeId };
+}
+
+/** The fetched record wins, except where it lacks what the caller already knew. */
+export function mergeRoomDetails(room: LiveRoomRecord | null | undefined, fetched: LiveRoomRecord | null | undefined): LiveRoomRecord {
+  const caller: LiveRoomRecord = isRecord(room) ? room : {};
+  const fresh: LiveRoomRecord = isRecord(fetched) ? fetched : {};
+  const merged: LiveRoomRecord = { ...caller, ...fresh };
+  const id = pickFirstValue(fresh, ['id', 'roomId'], pickFirstValue(caller, ['id', 'roomId'], null));
+  if (id !== null) merged.id = id;
+  if (!hasRecordedUrl(merged) && hasRecordedUrl(caller)) merged.recordedUrl = caller.recordedUrl;
+  if ((merged.isLoop === null || merged.isLoop === undefined) && 'isLoop' in caller) merged.isLoop = caller.isLoop;
+  for (const key of ['status', 'storeId'] as const) {
+    if (!isPresentValue(merged[key]) && key in caller) merged[key] = caller[key];
+  }
+  return merged;
+}
+
+// ---------------------------------------------------------------- route URLs
+
+function withQuery(route: string, entries: QueryEntry[]): string {
+  return `${route}?${buildQueryString(entries)}`;
+}
+
+/** Texts and numbers go as they are; a date array or object would not survive the query, so it goes as epoch ms. */
+function plannedStartQueryValue(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  return parseLiveTime(value) || '';
+}
+
+export function buildLiveRoomUrl(room: LiveRoomRecord | null | undefined): string {
+  const id = getLiveRoomId(room ?? null);
+  if (!id || !isRecord(room)) return '';
+  const entries: QueryEntry[] = [
+    ['id', id],
+    ['type', isStreamerRecord(room) ? 'true' : 'false'],
+  ];
+  const storeId = pickFirstValue(room, ROOM_STORE_ID_KEYS, '');
+  if (isPresentValue(storeId)) entries.push(['storeId', storeId]);
+  if (isPresentValue(room.status)) entries.push(['status', room.status]);
+  if (hasRecordedReplay(room)) entries.push(['recordedUrl', toText(room.recordedUrl).trim()]);
+  const title = pickFirstText(room, ROOM_TITLE_KEYS);
+  if (title) entries.push(['title', title]);
+  const plannedStart = plannedStartQueryValue(pickFirstValue(room, PLANNED_START_KEYS, ''));
+  if (isPresentValue(plannedStart) && isUpcomingStatus(room.status)) entries.push(['plannedStartTime', plannedStart]);
+  return withQuery(LIVE_ROOM_ROUTE, entries);
+}
+
+export function buildLiveEndUrl(room: LiveRoomRecord | null | undefined): string {
+  const id = getLiveRoomId(room ?? null);
+  if (!id || !isRecord(room)) return '';
+  const entries: QueryEntry[] = [['id', id]];
+  const storeId = pickFirstValue(room, ROOM_STORE_ID_KEYS, '');
+  if (isPresentValue(storeId)) entries.push(['storeId', storeId]);
+  const title = pickFirstText(room, ROOM_TITLE_KEYS);
+  if (title) entries.push(['title', title]);
+  return withQuery(LIVE_END_ROUTE, entries);
+}
+
+// ---------------------------------------------------------------- navigation
+
+export type LiveEndOpenMode = 'navigateTo' | 'redirectTo' | 'reLaunch';
+
+async function tryNavigate(call: LiveEndOpenMode, url: string): Promise<boolean> {
+  try {
+    await usePlatform().pages[call]({ url });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A failed redirect relaunches and a failed relaunch redirects, so the viewer never stays on a dead room. */
+export async function openLiveEndPage(
+  room: LiveRoomRecord | null | undefined,
+  options: { mode?: LiveEndOpenMode } = {},
+): Promise<boolean> {
+  const url = buildLiveEndUrl(room);
+  if (!url) return false;
+  const mode = options.mode ?? 'navigateTo';
+  if (mode === 'redirectTo') return (await tryNavigate('redirectTo', url)) || tryNavigate('reLaunch', url);
+  if (mode === 'reLaunch') return (await tryNavigate('reLaunch', url)) || tryNavigate('redirectTo', url);
+  return tryNavigate('navigateTo', url);
+}
+
+export interface LiveEntryContext extends EntryStoreContext {
+  userId?: unknown;
+  /** The caller's way of showing a message (a toast or an in-page notice); without it messages are dropped. */
+  onToast?: (text: string) => void;
+}
+
+function notify(context: LiveEntryContext, text: string): void {
+  try {
+    context.onToast?.(text);
+  } catch (error) {
+    console.error('[live-room] entry notice failed:', error);
+  }
+}
+
+/**
+ * The anchor's path needs both the record's own flag and a merchant login: a
+ * member handed a record marked as theirs still enters as a viewer.
+ */
+export function isAnchorEntry(room: LiveRoomRecord | null | undefined, context: EntryStoreContext = {}): boolean {
+  return isStreamerRecord(room) && isMerchantLogin(context.userInfo ?? undefined);
+}
+
+async function openRoomPage(room: LiveRoomRecord, anchor: boolean, context: LiveEntryContext): Promise<boolean> {
+  const url = buildLiveRoomUrl(anchor ? room : { ...room, streamer: false });
+  if (url && (await tryNavigate('navigateTo', url))) return true;
+  notify(context, PAGE_OPEN_FAILED_TEXT);
+  return false;
+}
+
+function entryUserId(context: LiveEntryContext): unknown {
+  if (isPresentValue(context.userId)) return context.userId;
+  return isRecord(context.userInfo) ? context.userInfo.id : undefined;
+}
+
+async function checkRoomAccess(room: LiveRoomRecord, roomId: string, anchor: boolean, context: LiveEntryContext): Promise<boolean> {
+  let answer: ResultEnvelope | undefined;
+  try {
+    if (anchor) {
+      answer = await anchorEnterRoom({ roomId }, { hideToast: true });
+    } else {
+      const body: Record<string, unknown> = { roomId, userId: entryUserId(context) };
+      const storeId = toText(room.storeId);
+      if (storeId) body.storeId = storeId;
+      answer = await verifyLiveAccess(body, { hideToast: true });
+    }
+    if (isSuccessResponse(answer)) return openRoomPage(room, anchor, context);
+    notify(context, toRoomEntryErrorText(getResponseMessage(answer, ENTRY_FALLBACK_TEXT)));
+  } catch (error) {
+    notify(context, toRoomEntryErrorText(getResponseMessage(error, ENTRY_FALLBACK_TEXT)));
+  }
+  return false;
+}
+
+/** Where a tap on this record leads, without refreshing it first. */
+export async function enterRoomByRules(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}): Promise<boolean> {
+  const record = withEntryStoreId(isRecord(room) ? room : {}, context);
+  const roomId = getLiveRoomId(record);
+  if (!roomId) {
+    notify(context, NO_LIVE_TEXT);
+    return false;
+  }
+  const anchor = isAnchorEntry(record, context);
+  const status = toText(record.status);
+  if (status === '3') {
+    if (hasRecordedReplay(record)) return openRoomPage(record, anchor, context);
+    return openLiveEndPage(record);
+  }
+  if (isUpcomingStatus(record.status) && !anchor) return openRoomPage(record, anchor, context);
+  if (status === '1' && anchor) {
+    if (toNumber(record.liveType) === 1) {
+      notify(context, PSEUDO_LIVE_ANCHOR_TEXT);
+      return false;
+    }
+    return openRoomPage(record, anchor, context);
+  }
+  return checkRoomAccess(record, roomId, anchor, context);
+}
+
+type LoadedRoom = { room: LiveRoomRecord | null; refusal?: undefined } | { room: null; refusal: string };
+
+async function loadRoomForEntry(room: LiveRoomRecord, context: LiveEntryContext): Promise<LoadedRoom> {
+  const roomId = getLiveRoomId(room);
+  if (!roomId) return { room: null };
+  let answer: ResultEnvelope | undefined;
+  try {
+    answer = await fetchRoomDetails(roomId, { hideToast: true, hideLoading: true });
+  } catch {
+    answer = undefined;
+  }
+  if (answer && isSuccessResponse(answer) && isRecord(answer.data)) {
+    const merged = withEntryStoreId(mergeRoomDetails(room, answer.data), context);
+    return { room: isStreamerRecord(room) ? { ...merged, streamer: true } : merged };
+  }
+  if (answer) {
+    const message = getResponseMessage(answer, '');
+    if (isLiveAccessDenied(message, answer.code)) return { room: null, refusal: toRoomEntryErrorText(message, LIVE_DENIED_TEXT) };
+  }
+  const known = withEntryStoreId(mergeRoomDetails(room, {}), context);
+  const usable = hasRecordedReplay(known) || (isPresentValue(known.storeId) && isPresentValue(known.status));
+  return { room: usable ? known : null };
+}
+
+/** The entry point of every caller: refreshes the record when the entry depends on its current state. */
+export async function openLiveRoom(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}): Promise<boolean> {
+  const record = withEntryStoreId(isRecord(room) ? room : {}, context);
+  if (hasRecordedReplay(record) || (isUpcomingStatus(record.status) && !isAnchorEntry(record, context))) {
+    return enterRoomByRules(record, context);
+  }
+  const loaded = await loadRoomForEntry(record, context);
+  if (loaded.refusal !== undefined) {
+    notify(context, loaded.refusal || LIVE_DENIED_TEXT);
+    return false;
+  }
+  return enterRoomByRules(loaded.room ?? {}, context);
+}
