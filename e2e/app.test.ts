@@ -87,4 +87,38 @@ describe('getting in', () => {
     await waitForRoute(page, 'pages/live/index');
     expect(await visibleTabTexts(page)).toEqual(['直播', 'Zembra家', '我的']);
   });
+
+  it('reopens a pushed ordinary page only while signed in; without a session the guard opens the login page', async () => {
+    const reopenOrderPage = (): Promise<void> =>
+      page.evaluate(() => {
+        // A reload of this tab reopens its saved stack, each page through the route guard.
+        sessionStorage.setItem(
+          '__platform:pageStack',
+          JSON.stringify([
+            { route: 'pages/index/index', options: {} },
+            { route: 'pages/order/index', options: { tab: '1' } },
+          ]),
+        );
+        history.replaceState(history.state, '', '#/pages/order/index?tab=1');
+      });
+
+    await signIn(page, SEED_MOBILES.boundMember, DEMO_PASSWORD, 'student');
+    await waitForRoute(page, 'pages/index/index');
+    await reopenOrderPage();
+    await page.reload();
+    await waitForRoute(page, 'pages/order/index');
+    await page.locator('[data-test="placeholder-page"]:visible').waitFor();
+
+    // The session is gone (as after an expiry elsewhere); the same reopening is stopped.
+    await page.evaluate(() => {
+      localStorage.removeItem('token');
+      localStorage.removeItem('refreshToken');
+      localStorage.removeItem('auth_user_info');
+    });
+    await reopenOrderPage();
+    await page.reload();
+    await waitForRoute(page, 'pages/login/index');
+    await page.waitForTimeout(600);
+    expect(hashRoute(page)).toBe('pages/login/index');
+  });
 });
