@@ -17,6 +17,20 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
   <path d="M54 60v22l18-11z" fill="${ORANGE}"/>
 </svg>`;
 
+// The gradient frame's header: 750 design units wide, 320 high.
+const headerBg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320" preserveAspectRatio="none">
+  <defs>
+    <linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFB547"/><stop offset="0.55" stop-color="#FF9D1E"/><stop offset="1" stop-color="#FF8400"/></linearGradient>
+    <radialGradient id="s" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.28"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+  </defs>
+  <rect width="750" height="320" fill="url(#h)"/>
+  <circle cx="660" cy="40" r="190" fill="url(#s)"/>
+  <circle cx="90" cy="300" r="150" fill="url(#s)" opacity="0.7"/>
+  <circle cx="610" cy="70" r="96" fill="none" stroke="#fff" stroke-opacity="0.16" stroke-width="2"/>
+  <circle cx="690" cy="150" r="54" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="2"/>
+  <path d="M0 262c120 -34 250 -30 375 -6s255 30 375 -8v72H0z" fill="#fff" fill-opacity="0.10"/>
+</svg>`;
+
 const icons: Record<string, (c: string) => string> = {
   // home
   foot1: (c) => `<path d="M4 11.5 12 4l8 7.5V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>`,
@@ -33,15 +47,16 @@ const icons: Record<string, (c: string) => string> = {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  async function render(svg: string, size: number, file: string): Promise<void> {
-    await page.setViewportSize({ width: size, height: size });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+  async function render(svg: string, size: number, file: string, height: number = size): Promise<void> {
+    await page.setViewportSize({ width: size, height });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${height}" `)}</body></html>`);
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height } });
     writeFileSync(join(OUT, file), png);
   }
   mkdirSync(join(OUT, 'tabbar'), { recursive: true });
   await render(logo, 240, 'logo.png');
   await render(logo, 360, 'logo-home.png');
+  await render(headerBg, 750, 'icon_header_bg.png', 320);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
     await render(wrap(GREY), 72, `tabbar/${name}.png`);

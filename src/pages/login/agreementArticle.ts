@@ -1,0 +1,126 @@
+// Articles come from the back end as HTML written for a desktop editor. They
+// are sanitised first (the markup is the server's, not ours), then restyled
+// for a phone: readable type, full-width images, tables that scroll sideways.
+
+import DOMPurify from 'dompurify';
+import { DESIGN_WIDTH, DEFAULT_WINDOW_WIDTH } from '@/components/common/barMetrics';
+
+// Forms, embeds and style sheets have no business in an article: a style
+// element would restyle the whole app, a form could post anywhere.
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'object', 'embed', 'link', 'meta', 'base'];
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+function articlePurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  const instance = DOMPurify();
+  // Links open outside the app: a tap must not navigate the app away.
+  instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A' && node.getAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  purifier = instance;
+  return instance;
+}
+
+export function sanitizeArticle(html: unknown): string {
+  const text = typeof html === 'string' ? html : '';
+  if (!text) return '';
+  return articlePurifier().sanitize(text, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    ADD_ATTR: ['target'],
+  });
+}
+
+type StyleTable = Readonly<Record<string, string>>;
+
+/** The inline style each tag gets; sizes in design units (750 to the window width). */
+function articleStyles(rpx: (units: number) => string): StyleTable {
+  const text = `color:#303133;font-size:${rpx(30)};line-height:1.85`;
+  return {
+    body: `margin:0;padding:0;${text}`,
+    p: `margin:0 0 ${rpx(26)};${text};text-align:justify`,
+    div: text,
+    span: `font-size:${rpx(30)};line-height:1.85`,
+    h1: `margin:${rpx(34)} 0 ${rpx(22)};color:#1F2329;font-size:${rpx(42)};line-height:1.35;font-weight:600`,
+    h2: `margin:${rpx(34)} 0 ${rpx(20)};color:#1F2329;font-size:${rpx(36)};line-height:1.4;font-weight:600`,
+    h3: `margin:${rpx(30)} 0 ${rpx(18)};color:#1F2329;font-size:${rpx(32)};line-height:1.45;font-weight:600`,
+    strong: 'color:#1F2329;font-weight:600',
+    b: 'color:#1F2329;font-weight:600',
+    a: 'color:#D99A00;text-decoration:none',
+    ul: `margin:0 0 ${rpx(28)};padding-left:${rpx(38)}`,
+    ol: `margin:0 0 ${rpx(28)};padding-left:${rpx(38)}`,
+    li: `margin:0 0 ${rpx(14)};color:#303133;font-size:${rpx(30)};line-height:1.8`,
+    img: `max-width:100%;height:auto;display:block;border-radius:${rpx(12)};margin:${rpx(18)} 0`,
+    table: 'width:max-content;min-width:100%;border-collapse:collapse;font-size:13px;color:#303133',
+    th: 'padding:8px 10px;background:#FFF6DB;color:#1F2329;font-weight:600;border:1px solid #F0E2B8;white-space:nowrap;vertical-align:top',
+    td: 'padding:8px 10px;border:1px solid #ECECEC;color:#303133;white-space:nowrap;vertical-align:top',
+    blockquote: `margin:${rpx(24)} 0;padding:${rpx(18)} ${rpx(22)};background:#FFF9E8;border-left:${rpx(8)} solid #FFB800;color:#606266;font-size:${rpx(28)};line-height:1.8`,
+  };
+}
+
+function rpxFor(windowWidth: number): (units: number) => string {
+  const width = windowWidth > 0 ? windowWidth : DEFAULT_WINDOW_WIDTH;
+  return (units) => `${Math.round(((units * width) / DESIGN_WIDTH) * 100) / 100}px`;
+}
+
+// An opening tag: name, then attributes whose quoted values may hold ">".
+const OPENING_TAG = /<([a-zA-Z][a-zA-Z0-9]*)((?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>/g;
+const STYLE_ATTR = /(\sstyle\s*=\s*)("([^"]*)"|'([^']*)')/i;
+
+/**
+ * Gives every opening tag of the table its fixed style after its own
+ * attributes. A tag with a style of its own keeps it, followed by the fixed one.
+ */
+export function normalizeArticle(html: string, windowWidth: number = DEFAULT_WINDOW_WIDTH): string {
+  if (!html) return '';
+  const styles = articleStyles(rpxFor(windowWidth));
+  return html.replace(OPENING_TAG, (whole: string, name: string, attrs: string, selfClose: string) => {
+    const style = styles[name.toLowerCase()];
+    if (!style) return whole;
+    const own = STYLE_ATTR.exec(attrs);
+    if (!own) return `<${name}${attrs} style="${style}"${selfClose}>`;
+    const value = (own[3] ?? own[4] ?? '').trim().replace(/;?\s*$/, '');
+    const merged = value ? `${value};${style}` : style;
+    const rest = attrs.slice(0, own.index) + attrs.slice(own.index + own[0].length);
+    return `<${name}${rest} style="${merged.replace(/"/g, '&quot;')}"${selfClose}>`;
+  });
+}
+
+export const TABLE_SCROLL_STYLE = 'width:100%;overflow-x:auto;-webkit-overflow-scrolling:touch';
+
+/** Wraps every outermost table in a full-width block that scrolls sideways. */
+export function wrapTablesForScroll(html: string): string {
+  if (!html) return '';
+  const tag = /<(\/?)table\b[^>]*>/gi;
+  let out = '';
+  let depth = 0;
+  let last = 0;
+  for (let match = tag.exec(html); match; match = tag.exec(html)) {
+    const closing = match[1] === '/';
+    if (!closing) {
+      if (depth === 0) {
+        out += `${html.slice(last, match.index)}<div style="${TABLE_SCROLL_STYLE}">`;
+        last = match.index;
+      }
+      depth += 1;
+    } else if (depth > 0) {
+      depth -= 1;
+      if (depth === 0) {
+        const end = match.index + match[0].length;
+        out += `${html.slice(last, end)}</div>`;
+        last = end;
+      }
+    }
+  }
+  // An unclosed table still gets its wrapper closed at the end.
+  return out + html.slice(last) + (depth > 0 ? '</div>' : '');
+}
+
+/** The article as the page renders it. */
+export function buildRichArticle(html: unknown, windowWidth?: number): string {
+  return wrapTablesForScroll(normalizeArticle(sanitizeArticle(html), windowWidth));
+}
