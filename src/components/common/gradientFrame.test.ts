@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { failure, okResult } from '@/platform/result';
 import type { NavigateOptions, PageEntry } from '@/platform/types';
-import { bodyPullUp, createBackController, openFallback } from './gradientPage';
+import { bodyPullUp, createBackController, openFallback } from './gradientFrame';
 
 describe('bodyPullUp', () => {
   it.each([
