@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { setLaunchAppVersion } from './clientHeaders';
+import {
+  createRequestClient,
+  isTransientRefreshFailure,
+  isTrustedRequestUrl,
+  joinUrl,
+} from './client';
+import type { RequestClient, RequestLogger } from './client';
+import { buildResponseEnvelope } from './envelope';
+import type { ResultEnvelope } from './envelope';
+import { installMemoryPlatform } from './testing/memoryPlatform';
+import type { Answer, MemoryPlatform, SentRequest } from './testing/memoryPlatform';
+
+const BASE = 'http://api.test';
+const REFRESH_URL = `${BASE}/app-api/member/auth/refresh-token`;
+
+let mem: MemoryPlatform;
+let client: RequestClient;
+let commits: Array<[string, unknown]>;
+let logs: Array<[string, Record<string, unknown>]>;
+
+function newClient(options: Parameters<typeof createRequestClient>[0] = {}): RequestClient {
+  const made = createRequestClient({
+    baseUrl: BASE,
+    logger: ((tag, payload) => logs.push([tag, payload])) satisfies RequestLogger,
+    store: { commit: (type, payload) => commits.push([type, payload]) },
+    ...options,
+  });
+  clients.push(made);
+  return made;
+}
+const clients: RequestClient[] = [];
+
+beforeEach(() => {
+  mem = installMemoryPlatform({ token: 'old', refreshToken: 'r1', auth_user_info: { id: 1 } });
+  commits = [];
+  logs = [];
+  client = newClient();
+});
+
+afterEach(() => {
+  for (const made of clients.splice(0)) made.dispose();
+  vi.useRealTimers();
+});
+
+/** Protected paths want the renewed token; the refresh answers as the test says. */
+function backEnd(refresh: (request: SentRequest) => Answer | Promise<Answer>) {
+  return (request: SentRequest): Answer | Promise<Answer> => {
+    if (request.url === REFRESH_URL) return refresh(request);
+    if (request.header.Authorization === 'Bearer new') return { statusCode: 200, data: { code: 0, data: request.url } };
+    return { statusCode: 401, data: { code: 401, msg: '账号未登录' } };
+  };
+}
+const renewOk = (): Answer => ({ statusCode: 200, data: { code: 0, data: { accessToken: 'new', refreshToken: 'r2' } } });
+
+const refreshCalls = () => mem.sent.filter((request) => request.url === REFRESH_URL);
+
+describe('joinUrl and trusted URLs', () => {
+  it.each([
+    ['', '/a', '/a'],
+    ['http://h/', '', 'http://h/'],
+    ['http://h//', '//a', 'http://h/a'],
+    ['http://h', 'https://x/y', 'https://x/y'],
+  ])('joinUrl(%j, %j) → %j', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url);
+  });
+
+  it.each([
+    ['/app-api/a', '', true],
+    ['http://api.test/app-api/a', BASE, true],
+    ['http://evil.test/app-api/a', BASE, false],
+    ['http://api.test:8080/a', BASE, false],
+    ['https://cdn.test/a', '', false],
+    ['//evil.test/a', '', false],
+    ['/\\evil.test/a', '', false],
+    [' //evil.test/a', '', false],
+  ])('%s with base %j may carry the token: %s', (url, base, trusted) => {
+    expect(isTrustedRequestUrl(url, base)).toBe(trusted);
+  });
+});
+
+describe('headers', () => {
+  it('carries the bearer token, trace id and client headers', async () => {
+    setLaunchAppVersion('9.9.9');
+    await client.get({ url: '/app-api/x', header: { 'X-Extra': '1', channel: 'web' } });
+    const { header, url } = mem.sent[0];
+    expect(url).toBe(`${BASE}/app-api/x`);
+    expect(header).toMatchObject({
+      'X-Extra': '1',
+      Authorization: 'Bearer old',
+      channel: 'app',
+      terminal: '31',
+      'app-version': '9.9.9',
+      'device-model': 'Pixel 8',
+    });
+    expect(header['trace-id']).toBe(mem.storage.get('trace_id'));
+  });
+
+  it('the live room reads the system version, and empty system fields leave their headers out', async () => {
+    setLaunchAppVersion('9.9.9');
+    const live = newClient({ useLaunchVersion: false });
+    await live.get({ url: '/app-api/x' });
+    expect(mem.sent[0].header['app-version']).toBe('2.2.3');
+    mem.system = {};
+    await newClient({ useLaunchVersion: false }).get({ url: '/app-api/x' });
+    expect(mem.sent[1].header).not.toHaveProperty('app-version');
+    expect(mem.sent[1].header).not.toHaveProperty('device-model');
+  });
+
+  it('never sends the token to another origin, not even one the caller set', async () => {
+    await client.get({ url: 'https://other.test/file', header: { authorization: 'Bearer mine' } });
+    await client.get({ url: `${BASE}/app-api/y` });
+    expect(mem.sent[0].header).not.toHaveProperty('authorization');
+    expect(mem.sent[0].header).not.toHaveProperty('Authorization');
+    expect(mem.sent[0].header['trace-id']).toBeTruthy();
+    expect(mem.sent[1].header.Authorization).toBe('Bearer old');
+  });
+});
+
+describe('another host', () => {
+  it('answering 401 is an ordinary HTTP failure: no renewal, the session stays', async () => {
+    mem.respond(() => ({ statusCode: 401, data: {} }));
+    await expect(client.get({ url: 'https://other.test/a', hideToast: true })).resolves.toMatchObject({
+      errorType: 'http',
+      code: 401,
+    });
+    expect(refreshCalls()).toHaveLength(0);
+    expect(mem.storage.get('token')).toBe('old');
+    expect(client.inspect().authExpired).toBe(false);
+  });
+});
+
+describe('loading indicator and failure toasts', () => {
+  beforeEach(() => {
+    mem.respond(() => ({ statusCode: 200, data: { code: 1002, msg: '库存不足' } }));
+  });
+
+  it.each([
+    [{}, { loading: 1, toast: true }],
+    [{ hideToast: true }, { loading: 0, toast: false }],
+    [{ hideLoading: true }, { loading: 0, toast: false }],
+    [{ hideLoading: true, toast: true }, { loading: 0, toast: false }],
+    [{ toast: true, hideToast: true }, { loading: 1, toast: false }],
+    [{ toast: false }, { loading: 0, toast: false }],
+  ])('%j', async (options, expected) => {
+    const answer = await client.post({ url: '/app-api/x', ...options });
+    expect(answer).toMatchObject({ success: false, errorType: 'business', code: 1002 });
+    expect(mem.loadingShown).toBe(expected.loading);
+    expect(mem.toasts.includes('库存不足')).toBe(expected.toast);
+  });
+
+  it('parallel requests share one indicator that hides with the last', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    mem.respond(async () => {
+      await gate;
+      return { statusCode: 200, data: { code: 0 } };
+    });
+    const all = Promise.all([1, 2, 3].map(() => client.get({ url: '/app-api/x' })));
+    await vi.waitFor(() => expect(mem.sent).toHaveLength(3));
+    expect(mem.loadingShown).toBe(1);
+    expect(client.inspect().loading).toBe(3);
+    release();
+    await all;
+    expect(client.inspect().loading).toBe(0);
+    expect(mem.loadingHidden).toBe(1);
+  });
+
+  it.each<[string, Answer, Partial<ResultEnvelope>, string]>([
+    ['a transport failure', { fail: 'network error' }, { code: -1, errorType: 'network' }, 'request:fail network error'],
+    ['a time-out', { fail: 'timeout' }, { code: -2, errorType: 'timeout' }, '请求超时，请稍后重试'],
+    ['an HTTP error with a message', { statusCode: 500, data: { msg: '系统异常' } }, { code: 500, errorType: 'http' }, '系统异常'],
+    ['an HTTP error without one', { statusCode: 404, data: '' }, { code: 404, errorType: 'http' }, '服务接口不存在，请确认 App 与后台版本一致或联系管理员'],
+    ['an HTTP error without a status', { statusCode: 0, data: null }, { code: -4, errorType: 'http' }, '网络请求异常，请稍后重试'],
+    ['a platform that throws', { throws: new Error('boom') }, { code: -1, errorType: 'network' }, 'boom'],
+  ])('%s resolves and toasts its message', async (_name, answer, expected, toast) => {
+    mem.respond(() => answer);
+    await expect(client.get({ url: '/app-api/x' })).resolves.toMatchObject({ ...expected, success: false });
+    expect(mem.toasts).toEqual([toast]);
+  });
+});
+
+describe('token renewal', () => {
+  it('parallel 401s share one renewal, retry once each with the new token, and toast nothing', async () => {
+    mem.respond(backEnd(renewOk));
+    const answers = await Promise.all([1, 2, 3].map((n) => client.get({ url: `/app-api/p${n}` })));
+    expect(answers.map((answer) => answer.success)).toEqual([true, true, true]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(refreshCalls()[0]).toMatchObject({ method: 'POST', data: { refreshToken: 'r1' } });
+    expect(refreshCalls()[0].header).not.toHaveProperty('Authorization');
+    expect(mem.storage.get('token')).toBe('new');
+    expect(mem.storage.get('refreshToken')).toBe('r2');
+    expect(mem.toasts).toEqual([]);
+    expect(mem.sent.filter((request) => request.header.Authorization === 'Bearer new')).toHaveLength(3);
+  });
+
+  it('a 401 that arrives after the renewal settled retries with the stored token instead of renewing again', async () => {
+    let releaseLate: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (releaseLate = resolve));
+    mem.respond(async (request) => {
+      if (request.url.endsWith('/late') && request.header.Authorization === 'Bearer old') await late;
+      return backEnd(renewOk)(request);
+    });
+    const slow = client.get({ url: '/app-api/late' });
+    await expect(client.get({ url: '/app-api/fast' })).resolves.toMatchObject({ success: true });
+    releaseLate();
+    await expect(slow).resolves.toMatchObject({ success: true });
+    expect(refreshCalls()).toHaveLength(1);
+  });
+
+  it('treats a 200 answer with code 401 like a 401 status', async () => {
+    mem.respond((request) =>
+      request.url === REFRESH_URL
+        ? renewOk()
+        : request.header.Authorization === 'Bearer new'
+          ? { statusCode: 200, data: { code: 0 } }
+          : { statusCode: 200, data: { code: 401 } },
+    );
+    await expect(client.get({ url: '/app-api/x' })).resolves.toMatchObject({ success: true });
+    expect(refreshCalls()).toHaveLength(1);
+  });
+
+  it.each<[string, Answer, Partial<ResultEnvelope>]>([
+    ['times out', { fail: 'timeout' }, { errorType: 'timeout', msg: '请求超时，请稍后重试', code: -2 }],
+    ['breaks off', { fail: 'network error' }, { errorType: 'network', msg: 'request:fail network error' }],
+    ['answers 503', { statusCode: 503, data: '' }, { errorType: 'business', msg: '登录状态刷新失败', statusCode: 503 }],
+    ['answers code -3', { statusCode: 200, data: { code: -3 } }, { msg: '登录状态刷新失败', code: -3 }],
+  ])('a renewal that %s keeps the session and resolves without a toast', async (_name, answer, expected) => {
+    vi.useFakeTimers();
+    mem.respond(backEnd(() => answer));
+    const result = await client.get({ url: '/app-api/x' });
+    expect(result).toMatchObject({ ...expected, success: false, ok: false });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(mem.storage.get('token')).toBe('old');
+    expect(mem.storage.get('auth_user_info')).toEqual({ id: 1 });
+    expect(mem.toasts).toEqual([]);
+    expect(commits).toEqual([]);
+    expect(client.inspect().authExpired).toBe(false);
+  });
+
+  it('falls back to the network text when the renewal failure has none', async () => {
+    mem.respond(backEnd(() => ({ throws: {} })));
+    await expect(client.get({ url: '/app-api/x' })).resolves.toMatchObject({
+      msg: '网络异常，请检查网络后重试',
+      errorType: 'network',
+    });
+  });
+});
+
+describe('renewal failure kinds', () => {
+  const envelope = (fields: Partial<ResultEnvelope>) => ({ ...buildResponseEnvelope({ rawData: {} }), ...fields }) as ResultEnvelope;
+  it.each<[string, boolean, ReturnType<typeof envelope> | string | undefined]>([
+    ['nothing', false, undefined],
+    ['a token', false, 'tok'],
+    ['a time-out', true, envelope({ errorType: 'timeout', code: -2, statusCode: 0 })],
+    ['HTTP 408', true, envelope({ statusCode: 408, code: 408 })],
+    ['HTTP 429', true, envelope({ statusCode: 429, code: 429 })],
+    ['HTTP 502', true, envelope({ statusCode: 502, code: 0 })],
+    ['HTTP 401', false, envelope({ statusCode: 401, code: 401 })],
+    ['code 401 in a 200', false, envelope({ statusCode: 200, code: 401 })],
+    ['code -3', true, envelope({ statusCode: 200, code: -3 })],
+    ['code 500', true, envelope({ statusCode: 200, code: 500 })],
+    ['code "599"', true, envelope({ statusCode: 200, code: '599' })],
+    ['code 1004003001', false, envelope({ statusCode: 200, code: 1004003001 })],
+    ['code 1001', false, envelope({ statusCode: 200, code: 1001 })],
+  ])('%s → transient %s', (_name, transient, result) => {
+    expect(isTransientRefreshFailure(result)).toBe(transient);
+  });
+});
+
+describe('request log', () => {
+  it('writes start and end without credentials', async () => {
+    mem.respond(() => ({ statusCode: 200, data: { code: 0, data: { accessToken: 'a1', refreshToken: 'r1', userId: 5 } } }));
+    await client.post({ url: '/app-api/member/auth/login', data: { mobile: '138', password: 'Tarnovi@123' } });
+    expect(logs.map(([tag]) => tag)).toEqual(['[request][start]', '[request][end]']);
+    const [[, start], [, end]] = logs;
+    expect(start).toMatchObject({ method: 'POST', url: '/app-api/member/auth/login', fullUrl: `${BASE}/app-api/member/auth/login` });
+    expect(start.data).toEqual({ mobile: '138', password: '***' });
+    expect((start.header as Record<string, string>).Authorization).toBe('***');
+    expect(end).toMatchObject({ statusCode: 200, code: 0, success: true, errorType: '' });
+    expect(end.data).toEqual({ accessToken: '***', refreshToken: '***', userId: 5 });
+    expect(JSON.stringify(logs)).not.toMatch(/Tarnovi@123|Bearer old|a1/);
+  });
+
+  it('logs nothing for a request that fails fast', async () => {
+    mem.respond(backEnd(() => ({ statusCode: 401, data: {} })));
+    await client.get({ url: '/app-api/a' });
+    logs.length = 0;
+    await client.get({ url: '/app-api/b' });
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('malformed answers never reject', () => {
+  it('any status, body or header, or a throwing transport, resolves to an envelope', async () => {
+    const anyAnswer = fc.oneof(
+      fc.record({ statusCode: fc.oneof(fc.integer({ min: 0, max: 700 }), fc.constant(Number.NaN)), data: fc.anything(), header: fc.anything() }),
+      fc.record({ fail: fc.string() }),
+      fc.record({ throws: fc.anything() }),
+    );
+    mem.storage.delete('refreshToken');
+    await fc.assert(
+      fc.asyncProperty(anyAnswer, fc.boolean(), async (answer, quiet) => {
+        const fresh = newClient({ logger: null });
+        mem.respond(() => answer as Answer);
+        const result = await fresh.request({ url: '/app-api/x', hideToast: quiet });
+        expect(typeof result.msg).toBe('string');
+        expect(result.ok).toBe(result.success);
+        expect(['', 'business', 'http', 'network', 'timeout', 'auth']).toContain(result.errorType);
+        fresh.dispose();
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

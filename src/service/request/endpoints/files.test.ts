@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatformDouble } from '@/platform/testing';
+import type { InstalledDouble } from '@/platform/testing';
+import type { HttpAnswer } from '@/platform/testing/types';
+import { buildExportQuery, exportLiveVisitExcel, exportUserExcel, uploadInfraFile } from './files';
+
+let double: InstalledDouble;
+beforeEach(() => {
+  double = installPlatformDouble({ storage: { token: 'tk' } });
+});
+
+describe('uploadInfraFile', () => {
+  it('sends the file with only the bearer header and reads the URL from data, else url', async () => {
+    double.upload.on('/app-api/infra/file/upload', { statusCode: 200, data: { code: 0, data: 'https://f/1.png' } });
+    await expect(uploadInfraFile('tmp://a.png')).resolves.toMatchObject({ ok: true, url: 'https://f/1.png' });
+    double.upload.on('/app-api/infra/file/upload', { statusCode: 201, data: { code: 0, url: 'https://f/2.png' } });
+    await expect(uploadInfraFile('tmp://b.png')).resolves.toMatchObject({ ok: true, url: 'https://f/2.png' });
+    expect(double.upload.requests[0]).toMatchObject({ method: 'POST', header: { Authorization: 'Bearer tk' } });
+    expect(Object.keys(double.upload.requests[0].header)).toEqual(['Authorization']);
+  });
+
+  it.each<[string, HttpAnswer, boolean | undefined, string]>([
+    ['a status outside 2xx', { statusCode: 500, data: { msg: '系统异常' } }, undefined, 'status'],
+    ['201 for the avatar', { statusCode: 201, data: { code: 0, data: 'u' } }, true, 'status'],
+    ['a body that is not JSON', { statusCode: 200, data: '<html>' }, undefined, 'parse'],
+    ['a business failure', { statusCode: 200, data: { code: 1, msg: '文件过大' } }, undefined, 'business'],
+    ['a broken transport', { fail: 'network error' }, undefined, 'transport'],
+  ])('%s is a failure value, never a rejection', async (_name, answer, requireStatus200, reason) => {
+    double.upload.on('/app-api/infra/file/upload', answer);
+    await expect(uploadInfraFile('tmp://a.png', { requireStatus200 })).resolves.toMatchObject({ ok: false, url: '', reason });
+  });
+
+  it('sends "Bearer " alone when signed out', async () => {
+    double.platform.storage.remove('token');
+    double.upload.on('/app-api/infra/file/upload', { statusCode: 200, data: { code: 0, data: 'u' } });
+    await uploadInfraFile('tmp://a.png');
+    expect(double.upload.requests[0].header.Authorization).toBe('Bearer ');
+  });
+});
+
+describe('spreadsheet exports', () => {
+  it('put the filters in the query and the token only in the header', async () => {
+    double.download.on('/app-api/member/user/export-excel', { statusCode: 200, tempFilePath: 'tmp://users.xlsx' });
+    const outcome = await exportUserExcel({ keyword: '张 三', storeNo: '', tagId: null, pageNo: 0 });
+    expect(outcome).toMatchObject({ type: 'success', res: { statusCode: 200, tempFilePath: 'tmp://users.xlsx' } });
+    const [request] = double.download.requests;
+    expect(request.url).toBe('/app-api/member/user/export-excel?keyword=%E5%BC%A0%20%E4%B8%89&pageNo=0');
+    expect(request.url).not.toContain('tk');
+    expect(request.header).toEqual({ Authorization: 'Bearer tk' });
+  });
+
+  it('hands a transport failure back as a value', async () => {
+    double.download.on('/app-api/live/visit/export-excel', { fail: 'network error' });
+    await expect(exportLiveVisitExcel({ roomId: 3 })).resolves.toMatchObject({ type: 'fail' });
+    expect(double.download.requests[0].query).toEqual({ roomId: '3' });
+  });
+
+  it.each([
+    [{}, ''],
+    [null, ''],
+    [{ 'a b': 'c&d' }, '?a%20b=c%26d'],
+  ])('buildExportQuery(%j) → %j', (filters, query) => {
+    expect(buildExportQuery(filters)).toBe(query);
+  });
+});

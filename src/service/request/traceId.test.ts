@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from './testing/memoryPlatform';
+import type { MemoryPlatform } from './testing/memoryPlatform';
+import {
+  adoptTraceIdFromHeaders,
+  appendTraceIdToUrl,
+  clearTraceId,
+  createTraceId,
+  ensureTraceId,
+  getTraceId,
+  withTraceIdHeader,
+} from './traceId';
+
+let mem: MemoryPlatform;
+beforeEach(() => {
+  mem = installMemoryPlatform();
+});
+
+describe('trace id', () => {
+  it('is base-36 time followed by 8 random characters, at most 32', () => {
+    const id = createTraceId(1_700_000_000_000);
+    expect(id.startsWith((1_700_000_000_000).toString(36))).toBe(true);
+    expect(id).toMatch(/^[0-9a-z]{9,32}$/);
+    expect(id.length).toBe((1_700_000_000_000).toString(36).length + 8);
+  });
+
+  it('is created once, stored, and read back from storage by a fresh platform', () => {
+    const id = ensureTraceId();
+    expect(ensureTraceId()).toBe(id);
+    expect(mem.storage.get('trace_id')).toBe(id);
+    const again = installMemoryPlatform({ trace_id: 'kept-id' });
+    expect(getTraceId()).toBe('kept-id');
+    expect(again.storage.get('trace_id')).toBe('kept-id');
+  });
+
+  it('is replaced by an answer header, first of the known names', () => {
+    ensureTraceId();
+    expect(adoptTraceIdFromHeaders({ 'x-request-id': 'r-2', 'trace-id': 't-1' })).toBe('t-1');
+    expect(withTraceIdHeader({ a: '1' })).toEqual({ a: '1', 'trace-id': 't-1' });
+    expect(adoptTraceIdFromHeaders({ 'x-request-id': '  ' })).toBe('t-1');
+  });
+
+  it('after clearing, the next use creates a new one', () => {
+    mem.storage.set('trace_id', 'old');
+    expect(getTraceId()).toBe('old');
+    clearTraceId();
+    expect(mem.storage.has('trace_id')).toBe(false);
+    expect(ensureTraceId()).not.toBe('old');
+  });
+
+  it('keeps working in memory when the storage write fails', () => {
+    mem.platform.storage.set = () => ({ errMsg: 'set:fail quota' });
+    const id = ensureTraceId();
+    expect(getTraceId()).toBe(id);
+  });
+
+  it.each([
+    ['', ''],
+    ['ws://h/infra/ws/live/1', 'ws://h/infra/ws/live/1?trace-id=a%20b'],
+    ['ws://h/infra/ws/live/1?token=x', 'ws://h/infra/ws/live/1?token=x&trace-id=a%20b'],
+  ])('appendTraceIdToUrl(%s)', (url, expected) => {
+    mem.storage.set('trace_id', 'a b');
+    expect(appendTraceIdToUrl(url)).toBe(expected);
+  });
+});
