@@ -2,7 +2,7 @@
 // and scripted services. `installPlatformDouble` installs it as the platform.
 import type { Component } from 'vue';
 import { installPlatform } from '../index';
-import type { Platform } from '../types';
+import { composePlatform } from '../compose';
 import { createPageHostDouble, type MountHostOptions, type PageHostDouble } from './pageHost';
 import { createServiceDoubles, type ServiceDoubleHandle } from './services';
 import type { DoubleOptions, PlatformDouble, RecordedCall } from './types';
@@ -21,18 +21,7 @@ export function createPlatformDouble(options: DoubleOptions = {}): InstalledDoub
   const calls: RecordedCall[] = [];
   const { services, handle } = createServiceDoubles(options, { calls });
   const host = createPageHostDouble();
-  const platform: Platform = {
-    ...services,
-    pages: host.pages,
-    events: host.events,
-    app: {
-      ...services.app,
-      launchOptions: host.launchOptions,
-      launchArguments: host.launchArguments,
-      clearLaunchArguments: host.clearLaunchArguments,
-      onBackButton: host.onBackButton,
-    },
-  };
+  const platform = composePlatform(services, host);
 
   const double = {
     platform,

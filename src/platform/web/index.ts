@@ -2,6 +2,7 @@
 import type { Component } from 'vue';
 import { ROUTES } from '../../pages';
 import { createPageHost, createWebAddress, type PageHost } from '../runtime';
+import { composePlatform } from '../compose';
 import type { Platform } from '../types';
 import { createWebServices, type WebServicesOptions } from './services';
 
@@ -17,17 +18,6 @@ export function createWebPlatform(options: { loadPage(route: string): Promise<Co
   const host = createPageHost({ routes: ROUTES, loadPage: options.loadPage, address: createWebAddress(window, ROUTES) });
   // A back while a confirm or sheet is open only dismisses it.
   host.onOverlayBack(() => services.dismissTopOverlay());
-  const platform: Platform = {
-    ...services,
-    pages: host.pages,
-    events: host.events,
-    app: {
-      ...services.app,
-      launchOptions: host.launchOptions,
-      launchArguments: host.launchArguments,
-      clearLaunchArguments: host.clearLaunchArguments,
-      onBackButton: host.onBackButton,
-    },
-  };
+  const platform = composePlatform(services, host);
   return { platform, host };
 }
