@@ -1,5 +1,6 @@
 // Draws the app's images (logo, tab icons) as SVG and rasterises them with
-// chromium, so nothing has to be downloaded. Run once: `tsx scripts/render-images.ts`.
+// chromium, so nothing has to be downloaded. Run once: `tsx scripts/render-images.ts`;
+// naming files (`tsx scripts/render-images.ts icon_live_ing.png`) renders only those.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -31,6 +32,18 @@ const headerBg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320" 
   <path d="M0 262c120 -34 250 -30 375 -6s255 30 375 -8v72H0z" fill="#fff" fill-opacity="0.10"/>
 </svg>`;
 
+// The live badge: a screen broadcasting, in the brand's orange, with the red on-air dot.
+// Also the share picture when a shared item has none of its own.
+const liveIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+  <defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFB547"/><stop offset="1" stop-color="#FF7A00"/></linearGradient></defs>
+  <rect x="4" y="4" width="112" height="112" rx="28" fill="url(#l)"/>
+  <rect x="24" y="40" width="72" height="50" rx="9" fill="#fff"/>
+  <path d="M46 30l14 10 14-10" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+  <path d="M53 53v24l19-12z" fill="${ORANGE}"/>
+  <path d="M30 99h60" stroke="#fff" stroke-opacity="0.55" stroke-width="5" stroke-linecap="round"/>
+  <circle cx="92" cy="30" r="12" fill="#FF3B30" stroke="#fff" stroke-width="4"/>
+</svg>`;
+
 const icons: Record<string, (c: string) => string> = {
   // home
   foot1: (c) => `<path d="M4 11.5 12 4l8 7.5V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>`,
@@ -47,7 +60,9 @@ const icons: Record<string, (c: string) => string> = {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const only = new Set(process.argv.slice(2));
   async function render(svg: string, size: number, file: string, height: number = size): Promise<void> {
+    if (only.size && !only.has(file)) return;
     await page.setViewportSize({ width: size, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${height}" `)}</body></html>`);
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height } });
@@ -57,6 +72,7 @@ async function main(): Promise<void> {
   await render(logo, 240, 'logo.png');
   await render(logo, 360, 'logo-home.png');
   await render(headerBg, 750, 'icon_header_bg.png', 320);
+  await render(liveIcon, 240, 'icon_live_ing.png');
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
     await render(wrap(GREY), 72, `tabbar/${name}.png`);

@@ -1,4 +1,5 @@
 import { createSeed, MERCHANT_ROLE_CODES, type SeedCustomizer, type SeedData, type UserRecord } from './seed';
+import { createLiveSeed, type LiveData } from './seedLive';
 import { DEFAULT_TOKEN_TTL, SessionStore, type TokenTtl } from './sessions';
 
 export interface SmsCodeRecord {
@@ -12,6 +13,8 @@ export interface SmsCodeRecord {
 export interface BackEndState {
   /** The current data. The object stays the same across reset(); its contents are rebuilt. */
   readonly data: SeedData;
+  /** Live rooms, links and reports; like `data`, the object stays and reset() rebuilds it against the clock of that moment. */
+  readonly live: LiveData;
   readonly sessions: SessionStore;
   /** Keyed by `${mobile}:${scene}`. */
   readonly smsCodes: Map<string, SmsCodeRecord>;
@@ -37,11 +40,13 @@ export function createState(options: StateOptions = {}): BackEndState {
     return options.seed?.(fresh) ?? fresh;
   };
   const data = build();
+  const live = createLiveSeed(now());
   const sessions = new SessionStore(now, { ...DEFAULT_TOKEN_TTL, ...options.tokenTtl });
   const smsCodes = new Map<string, SmsCodeRecord>();
 
   return {
     data,
+    live,
     sessions,
     smsCodes,
     now,
@@ -49,6 +54,7 @@ export function createState(options: StateOptions = {}): BackEndState {
       const fresh = build();
       for (const key of Object.keys(data) as (keyof SeedData)[]) delete data[key];
       Object.assign(data, fresh);
+      Object.assign(live, createLiveSeed(now()));
       sessions.clear();
       smsCodes.clear();
     },

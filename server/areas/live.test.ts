@@ -1,0 +1,267 @@
+// @vitest-environment node
+import { request as httpRequest } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createLocalBackEnd, type LocalBackEnd } from '../app';
+import type { SeedAccount } from '../seed';
+import { LIVE_LINK_CODES, LIVE_ROOM_IDS as ROOM } from '../seedLive';
+import { testApi, type TestApi } from '../testing';
+import { LIVE_CODES, LIVE_MESSAGES } from './live';
+
+const DETAILS = '/app-api/live/room/getRoomDetails';
+const VERIFY = '/app-api/live/room/liveVerification';
+const ANCHOR = '/app-api/live/room/anchorEnters';
+const GENERATE = '/app-api/live/link/generate';
+const RESOLVE = '/app-api/live/link/resolve';
+const REPORT = '/app-api/member/share/report';
+
+// The words by which the app tells a refusal from any other failure.
+const REFUSAL_WORDS = ['暂无权限', '不能观看', '暂不可观看', '无权限查看'];
+
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+
+let clock = Date.UTC(2025, 2, 9, 2, 0, 0);
+let backEnd: LocalBackEnd;
+let api: TestApi;
+const tokens = new Map<string, string>();
+
+type Login = SeedAccount | 'storeEmployeeAsMember';
+
+async function tokenOf(login: Login): Promise<string> {
+  const cached = tokens.get(login);
+  if (cached) return cached;
+  const token =
+    login === 'storeEmployeeAsMember'
+      ? (await api.login('storeEmployee', 'member')).accessToken
+      : (await api.login(login)).accessToken;
+  tokens.set(login, token);
+  return token;
+}
+
+async function details(login: Login, roomId: number | string) {
+  return api.get<Record<string, unknown>>(DETAILS, { roomId }, { token: await tokenOf(login) });
+}
+
+beforeAll(async () => {
+  backEnd = await createLocalBackEnd({ port: 0, now: () => clock });
+  api = testApi(backEnd.url);
+});
+afterAll(() => backEnd.close());
+beforeEach(() => {
+  // Resetting forgets the tokens too.
+  backEnd.state.reset();
+  tokens.clear();
+});
+
+describe('the seeded rooms', () => {
+  it('cover every status of both stores, with upcoming starts kept ahead of the clock at each reset', async () => {
+    const { rooms } = backEnd.state.live;
+    const shape = rooms.map((room) => [room.status, room.liveType, room.recordedUrl !== '', room.storeId]);
+    expect(shape).toEqual(
+      expect.arrayContaining([
+        ['1', 0, false, 1],
+        ['2', 0, false, 1],
+        ['2', 1, true, 2],
+        ['3', 0, true, 1],
+        ['3', 0, false, 2],
+      ]),
+    );
+    expect(new Set(rooms.map((room) => room.visibleScope))).toEqual(new Set(['PUBLIC', 'STORE']));
+
+    const startsIn = () => {
+      const byId = new Map(backEnd.state.live.rooms.map((room) => [room.id, room.plannedStartTime - clock]));
+      return [byId.get(ROOM.upcomingSoon), byId.get(ROOM.upcomingPseudo)];
+    };
+    expect(startsIn()).toEqual([10 * MINUTE, 2 * DAY]);
+    clock += 3 * 60 * MINUTE;
+    expect(startsIn()).toEqual([-170 * MINUTE, 2 * DAY - 180 * MINUTE]);
+    backEnd.state.reset();
+    expect(startsIn()).toEqual([10 * MINUTE, 2 * DAY]);
+
+    const answer = await details('boundMember', ROOM.upcomingSoon);
+    expect(answer.body.data).toMatchObject({ status: '1', statusStr: '未开始', plannedStartTime: clock + 10 * MINUTE });
+  });
+});
+
+describe('room details', () => {
+  it('answers a real live with its stream, store and counts, and no anchor fields for a member', async () => {
+    const { body } = await details('boundMember', ROOM.livePublic);
+    expect(body.code).toBe(0);
+    expect(body.data).toMatchObject({
+      id: ROOM.livePublic,
+      storeId: 1,
+      storeName: '滨江旗舰店',
+      status: '2',
+      statusStr: '直播中',
+      liveType: 0,
+      streamer: false,
+      recordedUrl: '',
+      pullUrlHls: expect.stringMatching(/\.m3u8$/),
+      viewerCount: expect.any(Number),
+    });
+    expect(body.data).not.toHaveProperty('pushUrl');
+    expect(body.data).not.toHaveProperty('invisibleUserIds');
+  });
+
+  it('answers a pseudo live with its looping recording and nothing to pull', async () => {
+    const { body } = await details('unboundMember', ROOM.livePseudo);
+    expect(body.data).toMatchObject({ status: '2', liveType: 1, isLoop: 1, recordedUrl: expect.stringMatching(/\.m3u8$/), pullUrlHls: '' });
+  });
+
+  it.each<[string, Login, number, number]>([
+    ['a public room to an unbound member', 'unboundMember', ROOM.livePublic, 0],
+    ['a room of store 1 to its member', 'boundMember', ROOM.upcomingSoon, 0],
+    ['a room of store 2 to a member of store 1', 'boundMember', ROOM.livePseudo, LIVE_CODES.accessDenied],
+    ['a room of store 2 to the unbound member on its user list', 'unboundMember', ROOM.livePseudo, 0],
+    ['a store room to its invisible member', 'boundMember', ROOM.liveWithInvisible, LIVE_CODES.accessDenied],
+    ['a store room to a member without a store', 'unboundMember', ROOM.liveWithInvisible, LIVE_CODES.storeNotBound],
+    ['a store room to the guest', 'guest', ROOM.upcomingSoon, LIVE_CODES.storeNotBound],
+    ['a store room to its own staff', 'storeEmployeeAsMember', ROOM.liveWithInvisible, 0],
+    ['a room of another store to the administrator', 'admin', ROOM.livePseudo, 0],
+    ['a room that does not exist', 'boundMember', 999, LIVE_CODES.roomNotFound],
+  ])('%s', async (_name, login, roomId, code) => {
+    const { body } = await details(login, roomId);
+    expect(body.code).toBe(code);
+  });
+
+  it('marks the room as the anchor’s only for its store staff signed in as merchants', async () => {
+    const manager = await details('storeManager', ROOM.liveWithInvisible);
+    expect(manager.body.data).toMatchObject({ streamer: true, pushUrl: expect.stringMatching(/^rtmp:/), visibleScope: 'STORE', invisibleUserIds: [1] });
+    const employeeAsMember = await details('storeEmployeeAsMember', ROOM.liveWithInvisible);
+    expect(employeeAsMember.body.data).toMatchObject({ streamer: false, invisibleUserIds: [1] });
+    expect(employeeAsMember.body.data).not.toHaveProperty('pushUrl');
+    const admin = await details('admin', ROOM.livePublic);
+    expect(admin.body.data).toMatchObject({ streamer: false });
+  });
+
+  it('refuses an id that is not a number and a call without a login', async () => {
+    expect((await details('boundMember', 'abc')).body).toMatchObject({ code: LIVE_CODES.badParameter, msg: '请求参数不正确' });
+    expect((await api.get(DETAILS, { roomId: ROOM.livePublic })).body.code).toBe(401);
+  });
+});
+
+describe('access check on entry', () => {
+  it.each<[string, Login, Record<string, unknown>, number]>([
+    ['a member of a public live', 'boundMember', { roomId: ROOM.livePublic }, 0],
+    ['a member outside the store, naming a store and user that would be let in', 'boundMember', { roomId: ROOM.livePseudo, userId: 2, storeId: 2 }, LIVE_CODES.accessDenied],
+    ['an invisible member, naming someone else', 'boundMember', { roomId: String(ROOM.liveWithInvisible), userId: 3 }, LIVE_CODES.accessDenied],
+    ['a member without a store, naming one', 'unboundMember', { roomId: ROOM.liveWithInvisible, storeId: 1 }, LIVE_CODES.storeNotBound],
+    ['a member on the user list', 'unboundMember', { roomId: ROOM.livePseudo, userId: 1 }, 0],
+    ['no room', 'boundMember', {}, LIVE_CODES.badParameter],
+  ])('%s', async (_name, login, body, code) => {
+    const answer = await api.post(VERIFY, body, { token: await tokenOf(login) });
+    expect(answer.status).toBe(200);
+    expect(answer.body.code).toBe(code);
+    if (code === 0) expect(answer.body.data).toBe(true);
+  });
+
+  it('words every refusal so that the app recognises it', async () => {
+    const answer = await api.post(VERIFY, { roomId: ROOM.livePseudo }, { token: await tokenOf('boundMember') });
+    expect(answer.body.msg).toBe(LIVE_MESSAGES.accessDenied);
+    for (const msg of [LIVE_MESSAGES.accessDenied, LIVE_MESSAGES.anchorDenied]) {
+      expect(REFUSAL_WORDS.some((word) => msg.includes(word))).toBe(true);
+    }
+  });
+});
+
+describe('anchor entry', () => {
+  it.each<[string, Login, number, number]>([
+    ['a member', 'boundMember', ROOM.livePublic, LIVE_CODES.anchorDenied],
+    ['the store’s employee signed in as a member', 'storeEmployeeAsMember', ROOM.livePublic, LIVE_CODES.anchorDenied],
+    ['the administrator', 'admin', ROOM.livePublic, LIVE_CODES.anchorDenied],
+    ['a manager of another store', 'storeManager', ROOM.livePseudo, LIVE_CODES.anchorDenied],
+    ['the manager, into an ended room', 'storeManager', ROOM.endedWithReplay, LIVE_CODES.liveEnded],
+    ['the manager, into a pseudo live', 'storeManager', ROOM.upcomingPseudo, LIVE_CODES.pseudoLiveAnchor],
+  ])('refuses %s', async (_name, login, roomId, code) => {
+    const answer = await api.post(`${ANCHOR}?roomId=${roomId}`, { roomId }, { token: await tokenOf(login) });
+    expect(answer.body.code).toBe(code);
+    if (code === LIVE_CODES.anchorDenied) expect(answer.body.msg).toContain('暂无权限');
+    expect(backEnd.state.live.anchorEntries).toEqual([]);
+  });
+
+  it('lets the store’s staff in with the push address, and starts an upcoming live', async () => {
+    const token = await tokenOf('storeEmployee');
+    const answer = await api.post(`${ANCHOR}?roomId=${ROOM.upcomingSoon}`, { roomId: ROOM.upcomingSoon }, { token });
+    expect(answer.body).toMatchObject({ code: 0, data: { id: ROOM.upcomingSoon, status: '2', streamer: true, pushUrl: expect.any(String) } });
+    expect(backEnd.state.live.anchorEntries).toEqual([{ roomId: ROOM.upcomingSoon, userId: 4, at: clock }]);
+    expect((await details('boundMember', ROOM.upcomingSoon)).body.data).toMatchObject({ status: '2', actualStartTime: clock });
+    backEnd.state.reset();
+    expect(backEnd.state.live.rooms.find((room) => room.id === ROOM.upcomingSoon)?.status).toBe('1');
+  });
+});
+
+describe('live links', () => {
+  it('gives a room’s link with the code as its last segment, and the same link each time', async () => {
+    const token = await tokenOf('storeManager');
+    const first = await api.get<string>(GENERATE, { roomId: ROOM.livePublic }, { token });
+    expect(first.body.data).toBe(`${backEnd.url}/h5/l/${LIVE_LINK_CODES.livePublic}`);
+
+    backEnd.state.live.links = backEnd.state.live.links.filter((link) => link.roomId !== ROOM.liveWithInvisible);
+    const made = await api.get<string>(GENERATE, { roomId: ROOM.liveWithInvisible }, { token });
+    const again = await api.get<string>(GENERATE, { roomId: ROOM.liveWithInvisible }, { token });
+    expect(made.body.data).toMatch(/\/h5\/l\/[A-Za-z0-9]{6}$/);
+    expect(again.body.data).toBe(made.body.data);
+    const code = String(made.body.data).split('/').pop() ?? '';
+    expect((await api.get(RESOLVE, { code }, { token })).body).toMatchObject({ code: 0, data: ROOM.liveWithInvisible });
+  });
+
+  it('refuses a link to a room its caller may not see', async () => {
+    const answer = await api.get(GENERATE, { roomId: ROOM.livePseudo }, { token: await tokenOf('boundMember') });
+    expect(answer.body.code).toBe(LIVE_CODES.accessDenied);
+  });
+
+  it('leaves the link relative when the Host header is not a host name', async () => {
+    const token = await tokenOf('storeManager');
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = httpRequest(
+        `${backEnd.url}${GENERATE}?roomId=${ROOM.livePublic}`,
+        { headers: { Host: 'evil.example/path?', Authorization: `Bearer ${token}` } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(JSON.parse(body)).toMatchObject({ code: 0, data: `/h5/l/${LIVE_LINK_CODES.livePublic}` });
+  });
+
+  it.each<[string, Login, string, number, unknown]>([
+    ['a known code', 'boundMember', LIVE_LINK_CODES.endedWithReplay, 0, ROOM.endedWithReplay],
+    ['a code that was never issued', 'boundMember', 'Nope42', LIVE_CODES.linkInvalid, undefined],
+    ['a code of the wrong case', 'boundMember', LIVE_LINK_CODES.livePublic.toLowerCase(), LIVE_CODES.linkInvalid, undefined],
+    ['a text that cannot be a code', 'boundMember', '../Ab3xY9', LIVE_CODES.linkInvalid, undefined],
+    ['the code of a vanished room', 'boundMember', LIVE_LINK_CODES.vanished, LIVE_CODES.roomNotFound, undefined],
+    ['the code of a room the member may not see', 'boundMember', LIVE_LINK_CODES.livePseudo, LIVE_CODES.accessDenied, undefined],
+    ['the code of a store room, for a member without a store', 'unboundMember', LIVE_LINK_CODES.liveWithInvisible, 0, ROOM.liveWithInvisible],
+  ])('resolves %s', async (_name, login, code, expectedCode, data) => {
+    const { body } = await api.get(RESOLVE, { code }, { token: await tokenOf(login) });
+    expect(body.code).toBe(expectedCode);
+    expect(body.data).toBe(data);
+  });
+});
+
+describe('share reports', () => {
+  it('records a report by the token’s user', async () => {
+    const token = await tokenOf('boundMember');
+    const answer = await api.post(REPORT, { bizId: String(ROOM.livePublic), bizType: 'LIVE', userId: 3 }, { token });
+    expect(answer.body).toMatchObject({ code: 0 });
+    await api.post(REPORT, { bizId: 'spu-88', bizType: 'PRODUCT' }, { token });
+    expect(backEnd.state.live.shareReports).toEqual([
+      { userId: 1, bizId: '103', bizType: 'LIVE', at: clock },
+      { userId: 1, bizId: 'spu-88', bizType: 'PRODUCT', at: clock },
+    ]);
+  });
+
+  it.each([
+    ['an unknown kind', { bizId: '1', bizType: 'live' }],
+    ['no id', { bizId: ' ', bizType: 'ZEMBRA' }],
+    ['an id that is not a text or number', { bizId: { id: 1 }, bizType: 'ZEMBRA' }],
+  ])('refuses %s without recording it', async (_name, body) => {
+    const answer = await api.post(REPORT, body, { token: await tokenOf('boundMember') });
+    expect(answer.body.code).toBe(LIVE_CODES.badParameter);
+    expect(backEnd.state.live.shareReports).toEqual([]);
+  });
+});

@@ -1,0 +1,237 @@
+import { randomInt } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
+import type { UserRecord } from '../seed';
+import { LIVE_DEMO_STREAM, LIVE_STATUS_TEXT, type LiveRoomSeed, type ShareBizType } from '../seedLive';
+import type { BackEndState } from '../state';
+
+// Live rooms as a member or a store's staff sees them, the access checks on
+// entry, the room links that chats carry, and share reports. Rights are decided
+// by the token's user only: body fields naming a user or a store are ignored.
+
+export const LIVE_CODES = {
+  roomNotFound: 1_040_003_000,
+  badParameter: 1_040_003_001,
+  accessDenied: 1_040_003_012,
+  linkInvalid: 1_040_003_013,
+  storeNotBound: 1_040_003_014,
+  anchorDenied: 1_040_003_015,
+  liveEnded: 1_040_003_016,
+  pseudoLiveAnchor: 1_040_003_017,
+} as const;
+
+export const LIVE_MESSAGES = {
+  roomNotFound: '直播房间不存在',
+  badParameter: '请求参数不正确',
+  // Every refusal carries one of the words the app recognises a refusal by.
+  accessDenied: '您不在该直播间的可见范围内，暂不可观看',
+  linkInvalid: '直播链接无效',
+  storeNotBound: '未绑定店铺',
+  anchorDenied: '非本店员工，暂无权限操作该直播间',
+  liveEnded: '直播已结束',
+  pseudoLiveAnchor: '当前是伪直播，主播不能进入',
+} as const;
+
+export const SHARE_BIZ_TYPES: readonly ShareBizType[] = ['LIVE', 'PRODUCT', 'ZEMBRA'];
+
+const ADMIN_ROLES = new Set(['APP_ADMIN', 'SUPER_ADMIN']);
+const LINK_CODE = /^[A-Za-z0-9]{1,32}$/;
+const LINK_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+const MAX_BIZ_ID_LENGTH = 64;
+
+export function findRoom(state: BackEndState, id: number | null): LiveRoomSeed | undefined {
+  return id === null ? undefined : state.live.rooms.find((room) => room.id === id);
+}
+
+/** The store a staff account works in, from its own employee record; null for members and admins. */
+export function staffStoreId(user: UserRecord, state: BackEndState): number | null {
+  if (user.employeeId === null) return null;
+  return state.data.employees.find((employee) => employee.id === user.employeeId)?.storeId ?? null;
+}
+
+export function isRoomStoreStaff(room: LiveRoomSeed, user: UserRecord, state: BackEndState): boolean {
+  return staffStoreId(user, state) === room.storeId;
+}
+
+/** The anchor is the room's store staff signed in as a merchant; the same person signed in as a member only watches. */
+export function isRoomAnchor(room: LiveRoomSeed, ctx: AuthedContext): boolean {
+  return ctx.session.accountType === 'merchant' && isRoomStoreStaff(room, ctx.user, ctx.state);
+}
+
+export type RoomAccess = 'allowed' | 'denied' | 'unbound';
+
+export function decideRoomAccess(room: LiveRoomSeed, user: UserRecord, state: BackEndState): RoomAccess {
+  if (isRoomStoreStaff(room, user, state) || ADMIN_ROLES.has(user.roleCode)) return 'allowed';
+  if (room.invisibleUserIds.includes(user.id)) return 'denied';
+  if (room.visibleScope === 'PUBLIC' || room.userIds.includes(user.id)) return 'allowed';
+  // A store-scoped room can only be judged against a member's store.
+  if (user.storeId === null) return 'unbound';
+  const stores = room.storeIds.length ? room.storeIds : [room.storeId];
+  return stores.includes(user.storeId) ? 'allowed' : 'denied';
+}
+
+function refusalOf(access: Exclude<RoomAccess, 'allowed'>): Reply {
+  return access === 'unbound'
+    ? fail(LIVE_CODES.storeNotBound, LIVE_MESSAGES.storeNotBound)
+    : fail(LIVE_CODES.accessDenied, LIVE_MESSAGES.accessDenied);
+}
+
+export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord {
+  const store = ctx.state.data.stores.find((candidate) => candidate.id === room.storeId);
+  const anchor = isRoomAnchor(room, ctx);
+  const streaming = room.status === '2' && room.liveType === 0;
+  const record: JsonRecord = {
+    id: room.id,
+    roomName: room.roomName,
+    storeId: room.storeId,
+    storeNo: store?.storeNo ?? '',
+    storeName: store?.storeName ?? '',
+    status: room.status,
+    statusStr: LIVE_STATUS_TEXT[room.status],
+    liveType: room.liveType,
+    isLoop: room.isLoop,
+    recordedUrl: room.recordedUrl,
+    plannedStartTime: room.plannedStartTime,
+    actualStartTime: room.actualStartTime,
+    endTime: room.endTime,
+    coverImage: room.coverImage,
+    streamer: anchor,
+    // A pseudo live plays its recording; only a real live has a stream to pull.
+    pullUrl: streaming ? LIVE_DEMO_STREAM.flv : '',
+    pullUrlHls: streaming ? LIVE_DEMO_STREAM.hls : '',
+    pullUrlHttps: streaming ? LIVE_DEMO_STREAM.flv : '',
+    pullUrlRtmp: '',
+    viewerCount: room.viewerCount,
+    virtualViewerCount: room.virtualViewerCount,
+    onlineCount: room.onlineCount,
+    peakOnlineCount: room.peakOnlineCount,
+    uniqueViewerCount: room.uniqueViewerCount,
+    createTime: room.createTime,
+  };
+  // Who may watch is the store's business, not its members'.
+  if (isRoomStoreStaff(room, ctx.user, ctx.state)) {
+    Object.assign(record, {
+      visibleScope: room.visibleScope,
+      scope: room.visibleScope,
+      storeIds: [...room.storeIds],
+      userIds: [...room.userIds],
+      invisibleUserIds: [...room.invisibleUserIds],
+      tagIds: [...room.tagIds],
+    });
+  }
+  if (anchor) record.pushUrl = `rtmp://127.0.0.1:1935/live/room-${room.id}`;
+  return record;
+}
+
+type RoomLookup = { room: LiveRoomSeed; reply?: undefined } | { room?: undefined; reply: Reply };
+
+function roomOf(ctx: AuthedContext, value: unknown): RoomLookup {
+  const id = readInt(value);
+  if (id === null || id <= 0) return { reply: fail(LIVE_CODES.badParameter, LIVE_MESSAGES.badParameter) };
+  const room = findRoom(ctx.state, id);
+  return room ? { room } : { reply: fail(LIVE_CODES.roomNotFound, LIVE_MESSAGES.roomNotFound) };
+}
+
+/** A room the token's user may see, or the refusal to answer. */
+function visibleRoomOf(ctx: AuthedContext, value: unknown): RoomLookup {
+  const found = roomOf(ctx, value);
+  if (!found.room) return found;
+  const access = decideRoomAccess(found.room, ctx.user, ctx.state);
+  return access === 'allowed' ? found : { reply: refusalOf(access) };
+}
+
+function newLinkCode(state: BackEndState): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i += 1) code += LINK_ALPHABET[randomInt(LINK_ALPHABET.length)];
+    if (!state.live.links.some((link) => link.code === code)) return code;
+  }
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** Links point at the host the app reached; a Host header that is not a plain host name leaves the link relative. */
+function h5Base(headers: IncomingHttpHeaders): string {
+  const host = headers.host ?? '';
+  return HOST_HEADER.test(host) ? `http://${host}/h5` : '/h5';
+}
+
+export const liveArea: Area = {
+  name: 'live',
+  routes: [
+    {
+      method: 'GET',
+      path: '/app-api/live/room/getRoomDetails',
+      handle(ctx) {
+        const found = visibleRoomOf(ctx, ctx.query.roomId);
+        return found.room ? ok(toRoomRecord(found.room, ctx)) : found.reply;
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app-api/live/room/liveVerification',
+      handle(ctx) {
+        const found = visibleRoomOf(ctx, field(ctx, 'roomId'));
+        return found.room ? ok(true) : found.reply;
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app-api/live/room/anchorEnters',
+      handle(ctx) {
+        const found = roomOf(ctx, field(ctx, 'roomId'));
+        if (!found.room) return found.reply;
+        const { room } = found;
+        if (!isRoomAnchor(room, ctx)) return fail(LIVE_CODES.anchorDenied, LIVE_MESSAGES.anchorDenied);
+        if (room.status === '3') return fail(LIVE_CODES.liveEnded, LIVE_MESSAGES.liveEnded);
+        if (room.liveType === 1) return fail(LIVE_CODES.pseudoLiveAnchor, LIVE_MESSAGES.pseudoLiveAnchor);
+        const now = ctx.state.now();
+        // The anchor's entry is what starts the live.
+        if (room.status === '1') Object.assign(room, { status: '2', actualStartTime: now });
+        ctx.state.live.anchorEntries.push({ roomId: room.id, userId: ctx.user.id, at: now });
+        return ok(toRoomRecord(room, ctx));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/app-api/live/link/generate',
+      handle(ctx) {
+        const found = visibleRoomOf(ctx, ctx.query.roomId);
+        if (!found.room) return found.reply;
+        const { room } = found;
+        const links = ctx.state.live.links;
+        let link = links.find((candidate) => candidate.roomId === room.id);
+        if (!link) {
+          link = { code: newLinkCode(ctx.state), roomId: room.id };
+          links.push(link);
+        }
+        return ok(`${h5Base(ctx.headers)}/l/${link.code}`);
+      },
+    },
+    {
+      method: 'GET',
+      path: '/app-api/live/link/resolve',
+      handle(ctx) {
+        const code = readText(ctx.query.code);
+        const link = LINK_CODE.test(code) ? ctx.state.live.links.find((candidate) => candidate.code === code) : undefined;
+        if (!link) return fail(LIVE_CODES.linkInvalid, LIVE_MESSAGES.linkInvalid);
+        const room = findRoom(ctx.state, link.roomId);
+        if (!room) return fail(LIVE_CODES.roomNotFound, LIVE_MESSAGES.roomNotFound);
+        // A member without a store still gets the room: its details say why it cannot be watched.
+        if (decideRoomAccess(room, ctx.user, ctx.state) === 'denied') return refusalOf('denied');
+        return ok(room.id);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app-api/member/share/report',
+      handle(ctx) {
+        const bizId = readText(ctx.body.bizId);
+        const bizType = SHARE_BIZ_TYPES.find((type) => type === readText(ctx.body.bizType));
+        if (!bizId || bizId.length > MAX_BIZ_ID_LENGTH || !bizType) return fail(LIVE_CODES.badParameter, LIVE_MESSAGES.badParameter);
+        ctx.state.live.shareReports.push({ userId: ctx.user.id, bizId, bizType, at: ctx.state.now() });
+        return ok(true);
+      },
+    },
+  ],
+};

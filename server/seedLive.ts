@@ -1,0 +1,264 @@
+// Live rooms, their links and what members did with them. Times are relative to
+// the back end's clock at seed (and reset) time, so an upcoming room is always
+// upcoming by the same margin however long the server has been running.
+
+export type LiveRoomStatus = '1' | '2' | '3';
+
+export const LIVE_STATUS_TEXT: Readonly<Record<LiveRoomStatus, string>> = {
+  '1': '未开始',
+  '2': '直播中',
+  '3': '已结束',
+};
+
+/** Who may watch: everybody, or the members of `storeIds` (the room's own store when empty) plus `userIds`; never `invisibleUserIds`. */
+export type VisibleScope = 'PUBLIC' | 'STORE';
+
+export interface LiveRoomSeed {
+  id: number;
+  roomName: string;
+  storeId: number;
+  status: LiveRoomStatus;
+  /** 1 pseudo live: a recording played as if live. */
+  liveType: 0 | 1;
+  isLoop: 0 | 1;
+  recordedUrl: string;
+  /** Epoch ms. */
+  plannedStartTime: number;
+  actualStartTime: number | null;
+  endTime: number | null;
+  coverImage: string;
+  visibleScope: VisibleScope;
+  storeIds: number[];
+  userIds: number[];
+  invisibleUserIds: number[];
+  tagIds: number[];
+  viewerCount: number;
+  virtualViewerCount: number;
+  onlineCount: number;
+  peakOnlineCount: number;
+  uniqueViewerCount: number;
+  createTime: number;
+}
+
+export interface LiveLinkSeed {
+  code: string;
+  roomId: number;
+}
+
+export type ShareBizType = 'LIVE' | 'PRODUCT' | 'ZEMBRA';
+
+export interface ShareReportRecord {
+  userId: number;
+  bizId: string;
+  bizType: ShareBizType;
+  at: number;
+}
+
+export interface AnchorEntryRecord {
+  roomId: number;
+  userId: number;
+  at: number;
+}
+
+export interface LiveData {
+  rooms: LiveRoomSeed[];
+  links: LiveLinkSeed[];
+  shareReports: ShareReportRecord[];
+  anchorEntries: AnchorEntryRecord[];
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const LIVE_ROOM_IDS = {
+  /** Store 1, starts in 10 minutes, store 1 members only. */
+  upcomingSoon: 101,
+  /** Store 1, pseudo live starting in 2 days, public. */
+  upcomingPseudo: 102,
+  /** Store 1, real live, public. */
+  livePublic: 103,
+  /** Store 2, pseudo live on a loop, store 2 members and a user list. */
+  livePseudo: 104,
+  /** Store 1, ended with a recording, public. */
+  endedWithReplay: 105,
+  /** Store 1, real live, store 1 members except the invisible users. */
+  liveWithInvisible: 106,
+  /** Store 2, ended without a recording, public. */
+  endedWithoutReplay: 107,
+} as const;
+
+/** A link whose room no longer exists. */
+export const VANISHED_ROOM_ID = 199;
+
+export const LIVE_LINK_CODES: Readonly<Record<keyof typeof LIVE_ROOM_IDS | 'vanished', string>> = {
+  upcomingSoon: 'Kq7Tz1',
+  upcomingPseudo: 'Wd4Np8',
+  livePublic: 'Ab3xY9',
+  livePseudo: 'Hs2Vm6',
+  endedWithReplay: 'Pe9Lc3',
+  liveWithInvisible: 'Gu5Rb7',
+  endedWithoutReplay: 'Zf8Jw2',
+  vanished: 'Xv0Dd4',
+};
+
+/** Served with the app; the files themselves are media fixtures. */
+export const LIVE_DEMO_STREAM = { hls: '/static/media/live-demo.m3u8', flv: '/static/media/live-demo.flv' } as const;
+
+export function replayUrlOf(roomId: number): string {
+  return `/static/media/replay-${roomId}.m3u8`;
+}
+
+type RoomEntry = Omit<LiveRoomSeed, 'plannedStartTime' | 'actualStartTime' | 'endTime' | 'createTime' | 'tagIds'> & {
+  /** Planned start, relative to now. */
+  startsIn: number;
+  /** Length of a live that has ended, from its planned start. */
+  lasted?: number;
+};
+
+const counts = (viewerCount: number, onlineCount: number, uniqueViewerCount: number, virtualViewerCount = 0) => ({
+  viewerCount,
+  virtualViewerCount,
+  onlineCount,
+  peakOnlineCount: Math.max(onlineCount, Math.round(uniqueViewerCount * 0.6)),
+  uniqueViewerCount,
+});
+
+const ROOMS: RoomEntry[] = [
+  {
+    id: LIVE_ROOM_IDS.upcomingSoon,
+    roomName: '春日新品抢先看',
+    storeId: 1,
+    status: '1',
+    liveType: 0,
+    isLoop: 0,
+    recordedUrl: '',
+    startsIn: 10 * MINUTE,
+    coverImage: '/static/img/icon_live_ing.png',
+    visibleScope: 'STORE',
+    storeIds: [1],
+    userIds: [],
+    invisibleUserIds: [],
+    ...counts(0, 0, 0),
+  },
+  {
+    id: LIVE_ROOM_IDS.upcomingPseudo,
+    roomName: '周末烘焙课回放专场',
+    storeId: 1,
+    status: '1',
+    liveType: 1,
+    isLoop: 1,
+    recordedUrl: replayUrlOf(LIVE_ROOM_IDS.upcomingPseudo),
+    startsIn: 2 * DAY,
+    coverImage: '/static/img/icon_live_ing.png',
+    visibleScope: 'PUBLIC',
+    storeIds: [],
+    userIds: [],
+    invisibleUserIds: [],
+    ...counts(0, 0, 0),
+  },
+  {
+    id: LIVE_ROOM_IDS.livePublic,
+    roomName: '滨江店午间好物直播',
+    storeId: 1,
+    status: '2',
+    liveType: 0,
+    isLoop: 0,
+    recordedUrl: '',
+    startsIn: -40 * MINUTE,
+    coverImage: '/static/img/icon_live_ing.png',
+    visibleScope: 'PUBLIC',
+    storeIds: [],
+    userIds: [],
+    invisibleUserIds: [],
+    ...counts(12680, 236, 3180, 2000),
+  },
+  {
+    id: LIVE_ROOM_IDS.livePseudo,
+    roomName: '城西店家居好物轮播',
+    storeId: 2,
+    status: '2',
+    liveType: 1,
+    isLoop: 1,
+    recordedUrl: replayUrlOf(LIVE_ROOM_IDS.livePseudo),
+    startsIn: -2 * HOUR,
+    coverImage: '/static/img/icon_live_ing.png',
+    visibleScope: 'STORE',
+    storeIds: [2],
+    userIds: [2],
+    invisibleUserIds: [],
+    ...counts(860, 18, 302),
+  },
+  {
+    id: LIVE_ROOM_IDS.endedWithReplay,
+    roomName: '会员日福利回顾',
+    storeId: 1,
+    status: '3',
+    liveType: 0,
+    isLoop: 0,
+    recordedUrl: replayUrlOf(LIVE_ROOM_IDS.endedWithReplay),
+    startsIn: -DAY,
+    lasted: 90 * MINUTE,
+    coverImage: '/static/img/icon_live_ing.png',
+    visibleScope: 'PUBLIC',
+    storeIds: [],
+    userIds: [],
+    invisibleUserIds: [],
+    ...counts(25410, 0, 6020, 5000),
+  },
+  {
+    id: LIVE_ROOM_IDS.liveWithInvisible,
+    roomName: '店员内购专场',
+    storeId: 1,
+    status: '2',
+    liveType: 0,
+    isLoop: 0,
+    recordedUrl: '',
+    startsIn: -15 * MINUTE,
+    coverImage: '',
+    visibleScope: 'STORE',
+    storeIds: [1],
+    userIds: [],
+    invisibleUserIds: [1],
+    ...counts(95, 12, 40),
+  },
+  {
+    id: LIVE_ROOM_IDS.endedWithoutReplay,
+    roomName: '城西店开业直播',
+    storeId: 2,
+    status: '3',
+    liveType: 0,
+    isLoop: 0,
+    recordedUrl: '',
+    startsIn: -3 * DAY,
+    lasted: 2 * HOUR,
+    coverImage: '',
+    visibleScope: 'PUBLIC',
+    storeIds: [],
+    userIds: [],
+    invisibleUserIds: [],
+    ...counts(4300, 0, 1210),
+  },
+];
+
+export function createLiveSeed(now: number): LiveData {
+  const rooms = ROOMS.map(({ startsIn, lasted, ...room }): LiveRoomSeed => {
+    const plannedStartTime = now + startsIn;
+    return {
+      ...room,
+      storeIds: [...room.storeIds],
+      userIds: [...room.userIds],
+      invisibleUserIds: [...room.invisibleUserIds],
+      tagIds: [],
+      plannedStartTime,
+      actualStartTime: room.status === '1' ? null : plannedStartTime,
+      endTime: room.status === '3' ? plannedStartTime + (lasted ?? 0) : null,
+      createTime: Math.min(now, plannedStartTime) - DAY,
+    };
+  });
+  const links = (Object.keys(LIVE_LINK_CODES) as (keyof typeof LIVE_LINK_CODES)[]).map((name) => ({
+    code: LIVE_LINK_CODES[name],
+    roomId: name === 'vanished' ? VANISHED_ROOM_ID : LIVE_ROOM_IDS[name],
+  }));
+  return { rooms, links, shareReports: [], anchorEntries: [] };
+}
