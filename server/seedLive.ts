@@ -102,11 +102,11 @@ export const LIVE_LINK_CODES: Readonly<Record<keyof typeof LIVE_ROOM_IDS | 'vani
   vanished: 'Xv0Dd4',
 };
 
-/** Served with the app; the files themselves are media fixtures. */
-export const LIVE_DEMO_STREAM = { hls: '/static/media/live-demo.m3u8', flv: '/static/media/live-demo.flv' } as const;
+/** Served with the app from the committed media fixtures: one short clip stands for every stream and replay. */
+export const LIVE_DEMO_STREAM = { hls: '/static/media/demo-clip.m3u8', flv: '/static/media/live-demo.flv' } as const;
 
-export function replayUrlOf(roomId: number): string {
-  return `/static/media/replay-${roomId}.m3u8`;
+export function replayUrlOf(_roomId: number): string {
+  return '/static/media/demo-clip.m3u8';
 }
 
 type RoomEntry = Omit<LiveRoomSeed, 'plannedStartTime' | 'actualStartTime' | 'endTime' | 'createTime' | 'tagIds'> & {

@@ -1,5 +1,6 @@
 import { createSeed, MERCHANT_ROLE_CODES, type SeedCustomizer, type SeedData, type UserRecord } from './seed';
 import { createLiveSeed, type LiveData } from './seedLive';
+import { createCatalogSeed, type CatalogData } from './seedCatalog';
 import { DEFAULT_TOKEN_TTL, SessionStore, type TokenTtl } from './sessions';
 
 export interface SmsCodeRecord {
@@ -15,6 +16,8 @@ export interface BackEndState {
   readonly data: SeedData;
   /** Live rooms, links and reports; like `data`, the object stays and reset() rebuilds it against the clock of that moment. */
   readonly live: LiveData;
+  /** Products, coupons, banners and activities; rebuilt by reset() like `live`. */
+  readonly catalog: CatalogData;
   readonly sessions: SessionStore;
   /** Keyed by `${mobile}:${scene}`. */
   readonly smsCodes: Map<string, SmsCodeRecord>;
@@ -41,12 +44,14 @@ export function createState(options: StateOptions = {}): BackEndState {
   };
   const data = build();
   const live = createLiveSeed(now());
+  const catalog = createCatalogSeed(now());
   const sessions = new SessionStore(now, { ...DEFAULT_TOKEN_TTL, ...options.tokenTtl });
   const smsCodes = new Map<string, SmsCodeRecord>();
 
   return {
     data,
     live,
+    catalog,
     sessions,
     smsCodes,
     now,
@@ -55,6 +60,7 @@ export function createState(options: StateOptions = {}): BackEndState {
       for (const key of Object.keys(data) as (keyof SeedData)[]) delete data[key];
       Object.assign(data, fresh);
       Object.assign(live, createLiveSeed(now()));
+      Object.assign(catalog, createCatalogSeed(now()));
       sessions.clear();
       smsCodes.clear();
     },

@@ -8,7 +8,7 @@ import { installPromiseResultInterceptor, installRouteGuard } from '@/router';
 import { redirectToLogin, setLaunchAppVersion } from '@/service/request';
 import { appStore } from '@/store';
 import { startPush } from '@/composables/push';
-import { openDeepLink } from '@/composables/push/deepLink';
+import { openDeepLink, openLiveRoomLink } from '@/composables/push/deepLink';
 import { checkAppUpdate } from '@/utils/appUpdate';
 import { getStorage } from '@/utils/method';
 import { getAccessToken, getStoredUserInfo, GUEST_LOGIN_PENDING_KEY, resolveLoginAccountRole } from '@/utils/session';
@@ -114,6 +114,11 @@ export function handleWXOpenPage(options: Partial<LaunchOptions> | undefined): v
     const def = findRoute(page);
     if (!def || def.route === 'pages/common/webview') {
       console.warn('[app] mini-program page refused:', page);
+      return;
+    }
+    // The live room opens through the entry rules; the anchor flag or a replay address from outside is dropped.
+    if (def.route === 'pages/live/live-room') {
+      void openLiveRoomLink(params);
       return;
     }
     const query = Object.entries(params)

@@ -4,6 +4,7 @@
 import { createApp, defineAsyncComponent, h, type Component } from 'vue';
 import App from './App.vue';
 import { createGlobalPageMixin, tools } from './appGlobals';
+import { installPermissionImageChooser } from './components/common/permissionPurpose';
 import { loadPage } from './pageLoader';
 import { installPlatform } from './platform';
 import { createWebPlatform, setOverlayRoot, setPhoneColumn } from './platform/web';
@@ -34,6 +35,9 @@ const globalComponents: Record<string, () => Promise<{ default: Component }>> = 
   loginPromptModal: () => import('./components/common/LoginPromptModal.vue'),
 };
 for (const [name, loader] of Object.entries(globalComponents)) app.component(name, defineAsyncComponent(loader));
+
+// Picking an image first explains why the camera or album is needed.
+installPermissionImageChooser();
 
 app.mount('#app');
 const column = (): HTMLElement | null => document.getElementById('phone-column');

@@ -200,6 +200,8 @@ export interface ConfirmOptions extends CallbackOptions<ConfirmResult> {
   cancelColor?: string;
   editable?: boolean;
   placeholderText?: string;
+  /** Withdraws the confirm: an open one closes and fails `confirm:fail abort`. */
+  signal?: AbortSignal;
 }
 
 export interface ConfirmResult extends OkResult {

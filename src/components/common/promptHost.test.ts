@@ -1,6 +1,14 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
-import { createPromptRegistry, latestHostFor, type PromptHost } from './promptHost';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createPromptRegistry,
+  latestHostFor,
+  loginHostPolicy,
+  permissionHostPolicy,
+  PromptHostGone,
+  updateHostPolicy,
+  type PromptHost,
+} from './promptHost';
 
 type Config = { id: string };
 
@@ -105,6 +113,26 @@ describe('prompt registry', () => {
     expect(reg.waiting()).toBe(0);
   });
 
+  it('hands a prompt whose host went away to the next host, and the prompts behind it follow', async () => {
+    const { reg } = registry();
+    let goAway: (() => void) | null = null;
+    const dropGone = reg.register({
+      pagePath: '*',
+      show: () => new Promise<boolean>((_resolve, reject) => (goAway = () => reject(new PromptHostGone()))),
+    });
+    const first = reg.request({ id: 'first' });
+    const second = reg.request({ id: 'second' });
+    await flushPromises();
+    dropGone();
+    goAway!();
+    await flushPromises();
+    expect(reg.waiting()).toBe(2);
+    const next = host('*', true);
+    reg.register(next);
+    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
+    expect(next.shown).toEqual(['first', 'second']);
+  });
+
   it('unregister removes exactly that host, once', async () => {
     const { reg } = registry();
     const a = host('*', true);
@@ -116,5 +144,102 @@ describe('prompt registry', () => {
     await expect(reg.request({ id: 'q' })).resolves.toBe(true);
     expect(a.shown).toEqual(['q']);
     expect(b.shown).toEqual([]);
+  });
+});
+
+describe('the three policies', () => {
+  const hosts = { mine: host('pages/mine/index'), star: host('*'), live: host('pages/live/index') };
+
+  it.each([
+    ['permission: the page\'s host', permissionHostPolicy<Config>({ afterMs: 320, show: async () => false }), [hosts.mine, hosts.star], 'pages/mine/index', hosts.star],
+    ['permission: none for another page without "*"', permissionHostPolicy<Config>({ afterMs: 320, show: async () => false }), [hosts.mine], 'pages/live/index', undefined],
+    ['update: the page\'s own host over a later "*"', updateHostPolicy<Config>(), [hosts.mine, hosts.star], 'pages/mine/index', hosts.mine],
+    ['update: else the last registered host of any page', updateHostPolicy<Config>(), [hosts.live, hosts.mine], 'pages/index/index', hosts.mine],
+    ['update: none without hosts', updateHostPolicy<Config>(), [], 'pages/index/index', undefined],
+    ['login: none on the login page', loginHostPolicy<Config>({ loginRoute: 'pages/login/index', signedIn: () => false }), [hosts.star], 'pages/login/index', undefined],
+  ])('%s', (_name, policy, registered, route, expected) => {
+    expect(policy.chooseHost(registered, route)).toBe(expected);
+  });
+});
+
+describe('a prompt that waits too long', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function withFallback(answer: Promise<boolean> | ((signal: AbortSignal) => Promise<boolean>)) {
+    const fallbackCalls: AbortSignal[] = [];
+    const reg = createPromptRegistry<Config>({
+      ...permissionHostPolicy<Config>({
+        afterMs: 320,
+        show: (_config, signal) => {
+          fallbackCalls.push(signal);
+          return typeof answer === 'function' ? answer(signal) : answer;
+        },
+      }),
+      currentRoute: () => 'pages/mine/index',
+    });
+    return { reg, fallbackCalls };
+  }
+
+  /** A host that stays open until the test answers, and closes with the answer given elsewhere. */
+  function openHost() {
+    let answer: ((value: boolean) => void) | null = null;
+    const seen: { closedWith?: boolean } = {};
+    const h: PromptHost<Config> = {
+      pagePath: '*',
+      show: (_config, signal) =>
+        new Promise((resolve) => {
+          answer = resolve;
+          signal?.addEventListener('abort', () => {
+            seen.closedWith = signal.reason === true;
+            resolve(signal.reason === true);
+          });
+        }),
+    };
+    return { h, seen, answer: (value: boolean) => answer?.(value) };
+  }
+
+  it('is shown the fallback way 320 ms after it was asked when no host came', async () => {
+    const { reg, fallbackCalls } = withFallback(Promise.resolve(true));
+    const answer = reg.request({ id: 'p' });
+    await vi.advanceTimersByTimeAsync(319);
+    expect(fallbackCalls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toBe(true);
+    expect(reg.waiting()).toBe(0);
+  });
+
+  it('goes to a host found at once and never the fallback way', async () => {
+    const { reg, fallbackCalls } = withFallback(Promise.resolve(false));
+    reg.register(host('*', true));
+    await expect(reg.request({ id: 'p' })).resolves.toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fallbackCalls).toHaveLength(0);
+  });
+
+  it('closes the host with the fallback\'s answer when the fallback is answered first', async () => {
+    let answerFallback: (value: boolean) => void = () => undefined;
+    const { reg } = withFallback(() => new Promise((resolve) => (answerFallback = resolve)));
+    const answer = reg.request({ id: 'p' });
+    await vi.advanceTimersByTimeAsync(100);
+    const late = openHost();
+    reg.register(late.h);
+    await vi.advanceTimersByTimeAsync(220);
+    answerFallback(true);
+    await expect(answer).resolves.toBe(true);
+    expect(late.seen.closedWith).toBe(true);
+  });
+
+  it('closes the fallback with the host\'s answer when the host is answered first', async () => {
+    const { reg, fallbackCalls } = withFallback((signal) => new Promise((resolve) => signal.addEventListener('abort', () => resolve(false))));
+    const answer = reg.request({ id: 'p' });
+    const late = openHost();
+    reg.register(late.h);
+    await vi.advanceTimersByTimeAsync(320);
+    expect(fallbackCalls).toHaveLength(1);
+    late.answer(false);
+    await expect(answer).resolves.toBe(false);
+    expect(fallbackCalls[0].aborted).toBe(true);
+    expect(fallbackCalls[0].reason).toBe(false);
   });
 });

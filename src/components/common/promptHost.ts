@@ -55,6 +55,8 @@ interface WaitingPrompt<C> {
   config: C;
   /** Aborted, with the answer as its reason, once the prompt is answered. */
   signal: AbortSignal;
+  /** Settles with the answer. */
+  done: Promise<void>;
   settled(): boolean;
   resolve(answer: boolean): void;
 }
@@ -80,15 +82,14 @@ export function latestHostFor<C>(
   return undefined;
 }
 
-/** A host that rejects or throws counts as a no. */
-export function askHost<C>(host: PromptHost<C>, config: C, signal?: AbortSignal): Promise<boolean> {
-  try {
-    return Promise.resolve(host.show(config, signal)).then(
-      (answer) => answer === true,
-      () => false,
-    );
-  } catch {
-    return Promise.resolve(false);
+/**
+ * What a host rejects with when it goes away (its page is gone) before the
+ * prompt it shows was answered: the prompt waits for the next host instead.
+ */
+export class PromptHostGone extends Error {
+  constructor() {
+    super('prompt host gone');
+    this.name = 'PromptHostGone';
   }
 }
 
@@ -126,12 +127,13 @@ export function createPromptRegistry<C>(policy: PromptHostPolicy<C>): PromptRegi
 
   const findHost = () => policy.chooseHost(hosts, routeNow());
 
-  // Prompts go to the host one after another, so a modal is never asked to
-  // show a second prompt while the first is still open.
-  let showing: Promise<void> = Promise.resolve();
+  // Prompts go to a host one at a time, so a modal is never asked to show a
+  // second prompt while the first is still open; the host is chosen for each
+  // prompt when its turn comes, as pages change in between.
+  let turnActive = false;
 
   function flush(): void {
-    if (queue.length === 0) return;
+    if (turnActive || queue.length === 0) return;
     const route = routeNow();
     if (policy.dismissWaiting?.(route)) {
       for (const prompt of queue.splice(0)) prompt.resolve(false);
@@ -139,13 +141,38 @@ export function createPromptRegistry<C>(policy: PromptHostPolicy<C>): PromptRegi
     }
     const host = policy.chooseHost(hosts, route);
     if (!host) return;
-    for (const prompt of queue.splice(0)) {
-      showing = showing.then(() => {
-        // Answered by the fallback while it waited for its turn.
-        if (prompt.settled()) return;
-        return askHost(host, prompt.config, prompt.signal).then(prompt.resolve);
-      });
-    }
+    const prompt = queue.shift()!;
+    turnActive = true;
+    void showThrough(host, prompt).then(() => {
+      turnActive = false;
+      flush();
+    });
+  }
+
+  /** One prompt's turn with a host: it ends with the answer, from wherever it came, or when the host goes. */
+  function showThrough(host: PromptHost<C>, prompt: WaitingPrompt<C>): Promise<void> {
+    return new Promise<void>((endTurn) => {
+      void prompt.done.then(endTurn);
+      // A host that rejects or throws counts as a no.
+      let shown: Promise<boolean>;
+      try {
+        shown = Promise.resolve(host.show(prompt.config, prompt.signal));
+      } catch {
+        shown = Promise.resolve(false);
+      }
+      shown.then(
+        (answer) => prompt.resolve(answer === true),
+        (error: unknown) => {
+          if (!(error instanceof PromptHostGone) || prompt.settled()) {
+            prompt.resolve(false);
+            return;
+          }
+          // Back to the front of the line, for the next host.
+          queue.unshift(prompt);
+          endTurn();
+        },
+      );
+    });
   }
 
   function register(host: PromptHost<C>): () => void {
@@ -163,9 +190,11 @@ export function createPromptRegistry<C>(policy: PromptHostPolicy<C>): PromptRegi
       const closing = new AbortController();
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const done = new Promise<void>((markDone) => closing.signal.addEventListener('abort', () => markDone(), { once: true }));
       const prompt: WaitingPrompt<C> = {
         config,
         signal: closing.signal,
+        done,
         settled: () => settled,
         resolve: (answer) => {
           if (settled) return;

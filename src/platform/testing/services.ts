@@ -5,10 +5,12 @@ import type { Capability, StorageValue } from '../types';
 import type { DoubleOptions, PlatformDouble, RecordedCall } from './types';
 import type { PlatformServices } from '../web/services';
 import { MemoryStorageArea, createWebStorage, decodeEnvelope } from '../web/storage';
-import { unsupportedFiles, unsupportedMedia, unsupportedPerm, unsupportedView, unsupportedWechat } from '../web/unsupported';
+import { unsupportedFiles, unsupportedMedia, unsupportedWechat } from '../web/unsupported';
+import { createViewDouble, type ViewDouble } from './view';
 import { createNetDouble, type DoubleRequest } from './servicesNet';
-import { createUiDouble } from './servicesUi';
+import { createUiDouble, type UiDouble } from './servicesUi';
 import { createAppDouble, createDeviceDouble, createPushDouble } from './servicesDevice';
+import { createPermDouble, type PermDoubleHandle } from './servicesPerm';
 
 /** What the double offers unless a test says otherwise: what a capable browser offers today. */
 export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
@@ -22,7 +24,7 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   socket: true,
   network: true,
   'network.runtimeChange': true,
-  video: false,
+  video: true,
   'pusher.preview': false,
   'pusher.push': false,
   push: false,
@@ -89,7 +91,10 @@ export type ServiceDoubleHandle = Pick<PlatformDouble, ServiceHandleKeys> & {
   upload: Omit<PlatformDouble['upload'], 'requests'> & { requests: DoubleRequest[] };
   download: Omit<PlatformDouble['download'], 'requests'> & { requests: DoubleRequest[] };
   pushDouble: PlatformDouble['pushDouble'] & { readonly reads: number };
+  permDouble: PermDoubleHandle;
+  holdNextModal: UiDouble['holdNextModal'];
   emitKeyboardHeight(height: number): void;
+  viewDouble: ViewDouble;
   networkListeners(): number;
   /** Forgets every scripted storage failure. */
   clearStorageFailures(): void;
@@ -170,8 +175,10 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
   const net = createNetDouble(options.network);
   const device = createDeviceDouble(has, (title) => void ui.ui.toast({ title }), options.system);
   const push = createPushDouble(has);
+  const permissions = createPermDouble(has);
   const app = createAppDouble(has, options);
 
+  const viewDouble = createViewDouble();
   const services: PlatformServices = {
     has,
     storage: recorded('storage', store.storage, calls),
@@ -182,13 +189,14 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     wechat: recorded('wechat', unsupportedWechat, calls),
     device: recorded('device', device.device, calls),
     files: recorded('files', unsupportedFiles, calls),
-    perm: recorded('perm', unsupportedPerm, calls),
+    perm: recorded('perm', permissions.perm, calls),
     app: recorded('app', app.app, calls),
-    view: recorded('view', unsupportedView, calls),
+    view: recorded('view', viewDouble.view, calls),
   };
 
   const handle: ServiceDoubleHandle = {
     calls,
+    viewDouble,
     storageMap: store.storageMap,
     failStorage: store.failStorage,
     clearStorageFailures: store.clearStorageFailures,
@@ -198,6 +206,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     answerModals: ui.answerModals,
     setModalResponder: ui.setModalResponder,
     answerActionSheets: ui.answerActionSheets,
+    holdNextModal: ui.holdNextModal,
     http: net.http,
     upload: net.upload,
     download: net.download,
@@ -214,6 +223,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
     pushDouble: push.handle,
+    permDouble: permissions.handle,
     openedUrls: app.openedUrls,
     setOpenUrlOutcome: app.setOpenUrlOutcome,
     get splashClosed() {

@@ -10,6 +10,19 @@ import { confirmSettings, loadingSettings, toastSettings } from '../web/uiOption
 export type ModalAnswer = 'confirm' | 'cancel' | 'fail' | ConfirmResult;
 export type SheetAnswer = number | 'cancel';
 
+/** A modal the test answers itself, later; it closes without an answer when its caller withdraws it. */
+export interface HeldModal {
+  /** The modal's options once it is shown. */
+  readonly options: ConfirmOptions | undefined;
+  readonly shown: boolean;
+  /** Closed by its caller (the options' `signal` aborted) before an answer. */
+  readonly withdrawn: boolean;
+  answer(answer: 'confirm' | 'cancel'): void;
+}
+
+/** A confirm whose caller may withdraw it: it closes when `signal` aborts. */
+type WithdrawableConfirmOptions = ConfirmOptions & { signal?: AbortSignal };
+
 export interface UiDouble {
   ui: UiApi;
   toasts: RecordedToast[];
@@ -18,6 +31,8 @@ export interface UiDouble {
   answerModals(...answers: ModalAnswer[]): void;
   setModalResponder(fn: (options: ConfirmOptions) => ModalAnswer): void;
   answerActionSheets(...answers: SheetAnswer[]): void;
+  /** The next modal stays open until the test answers it. */
+  holdNextModal(): HeldModal;
 }
 
 export function createUiDouble(): UiDouble {
@@ -30,6 +45,50 @@ export function createUiDouble(): UiDouble {
   let shown: RecordedToast | null = null;
   let toastTimer: ReturnType<typeof setTimeout> | undefined;
   const enqueueModal = serialQueue();
+  const heldModals: Array<{ wait(options: ConfirmOptions, signal?: AbortSignal): Promise<ModalAnswer | 'withdrawn'> }> = [];
+
+  const holdNextModal = (): HeldModal => {
+    let shownOptions: ConfirmOptions | undefined;
+    let withdrawn = false;
+    let finish: ((answer: ModalAnswer | 'withdrawn') => void) | null = null;
+    let early: 'confirm' | 'cancel' | null = null;
+    heldModals.push({
+      wait(options, signal) {
+        shownOptions = options;
+        return new Promise((resolve) => {
+          finish = (answer) => {
+            finish = null;
+            resolve(answer);
+          };
+          if (early) finish(early);
+          signal?.addEventListener(
+            'abort',
+            () => {
+              if (!finish) return;
+              withdrawn = true;
+              finish('withdrawn');
+            },
+            { once: true },
+          );
+        });
+      },
+    });
+    return {
+      get options() {
+        return shownOptions;
+      },
+      get shown() {
+        return shownOptions !== undefined;
+      },
+      get withdrawn() {
+        return withdrawn;
+      },
+      answer(answer) {
+        if (finish) finish(answer);
+        else if (!shownOptions) early = answer;
+      },
+    };
+  };
   const enqueueSheet = serialQueue();
 
   const hideToast = () => {
@@ -69,9 +128,17 @@ export function createUiDouble(): UiDouble {
       loading.shown = false;
     },
     confirm(options) {
+      const signal = (options as WithdrawableConfirmOptions | undefined)?.signal;
       const answer = enqueueModal(async () => {
+        if (signal?.aborted) {
+          const withdrawn = failure('confirm', 'abort');
+          modals.push({ options, answer: withdrawn });
+          throw withdrawn;
+        }
+        const held = heldModals.shift();
         // Taken when this modal's turn comes, so a script set right after the call applies.
-        const result = modalResult(options, modalAnswers.length ? modalAnswers.shift()! : responder(options));
+        const scripted = held ? await held.wait(options, signal) : modalAnswers.length ? modalAnswers.shift()! : responder(options);
+        const result = scripted === 'withdrawn' ? failure('confirm', 'abort') : modalResult(options, scripted);
         modals.push({ options, answer: result });
         if ('confirm' in result) return result;
         throw result;
@@ -103,5 +170,6 @@ export function createUiDouble(): UiDouble {
       responder = fn;
     },
     answerActionSheets: (...answers) => void sheetAnswers.push(...answers),
+    holdNextModal,
   };
 }

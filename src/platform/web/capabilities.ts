@@ -2,6 +2,7 @@
 // calls work now; the groups still answering "unsupported" say false until
 // they are built, so a page that asks first takes its fallback.
 import type { Capability } from '../types';
+import { agentPlatform, hasPermissionQueries } from './perm';
 
 interface Env {
   navigator?: {
@@ -14,6 +15,7 @@ interface Env {
   XMLHttpRequest?: unknown;
   crypto?: { subtle?: unknown };
   isSecureContext?: boolean;
+  Notification?: { permission?: string };
 }
 
 const env = (): Env => globalThis as Env;
@@ -30,6 +32,7 @@ const ALWAYS: ReadonlySet<Capability> = new Set<Capability>([
   'app.properties',
   'app.openUrl',
   'app.backButton',
+  'video',
 ]);
 
 const DETECTED: Partial<Record<Capability, () => boolean>> = {
@@ -41,6 +44,11 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'vibrate.short': () => typeof env().navigator?.vibrate === 'function',
   'vibrate.long': () => typeof env().navigator?.vibrate === 'function',
   crypto: () => Boolean(env().crypto?.subtle) && env().isSecureContext !== false,
+  // There is no push service in a browser; notifications of its own it can show once allowed.
+  'push.localNotification': () => env().Notification?.permission === 'granted',
+  'perm.authorizeSetting': hasPermissionQueries,
+  'perm.runtimeCheck': hasPermissionQueries,
+  'perm.android': () => agentPlatform() === 'android',
 };
 
 export function webHas(cap: Capability): boolean {

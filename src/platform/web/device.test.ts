@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { androidApiLevel, createWebDevice, parseUserAgent } from './device';
+import { androidApiLevel, createWebDevice, makerOfModel, parseUserAgent } from './device';
 import { setPhoneColumn } from './layout';
 
 afterEach(() => {
@@ -30,6 +30,36 @@ describe('user agent', () => {
     ['', undefined],
   ])('maps Android %s to API level %s', (version, level) => {
     expect(androidApiLevel(version)).toBe(level);
+  });
+});
+
+describe('maker of a model', () => {
+  it.each([
+    ['Redmi Note 12', 'xiaomi'],
+    ['M2012K11AC', 'xiaomi'],
+    ['SM-S918B', 'samsung'],
+    ['HONOR-70', 'honor'],
+    ['V2231A', 'vivo'],
+    ['PCLM10', 'oppo'],
+    ['Pixel 8', 'google'],
+    ['iPhone', 'apple'],
+    ['ABC-AL00', ''],
+    ['', ''],
+  ])('reads %s as %s', (model, maker) => {
+    expect(makerOfModel(model)).toBe(maker);
+  });
+
+  it('fills brand and manufacturer from the agent\'s model', () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 13; 23049RAD8C Build/TKQ1; wv) AppleWebKit/537.36', maxTouchPoints: 5 });
+    expect(createWebDevice({ notice: () => undefined }).info()).toMatchObject({ platform: 'android', osApiLevel: 33, brand: '', manufacturer: '' });
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 12; SM-G991B) AppleWebKit/537.36 Chrome/120 Mobile', maxTouchPoints: 5 });
+    expect(createWebDevice({ notice: () => undefined }).info()).toMatchObject({
+      osApiLevel: 31,
+      model: 'SM-G991B',
+      brand: 'samsung',
+      deviceBrand: 'samsung',
+      manufacturer: 'samsung',
+    });
   });
 });
 

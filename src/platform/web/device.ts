@@ -62,6 +62,48 @@ export function parseUserAgent(ua: string, maxTouchPoints = 0): AgentProfile {
   return { platform: 'web', osVersion: '', model: '' };
 }
 
+/** Words a model name starts with, and the maker they name. */
+const MAKER_WORDS: Record<string, string> = {
+  huawei: 'huawei',
+  honor: 'honor',
+  xiaomi: 'xiaomi',
+  redmi: 'xiaomi',
+  mi: 'xiaomi',
+  poco: 'xiaomi',
+  oppo: 'oppo',
+  oneplus: 'oneplus',
+  realme: 'realme',
+  vivo: 'vivo',
+  iqoo: 'vivo',
+  samsung: 'samsung',
+  galaxy: 'samsung',
+  meizu: 'meizu',
+  pixel: 'google',
+  nokia: 'nokia',
+  moto: 'motorola',
+  motorola: 'motorola',
+  iphone: 'apple',
+  ipad: 'apple',
+  ipod: 'apple',
+};
+
+/** Model codes that only one maker uses. */
+const MAKER_CODES: ReadonlyArray<[RegExp, string]> = [
+  [/^(SM|GT)-/i, 'samsung'],
+  [/^M\d{4}[A-Z]\d{1,2}[A-Z]{1,3}$/, 'xiaomi'],
+  [/^V\d{4}[A-Z]{0,2}$/, 'vivo'],
+  [/^P[A-Z]{3}\d{2}$/, 'oppo'],
+];
+
+/** The maker a model name shows, lower-cased, or "" when it does not show one. */
+export function makerOfModel(model: string): string {
+  const text = String(model ?? '').trim();
+  if (!text) return '';
+  const word = text.split(/[\s_-]+/)[0].toLowerCase();
+  if (MAKER_WORDS[word]) return MAKER_WORDS[word];
+  return MAKER_CODES.find(([pattern]) => pattern.test(text))?.[1] ?? '';
+}
+
 // ---------------------------------------------------------------- geometry
 
 export function safeAreaOf(width: number, height: number, insets: SafeAreaInsets): SafeAreaRect {
@@ -154,6 +196,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     const agent = parseUserAgent(nav()?.userAgent ?? '', nav()?.maxTouchPoints ?? 0);
     const osVersion = agent.platform === 'android' && hints.platformVersion ? hints.platformVersion : agent.osVersion;
     const model = hints.model || agent.model;
+    const maker = makerOfModel(model);
     const { width, height } = windowSize();
     const insets = readInsets();
     const system = !osVersion ? '' : agent.platform === 'ios' ? `iOS ${osVersion}` : agent.platform === 'android' ? `Android ${osVersion}` : '';
@@ -165,9 +208,9 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
       osApiLevel: agent.platform === 'android' && osVersion ? androidApiLevel(osVersion) : undefined,
       model,
       deviceModel: model,
-      brand: '',
-      deviceBrand: '',
-      manufacturer: '',
+      brand: maker,
+      deviceBrand: maker,
+      manufacturer: maker,
       windowWidth: width,
       windowHeight: height,
       screenWidth: width,

@@ -33,7 +33,6 @@ describe('web services', () => {
     ['share', () => services.wechat.share({} as never), 'share:fail unsupported'],
     ['clientInfo', () => services.push.clientInfo(), 'clientInfo:fail unsupported (no push service in this browser)'],
     ['persist', () => services.files.persist({ tempFilePath: 'blob:x' }), 'persist:fail unsupported'],
-    ['measure', () => services.view.measure('x'), 'measure:fail unsupported'],
   ])('fails %s with a clear text, never a pretended success', async (_name, call, errMsg) => {
     await expect(call()).rejects.toMatchObject({ errMsg, message: errMsg });
   });

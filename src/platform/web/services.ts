@@ -7,7 +7,11 @@ import { createWebDevice } from './device';
 import { createWebNet, type WebNetOptions } from './net';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
-import { unsupportedFiles, unsupportedMedia, unsupportedPerm, unsupportedPush, unsupportedView, unsupportedWechat } from './unsupported';
+import { webVideo } from './video/registry';
+import { unsupportedFiles, unsupportedMedia, unsupportedWechat } from './unsupported';
+import { createWebView } from './view';
+import { createWebPerm } from './perm';
+import { createWebPush } from './push';
 
 export type { AppServices } from './app';
 export { setOverlayRoot, setPhoneColumn } from './layout';
@@ -32,14 +36,14 @@ export function createWebServices(options: WebServicesOptions = {}): WebServices
     storage: createWebStorage(options.storage),
     ui,
     net: createWebNet(options.net),
-    media: unsupportedMedia,
-    push: unsupportedPush,
+    media: { video: webVideo, pusher: unsupportedMedia.pusher },
+    push: createWebPush(),
     wechat: unsupportedWechat,
     device: createWebDevice({ notice: (title) => void ui.toast({ title }) }),
     files: unsupportedFiles,
-    perm: unsupportedPerm,
+    perm: createWebPerm(),
     app: createWebApp(),
-    view: unsupportedView,
+    view: createWebView(),
     dismissTopOverlay: () => ui.dismissTopOverlay(),
   };
 }

@@ -104,6 +104,23 @@ describe('web ui', () => {
     await expect(second).resolves.toMatchObject({ confirm: true, cancel: false });
   });
 
+  it('closes a withdrawn confirm and skips one withdrawn before its turn', async () => {
+    const open = new AbortController();
+    const queued = new AbortController();
+    const first = ui.confirm({ title: 'withdrawn', content: 'a', signal: open.signal });
+    const second = ui.confirm({ title: 'never shown', content: 'b', signal: queued.signal });
+    const third = ui.confirm({ title: 'three', content: 'c' });
+    await settle();
+    queued.abort();
+    open.abort();
+    await expect(first).rejects.toMatchObject({ errMsg: 'confirm:fail abort' });
+    await expect(second).rejects.toMatchObject({ errMsg: 'confirm:fail abort' });
+    await settle();
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('three');
+    buttonByText('确定').click();
+    await expect(third).resolves.toMatchObject({ confirm: true });
+  });
+
   it('fails a dismissed action sheet with cancel and reports the tapped row otherwise', async () => {
     const dismissed = ui.actionSheet({ itemList: ['拍照', '从相册选择'] });
     await settle();

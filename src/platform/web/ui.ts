@@ -120,9 +120,25 @@ export function createWebUi(): WebUi {
       const settings = confirmSettings(options);
       const answer = enqueueModal(
         () =>
-          new Promise<ConfirmResult>((resolve) => {
+          new Promise<ConfirmResult>((resolve, reject) => {
+            // A confirm withdrawn before its turn is never shown.
+            if (options.signal?.aborted) {
+              reject(failure('confirm', 'abort'));
+              return;
+            }
             const typed = ref(settings.editable ? settings.content : '');
             let answered = false;
+            options.signal?.addEventListener(
+              'abort',
+              () => {
+                if (answered) return;
+                answered = true;
+                dismissModal = null;
+                closeDialog();
+                reject(failure('confirm', 'abort'));
+              },
+              { once: true },
+            );
             const finish = (confirm: boolean) => {
               if (answered) return;
               answered = true;

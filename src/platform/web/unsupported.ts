@@ -6,10 +6,8 @@ import type {
   DeviceApi,
   FilesApi,
   MediaApi,
-  PermApi,
   PushApi,
   PushClientInfo,
-  ViewApi,
   WechatApi,
 } from '../types';
 import { failure, settle } from '../result';
@@ -92,21 +90,4 @@ export const unsupportedFiles: FilesApi = {
   },
 };
 
-export const unsupportedPerm: PermApi = {
-  // Nothing is queried yet, so nothing is known; a browser file picker needs no permission.
-  authorization: () => ({
-    cameraAuthorized: 'undetermined',
-    albumAuthorized: 'authorized',
-    microphoneAuthorized: 'undetermined',
-    notificationAuthorized: 'undetermined',
-    locationAuthorized: 'undetermined',
-  }),
-  check: (name) => (name === 'GALLERY' || name === 'PHOTO' ? 'granted' : 'undetermined'),
-  androidCheck: () => false,
-  androidRequest: () => unsupported('androidRequest'),
-};
 
-export const unsupportedView: ViewApi = {
-  measure: () => unsupported('measure'),
-  animate: () => unsupported('animate'),
-};

@@ -169,4 +169,12 @@ describe('malformed input never breaks the builder', () => {
       { numRuns: 300 },
     );
   });
+
+  it('reads no status or header from values that cannot become text', () => {
+    const broken = { toString: {} };
+    const envelope = buildResponseEnvelope({ rawData: {}, statusCode: broken, header: { 'trace-id': broken, ok: 'yes' } });
+    expectWellFormed(envelope);
+    expect(envelope.statusCode).toBe(0);
+    expect(envelope.header).toEqual({ ok: 'yes' });
+  });
 });

@@ -70,13 +70,14 @@ function toCode(value: unknown): EnvelopeCode {
   try {
     return typeof value === 'object' ? JSON.stringify(value) : String(value);
   } catch {
-    return String(value);
+    return '';
   }
 }
 
 function toStatus(value: unknown, fallback: number): number {
   if (value === undefined || value === null || value === '') return fallback;
-  const status = Number(value);
+  // Only a number or its text is a status; anything else (even one with a broken toString) is none.
+  const status = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
   return Number.isFinite(status) ? status : 0;
 }
 
@@ -84,7 +85,7 @@ function toHeader(value: unknown): Record<string, string> {
   if (!isRecord(value)) return {};
   const header: Record<string, string> = {};
   for (const [name, raw] of Object.entries(value)) {
-    if (raw !== undefined && raw !== null) header[name] = String(raw);
+    if (typeof raw === 'string' || typeof raw === 'number' || typeof raw === 'boolean') header[name] = String(raw);
   }
   return header;
 }

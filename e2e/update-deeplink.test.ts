@@ -1,0 +1,111 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_VERSION_CHECK_PATH, NEWER_RELEASE, updateAvailable } from '../server/areas/appVersion';
+import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { launchBrowser, newPhonePage, screenshot, startBackEnd, type TestBackEnd } from './harness';
+
+let backEnd: TestBackEnd;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd({ staticDir: 'dist' });
+  browser = await launchBrowser();
+  // One signed-in member for every test: the session stays in the context's storage.
+  const page = await newPhonePage(browser, backEnd.url);
+  context = page.context();
+  await signIn(page);
+  await waitForRoute(page, 'pages/index/index');
+  // The login's own update check (forced, 1500 ms after it) finds nothing to offer.
+  for (const until = Date.now() + 10000; backEnd.faults.calls(APP_VERSION_CHECK_PATH) === 0 && Date.now() < until; ) {
+    await page.waitForTimeout(100);
+  }
+  await page.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+afterEach(async () => {
+  backEnd.faults.clear();
+  for (const open of context.pages()) await open.close();
+});
+
+const hashRoute = (p: Page): string => new URL(p.url()).hash.replace(/^#\//, '').split('?')[0];
+
+async function waitForRoute(p: Page, route: string): Promise<void> {
+  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
+}
+
+async function signIn(p: Page): Promise<void> {
+  await p.goto('/');
+  await waitForRoute(p, 'pages/login/index');
+  await p.locator('[data-test="login-role-student"]').click();
+  await p.locator('[data-test="login-phone"] input').fill(SEED_MOBILES.boundMember);
+  await p.locator('[data-test="login-form"] input[type="password"], [data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
+  await p.locator('[data-test="login-agree"]').click();
+  await p.locator('[data-test="login-submit"]').click();
+}
+
+/** The page stack the app keeps for a reload of this tab. */
+async function stackOf(p: Page): Promise<Array<{ route: string; options: Record<string, string> }>> {
+  return p.evaluate(() => JSON.parse(sessionStorage.getItem('__platform:pageStack') ?? '[]'));
+}
+
+describe('a forced update', () => {
+  it('is offered 5 s after the app shows, and cannot be closed', async () => {
+    backEnd.faults.answer(updateAvailable({ force: true }));
+    const checksBefore = backEnd.faults.calls(APP_VERSION_CHECK_PATH);
+    const page = await context.newPage();
+    const shownAt = Date.now();
+    await page.goto('/');
+    await waitForRoute(page, 'pages/index/index');
+
+    const modal = page.locator('[data-test="app-update"]:visible');
+    await page.waitForTimeout(Math.max(0, shownAt + 3500 - Date.now()));
+    expect(await modal.count()).toBe(0);
+    expect(backEnd.faults.calls(APP_VERSION_CHECK_PATH)).toBe(checksBefore);
+
+    await modal.waitFor({ timeout: 8000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5000);
+    expect(backEnd.faults.calls(APP_VERSION_CHECK_PATH)).toBe(checksBefore + 1);
+    expect(await modal.locator('[data-test="app-update-version"]').innerText()).toBe(`V${NEWER_RELEASE.versionName}`);
+    expect(await modal.locator('button').allInnerTexts()).toEqual(['退出应用', '立即更新']);
+    await screenshot(page, 'forced-update');
+
+    // Quitting changes nothing in a browser, the mask takes no taps, and the back key is swallowed.
+    await modal.locator('[data-test="app-update-cancel"]').click();
+    await page.mouse.click(8, 8);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await modal.count()).toBe(1);
+    expect(hashRoute(page)).toBe('pages/index/index');
+
+    // Updating hands the download page to a new tab and leaves the prompt up.
+    await context.route(`${new URL(NEWER_RELEASE.androidUrl).origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>market</p>' }));
+    const [download] = await Promise.all([context.waitForEvent('page'), modal.locator('[data-test="app-update-confirm"]').click()]);
+    await download.waitForLoadState();
+    expect(download.url()).toBe(NEWER_RELEASE.androidUrl);
+    await download.close();
+    expect(await modal.count()).toBe(1);
+  });
+});
+
+describe('a deep link to the product detail page', () => {
+  it.each([
+    ['a hash route', '/#/pages/product/detail?id=5', '5'],
+    ['a "?scheme=" launch argument', `/?scheme=${encodeURIComponent('tarnovi://open?target=pages/product/detail&id=6')}`, '6'],
+  ])('opens it from %s once, not twice', async (_name, address, id) => {
+    const page = await context.newPage();
+    await page.goto(address);
+    await waitForRoute(page, 'pages/product/detail');
+    // Past every attempt (300, 1000 and 2200 ms) and the show that follows the launch.
+    await page.waitForTimeout(3000);
+    const stack = await stackOf(page);
+    expect(stack.filter((entry) => entry.route === 'pages/product/detail')).toEqual([{ route: 'pages/product/detail', options: { id } }]);
+    expect(stack.at(-1)?.route).toBe('pages/product/detail');
+    // The launch arguments were taken: nothing is left in the address to open again.
+    expect(new URL(page.url()).search).toBe('');
+    await screenshot(page, `deep-link-product-${id}`);
+  });
+});
