@@ -76,6 +76,8 @@ describe('a forced update', () => {
     // Quitting changes nothing in a browser, the mask takes no taps, and the back key is swallowed.
     await modal.locator('[data-test="app-update-cancel"]').click();
     await page.mouse.click(8, 8);
+    // The mask covers the tab bar too: a tap on "商城" reaches nothing.
+    await page.mouse.click(112, 790);
     await page.goBack();
     await page.waitForTimeout(500);
     expect(await modal.count()).toBe(1);
