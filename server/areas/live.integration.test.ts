@@ -13,7 +13,7 @@ import { installPlatform } from '@/platform';
 import { composePlatform } from '@/platform/compose';
 import { createPageHostDouble, type PageHostDouble } from '@/platform/testing/pageHost';
 import { createWebServices } from '@/platform/web/services';
-import type { StorageArea } from '@/platform/web/storage';
+import { MemoryStorageArea } from '@/platform/web/storage';
 import type { UserInfo } from '@/store/types';
 import { LOGIN_ACCOUNT_ROLE_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/utils/session';
 
@@ -21,21 +21,8 @@ let backEnd: LocalBackEnd;
 let api: TestApi;
 let host: PageHostDouble;
 
-function memoryArea(): StorageArea {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-    key: (index) => [...map.keys()][index] ?? null,
-    get length() {
-      return map.size;
-    },
-  };
-}
-
 async function signIn(account: SeedAccount, role: 'member' | 'merchant'): Promise<UserInfo> {
-  const area = memoryArea();
+  const area = new MemoryStorageArea();
   const services = createWebServices({ storage: () => area });
   host = createPageHostDouble();
   installPlatform(composePlatform(services, host));

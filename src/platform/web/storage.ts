@@ -156,7 +156,8 @@ export function createWebStorage(area: () => StorageArea | null = defaultArea): 
 
 /** An in-memory storage area with the Web Storage methods the layer uses. */
 export class MemoryStorageArea implements StorageArea {
-  private readonly items = new Map<string, string>();
+  /** Tests may hand in the map to read what was written. */
+  constructor(private readonly items = new Map<string, string>()) {}
 
   get length(): number {
     return this.items.size;

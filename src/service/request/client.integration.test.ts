@@ -10,8 +10,7 @@ import { installPlatform } from '@/platform';
 import type { Platform } from '@/platform';
 import { okResult } from '@/platform/result';
 import { createWebNet } from '@/platform/web/net';
-import { createWebStorage } from '@/platform/web/storage';
-import type { StorageArea } from '@/platform/web/storage';
+import { createWebStorage, MemoryStorageArea } from '@/platform/web/storage';
 import { createRequestClient } from './client';
 import type { RequestClient } from './client';
 
@@ -25,20 +24,8 @@ let commits: Array<[string, unknown]>;
 const USER_PATH = '/app-api/member/user/get';
 const REFRESH_PATH = '/app-api/member/auth/refresh-token';
 
-function memoryArea(map: Map<string, string>): StorageArea {
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-    key: (index) => [...map.keys()][index] ?? null,
-    get length() {
-      return map.size;
-    },
-  };
-}
-
 function installNodePlatform(): Platform {
-  const storage = createWebStorage(() => memoryArea(area));
+  const storage = createWebStorage(() => new MemoryStorageArea(area));
   const platform = {
     has: () => true,
     net: createWebNet(),
