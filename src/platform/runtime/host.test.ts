@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- each case builds its own small pages */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, type Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { createPageHostDouble, type PageHostDouble } from '../testing/pageHost';
 import {
@@ -339,6 +339,30 @@ describe('lifecycle order', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining('show of pages/product/detail'), expect.any(Error));
     await host.pages.navigateTo({ url: '/pages/order/detail' });
     expect(log.slice(3)).toEqual(['detail:hide', 'order:load', 'order:show', 'order:second show', 'order:ready']);
+  });
+});
+
+describe('hooks of components inside a page', () => {
+  it('give a child rendered by the first render that first show, and later shows as usual', async () => {
+    const log: string[] = [];
+    const child = defineComponent({
+      setup() {
+        onLoad((query) => log.push(`child:load:${(query as Record<string, string>).id}`));
+        onShow(() => log.push('child:show'));
+        onReady(() => log.push('child:ready'));
+        return () => null;
+      },
+    });
+    const host = await started();
+    host.registerPage('pages/product/detail', defineComponent({ setup: () => () => h(child) }));
+    await host.pages.navigateTo({ url: '/pages/product/detail?id=9' });
+    await host.flush();
+    expect(log).toEqual(['child:load:9', 'child:show', 'child:ready']);
+
+    await host.pages.navigateTo({ url: '/pages/order/detail' });
+    await host.pages.navigateBack();
+    await host.flush();
+    expect(log).toEqual(['child:load:9', 'child:show', 'child:ready', 'child:show']);
   });
 });
 

@@ -207,7 +207,9 @@ export function createPageHost(options: PageHostOptions): PageHost {
       readyHeld: false,
       scrollTop: 0,
       addHook(hook: PageHook, fn: HookFn) {
-        if ((hook === 'load' && page.entered) || (hook === 'ready' && page.readyDone)) {
+        // Components rendered by the page's first render register after its first show: they get that show too.
+        const firstShowMissed = hook === 'show' && page.shown && !page.mounted;
+        if ((hook === 'load' && page.entered) || (hook === 'ready' && page.readyDone) ) {
           guarded(() => fn(hook === 'load' ? page.query : undefined), `late ${hook} of ${page.route}`);
         }
         return addTo(page.hooks, hook, fn);
