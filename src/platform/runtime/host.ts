@@ -209,7 +209,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
       addHook(hook: PageHook, fn: HookFn) {
         // Components rendered by the page's first render register after its first show: they get that show too.
         const firstShowMissed = hook === 'show' && page.shown && !page.mounted;
-        if ((hook === 'load' && page.entered) || (hook === 'ready' && page.readyDone) ) {
+        if ((hook === 'load' && page.entered) || (hook === 'ready' && page.readyDone) || firstShowMissed) {
           guarded(() => fn(hook === 'load' ? page.query : undefined), `late ${hook} of ${page.route}`);
         }
         return addTo(page.hooks, hook, fn);
