@@ -187,9 +187,15 @@ describe('client id and registration', () => {
     await unregisterPushClient();
     expect(requestsTo(UNREGISTER)[0].data).toEqual({ clientId: 'cid-1' });
     expect(double.storageMap()[PUSH_REGISTERED_CLIENT_ID_KEY]).toBeUndefined();
-    double.platform.storage.remove('token');
-    await expect(unregisterPushClient()).resolves.toBeUndefined();
-    expect(requestsTo(UNREGISTER)).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a stored client id', { token: 't' }],
+    ['without a token', { [PUSH_CLIENT_ID_KEY]: 'cid-1' }],
+  ])('skips the unregistration %s', async (_name, storage) => {
+    start({ storage });
+    await expect(unregisterPushClient()).resolves.toEqual({ skipped: true });
+    expect(requestsTo(UNREGISTER)).toHaveLength(0);
   });
 });
 

@@ -360,10 +360,10 @@ export function registerPushClient(options: PushRegistrationOptions = {}): Promi
   return running;
 }
 
-/** Before logout clears the session; the answer, or nothing when there was nothing to remove. */
+/** Before logout clears the session; the answer, or skipped when there was nothing to remove. */
 export async function unregisterPushClient(): Promise<unknown> {
   const clientId = getStoredPushClientId();
-  if (!clientId || !getAccessToken()) return undefined;
+  if (!clientId || !getAccessToken()) return { skipped: true };
   let answer: unknown;
   try {
     answer = await unregisterPushDevice({ clientId });
