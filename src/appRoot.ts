@@ -1,5 +1,6 @@
 // The root's start-up work: session restore, layout metrics, mini-program
 // pages, deep links, push and the update check.
+import { isIOSSystem, navbarContentHeight } from '@/components/common/barMetrics';
 import { appConfig } from '@/config';
 import { findRoute } from '@/pages';
 import { usePlatform } from '@/platform';
@@ -57,7 +58,7 @@ export async function recordLayoutMetrics(): Promise<void> {
   try {
     const info = await platform.device.infoAsync();
     const statusBar = Number(info.statusBarHeight) || 0;
-    const navContent = info.platform === 'ios' ? 44 : 48;
+    const navContent = navbarContentHeight(isIOSSystem(info));
     platform.storage.set('statusBarHeight', statusBar);
     platform.storage.set('areaInfo', JSON.stringify(info.safeAreaInsets ?? {}));
     platform.storage.set('navbar', navContent + statusBar);

@@ -68,12 +68,12 @@ export function wrapNavigationMethod(
       ...options,
       fail: (err: PlatformError) => {
         release();
-        options.fail?.(err);
+        options?.fail?.(err);
       },
       complete: (resOrErr: NavigateResult | PlatformError) => {
         if (lock.releaseTimer) clearTimeout(lock.releaseTimer);
         lock.releaseTimer = setTimeout(release, gapMs);
-        options.complete?.(resOrErr);
+        options?.complete?.(resOrErr);
       },
     };
     try {

@@ -28,11 +28,15 @@ function positive(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/** iOS by the OS name or the platform, whichever the system gives. */
+export function isIOSSystem(info: Partial<Pick<SystemInfo, 'osName' | 'platform'>>): boolean {
+  return `${info.osName ?? ''} ${info.platform ?? ''}`.toLowerCase().includes('ios');
+}
+
 export function readBarMetrics(): BarMetrics {
   const info = readSystemInfo();
-  const os = `${info.osName ?? ''} ${info.platform ?? ''}`.toLowerCase();
   return {
-    isIOS: os.includes('ios'),
+    isIOS: isIOSSystem(info),
     statusBarHeight: positive(info.statusBarHeight),
     windowWidth: positive(info.windowWidth) || positive(info.screenWidth) || DEFAULT_WINDOW_WIDTH,
   };
