@@ -119,6 +119,23 @@ describe('headers', () => {
   });
 });
 
+describe('trace id across requests', () => {
+  it('an answer\'s id is sent by the next request, and a cleared session starts a new one', async () => {
+    mem.respond(() => ({ statusCode: 200, data: { code: 0 }, header: { 'x-request-id': 'srv-7' } }));
+    await client.get({ url: '/app-api/a' });
+    mem.respond(() => ({ statusCode: 200, data: { code: 0 } }));
+    await client.get({ url: '/app-api/b' });
+    expect(mem.sent[1].header['trace-id']).toBe('srv-7');
+
+    client.clearAuthSession();
+    await client.post({ url: '/app-api/member/auth/login', data: {} });
+    const fresh = mem.sent[2].header['trace-id'];
+    expect(fresh).toMatch(/^[0-9a-z]+$/);
+    expect(fresh).not.toBe('srv-7');
+    expect(mem.storage.get('trace_id')).toBe(fresh);
+  });
+});
+
 describe('another host', () => {
   it('answering 401 is an ordinary HTTP failure: no renewal, the session stays', async () => {
     mem.respond(() => ({ statusCode: 401, data: {} }));
@@ -149,6 +166,26 @@ describe('loading indicator and failure toasts', () => {
     expect(answer).toMatchObject({ success: false, errorType: 'business', code: 1002 });
     expect(mem.loadingShown).toBe(expected.loading);
     expect(mem.toasts.includes('库存不足')).toBe(expected.toast);
+  });
+
+  it('completions after a reset never drive the counter below zero', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    mem.respond(async () => {
+      await gate;
+      return { statusCode: 200, data: { code: 0 } };
+    });
+    const inFlight = Promise.all([client.get({ url: '/app-api/x' }), client.get({ url: '/app-api/y' })]);
+    await vi.waitFor(() => expect(mem.sent).toHaveLength(2));
+    client.resetLoading();
+    release();
+    await inFlight;
+    expect(client.inspect().loading).toBe(0);
+
+    mem.respond(() => ({ statusCode: 200, data: { code: 0 } }));
+    await client.get({ url: '/app-api/z' });
+    expect(mem.loadingShown).toBe(2);
+    expect(client.inspect().loading).toBe(0);
   });
 
   it('parallel requests share one indicator that hides with the last', async () => {
@@ -282,6 +319,15 @@ describe('request log', () => {
     expect(end).toMatchObject({ statusCode: 200, code: 0, success: true, errorType: '' });
     expect(end.data).toEqual({ accessToken: '***', refreshToken: '***', userId: 5 });
     expect(JSON.stringify(logs)).not.toMatch(/Tarnovi@123|Bearer old|a1/);
+  });
+
+  it('shows an absolute URL as both url and fullUrl', async () => {
+    await client.get({ url: 'https://cdn.test/a.json' });
+    expect(mem.sent[0].url).toBe('https://cdn.test/a.json');
+    for (const [, payload] of logs) {
+      expect(payload).toMatchObject({ url: 'https://cdn.test/a.json', fullUrl: 'https://cdn.test/a.json' });
+    }
+    expect(logs).toHaveLength(2);
   });
 
   it('logs nothing for a request that fails fast', async () => {
