@@ -112,7 +112,7 @@ export const PRODUCT_IDS = { orange: 1, milk: 2, rice: 3, tea: 4, eggs: 5, green
 /** The out-of-stock SKU: the 1 kg bag of tea. */
 export const SOLD_OUT_SKU_ID = 402;
 
-const spec = (propertyId: number, propertyName: string, valueId: number, valueName: string): SkuProperty => ({
+const skuProperty = (propertyId: number, propertyName: string, valueId: number, valueName: string): SkuProperty => ({
   propertyId,
   propertyName,
   valueId,
@@ -148,8 +148,8 @@ function buildProducts(): ProductSeed[] {
       deliveryTypes: [1, 2],
       defaultSkuId: 202,
       skus: [
-        { id: 201, properties: [spec(1, '规格', 11, '单瓶')], price: 1590, marketPrice: 1890, stock: 200, picUrl: `${IMG}/product-milk.svg` },
-        { id: 202, properties: [spec(1, '规格', 12, '6瓶装')], price: 8800, marketPrice: 11340, stock: 60, picUrl: `${IMG}/product-milk.svg` },
+        { id: 201, properties: [skuProperty(1, '规格', 11, '单瓶')], price: 1590, marketPrice: 1890, stock: 200, picUrl: `${IMG}/product-milk.svg` },
+        { id: 202, properties: [skuProperty(1, '规格', 12, '6瓶装')], price: 8800, marketPrice: 11340, stock: 60, picUrl: `${IMG}/product-milk.svg` },
       ],
     }),
     product({
@@ -175,9 +175,9 @@ function buildProducts(): ProductSeed[] {
       deliveryTypes: [1, 2],
       defaultSkuId: SOLD_OUT_SKU_ID,
       skus: [
-        { id: 401, properties: [spec(2, '重量', 21, '250g')], price: 12800, marketPrice: 15800, stock: 35, picUrl: `${IMG}/product-tea.svg` },
-        { id: SOLD_OUT_SKU_ID, properties: [spec(2, '重量', 22, '1kg')], price: 45800, marketPrice: 52800, stock: 0, picUrl: `${IMG}/product-tea.svg` },
-        { id: 403, properties: [spec(2, '重量', 23, '500g'), spec(3, '包装', 31, '礼盒')], price: 25800, marketPrice: 29800, stock: 12, picUrl: `${IMG}/product-tea.svg` },
+        { id: 401, properties: [skuProperty(2, '重量', 21, '250g')], price: 12800, marketPrice: 15800, stock: 35, picUrl: `${IMG}/product-tea.svg` },
+        { id: SOLD_OUT_SKU_ID, properties: [skuProperty(2, '重量', 22, '1kg')], price: 45800, marketPrice: 52800, stock: 0, picUrl: `${IMG}/product-tea.svg` },
+        { id: 403, properties: [skuProperty(2, '重量', 23, '500g'), skuProperty(3, '包装', 31, '礼盒')], price: 25800, marketPrice: 29800, stock: 12, picUrl: `${IMG}/product-tea.svg` },
       ],
     }),
     product({
@@ -203,8 +203,8 @@ function buildProducts(): ProductSeed[] {
       deliveryTypes: [1, 2],
       defaultSkuId: 601,
       skus: [
-        { id: 601, properties: [spec(4, '份量', 41, '2人份')], price: 2590, marketPrice: 2990, stock: 40, picUrl: '' },
-        { id: 602, properties: [spec(4, '份量', 42, '4人份')], price: 4590, marketPrice: 5290, stock: 25, picUrl: '' },
+        { id: 601, properties: [skuProperty(4, '份量', 41, '2人份')], price: 2590, marketPrice: 2990, stock: 40, picUrl: '' },
+        { id: 602, properties: [skuProperty(4, '份量', 42, '4人份')], price: 4590, marketPrice: 5290, stock: 25, picUrl: '' },
       ],
     }),
   ];
