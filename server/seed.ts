@@ -92,21 +92,8 @@ export type SeedAccount = keyof typeof SEED_MOBILES;
 const BASE_TIME = Date.UTC(2024, 0, 15, 2, 0, 0);
 const DAY = 24 * 60 * 60 * 1000;
 
-interface AccountEntry {
-  id: number;
-  account: SeedAccount;
-  username: string;
-  nickname: string;
-  sex: number;
-  birthday: string;
-  roleCode: RoleCode;
-  roleName: string;
-  storeId: number | null;
-  belongEmployeeId: number | null;
-  employeeId: number | null;
-  point: number;
-  badgeCount: number;
-}
+/** A seeded account: the user record less what the seed works out (mobile, password hash, times). */
+type AccountEntry = Omit<UserRecord, 'mobile' | 'avatar' | 'passwordHash' | 'healthModel' | 'createTime'> & { account: SeedAccount };
 
 const ACCOUNTS: AccountEntry[] = [
   { id: 1, account: 'boundMember', username: 'member01', nickname: '林小满', sex: 2, birthday: '1992-05-18', roleCode: 'APP_MEMBER', roleName: '会员', storeId: 1, belongEmployeeId: 2, employeeId: null, point: 1280, badgeCount: 3 },
@@ -127,24 +114,13 @@ export function createSeed(): SeedData {
     { id: 2, empNo: 'E1002', name: '李娜', storeId: 1, userId: 4, mobile: SEED_MOBILES.storeEmployee, position: 'employee', entryDate: '2023-09-15' },
     { id: 3, empNo: 'E2001', name: '王磊', storeId: 2, userId: null, mobile: '13900000021', position: 'manager', entryDate: '2023-06-10' },
   ];
-  const users: UserRecord[] = ACCOUNTS.map((entry) => {
-    const mobile = SEED_MOBILES[entry.account];
+  const users: UserRecord[] = ACCOUNTS.map(({ account, ...entry }) => {
+    const mobile = SEED_MOBILES[account];
     return {
-      id: entry.id,
+      ...entry,
       mobile,
-      username: entry.username,
-      nickname: entry.nickname,
       avatar: '',
-      sex: entry.sex,
-      birthday: entry.birthday,
       passwordHash: hashPassword(DEMO_PASSWORD, `seed:${mobile}`),
-      roleCode: entry.roleCode,
-      roleName: entry.roleName,
-      storeId: entry.storeId,
-      belongEmployeeId: entry.belongEmployeeId,
-      employeeId: entry.employeeId,
-      point: entry.point,
-      badgeCount: entry.badgeCount,
       healthModel: false,
       createTime: BASE_TIME + entry.id * DAY,
     };
