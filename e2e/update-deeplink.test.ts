@@ -57,17 +57,22 @@ describe('a forced update', () => {
     backEnd.faults.answer(updateAvailable({ force: true }));
     const checksBefore = backEnd.faults.calls(APP_VERSION_CHECK_PATH);
     const page = await context.newPage();
-    const shownAt = Date.now();
+    // The page's clock stands still until the test moves it, so a slow machine cannot
+    // eat into the 5 s before the prompt.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
     await page.goto('/');
     await waitForRoute(page, 'pages/index/index');
 
     const modal = page.locator('[data-test="app-update"]:visible');
-    await page.waitForTimeout(Math.max(0, shownAt + 3500 - Date.now()));
+    await page.clock.runFor(4900);
     expect(await modal.count()).toBe(0);
     expect(backEnd.faults.calls(APP_VERSION_CHECK_PATH)).toBe(checksBefore);
 
+    await page.clock.runFor(200);
+    await page.clock.resume();
     await modal.waitFor({ timeout: 8000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5000);
     expect(backEnd.faults.calls(APP_VERSION_CHECK_PATH)).toBe(checksBefore + 1);
     expect(await modal.locator('[data-test="app-update-version"]').innerText()).toBe(`V${NEWER_RELEASE.versionName}`);
     expect(await modal.locator('button').allInnerTexts()).toEqual(['退出应用', '立即更新']);

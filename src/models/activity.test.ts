@@ -7,6 +7,7 @@ import {
   formatActivityTime,
   formatActivityTimeRange,
   formatCountdownText,
+  getCheckinDayIndexes,
   getActivityActionText,
   getActivityDetailPath,
   getActivityRankPath,
@@ -193,6 +194,16 @@ describe('check-in days', () => {
   it('gives the daily points without a milestone rule', () => {
     expect(calcCheckinDayPoint(7, { dailyPoint: 10, consecutiveTarget: 7, milestonePoint: 0, checkinDayIndexes: [1, 2, 3, 4, 5, 6] })).toBe(10);
     expect(calcCheckinDayPoint(1, { dailyPoint: 10, consecutiveTarget: 1, milestonePoint: 5, checkinDayIndexes: [] })).toBe(10);
+  });
+
+  it.each([
+    ['no record', undefined, undefined],
+    ['neither key', { id: 1 }, undefined],
+    ['a null value', { checkinDayIndexes: null }, undefined],
+    ['a list, the second key', { checkin_day_indexes: [2, 0, 'x', 5] }, [2, 5]],
+    ['a value that is not a list', { checkinDayIndexes: '1,2' }, []],
+  ])('getCheckinDayIndexes: %s', (_name, record, expected) => {
+    expect(getCheckinDayIndexes(record)).toEqual(expected);
   });
 
   it('sets the day list only when the record carries one', () => {

@@ -381,8 +381,8 @@ interface ActivityTimes {
 }
 
 function readTimes(r: UnknownRecord): ActivityTimes {
-  const start = pickFirstValue(r, START_TIME_KEYS, undefined);
-  const end = pickFirstValue(r, END_TIME_KEYS, undefined);
+  const start = pickFirstValue(r, START_TIME_KEYS);
+  const end = pickFirstValue(r, END_TIME_KEYS);
   return { start, end, startMs: parseActivityTime(start), endMs: parseActivityTime(end) };
 }
 

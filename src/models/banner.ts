@@ -13,11 +13,29 @@ export interface BannerRecord {
   videoUrl: string;
 }
 
+const PICTURE_KEYS = ['picUrl', 'picURL', 'image', 'imageUrl', 'coverImage', 'coverUrl', 'imgUrl', 'compressUrl'] as const;
+const VIDEO_KEYS = ['videoUrl', 'videoURL', 'video'] as const;
+
 function trimmedText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? toText(value).trim() : '';
 }
 
-function isVideoKind(raw: Record<string, unknown>): boolean {
+/** An address of a video file: the extension ends the text or stands right before its query or fragment. */
+export function isVideoUrl(value: unknown): boolean {
+  return /\.(mp4|mov|m3u8|webm|avi|mkv)(?=$|[?#])/i.test(trimmedText(value));
+}
+
+function firstText(raw: Record<string, unknown>, keys: readonly string[], accept: (text: string) => boolean = () => true): string {
+  for (const key of keys) {
+    const text = trimmedText(raw[key]);
+    if (text && accept(text)) return text;
+  }
+  return '';
+}
+
+/** The video test of the list filter, the play glyph and the tap: `bannerType` counts here, not for `type`. */
+export function isVideoTypeBanner(raw: unknown): boolean {
+  if (!isRecord(raw)) return false;
   return toNumber(raw.type) === BANNER_TYPES.video || toNumber(raw.bannerType) === BANNER_TYPES.video;
 }
 
@@ -25,9 +43,9 @@ export function normalizeBanner(raw: unknown): BannerRecord {
   const source = isRecord(raw) ? raw : {};
   return {
     ...source,
-    type: isVideoKind(source) ? BANNER_TYPES.video : BANNER_TYPES.picture,
-    picUrl: trimmedText(source.picUrl),
-    videoUrl: trimmedText(source.videoUrl),
+    type: toNumber(source.type) === BANNER_TYPES.video ? BANNER_TYPES.video : BANNER_TYPES.picture,
+    picUrl: firstText(source, PICTURE_KEYS, (text) => !isVideoUrl(text)),
+    videoUrl: firstText(source, VIDEO_KEYS),
   };
 }
 
@@ -38,7 +56,7 @@ export function normalizeBannerList(data: unknown): BannerRecord[] {
   for (const raw of data) {
     if (!isRecord(raw)) continue;
     const banner = normalizeBanner(raw);
-    const media = banner.type === BANNER_TYPES.video ? banner.videoUrl : banner.picUrl;
+    const media = isVideoTypeBanner(raw) ? banner.videoUrl : banner.picUrl;
     if (media) banners.push(banner);
   }
   return banners;

@@ -137,11 +137,7 @@ export function toLatestLiving(data: unknown): LatestLivingRoom | Record<string,
   };
 }
 
-const VIDEO_URL = /\.(mp4|mov|m3u8|webm|avi|mkv)(?=$|[?#])/i;
-
-export function isVideoUrl(url: unknown): boolean {
-  return typeof url === 'string' && VIDEO_URL.test(url.trim());
-}
+export { isVideoUrl } from './banner';
 
 /** A part with something to show: a non-empty list, or a room record with fields. */
 export function isFilledHomePart(value: unknown): boolean {

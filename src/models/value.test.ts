@@ -25,6 +25,9 @@ describe('pickFirstValue', () => {
     expect(pickFirstValue({ a: null }, ['a'], 7)).toBe(7);
     expect(pickFirstValue(null, ['a'], 'fb')).toBe('fb');
     expect(pickFirstValue([1, 2], ['0'], 'fb')).toBe('fb');
+    // an explicit undefined tells "absent" from "blank"
+    expect(pickFirstValue({ a: null }, ['a'], undefined)).toBeUndefined();
+    expect(pickFirstValue(undefined, ['a'], undefined)).toBeUndefined();
   });
 
   it('pickFirstText gives the text of the first present value', () => {

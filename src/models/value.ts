@@ -15,8 +15,13 @@ export function isPresentValue(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
-/** The first present value among `keys` of `record`, else `fallback` (the empty text by default). */
-export function pickFirstValue(record: unknown, keys: readonly string[], fallback: unknown = ''): unknown {
+/**
+ * The first present value among `keys` of `record`, else the fallback: the
+ * empty text when none is given, and an explicit `undefined` stays `undefined`
+ * so callers can tell "absent" from "blank".
+ */
+export function pickFirstValue(record: unknown, keys: readonly string[], ...rest: [fallback?: unknown]): unknown {
+  const fallback = rest.length > 0 ? rest[0] : '';
   if (!isRecord(record)) return fallback;
   for (const key of keys) {
     const value = record[key];

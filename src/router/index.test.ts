@@ -57,6 +57,18 @@ describe('isWhitelistedRoute', () => {
   ])('%s → %s', (url, expected) => {
     expect(isWhitelistedRoute(url, WHITELIST)).toBe(expected);
   });
+
+  it.each([
+    ['/pages/login/index', true],
+    ['pages/login/agreement?title=x', true],
+    ['/pages/launch/index?from=push', true],
+    ['/', false],
+    ['', false],
+    ['/pages/index/index', false],
+    ['//pages/login/index', false],
+  ])('against the configured list alone: %s → %s', (url, expected) => {
+    expect(isWhitelistedRoute(url)).toBe(expected);
+  });
 });
 
 describe('navigation debounce', () => {

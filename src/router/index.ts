@@ -1,4 +1,5 @@
 // Navigation debounce and the login route guard, installed once per app.
+import { appConfig } from '@/config';
 import { usePlatform } from '@/platform';
 import { failure } from '@/platform/result';
 import type { NavigateOptions, NavigateResult, PagesApi, PlatformError } from '@/platform/types';
@@ -18,7 +19,7 @@ export function normalizeRoutePath(url: unknown): string {
     .replace(/^\//, '');
 }
 
-export function isWhitelistedRoute(url: unknown, whitelist: readonly string[]): boolean {
+export function isWhitelistedRoute(url: unknown, whitelist: readonly string[] = appConfig.router.unRouter): boolean {
   const path = normalizeRoutePath(url);
   return path !== '' && whitelist.some((entry) => normalizeRoutePath(entry) === path);
 }

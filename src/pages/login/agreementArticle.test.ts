@@ -35,37 +35,49 @@ describe('sanitizeArticle', () => {
   });
 });
 
+/** Parses the markup and restyles it in place, as the page does after sanitising. */
+function styled(html: string, windowWidth?: number): HTMLElement {
+  const box = parse(html);
+  normalizeArticle(box, windowWidth);
+  return box;
+}
+
 describe('normalizeArticle', () => {
-  it('adds the fixed style after a tag’s own attributes, keeping its own style first', () => {
-    const out = normalizeArticle('<p class="lead" style="color:red;">x</p>');
-    expect(out).toBe('<p class="lead" style="color:red;margin:0 0 13px;color:#303133;font-size:15px;line-height:1.85;text-align:justify">x</p>');
+  it('adds the fixed style after an element’s own attributes, keeping its own style first', () => {
+    const out = styled('<p class="lead" style="color:red;">x</p>');
+    expect(out.innerHTML).toBe('<p class="lead" style="color:red;margin:0 0 13px;color:#303133;font-size:15px;line-height:1.85;text-align:justify">x</p>');
     // The fixed declarations come last, so they are the ones that apply.
-    expect(parse(out).querySelector('p')?.style.color).toBe('rgb(48, 49, 51)');
+    expect(out.querySelector('p')?.style.color).toBe('rgb(48, 49, 51)');
   });
 
-  it('styles tags in any case and leaves others alone', () => {
-    const out = normalizeArticle('<H1>t</H1><br><abbr>x</abbr><b>y</b>');
-    expect(out).toContain('<H1 style="margin:17px 0 11px;color:#1F2329;font-size:21px');
-    expect(out).toContain('<br>');
-    expect(out).toContain('<abbr>');
-    expect(out).toContain('<b style="color:#1F2329;font-weight:600">');
+  it('styles elements written in any case and leaves others alone', () => {
+    const out = styled('<H1>t</H1><br><abbr>x</abbr><b>y</b>');
+    expect(out.querySelector('h1')?.getAttribute('style')).toMatch(/^margin:17px 0 11px;color:#1F2329;font-size:21px/);
+    expect(out.querySelector('br')?.hasAttribute('style')).toBe(false);
+    expect(out.querySelector('abbr')?.hasAttribute('style')).toBe(false);
+    expect(out.querySelector('b')?.getAttribute('style')).toBe('color:#1F2329;font-weight:600');
   });
 
   it('scales design units to the window width', () => {
-    expect(normalizeArticle('<span>x</span>', 750)).toBe('<span style="font-size:30px;line-height:1.85">x</span>');
+    expect(styled('<span>x</span>', 750).innerHTML).toBe('<span style="font-size:30px;line-height:1.85">x</span>');
   });
 
-  it('reads attribute values that hold ">"', () => {
-    const out = normalizeArticle('<img alt="a > b" src="/x.png">');
-    expect(parse(out).querySelector('img')?.getAttribute('alt')).toBe('a > b');
-    expect(parse(out).querySelector('img')?.style.maxWidth).toBe('100%');
+  it.each([
+    ['expression()', 'width:expression(alert(1))'],
+    ['a script URL', 'background:url(javascript:alert(1))'],
+    ['an escaped script URL', 'background:url(java\\73 cript:alert(1))'],
+    ['a binding', '-moz-binding:url(https://evil.example/x.xml#x)'],
+    ['a relative-looking URL', "background:url('data:text/html,x')"],
+  ])('drops an own style that reaches for %s', (_name, style) => {
+    const out = styled(`<span style="${style}">x</span>`, 750);
+    expect(out.querySelector('span')?.getAttribute('style')).toBe('font-size:30px;line-height:1.85');
   });
 });
 
 describe('wrapTablesForScroll', () => {
   it('wraps each outermost table, nested ones inside it', () => {
-    const html = '<p>a</p><table><tr><td><table><tr><td>in</td></tr></table></td></tr></table><table><tr><td>2</td></tr></table>';
-    const out = parse(wrapTablesForScroll(html));
+    const out = parse('<p>a</p><table><tr><td><table><tr><td>in</td></tr></table></td></tr></table><table><tr><td>2</td></tr></table>');
+    wrapTablesForScroll(out);
     const wrappers = [...out.children].filter((el) => el.tagName === 'DIV');
     expect(wrappers).toHaveLength(2);
     for (const wrapper of wrappers) {
@@ -84,5 +96,36 @@ describe('buildRichArticle', () => {
     expect(scroller?.style.overflowX).toBe('auto');
     expect(scroller?.querySelector('td')?.style.whiteSpace).toBe('nowrap');
     expect(scroller?.querySelector('th')?.style.whiteSpace).toBe('nowrap');
+  });
+
+  // Whatever the engine that shows the page, the markup it receives must not
+  // grow an element or a handler that was not in the sanitised article.
+  it.each([
+    ['a table tag inside an attribute', '<p title="<table><img src=x onerror=alert(1)>">hi</p>'],
+    ['a closing table tag inside an attribute', '<table><tr><td title="</table><img src=x onerror=alert(1)>">c</td></tr></table>'],
+    ['encoded tags', '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
+    ['svg onload', '<svg onload="alert(1)"><circle r="1"></circle></svg><p>x</p>'],
+    ['a script link in mixed case', '<a href=" JaVaScRiPt:alert(1)">x</a>'],
+    ['a script link split by a tab entity', '<a href="java&#x09;script:alert(1)">x</a>'],
+    ['a style expression', '<p style="width:expression(alert(1))">x</p>'],
+    ['an image with a script source', '<img src="javascript:alert(1)">'],
+    ['markup inside a comment', '<!--<img src=x onerror=alert(1)>--><p>x</p>'],
+  ])('stays inert for %s', (_name, html) => {
+    const out = parse(buildRichArticle(html));
+    for (const element of out.querySelectorAll('*')) {
+      for (const attr of element.attributes) {
+        expect(attr.name).not.toMatch(/^on/i);
+        expect(attr.value.replace(/\s/g, '')).not.toMatch(/javascript:|expression\(/i);
+      }
+    }
+    expect(out.querySelector('script, img[onerror], svg, iframe')).toBeNull();
+    // Serialising and parsing again gives the same tree: nothing broke out of an attribute.
+    expect(parse(out.innerHTML).innerHTML).toBe(out.innerHTML);
+  });
+
+  it('keeps attribute text that looks like markup as text', () => {
+    const out = parse(buildRichArticle('<p title="<table><img src=x onerror=alert(1)>">hi</p>'));
+    expect(out.querySelectorAll('*')).toHaveLength(1);
+    expect(out.querySelector('p')?.textContent).toBe('hi');
   });
 });

@@ -1,6 +1,8 @@
 // Articles come from the back end as HTML written for a desktop editor. They
 // are sanitised first (the markup is the server's, not ours), then restyled
 // for a phone: readable type, full-width images, tables that scroll sideways.
+// Restyling works on the sanitised nodes and serialises once at the end:
+// rewriting sanitised markup as text would read tags into attribute values.
 
 import DOMPurify from 'dompurify';
 import { DESIGN_WIDTH, DEFAULT_WINDOW_WIDTH } from '@/components/common/barMetrics';
@@ -25,14 +27,26 @@ function articlePurifier(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
-export function sanitizeArticle(html: unknown): string {
+/**
+ * The article sanitised into the sanitiser's own detached document, so that
+ * restyling works on nodes and never on the sanitised text. Null when there
+ * is nothing to show, or no DOM to sanitise with (fails closed).
+ */
+function purifyArticle(html: unknown): Element | null {
   const text = typeof html === 'string' ? html : '';
-  if (!text) return '';
-  return articlePurifier().sanitize(text, {
+  if (!text) return null;
+  const instance = articlePurifier();
+  if (!instance.isSupported) return null;
+  return instance.sanitize(text, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     ADD_ATTR: ['target'],
+    RETURN_DOM: true,
   });
+}
+
+export function sanitizeArticle(html: unknown): string {
+  return purifyArticle(html)?.innerHTML ?? '';
 }
 
 type StyleTable = Readonly<Record<string, string>>;
@@ -67,60 +81,45 @@ function rpxFor(windowWidth: number): (units: number) => string {
   return (units) => `${Math.round(((units * width) / DESIGN_WIDTH) * 100) / 100}px`;
 }
 
-// An opening tag: name, then attributes whose quoted values may hold ">".
-const OPENING_TAG = /<([a-zA-Z][a-zA-Z0-9]*)((?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>/g;
-const STYLE_ATTR = /(\sstyle\s*=\s*)("([^"]*)"|'([^']*)')/i;
+// Old engines run script from a style (expression(), bindings, script URLs,
+// escapes that spell them). An author's style that reaches for any of that is
+// dropped whole rather than patched.
+const UNSAFE_STYLE = /expression|javascript|vbscript|behavior|binding|@import|\\|\/\*|url\s*\(\s*['"]?\s*(?!https?:|\/)/i;
 
 /**
- * Gives every opening tag of the table its fixed style after its own
- * attributes. A tag with a style of its own keeps it, followed by the fixed one.
+ * Gives every element of a kind listed above its fixed style after its own
+ * attributes. An element with a (safe) style of its own keeps it, followed by
+ * the fixed one, so the fixed declarations are the ones that apply.
  */
-export function normalizeArticle(html: string, windowWidth: number = DEFAULT_WINDOW_WIDTH): string {
-  if (!html) return '';
+export function normalizeArticle(root: ParentNode, windowWidth: number = DEFAULT_WINDOW_WIDTH): void {
   const styles = articleStyles(rpxFor(windowWidth));
-  return html.replace(OPENING_TAG, (whole: string, name: string, attrs: string, selfClose: string) => {
-    const style = styles[name.toLowerCase()];
-    if (!style) return whole;
-    const own = STYLE_ATTR.exec(attrs);
-    if (!own) return `<${name}${attrs} style="${style}"${selfClose}>`;
-    const value = (own[3] ?? own[4] ?? '').trim().replace(/;?\s*$/, '');
-    const merged = value ? `${value};${style}` : style;
-    const rest = attrs.slice(0, own.index) + attrs.slice(own.index + own[0].length);
-    return `<${name}${rest} style="${merged.replace(/"/g, '&quot;')}"${selfClose}>`;
-  });
+  for (const element of root.querySelectorAll('*')) {
+    const style = Object.hasOwn(styles, element.localName) ? styles[element.localName] : '';
+    if (!style) continue;
+    const own = (element.getAttribute('style') ?? '').trim().replace(/;?\s*$/, '');
+    const safe = own && !UNSAFE_STYLE.test(own) ? own : '';
+    element.setAttribute('style', safe ? `${safe};${style}` : style);
+  }
 }
 
 export const TABLE_SCROLL_STYLE = 'width:100%;overflow-x:auto;-webkit-overflow-scrolling:touch';
 
 /** Wraps every outermost table in a full-width block that scrolls sideways. */
-export function wrapTablesForScroll(html: string): string {
-  if (!html) return '';
-  const tag = /<(\/?)table\b[^>]*>/gi;
-  let out = '';
-  let depth = 0;
-  let last = 0;
-  for (let match = tag.exec(html); match; match = tag.exec(html)) {
-    const closing = match[1] === '/';
-    if (!closing) {
-      if (depth === 0) {
-        out += `${html.slice(last, match.index)}<div style="${TABLE_SCROLL_STYLE}">`;
-        last = match.index;
-      }
-      depth += 1;
-    } else if (depth > 0) {
-      depth -= 1;
-      if (depth === 0) {
-        const end = match.index + match[0].length;
-        out += `${html.slice(last, end)}</div>`;
-        last = end;
-      }
-    }
+export function wrapTablesForScroll(root: ParentNode): void {
+  for (const table of root.querySelectorAll('table')) {
+    if (table.parentElement?.closest('table')) continue;
+    const scroller = table.ownerDocument.createElement('div');
+    scroller.setAttribute('style', TABLE_SCROLL_STYLE);
+    table.replaceWith(scroller);
+    scroller.append(table);
   }
-  // An unclosed table still gets its wrapper closed at the end.
-  return out + html.slice(last) + (depth > 0 ? '</div>' : '');
 }
 
 /** The article as the page renders it. */
 export function buildRichArticle(html: unknown, windowWidth?: number): string {
-  return wrapTablesForScroll(normalizeArticle(sanitizeArticle(html), windowWidth));
+  const body = purifyArticle(html);
+  if (!body) return '';
+  normalizeArticle(body, windowWidth);
+  wrapTablesForScroll(body);
+  return body.innerHTML;
 }

@@ -309,8 +309,14 @@ describe('renewal failure kinds', () => {
 
 describe('request log', () => {
   it('writes start and end without credentials', async () => {
-    mem.respond(() => ({ statusCode: 200, data: { code: 0, data: { accessToken: 'a1', refreshToken: 'r1', userId: 5 } } }));
-    await client.post({ url: '/app-api/member/auth/login', data: { mobile: '138', password: 'Tarnovi@123' } });
+    // Values that cannot turn up in a trace id or a path by chance.
+    mem.storage.set('token', 'SECRET-BEARER-TOKEN');
+    mem.storage.set('trace_id', 'fixedtraceid00000001');
+    mem.respond(() => ({
+      statusCode: 200,
+      data: { code: 0, data: { accessToken: 'SECRET-ACCESS-TOKEN', refreshToken: 'SECRET-REFRESH-TOKEN', userId: 5 } },
+    }));
+    await client.post({ url: '/app-api/member/auth/login', data: { mobile: '138', password: 'SECRET-PASSWORD' } });
     expect(logs.map(([tag]) => tag)).toEqual(['[request][start]', '[request][end]']);
     const [[, start], [, end]] = logs;
     expect(start).toMatchObject({ method: 'POST', url: '/app-api/member/auth/login', fullUrl: `${BASE}/app-api/member/auth/login` });
@@ -318,7 +324,7 @@ describe('request log', () => {
     expect((start.header as Record<string, string>).Authorization).toBe('***');
     expect(end).toMatchObject({ statusCode: 200, code: 0, success: true, errorType: '' });
     expect(end.data).toEqual({ accessToken: '***', refreshToken: '***', userId: 5 });
-    expect(JSON.stringify(logs)).not.toMatch(/Tarnovi@123|Bearer old|a1/);
+    expect(JSON.stringify(logs)).not.toMatch(/SECRET-/);
   });
 
   it('shows an absolute URL as both url and fullUrl', async () => {

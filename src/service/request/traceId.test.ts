@@ -18,10 +18,11 @@ beforeEach(() => {
 
 describe('trace id', () => {
   it('is base-36 time followed by 8 random characters, at most 32', () => {
-    const id = createTraceId(1_700_000_000_000);
-    expect(id.startsWith((1_700_000_000_000).toString(36))).toBe(true);
-    expect(id).toMatch(/^[0-9a-z]{9,32}$/);
-    expect(id.length).toBe((1_700_000_000_000).toString(36).length + 8);
+    const id = createTraceId(1_700_000_000_000, () => 0.5);
+    expect(id).toBe(`${(1_700_000_000_000).toString(36)}${'i'.repeat(8)}`);
+    // a source that yields short fractions is drawn from again until 8 characters are there
+    const draws = [0.5, 0.25, 0.75, 0.125];
+    expect(createTraceId(0, () => draws.shift() ?? 0.5)).toBe('0i9r4iiii');
   });
 
   it('is created once, stored, and read back from storage by a fresh platform', () => {

@@ -40,9 +40,9 @@ function readStored(platform: Platform): string {
   }
 }
 
-export function createTraceId(now: number = Date.now()): string {
+export function createTraceId(now: number = Date.now(), random01: () => number = Math.random): string {
   let random = '';
-  while (random.length < RANDOM_LENGTH) random += Math.random().toString(36).slice(2);
+  while (random.length < RANDOM_LENGTH) random += random01().toString(36).slice(2);
   return `${now.toString(36)}${random.slice(0, RANDOM_LENGTH)}`.slice(0, MAX_LENGTH);
 }
 
