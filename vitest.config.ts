@@ -11,6 +11,7 @@ export default defineConfig({
     outputFile: process.env.VITEST_JSON ? { json: process.env.VITEST_JSON } : undefined,
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/platform/testing/setup.ts'],
     benchmark: { include: ['src/**/*.bench.ts'] },
     restoreMocks: true,
     // The kit ships its styles as CSS imports, which only Vite's pipeline can load.
