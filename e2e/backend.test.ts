@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { launchBrowser, newPhonePage, screenshot, startBackEnd, type TestBackEnd } from './harness';
 
 const appDir = mkdtempSync(join(tmpdir(), 'tarnovi-e2e-'));
@@ -47,9 +48,9 @@ describe('local back end from a real browser page', () => {
     expect(backEnd.faults.calls('/app-api/member/auth/login')).toBe(1);
 
     const pong = await page.evaluate(
-      (token) =>
+      ({ token, room }) =>
         new Promise<string>((resolve, reject) => {
-          const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/infra/ws/live/25?token=${token}&trace-id=e2e`);
+          const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/infra/ws/live/${room}?token=${token}&trace-id=e2e`);
           socket.onopen = () => socket.send(JSON.stringify({ type: 'ping', content: JSON.stringify({ timestamp: 1 }) }));
           socket.onmessage = (event) => {
             socket.close(4000, 'page close');
@@ -57,7 +58,7 @@ describe('local back end from a real browser page', () => {
           };
           socket.onerror = () => reject(new Error('socket error'));
         }),
-      answer.body.data.accessToken as string,
+      { token: answer.body.data.accessToken as string, room: LIVE_ROOM_IDS.livePublic },
     );
     expect(JSON.parse(pong)).toEqual({ type: 'pong', content: '{"timestamp":1}' });
   });

@@ -1,11 +1,16 @@
 // Start-up figures from a cold load of the built app in chromium: when the
-// login page becomes interactive, and how long after signing in the home tab
-// shows its first frame. Run after `npm run build`: `npm run bench:startup`.
-import { chromium, type Page } from 'playwright-core';
+// login page becomes interactive (on loopback and on a throttled phone), the
+// bytes that load took, and how long after signing in the home tab shows its
+// first frame. Run after `npm run build`: `npm run bench:startup`.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium, newPhonePage, startBackEnd } from '../e2e/harness';
 import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+
+// A mid-range phone on a slow mobile network.
+const THROTTLED_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const THROTTLED_CPU = 4;
 
 // Marks are set from inside the page as soon as the DOM shows each state.
 const OBSERVER = `
@@ -28,22 +33,70 @@ const OBSERVER = `
   addEventListener('hashchange', check);
 })();`;
 
-async function markTime(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 15000 });
-  return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
+// Waits inside the page for the mark: polling from outside would load the
+// driver's selector engine into the page and slow the very load being timed.
+// (Text, like OBSERVER, so the bundler's helpers stay out of the page.)
+function markTime(page: Page, name: string): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
+    const name = ${JSON.stringify(name)};
+    const found = () => performance.getEntriesByName(name, 'mark')[0];
+    if (found()) return resolve(found().startTime);
+    const observer = new PerformanceObserver(() => {
+      if (found()) { observer.disconnect(); resolve(found().startTime); }
+    });
+    observer.observe({ type: 'mark' });
+    setTimeout(() => reject(new Error('no "' + name + '" mark within 15 s')), 15000);
+  })`);
+}
+
+/** Sums what the network delivered to the page, headers and encoding included; data: URLs never crossed it. */
+async function countBytes(cdp: CDPSession): Promise<() => number> {
+  let bytes = 0;
+  const fromNetwork = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (/^https?:/.test(event.request.url)) fromNetwork.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (fromNetwork.has(event.requestId)) bytes += event.encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  return () => bytes;
+}
+
+interface ColdLoad {
+  page: Page;
+  interactive: number;
+  bytes: number;
+}
+
+async function coldLogin(browser: Browser, url: string, throttled: boolean): Promise<ColdLoad> {
+  const page = await newPhonePage(browser, url);
+  await page.addInitScript(OBSERVER);
+  const cdp = await page.context().newCDPSession(page);
+  const bytes = await countBytes(cdp);
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', THROTTLED_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED_CPU });
+  }
+  await page.goto('/');
+  const interactive = await markTime(page, 'login-interactive');
+  // Whatever the login page still fetches after it became usable counts as its load too.
+  await page.waitForLoadState('networkidle');
+  return { page, interactive, bytes: bytes() };
 }
 
 async function main(): Promise<void> {
-  const backEnd = await startBackEnd({ staticDir: 'dist' });
+  // STATIC_DIR, as for `npm start`, compares another build against this one.
+  const backEnd = await startBackEnd({ staticDir: process.env.STATIC_DIR || 'dist' });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
-  const login: number[] = [];
+  const login: ColdLoad[] = [];
+  const throttled: ColdLoad[] = [];
   const home: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const page = await newPhonePage(browser, backEnd.url);
-      await page.addInitScript(OBSERVER);
-      await page.goto('/');
-      login.push(await markTime(page, 'login-interactive'));
+      const load = await coldLogin(browser, backEnd.url, false);
+      login.push(load);
+      const { page } = load;
       await page.locator('[data-test="login-phone"] input').fill(SEED_MOBILES.boundMember);
       await page.locator('[data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
       await page.locator('[data-test="login-agree"]').click();
@@ -52,13 +105,26 @@ async function main(): Promise<void> {
       home.push((await markTime(page, 'home-first-frame')) - submitAt);
       await page.context().close();
     }
+    for (let i = 0; i < RUNS; i++) {
+      const load = await coldLogin(browser, backEnd.url, true);
+      throttled.push(load);
+      await load.page.context().close();
+    }
   } finally {
     await browser.close();
     await backEnd.close();
   }
   const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(`login page interactive after cold load: median ${median(login).toFixed(0)} ms (runs: ${login.map((x) => x.toFixed(0)).join(', ')})`);
-  console.log(`home tab first frame after sign-in:     median ${median(home).toFixed(0)} ms (runs: ${home.map((x) => x.toFixed(0)).join(', ')})`);
+  const runs = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(', ');
+  const report = (label: string, loads: ColdLoad[]): void => {
+    const times = loads.map((l) => l.interactive);
+    const kb = median(loads.map((l) => l.bytes)) / 1024;
+    console.log(`${label} median ${median(times).toFixed(0)} ms (runs: ${runs(times)}), ${kb.toFixed(1)} KB sent`);
+  };
+  report('login page interactive, cold load, loopback: ', login);
+  report('login page interactive, cold load, throttled:', throttled);
+  console.log(`  (throttled: ${THROTTLED_NETWORK.latency} ms latency, 1.6 Mbit/s down, 750 kbit/s up, CPU ${THROTTLED_CPU}x slower)`);
+  console.log(`home tab first frame after sign-in:           median ${median(home).toFixed(0)} ms (runs: ${runs(home)})`);
 }
 
 void main();

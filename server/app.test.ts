@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from './app';
-import { AUTH_CODES, SMS_DEMO_CODE } from './areas/auth';
+import { AUTH_CODES, SMS_DEMO_CODE, SMS_SCENES } from './areas/auth';
 import { areas } from './areas';
 import { fail, ok, type Area } from './http';
+import { MAX_SESSIONS_PER_USER } from './sessions';
 import { DEMO_PASSWORD, SEED_MOBILES, type SeedAccount } from './seed';
 import { testApi, type LoginTokens, type TestApi } from './testing';
 
@@ -109,10 +111,32 @@ describe('tokens', () => {
     expect((await api.get(USER, {}, { token: second.accessToken })).body.code).toBe(0);
   });
 
-  it('takes the refresh token from the query as well', async () => {
+  it('reads the refresh token from the body only, never from the query', async () => {
     const tokens = await api.login('boundMember');
-    const answer = await api.send('POST', `${REFRESH}?refreshToken=${tokens.refreshToken}`);
-    expect(answer.body.code).toBe(0);
+    expect((await api.send('POST', `${REFRESH}?refreshToken=${tokens.refreshToken}`)).body.code).toBe(401);
+    expect((await api.post(`${REFRESH}?refreshToken=not-a-token`, { refreshToken: tokens.refreshToken })).body.code).toBe(0);
+  });
+
+  it(`keeps ${MAX_SESSIONS_PER_USER} sessions per user, ending the oldest`, async () => {
+    const first = await api.login('boundMember');
+    const second = await api.login('boundMember');
+    for (let i = 2; i < MAX_SESSIONS_PER_USER; i += 1) await api.login('boundMember');
+    expect(backEnd.state.sessions.sessionsOf(first.userId)).toHaveLength(MAX_SESSIONS_PER_USER);
+    expect((await api.get(USER, {}, { token: first.accessToken })).body.code).toBe(0);
+
+    const newest = await api.login('boundMember');
+    expect(backEnd.state.sessions.sessionsOf(first.userId)).toHaveLength(MAX_SESSIONS_PER_USER);
+    expect((await api.get(USER, {}, { token: first.accessToken })).body.code).toBe(401);
+    expect((await api.post(REFRESH, { refreshToken: first.refreshToken })).body.code).toBe(401);
+    for (const token of [second.accessToken, newest.accessToken]) expect((await api.get(USER, {}, { token })).body.code).toBe(0);
+  });
+
+  it('forgets sessions whose refresh token ran out at the next login', async () => {
+    await api.login('boundMember');
+    await api.login('storeManager');
+    clock += 30 * 24 * 60 * 60 * 1000;
+    await api.login('guest');
+    expect(backEnd.state.sessions.size).toBe(1);
   });
 
   it.each([{}, { refreshToken: '' }, { refreshToken: 'not-a-token' }])('refuses the refresh %j with code 401', async (body) => {
@@ -206,16 +230,84 @@ describe('user record', () => {
 
 describe('SMS code', () => {
   const SMS = '/app-api/member/auth/send-sms-code';
-  it('stores the demo code and refuses a second send within a minute', async () => {
-    expect((await api.post(SMS, { mobile: SEED_MOBILES.boundMember, scene: 3 })).body.code).toBe(0);
-    expect(backEnd.state.smsCodes.get(`${SEED_MOBILES.boundMember}:3`)?.code).toBe(SMS_DEMO_CODE);
-    expect((await api.post(SMS, { mobile: SEED_MOBILES.boundMember, scene: 3 })).body.code).toBe(AUTH_CODES.smsTooFrequent);
+  const mobile = SEED_MOBILES.boundMember;
+  it('stores the demo code per mobile and refuses a second send within a minute, whatever the scene', async () => {
+    expect((await api.post(SMS, { mobile, scene: SMS_SCENES.updatePassword })).body.code).toBe(0);
+    expect(backEnd.state.smsCodes.get(mobile)).toMatchObject({ code: SMS_DEMO_CODE, scene: SMS_SCENES.updatePassword });
+    for (const scene of [SMS_SCENES.updatePassword, SMS_SCENES.memberLogin]) {
+      expect((await api.post(SMS, { mobile, scene })).body.code).toBe(AUTH_CODES.smsTooFrequent);
+    }
     clock += 60 * 1000;
-    expect((await api.post(SMS, { mobile: SEED_MOBILES.boundMember, scene: 3 })).body.code).toBe(0);
+    expect((await api.post(SMS, { mobile, scene: SMS_SCENES.memberLogin })).body.code).toBe(0);
+    expect([...backEnd.state.smsCodes.keys()]).toEqual([mobile]);
   });
 
-  it.each(['', '1380000000', '23800000001', 'abc'])('refuses the mobile "%s"', async (mobile) => {
-    expect((await api.post(SMS, { mobile, scene: 1 })).body.code).toBe(AUTH_CODES.smsMobileInvalid);
+  it('forgets codes that expired when the next one is sent', async () => {
+    await api.post(SMS, { mobile, scene: SMS_SCENES.memberLogin });
+    clock += 5 * 60 * 1000;
+    await api.post(SMS, { mobile: SEED_MOBILES.unboundMember, scene: SMS_SCENES.memberLogin });
+    expect([...backEnd.state.smsCodes.keys()]).toEqual([SEED_MOBILES.unboundMember]);
+  });
+
+  it.each(['', '1380000000', '23800000001', 'abc'])('refuses the mobile "%s"', async (badMobile) => {
+    expect((await api.post(SMS, { mobile: badMobile, scene: 1 })).body.code).toBe(AUTH_CODES.smsMobileInvalid);
+  });
+
+  it.each([undefined, 0, 9, -1, 'login', '1.5'])('refuses the scene %j without a send', async (scene) => {
+    expect((await api.post(SMS, { mobile, scene })).body).toEqual({ code: 400, msg: '短信发送场景不正确' });
+    expect(backEnd.state.smsCodes.size).toBe(0);
+  });
+});
+
+describe('login throttle', () => {
+  const wrong = (mobile: string) => api.post(LOGIN, { mobile, password: 'wrong', accountType: 'member' });
+  const right = (account: SeedAccount) => api.post(LOGIN, { mobile: SEED_MOBILES[account], password: DEMO_PASSWORD, accountType: 'member' });
+  const LOCKED = { code: 429, msg: '登录尝试过于频繁，请稍后再试' };
+
+  it('locks a mobile for 5 minutes after 5 failures within 10 minutes, even for the right password', async () => {
+    for (let i = 0; i < 5; i += 1) expect((await wrong(SEED_MOBILES.boundMember)).body.code).toBe(AUTH_CODES.badCredentials);
+    const locked = await right('boundMember');
+    expect([locked.status, locked.body]).toEqual([429, LOCKED]);
+    expect((await right('unboundMember')).body.code).toBe(0);
+    clock += 5 * 60 * 1000 - 1;
+    expect((await right('boundMember')).status).toBe(429);
+    clock += 1;
+    expect((await right('boundMember')).body.code).toBe(0);
+  });
+
+  it('lets failures older than 10 minutes lapse, and a success clear them', async () => {
+    for (let i = 0; i < 4; i += 1) await wrong(SEED_MOBILES.boundMember);
+    clock += 10 * 60 * 1000;
+    for (let i = 0; i < 4; i += 1) await wrong(SEED_MOBILES.boundMember);
+    expect((await right('boundMember')).body.code).toBe(0);
+    for (let i = 0; i < 4; i += 1) await wrong(SEED_MOBILES.boundMember);
+    expect((await right('boundMember')).body.code).toBe(0);
+  });
+
+  it('locks a client address after 20 failures over any mobiles', async () => {
+    for (let i = 0; i < 20; i += 1) await wrong(`1390000${String(i).padStart(4, '0')}`);
+    expect((await right('storeManager')).status).toBe(429);
+    clock += 5 * 60 * 1000;
+    expect((await right('storeManager')).body.code).toBe(0);
+  });
+
+  it('never counts correct logins', async () => {
+    for (let i = 0; i < 25; i += 1) expect((await right('guest')).body.code).toBe(0);
+    for (let i = 0; i < 4; i += 1) await wrong(SEED_MOBILES.guest);
+    expect((await right('guest')).body.code).toBe(0);
+  });
+
+  it('forgets every failure on POST /__test__/reset', async () => {
+    const tested = await createLocalBackEnd({ faults: true, now: () => clock });
+    try {
+      const client = testApi(tested.url);
+      for (let i = 0; i < 5; i += 1) await client.post(LOGIN, { mobile: SEED_MOBILES.guest, password: 'wrong' });
+      expect((await client.post(LOGIN, { mobile: SEED_MOBILES.guest, password: DEMO_PASSWORD })).status).toBe(429);
+      expect((await client.post('/__test__/reset', {})).body.code).toBe(0);
+      expect((await client.post(LOGIN, { mobile: SEED_MOBILES.guest, password: DEMO_PASSWORD })).body.code).toBe(0);
+    } finally {
+      await tested.close();
+    }
   });
 });
 
@@ -230,10 +322,46 @@ describe('requests a client gets wrong', () => {
     expect(answer.body).toEqual(body);
   });
 
-  it('answers a body over 5 MB with 413', async () => {
-    const answer = await api.send('POST', LOGIN, undefined, { rawBody: 'x'.repeat(5 * 1024 * 1024 + 1), headers: { 'Content-Type': 'application/json' } });
-    expect(answer.status).toBe(413);
-    expect(answer.body.code).toBe(413);
+  it.each([
+    ['a 5 MB body', 'x'.repeat(5 * 1024 * 1024), 413],
+    ['one byte over 64 KB', 'x'.repeat(64 * 1024 + 1), 413],
+    ['a body of exactly 64 KB', '{"mobile":""}'.padEnd(64 * 1024, ' '), 200],
+  ])('answers %s to the public login with HTTP %s', async (_name, rawBody, status) => {
+    const answer = await api.send('POST', LOGIN, undefined, { rawBody, headers: { 'Content-Type': 'application/json' } });
+    expect(answer.status).toBe(status);
+    expect(answer.body.code).toBe(status === 413 ? 413 : 400);
+  });
+
+  it('cuts a large body at the limit without waiting for the rest, and serves others meanwhile', async () => {
+    // The bodies never finish: an answer can only come from the cut.
+    const pending = Array.from({ length: 4 }, (_, i) => {
+      const req = httpRequest(`${backEnd.url}${LOGIN}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(i % 2 ? { 'Content-Length': String(5 * 1024 * 1024) } : {}) },
+      });
+      const answered = new Promise<number>((resolve, reject) => {
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+      });
+      req.write('x'.repeat(65 * 1024));
+      return { req, answered };
+    });
+    expect((await api.get('/app-api/nothing/here')).status).toBe(404);
+    expect(await Promise.all(pending.map((one) => one.answered))).toEqual([413, 413, 413, 413]);
+    for (const one of pending) one.req.destroy();
+  });
+
+  it('limits the fault control endpoint to 64 KB too', async () => {
+    const tested = await createLocalBackEnd({ faults: true });
+    try {
+      const answer = await testApi(tested.url).post('/__test__/faults', { action: 'answer', path: '/x', msg: 'x'.repeat(64 * 1024) });
+      expect([answer.status, answer.body.code]).toEqual([413, 413]);
+    } finally {
+      await tested.close();
+    }
   });
 
   it('turns a handler that throws into a 500 and keeps serving', async () => {

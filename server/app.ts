@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { areas as defaultAreas } from './areas';
+import { roomSocketRefusal } from './areas/live';
 import { CONTROL_PREFIX, FaultEngine, handleFaultControl, type FaultControl } from './faults';
 import {
   MESSAGES,
@@ -23,8 +24,9 @@ import {
 } from './http';
 import type { SeedCustomizer } from './seed';
 import type { TokenTtl } from './sessions';
-import { RoomHub, roomIdFromPath } from './socket';
+import { RoomHub, isAllowedSocketOrigin, roomIdFromPath } from './socket';
 import { createState, type BackEndState } from './state';
+import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
 
@@ -43,12 +45,16 @@ export interface LocalBackEndOptions {
   /** Clock for token and SMS expiry. */
   now?: () => number;
   tokenTtl?: Partial<TokenTtl>;
-  /** Default 5 MB; a route may set its own. */
+  /** Default 64 KB; a route that needs more (an upload) sets its own. */
   maxBodyBytes?: number;
+  /** Where the app is reached from outside ("https://shop.example"): share links and the socket Origin check use it. Default: the serving origin. */
+  publicOrigin?: string;
   /** Replaces the default list of areas (tests add their own routes this way). */
   areas?: readonly Area[];
   /** true logs one line per request to the console; a function receives the lines. Secrets in queries are masked. */
   log?: boolean | ((line: string) => void);
+  /** How long a client may take to send a request's headers (default 5 s) and the whole request (default 10 s). Answers are not bounded. */
+  timeouts?: { headersMs?: number; requestMs?: number };
 }
 
 export interface LocalBackEnd {
@@ -63,7 +69,25 @@ export interface LocalBackEnd {
   close(): Promise<void>;
 }
 
-const DEFAULT_MAX_BODY = 5 * 1024 * 1024;
+const DEFAULT_MAX_BODY = 64 * 1024;
+
+/** The origin of a configured public address; anything but http(s) is a mistake worth failing on at start. */
+function parsePublicOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`publicOrigin must be an http(s) URL, got "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`publicOrigin must be an http(s) URL, got "${text}"`);
+  return url.origin;
+}
+
+/** The origin this request was served on: the server's own address and port, never the Host header. */
+function servingOrigin(req: IncomingMessage): string {
+  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${req.socket.localPort}`;
+}
 
 interface Target {
   pathname: string;
@@ -100,6 +124,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
   const router = new Router(options.areas ?? defaultAreas);
   const upstream = options.upstream ? parseUpstream(options.upstream) : null;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const publicOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
   const logLine = options.log === true ? (line: string) => console.log(line) : options.log || null;
 
   let closing = false;
@@ -176,6 +201,8 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       session: user ? session : null,
       user,
       bearerToken,
+      clientAddress: req.socket.remoteAddress ?? '',
+      publicOrigin: publicOrigin ?? servingOrigin(req),
     };
     if (route.denyGuest && user && state.isGuest(user)) return sendReply(res, fail(CODES.guestDenied, MESSAGES.guestDenied));
 
@@ -209,8 +236,11 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
 
     if (pathname.startsWith(CONTROL_PREFIX)) {
       if (!engine) return sendReply(res, httpError(404, 404, MESSAGES.notFound));
-      const read = await readBody(req, maxBodyBytes);
-      if (!read.ok) return;
+      const read = await readBody(req, DEFAULT_MAX_BODY);
+      if (!read.ok) {
+        if (read.reason === 'too-large') sendJson(res, 413, { code: 413, msg: MESSAGES.tooLarge }, { Connection: 'close' });
+        return;
+      }
       const parsed = parseBody(read.raw, req.headers['content-type']);
       if (!parsed.ok) return sendReply(res, httpError(400, 400, MESSAGES.badJson));
       const method = (req.method ?? 'GET').toUpperCase();
@@ -246,22 +276,47 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     const target = parseTarget(req.url);
     if (!target) return refuseUpgrade(socket, 400, 'Bad Request');
     if (logLine) logLine(`[local-api] WS ${target.pathname}${maskedSearch(target.searchParams)}`);
+    const appOrigins = publicOrigin ? [publicOrigin, servingOrigin(req)] : [servingOrigin(req)];
+    if (!isAllowedSocketOrigin(req.headers.origin, req.headers.host, appOrigins)) return refuseUpgrade(socket, 403, 'Forbidden');
     if (upstream && isSocketPath(target.pathname)) return proxyUpgrade(req, socket, head, upstream, target.pathname + target.search);
     const roomId = roomIdFromPath(target.pathname);
     if (!roomId || closing) return refuseUpgrade(socket, 404, 'Not Found');
     engine?.record({ method: 'GET', path: target.pathname, headers: req.headers, query: Object.fromEntries(target.searchParams), body: {} });
     try {
-      hub.handleUpgrade(req, socket, head, roomId, target.searchParams);
+      hub.handleUpgrade(req, socket, head, roomId, target.searchParams, (session) => roomSocketRefusal(state, session, roomId));
     } catch {
       socket.destroy();
     }
   }
 
-  const server = createServer(onRequest);
+  // Node bounds receiving a request only: held answers and upgraded sockets outlive these.
+  const requestTimeout = options.timeouts?.requestMs ?? 10_000;
+  const headersTimeout = Math.min(options.timeouts?.headersMs ?? 5_000, requestTimeout);
+  // The answer each connection is on, so a late client error never follows a started answer with a status line.
+  const answering = new WeakMap<Duplex, ServerResponse>();
+  const server = createServer(
+    {
+      maxHeaderSize: 16 * 1024,
+      headersTimeout,
+      requestTimeout,
+      // Node looks for overdue requests only this often (30 s by default).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 2))),
+    },
+    (req, res) => {
+      answering.set(req.socket, res);
+      setSecurityHeaders(res);
+      onRequest(req, res);
+    },
+  );
   server.on('upgrade', onUpgrade);
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  const clientErrors: Record<string, string> = {
+    HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+    ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+  };
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const answer = answering.get(socket);
+    if (!socket.writable || (answer?.headersSent && !answer.writableEnded)) return void socket.destroy();
+    socket.end(`HTTP/1.1 ${clientErrors[error.code ?? ''] ?? '400 Bad Request'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   });
 
   const host = options.host ?? '127.0.0.1';

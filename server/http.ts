@@ -101,6 +101,10 @@ export interface RequestContext {
   user: UserRecord | null;
   /** The bearer token as sent, valid or not. */
   bearerToken: string;
+  /** The peer's address, for per-client limits. */
+  clientAddress: string;
+  /** Where the app is reached (scheme, host, port; no slash), for links the back end hands out. */
+  publicOrigin: string;
 }
 
 /** Guarded context: `user` and `session` are present. */
@@ -242,9 +246,9 @@ export function readFlag(value: unknown): boolean {
 
 /** First non-empty field of a request: query first, then body. */
 export function field(ctx: Pick<RequestContext, 'query' | 'body'>, name: string): unknown {
-  const fromQuery = ctx.query[name];
+  const fromQuery = Object.hasOwn(ctx.query, name) ? ctx.query[name] : undefined;
   if (fromQuery !== undefined && fromQuery !== '') return fromQuery;
-  return ctx.body[name];
+  return Object.hasOwn(ctx.body, name) ? ctx.body[name] : undefined;
 }
 
 // ------------------------------------------------------------------ log masking
@@ -256,7 +260,6 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (depth > 8) return '…';
   if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1));
   if (!isRecord(value)) return value;
-  const out: JsonRecord = {};
-  for (const [key, item] of Object.entries(value)) out[key] = SECRET_KEYS.test(key) ? '***' : maskSecrets(item, depth + 1);
-  return out;
+  // fromEntries keeps a "__proto__" key as a plain field instead of setting the copy's prototype.
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, SECRET_KEYS.test(key) ? '***' : maskSecrets(item, depth + 1)]));
 }

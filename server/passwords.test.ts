@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords';
+import { HASH_CONCURRENCY, hashPassword, hashingLoad, verifyPassword } from './passwords';
 
 describe('password hashes', () => {
   const stored = hashPassword('Tarnovi@123', 'seed:13800000001');
@@ -22,5 +22,13 @@ describe('password hashes', () => {
     ['an absurd cost', 'Tarnovi@123', stored.replace('$16384$', '$1$'), false],
   ])('%s → %s', async (_name, password, hash, expected) => {
     expect(await verifyPassword(password, hash)).toBe(expected);
+  });
+
+  it(`hashes at most ${HASH_CONCURRENCY} checks at a time, the rest in turn`, async () => {
+    const passwords = ['Tarnovi@123', 'a', 'Tarnovi@123', 'b', 'Tarnovi@123'];
+    const checks = passwords.map((password) => verifyPassword(password, stored));
+    expect(hashingLoad()).toEqual({ running: HASH_CONCURRENCY, waiting: passwords.length - HASH_CONCURRENCY });
+    expect(await Promise.all(checks)).toEqual([true, false, true, false, true]);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 });

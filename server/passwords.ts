@@ -19,6 +19,38 @@ export function hashPassword(password: string, saltText: string): string {
   return stored;
 }
 
+/** Runs at most `limit` tasks at once; the rest wait their turn in order. */
+class TaskQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await task();
+    } finally {
+      // A slot passes straight to the next waiter, so nobody can jump the queue in between.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length };
+  }
+}
+
+/** Hashes that may run at once: scrypt runs on the thread pool, which the static server's file reads share. */
+export const HASH_CONCURRENCY = 2;
+const hashing = new TaskQueue(HASH_CONCURRENCY);
+
+/** How many checks are hashing and how many wait, for tests. */
+export const hashingLoad = () => hashing.load;
+
 function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, KEY_LENGTH, { N: cost }, (error, key) => (error ? reject(error) : resolve(key)));
@@ -34,6 +66,6 @@ export async function verifyPassword(password: string, stored: string | undefine
   if (prefix !== PREFIX || !Number.isInteger(cost) || cost < 2 || cost > 1 << 17 || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = await derive(password, Buffer.from(saltHex, 'hex'), cost);
+  const actual = await hashing.run(() => derive(password, Buffer.from(saltHex, 'hex'), cost));
   return timingSafeEqual(actual, expected) && stored !== undefined;
 }

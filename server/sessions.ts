@@ -23,14 +23,21 @@ export const DEFAULT_TOKEN_TTL: TokenTtl = {
   refreshMs: 30 * 24 * 60 * 60 * 1000,
 };
 
+/** Logins kept per user; a new one past this ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 20;
+
+/** A session ended (logout, cap, reset, refused refresh) or went on under a new token pair. */
+export type SessionChange = { kind: 'ended'; session: Session } | { kind: 'rotated'; session: Session; next: Session };
+
 function newToken(): string {
   return randomBytes(24).toString('hex');
 }
 
-/** Opaque tokens in memory. One session per login; a refresh replaces the pair. */
+/** Opaque tokens in memory. One session per login, a few per user; a refresh replaces the pair. */
 export class SessionStore {
   private readonly byAccessToken = new Map<string, Session>();
   private readonly byRefreshToken = new Map<string, Session>();
+  private readonly listeners = new Set<(change: SessionChange) => void>();
 
   constructor(
     private readonly now: () => number,
@@ -39,6 +46,9 @@ export class SessionStore {
 
   issue(userId: number, accountType: LoginAccountType): Session {
     const issuedAt = this.now();
+    for (const session of [...this.byAccessToken.values()]) if (session.refreshExpiresAt <= issuedAt) this.end(session);
+    const own = this.sessionsOf(userId);
+    for (const oldest of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_USER + 1))) this.end(oldest);
     const session: Session = {
       userId,
       accountType,
@@ -66,16 +76,27 @@ export class SessionStore {
     const old = this.byRefreshToken.get(refreshToken);
     if (!old) return null;
     this.drop(old);
-    if (old.refreshExpiresAt <= this.now()) return null;
-    return this.issue(old.userId, old.accountType);
+    if (old.refreshExpiresAt <= this.now()) {
+      this.emit({ kind: 'ended', session: old });
+      return null;
+    }
+    const next = this.issue(old.userId, old.accountType);
+    this.emit({ kind: 'rotated', session: old, next });
+    return next;
   }
 
   /** Ends the session of an access token, even an expired one. */
   revoke(accessToken: string): boolean {
     const session = this.byAccessToken.get(accessToken);
     if (!session) return false;
-    this.drop(session);
+    this.end(session);
     return true;
+  }
+
+  /** Hears every session that ends or rotates; returns the unsubscribe. */
+  onChange(listener: (change: SessionChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** For tests: make tokens expire now without waiting. */
@@ -101,12 +122,23 @@ export class SessionStore {
   }
 
   clear(): void {
+    const ended = [...this.byAccessToken.values()];
     this.byAccessToken.clear();
     this.byRefreshToken.clear();
+    for (const session of ended) this.emit({ kind: 'ended', session });
   }
 
   private drop(session: Session): void {
     this.byAccessToken.delete(session.accessToken);
     this.byRefreshToken.delete(session.refreshToken);
+  }
+
+  private end(session: Session): void {
+    this.drop(session);
+    this.emit({ kind: 'ended', session });
+  }
+
+  private emit(change: SessionChange): void {
+    for (const listener of this.listeners) listener(change);
   }
 }

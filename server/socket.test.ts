@@ -3,15 +3,29 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalBackEnd, type LocalBackEnd } from './app';
 import type { FaultControl } from './faults';
-import { CLOSE_UNAUTHORIZED, encodeSocketMessage, roomIdFromPath } from './socket';
-import { testApi, type TestApi } from './testing';
+import type { SeedAccount } from './seed';
+import { MAX_SESSIONS_PER_USER } from './sessions';
+import { LIVE_ROOM_IDS as ROOM } from './seedLive';
+import {
+  CLOSE_FORBIDDEN,
+  CLOSE_UNAUTHORIZED,
+  CLOSE_UNKNOWN_ROOM,
+  encodeSocketMessage,
+  isAllowedSocketOrigin,
+  roomIdFromPath,
+} from './socket';
+import { testApi, type LoginTokens, type TestApi } from './testing';
 
+let clock = Date.UTC(2025, 5, 1, 2, 0, 0);
 let backEnd: LocalBackEnd & { faults: FaultControl };
 let api: TestApi;
 const open: WebSocket[] = [];
+// Two public rooms every account may watch.
+const PUBLIC = String(ROOM.livePublic);
+const OTHER = String(ROOM.endedWithReplay);
 
 beforeAll(async () => {
-  backEnd = await createLocalBackEnd({ faults: true });
+  backEnd = await createLocalBackEnd({ faults: true, now: () => clock });
   api = testApi(backEnd.url);
 });
 afterAll(() => backEnd.close());
@@ -31,8 +45,9 @@ interface Client {
   nextWithin(ms: number): Promise<string>;
 }
 
-function connect(roomId: string, token: string, traceId = 'trace1'): Client {
-  const socket = new WebSocket(`${backEnd.wsUrl}/infra/ws/live/${roomId}?token=${encodeURIComponent(token)}&trace-id=${traceId}`);
+function connect(roomId: string, token: string, traceId = 'trace1', options: { origin?: string; base?: string } = {}): Client {
+  const url = `${options.base ?? backEnd.wsUrl}/infra/ws/live/${roomId}?token=${encodeURIComponent(token)}&trace-id=${traceId}`;
+  const socket = new WebSocket(url, options.origin === undefined ? {} : { origin: options.origin });
   open.push(socket);
   const frames: string[] = [];
   const waiters: ((frame: string) => void)[] = [];
@@ -78,6 +93,9 @@ const opened = (client: Client) =>
     client.socket.once('close', () => reject(new Error('closed before open')));
   });
 
+const refusedWith = (client: Client) =>
+  new Promise<number>((resolve) => client.socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+
 const ping = (timestamp: number) => JSON.stringify({ type: 'ping', content: JSON.stringify({ timestamp }) });
 
 async function memberToken(): Promise<string> {
@@ -86,7 +104,7 @@ async function memberToken(): Promise<string> {
 
 describe('room socket', () => {
   it('answers a ping with a pong carrying the same content', async () => {
-    const client = connect('25', await memberToken());
+    const client = connect(PUBLIC, await memberToken());
     await opened(client);
     client.socket.send(ping(1700000000000));
     expect(JSON.parse(await client.next())).toEqual({ type: 'pong', content: '{"timestamp":1700000000000}' });
@@ -96,25 +114,25 @@ describe('room socket', () => {
     ['no token', ''],
     ['an unknown token', 'nope'],
   ])('closes a connection with %s with code 4001', async (_name, token) => {
-    const client = connect('25', token);
+    const client = connect(PUBLIC, token);
     expect((await client.closed).code).toBe(CLOSE_UNAUTHORIZED);
-    expect(backEnd.hub.members('25')).toHaveLength(0);
+    expect(backEnd.hub.members(PUBLIC)).toHaveLength(0);
   });
 
   it('closes a connection whose token expired', async () => {
     const token = await memberToken();
     backEnd.state.sessions.expire();
-    expect((await connect('25', token).closed).code).toBe(CLOSE_UNAUTHORIZED);
+    expect((await connect(PUBLIC, token).closed).code).toBe(CLOSE_UNAUTHORIZED);
   });
 
   it('keeps room membership and broadcasts to one room only', async () => {
     const token = await memberToken();
-    const a = connect('25', token);
-    const b = connect('25', token, 'trace2');
-    const other = connect('26', token);
+    const a = connect(PUBLIC, token);
+    const b = connect(PUBLIC, token, 'trace2');
+    const other = connect(OTHER, token);
     await Promise.all([opened(a), opened(b), opened(other)]);
-    expect(backEnd.hub.members('25').map((member) => member.traceId).sort()).toEqual(['trace1', 'trace2']);
-    expect(backEnd.hub.broadcast('25', { type: 'comment', content: { text: '你好' } })).toBe(2);
+    expect(backEnd.hub.members(PUBLIC).map((member) => member.traceId).sort()).toEqual(['trace1', 'trace2']);
+    expect(backEnd.hub.broadcast(PUBLIC, { type: 'comment', content: { text: '你好' } })).toBe(2);
     const expected = { type: 'comment', content: '{"text":"你好"}' };
     expect(JSON.parse(await a.next())).toEqual(expected);
     expect(JSON.parse(await b.next())).toEqual(expected);
@@ -123,21 +141,21 @@ describe('room socket', () => {
     a.socket.close(4000, 'page close');
     await a.closed;
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(backEnd.hub.members('25')).toHaveLength(1);
+    expect(backEnd.hub.members(PUBLIC)).toHaveLength(1);
   });
 
   it('passes non-ping frames to listeners and ignores garbage', async () => {
     const heard: string[] = [];
     const stop = backEnd.hub.onFrame((member, frame) => heard.push(`${member.roomId}:${frame.type}`));
     try {
-      const client = connect('25', await memberToken());
+      const client = connect(PUBLIC, await memberToken());
       await opened(client);
       client.socket.send('not json');
       client.socket.send('[1,2]');
       client.socket.send(JSON.stringify({ type: 'like', content: '{}' }));
       client.socket.send(ping(1));
       await client.next();
-      expect(heard).toEqual(['25:like']);
+      expect(heard).toEqual([`${PUBLIC}:like`]);
     } finally {
       stop();
     }
@@ -162,13 +180,139 @@ describe('room socket', () => {
   });
 });
 
+const VERIFY = '/app-api/live/room/liveVerification';
+
+describe('who may open a room socket', () => {
+  it.each<[string, SeedAccount, number | string, 'open' | number]>([
+    ['an unbound member, a store room', 'unboundMember', ROOM.upcomingSoon, CLOSE_FORBIDDEN],
+    ['an unbound member, a store room with invisible users', 'unboundMember', ROOM.liveWithInvisible, CLOSE_FORBIDDEN],
+    ['an unbound member, a room that does not exist', 'unboundMember', 999, CLOSE_UNKNOWN_ROOM],
+    ['an unbound member, an id that is no number', 'unboundMember', 'abc', CLOSE_UNKNOWN_ROOM],
+    ['an unbound member, a public room', 'unboundMember', ROOM.livePublic, 'open'],
+    ['an unbound member on the user list of another store', 'unboundMember', ROOM.livePseudo, 'open'],
+    ['a member, a room of another store', 'boundMember', ROOM.livePseudo, CLOSE_FORBIDDEN],
+    ['a member, a room that hides them', 'boundMember', ROOM.liveWithInvisible, CLOSE_FORBIDDEN],
+    ['a member, a room of their store', 'boundMember', ROOM.upcomingSoon, 'open'],
+    ['the guest, a store room', 'guest', ROOM.upcomingSoon, CLOSE_FORBIDDEN],
+    ['the store manager, their store room', 'storeManager', ROOM.liveWithInvisible, 'open'],
+    ['the administrator, any store', 'admin', ROOM.livePseudo, 'open'],
+  ])('%s (%s, room %s) → %s, as the access check over HTTP says', async (_name, account, roomId, expected) => {
+    const { accessToken } = await api.login(account);
+    const client = connect(String(roomId), accessToken);
+    if (expected === 'open') {
+      await opened(client);
+      expect(backEnd.hub.members(String(roomId))).toHaveLength(1);
+    } else {
+      const closed = await client.closed;
+      expect(closed).toEqual({ code: expected, reason: expected === CLOSE_FORBIDDEN ? 'forbidden' : 'unknown room' });
+      expect(backEnd.hub.members(String(roomId))).toHaveLength(0);
+    }
+    const verdict = await api.post(VERIFY, { roomId }, { token: accessToken });
+    expect(verdict.body.code === 0).toBe(expected === 'open');
+  });
+});
+
+describe('a socket lives no longer than its session', () => {
+  async function openAs(account: SeedAccount): Promise<{ client: Client; tokens: LoginTokens }> {
+    const tokens = await api.login(account);
+    const client = connect(PUBLIC, tokens.accessToken);
+    await opened(client);
+    return { client, tokens };
+  }
+
+  const expireOwn = (tokens: LoginTokens) => backEnd.state.sessions.expire({ userId: tokens.userId });
+
+  it.each<{ name: string; end: (tokens: LoginTokens, client: Client) => unknown; othersStay: boolean }>([
+    { name: 'a logout', end: (tokens) => api.post('/app-api/member/auth/logout', {}, { token: tokens.accessToken }), othersStay: true },
+    { name: 'an expiry, found by the sweep', end: (tokens) => (expireOwn(tokens), backEnd.hub.sweep()), othersStay: true },
+    { name: 'an expiry, found by the next frame', end: (tokens, client) => (expireOwn(tokens), client.socket.send(ping(1))), othersStay: true },
+    { name: 'a reset of the back end', end: () => backEnd.state.reset(), othersStay: false },
+  ])('closes with 4001 after $name', async ({ end, othersStay }) => {
+    const { client, tokens } = await openAs('boundMember');
+    const bystander = await openAs('unboundMember');
+    await end(tokens, client);
+    expect(await client.closed).toEqual({ code: CLOSE_UNAUTHORIZED, reason: 'unauthorized' });
+    expect(client.frames).toEqual([]);
+    expect(backEnd.hub.members(PUBLIC).map((member) => member.userId)).toEqual(othersStay ? [bystander.tokens.userId] : []);
+  });
+
+  it('closes on the clock too: an access token that ran out is found by the sweep', async () => {
+    const { client } = await openAs('boundMember');
+    clock += 30 * 60 * 1000 - 1;
+    expect(backEnd.hub.sweep()).toBe(0);
+    clock += 1;
+    expect(backEnd.hub.sweep()).toBe(1);
+    expect((await client.closed).code).toBe(CLOSE_UNAUTHORIZED);
+  });
+
+  it('follows its session through a refresh and ends with the new pair', async () => {
+    const { client, tokens } = await openAs('boundMember');
+    clock += 20 * 60 * 1000;
+    const refreshed = await api.post<LoginTokens>('/app-api/member/auth/refresh-token', { refreshToken: tokens.refreshToken });
+    expect(refreshed.body.code).toBe(0);
+    // Past the first pair's 30 minutes, within the second's.
+    clock += 20 * 60 * 1000;
+    expect(backEnd.hub.sweep()).toBe(0);
+    client.socket.send(ping(3));
+    expect(JSON.parse(await client.next())).toEqual({ type: 'pong', content: '{"timestamp":3}' });
+    clock += 10 * 60 * 1000;
+    expect(backEnd.hub.sweep()).toBe(1);
+    expect((await client.closed).code).toBe(CLOSE_UNAUTHORIZED);
+  });
+
+  it('ends the socket of a session the per-user cap drops', async () => {
+    const { client } = await openAs('boundMember');
+    for (let i = 0; i < MAX_SESSIONS_PER_USER; i += 1) await api.login('boundMember');
+    expect((await client.closed).code).toBe(CLOSE_UNAUTHORIZED);
+  });
+});
+
+describe('the Origin of an upgrade', () => {
+  it.each<[string, string | undefined, string | undefined, string[], boolean]>([
+    ['no Origin: a client outside a browser', undefined, '127.0.0.1:5174', [], true],
+    ['the host it asked for', 'http://127.0.0.1:5174', '127.0.0.1:5174', [], true],
+    ['the host with its default port spelled out', 'http://shop.example:80', 'shop.example', [], true],
+    ['the configured public origin behind a proxy', 'https://shop.example', 'internal:8080', ['https://shop.example'], true],
+    ['the dev server proxying to this machine', 'http://localhost:5173', '127.0.0.1:5174', [], true],
+    ['a foreign site', 'http://evil.example', '127.0.0.1:5174', [], false],
+    ['a foreign site behind the public origin', 'https://evil.example', 'shop.example', ['https://shop.example'], false],
+    ['the public origin over the other scheme', 'http://shop.example', 'internal:8080', ['https://shop.example'], false],
+    ['a page on this machine against a public host', 'http://localhost:5173', 'shop.example', [], false],
+    ['an opaque origin', 'null', '127.0.0.1:5174', [], false],
+    ['a file page', 'file://', '127.0.0.1:5174', [], false],
+    ['no Host header', 'http://127.0.0.1:5174', undefined, [], false],
+  ])('%s → %s', (_name, origin, host, appOrigins, allowed) => {
+    expect(isAllowedSocketOrigin(origin, host, appOrigins)).toBe(allowed);
+  });
+
+  it('refuses a foreign page with 403 and lets the app’s own page in', async () => {
+    const token = await memberToken();
+    const foreign = connect(PUBLIC, token, 'trace1', { origin: 'http://evil.example' });
+    expect(await refusedWith(foreign)).toBe(403);
+    await opened(connect(PUBLIC, token, 'trace2', { origin: backEnd.url }));
+    await opened(connect(PUBLIC, token, 'trace3', { origin: 'http://localhost:5173' }));
+    expect(backEnd.hub.members(PUBLIC).map((member) => member.traceId).sort()).toEqual(['trace2', 'trace3']);
+  });
+
+  it('lets in the configured public origin', async () => {
+    const proxied = await createLocalBackEnd({ publicOrigin: 'https://shop.example/' });
+    try {
+      const token = (await testApi(proxied.url).login('boundMember')).accessToken;
+      await opened(connect(PUBLIC, token, 'trace1', { origin: 'https://shop.example', base: proxied.wsUrl }));
+      expect(await refusedWith(connect(PUBLIC, token, 'trace2', { origin: 'https://evil.example', base: proxied.wsUrl }))).toBe(403);
+    } finally {
+      await proxied.close();
+    }
+  });
+});
+
 describe('socket faults', () => {
   it('drops the room socket with a given code, or cuts it', async () => {
     const token = await memberToken();
-    const a = connect('25', token);
-    const b = connect('26', token);
+    const a = connect(PUBLIC, token);
+    const b = connect(OTHER, token);
     await Promise.all([opened(a), opened(b)]);
-    expect(backEnd.faults.dropSocket({ roomId: '25', code: 4100, reason: 'gone' })).toBe(1);
+    expect(backEnd.faults.dropSocket({ roomId: PUBLIC, code: 4100, reason: 'gone' })).toBe(1);
     expect(await a.closed).toEqual({ code: 4100, reason: 'gone' });
     expect(backEnd.faults.dropSocket({})).toBe(1);
     expect((await b.closed).code).toBe(1006);
@@ -177,21 +321,21 @@ describe('socket faults', () => {
   it('refuses connections N times, by close code or HTTP status', async () => {
     const token = await memberToken();
     backEnd.faults.refuseSocket({ times: 1, code: 4500 });
-    expect((await connect('25', token).closed).code).toBe(4500);
+    expect((await connect(PUBLIC, token).closed).code).toBe(4500);
     backEnd.faults.refuseSocket({ times: 1, mode: 'http', status: 503 });
-    const refused = connect('25', token);
+    const refused = connect(PUBLIC, token);
     const status = await new Promise<number>((resolve) => refused.socket.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
     expect(status).toBe(503);
-    const client = connect('25', token);
+    const client = connect(PUBLIC, token);
     await opened(client);
-    expect(backEnd.faults.calls('/infra/ws/live/25')).toBe(3);
-    expect(backEnd.faults.lastRequest('/infra/ws/live/25')?.query['trace-id']).toBe('trace1');
+    expect(backEnd.faults.calls(`/infra/ws/live/${PUBLIC}`)).toBe(3);
+    expect(backEnd.faults.lastRequest(`/infra/ws/live/${PUBLIC}`)?.query['trace-id']).toBe('trace1');
   });
 
   it('stops answering pings until cleared', async () => {
-    const client = connect('25', await memberToken());
+    const client = connect(PUBLIC, await memberToken());
     await opened(client);
-    backEnd.faults.stopPong({ roomId: '25' });
+    backEnd.faults.stopPong({ roomId: PUBLIC });
     client.socket.send(ping(1));
     expect(await client.nextWithin(150)).toBe('timeout');
     backEnd.faults.clear();
@@ -200,9 +344,9 @@ describe('socket faults', () => {
   });
 
   it('sends a malformed frame to the open sockets', async () => {
-    const client = connect('25', await memberToken());
+    const client = connect(PUBLIC, await memberToken());
     await opened(client);
-    expect(backEnd.faults.malformedFrame({ roomId: '25' })).toBe(1);
+    expect(backEnd.faults.malformedFrame({ roomId: PUBLIC })).toBe(1);
     const frame = await client.next();
     expect(() => JSON.parse(frame)).toThrow();
   });

@@ -1,14 +1,31 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import type { Session, SessionChange } from './sessions';
 import type { BackEndState } from './state';
 
 export const ROOM_SOCKET_PREFIX = '/infra/ws/live/';
 const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-/** Close code for a connection whose token is missing or no longer valid. */
+/** Close code for a connection whose token is missing or no longer valid, or whose session ended. */
 export const CLOSE_UNAUTHORIZED = 4001;
 export const CLOSE_REASON_UNAUTHORIZED = 'unauthorized';
+/** The user may not watch this room (the rules of the room's HTTP endpoints). */
+export const CLOSE_FORBIDDEN = 4003;
+export const CLOSE_REASON_FORBIDDEN = 'forbidden';
+export const CLOSE_UNKNOWN_ROOM = 4004;
+export const CLOSE_REASON_UNKNOWN_ROOM = 'unknown room';
+
+/** How often open sockets are checked for a session that expired without a frame. */
+export const SESSION_SWEEP_MS = 10 * 1000;
+
+export interface SocketRefusal {
+  code: number;
+  reason: string;
+}
+
+/** Whether a signed-in user may join the room: null lets in, else how to close. */
+export type RoomAdmission = (session: Session) => SocketRefusal | null;
 
 export interface SocketEnvelope {
   type: string;
@@ -21,6 +38,8 @@ export interface RoomMember {
   userId: number;
   traceId: string;
   joinedAt: number;
+  /** The session the socket lives on; a refresh moves it to the new pair. */
+  session: Session;
 }
 
 /** What the fault switches may do to a connection; the hub asks, the switches decide. */
@@ -32,6 +51,37 @@ export interface SocketFaultHooks {
 }
 
 export type FrameListener = (member: RoomMember, frame: SocketEnvelope) => void;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function urlOfHost(scheme: string, hostHeader: string): URL | null {
+  try {
+    return new URL(`${scheme}//${hostHeader}`);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A browser's upgrade must come from the app itself: one of `appOrigins`, or the
+ * host it asked for. No Origin at all is a client outside a browser.
+ */
+export function isAllowedSocketOrigin(origin: string | undefined, hostHeader: string | undefined, appOrigins: readonly string[]): boolean {
+  if (origin === undefined) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (appOrigins.includes(url.origin)) return true;
+  const asked = hostHeader ? urlOfHost(url.protocol, hostHeader) : null;
+  if (!asked) return false;
+  if (asked.host === url.host) return true;
+  // The dev server proxies with changeOrigin: Host names this back end, Origin the dev server, both on this machine.
+  return LOOPBACK_HOSTS.has(asked.hostname) && LOOPBACK_HOSTS.has(url.hostname);
+}
 
 /** The room id of a socket path, or null when the path is not a room socket. */
 export function roomIdFromPath(path: string): string | null {
@@ -69,15 +119,21 @@ export class RoomHub {
   private readonly listeners = new Set<FrameListener>();
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private faults: SocketFaultHooks | null = null;
+  private readonly stopWatchingSessions: () => void;
+  private readonly sweeper: NodeJS.Timeout;
 
-  constructor(private readonly state: BackEndState) {}
+  constructor(private readonly state: BackEndState) {
+    this.stopWatchingSessions = state.sessions.onChange((change) => this.sessionChanged(change));
+    this.sweeper = setInterval(() => this.sweep(), SESSION_SWEEP_MS);
+    this.sweeper.unref();
+  }
 
   setFaultHooks(hooks: SocketFaultHooks | null): void {
     this.faults = hooks;
   }
 
-  /** Takes over an HTTP upgrade for a room socket path (query: token, trace-id). */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, roomId: string, query: URLSearchParams): void {
+  /** Takes over an HTTP upgrade for a room socket path (query: token, trace-id); `admit` applies the room's access rules. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, roomId: string, query: URLSearchParams, admit: RoomAdmission): void {
     const refusal = this.faults?.refusal(roomId) ?? null;
     if (refusal?.mode === 'http') {
       socket.end(`HTTP/1.1 ${refusal.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -93,16 +149,22 @@ export class RoomHub {
         ws.close(CLOSE_UNAUTHORIZED, CLOSE_REASON_UNAUTHORIZED);
         return;
       }
-      this.join(ws, roomId, session.userId, query.get('trace-id') ?? '');
+      const denied = admit(session);
+      if (denied) {
+        ws.close(denied.code, denied.reason);
+        return;
+      }
+      this.join(ws, roomId, session, query.get('trace-id') ?? '');
     });
   }
 
-  private join(socket: WebSocket, roomId: string, userId: number, traceId: string): void {
-    const member: RoomMember = { socket, roomId, userId, traceId: traceId.slice(0, 64), joinedAt: this.state.now() };
+  private join(socket: WebSocket, roomId: string, session: Session, traceId: string): void {
+    const member: RoomMember = { socket, roomId, userId: session.userId, traceId: traceId.slice(0, 64), joinedAt: this.state.now(), session };
     const room = this.rooms.get(roomId) ?? new Set<RoomMember>();
     room.add(member);
     this.rooms.set(roomId, room);
     socket.on('message', (data, isBinary) => {
+      if (!this.state.sessions.byAccess(member.session.accessToken)) return this.shut(member);
       if (isBinary) return;
       const frame = parseFrame(data);
       if (frame) this.receive(member, frame);
@@ -116,6 +178,30 @@ export class RoomHub {
     if (!room) return;
     room.delete(member);
     if (room.size === 0) this.rooms.delete(member.roomId);
+  }
+
+  private sessionChanged(change: SessionChange): void {
+    for (const member of this.members()) {
+      if (member.session !== change.session) continue;
+      if (change.kind === 'rotated') member.session = change.next;
+      else this.shut(member);
+    }
+  }
+
+  /** Closes the sockets whose access token expired; runs on a timer, and tests call it after moving the clock. */
+  sweep(): number {
+    let closed = 0;
+    for (const member of this.members()) {
+      if (this.state.sessions.byAccess(member.session.accessToken)) continue;
+      this.shut(member);
+      closed += 1;
+    }
+    return closed;
+  }
+
+  private shut(member: RoomMember): void {
+    member.socket.close(CLOSE_UNAUTHORIZED, CLOSE_REASON_UNAUTHORIZED);
+    this.leave(member);
   }
 
   private receive(member: RoomMember, frame: SocketEnvelope): void {
@@ -173,6 +259,8 @@ export class RoomHub {
   }
 
   close(): void {
+    clearInterval(this.sweeper);
+    this.stopWatchingSessions();
     for (const member of this.members()) member.socket.terminate();
     this.rooms.clear();
     this.listeners.clear();

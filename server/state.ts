@@ -2,6 +2,7 @@ import { createSeed, MERCHANT_ROLE_CODES, type SeedCustomizer, type SeedData, ty
 import { createLiveSeed, type LiveData } from './seedLive';
 import { createCatalogSeed, type CatalogData } from './seedCatalog';
 import { DEFAULT_TOKEN_TTL, SessionStore, type TokenTtl } from './sessions';
+import { LoginThrottle } from './throttle';
 
 export interface SmsCodeRecord {
   mobile: string;
@@ -19,10 +20,11 @@ export interface BackEndState {
   /** Products, coupons, banners and activities; rebuilt by reset() like `live`. */
   readonly catalog: CatalogData;
   readonly sessions: SessionStore;
-  /** Keyed by `${mobile}:${scene}`. */
+  /** The last code sent to each mobile, whatever its scene: the send cooldown is per mobile. */
   readonly smsCodes: Map<string, SmsCodeRecord>;
+  readonly loginThrottle: LoginThrottle;
   now(): number;
-  /** Restores the seed and forgets every token and SMS code. */
+  /** Restores the seed and forgets every token, SMS code and failed login. */
   reset(): void;
   findUserById(id: number): UserRecord | undefined;
   findUserByMobile(mobile: string): UserRecord | undefined;
@@ -47,6 +49,7 @@ export function createState(options: StateOptions = {}): BackEndState {
   const catalog = createCatalogSeed(now());
   const sessions = new SessionStore(now, { ...DEFAULT_TOKEN_TTL, ...options.tokenTtl });
   const smsCodes = new Map<string, SmsCodeRecord>();
+  const loginThrottle = new LoginThrottle(now);
 
   return {
     data,
@@ -54,6 +57,7 @@ export function createState(options: StateOptions = {}): BackEndState {
     catalog,
     sessions,
     smsCodes,
+    loginThrottle,
     now,
     reset() {
       const fresh = build();
@@ -63,6 +67,7 @@ export function createState(options: StateOptions = {}): BackEndState {
       Object.assign(catalog, createCatalogSeed(now()));
       sessions.clear();
       smsCodes.clear();
+      loginThrottle.clear();
     },
     findUserById: (id) => data.users.find((user) => user.id === id),
     findUserByMobile: (mobile) => data.users.find((user) => user.mobile === mobile),

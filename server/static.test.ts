@@ -1,12 +1,17 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalBackEnd, type LocalBackEnd } from './app';
-import { resolveInside } from './static';
+import { CONTENT_SECURITY_POLICY, META_CONTENT_SECURITY_POLICY } from './securityHeaders';
+import { LIVE_ROOM_IDS } from './seedLive';
+import { resolveInside, writeCompressedCopies } from './static';
 import { testApi } from './testing';
 
 const root = mkdtempSync(join(tmpdir(), 'tarnovi-static-'));
@@ -18,6 +23,15 @@ writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log(1)');
 writeFileSync(join(root, 'assets', 'index-abc.css'), 'body{}');
 writeFileSync(join(root, 'static', 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6]));
 writeFileSync(join(root, '.env'), 'SECRET=1');
+// Big enough to be worth compressing; the 14-byte script above is not.
+const BIG = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"row ${i}"`).join(',')}];`;
+writeFileSync(join(root, 'assets', 'big-abc.js'), BIG);
+const written = writeCompressedCopies(root);
+// Fixed times, so validators do not follow the clock.
+const MODIFIED = new Date('2024-05-01T08:00:00Z');
+for (const file of ['index.html', 'assets/index-abc.js', 'assets/big-abc.js', 'assets/big-abc.js.br', 'assets/big-abc.js.gz']) {
+  utimesSync(join(root, file), MODIFIED, MODIFIED);
+}
 const outside = join(tmpdir(), 'outside-static.txt');
 writeFileSync(outside, 'outside');
 
@@ -74,22 +88,244 @@ describe('static serving', () => {
     expect(resolveInside('/srv/app', '/a/%2e%2e/%2e%2e/etc/passwd')).toBeNull();
   });
 
-  it('answers a byte range', async () => {
-    const answer = await fetch(`${backEnd.url}/assets/index-abc.js`, { headers: { Range: 'bytes=0-6' } });
-    expect(answer.status).toBe(206);
-    expect(answer.headers.get('content-range')).toBe('bytes 0-6/14');
-    expect(await answer.text()).toBe('console');
-  });
-
-  it('answers HEAD without a body and refuses other methods', async () => {
-    const head = await fetchRaw('/assets/index-abc.js', { method: 'HEAD' });
-    expect([head.status, head.text, head.headers.get('content-length')]).toEqual([200, '', '14']);
-    expect((await fetchRaw('/pages/x', { method: 'POST' })).status).toBe(405);
-  });
-
   it('still answers the API and its 404 as JSON next to the app', async () => {
     const answer = await testApi(backEnd.url).get('/app-api/unknown');
     expect([answer.status, answer.body.code]).toEqual([404, 404]);
+  });
+});
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** node:http rather than fetch: the body arrives as sent, still encoded. */
+function rawRequest(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(backEnd.url + path, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compressed copies', () => {
+  it('are written for big compressible files only and decode to the original', () => {
+    expect(written.map((path) => path.slice(root.length)).sort()).toEqual(['/assets/big-abc.js.br', '/assets/big-abc.js.gz']);
+    expect(brotliDecompressSync(readFileSync(join(root, 'assets/big-abc.js.br'))).toString()).toBe(BIG);
+    expect(gunzipSync(readFileSync(join(root, 'assets/big-abc.js.gz'))).toString()).toBe(BIG);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.8, br;q=0.3', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['gzip;q=0.5, identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" → %s', async (accept, encoding) => {
+    const answer = await rawRequest('/assets/big-abc.js', accept ? { 'Accept-Encoding': accept } : {});
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((body: Buffer) => body);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decode(answer.body).toString()).toBe(BIG);
+  });
+
+  it('are not announced for a file without them', async () => {
+    const answer = await rawRequest('/assets/index-abc.js', { 'Accept-Encoding': 'br, gzip' });
+    expect([answer.headers['content-encoding'], answer.headers.vary, answer.body.toString()]).toEqual([undefined, undefined, 'console.log(1)']);
+  });
+
+  it('are ignored once older than their file', async () => {
+    const copy = join(root, 'assets/big-abc.js.br');
+    utimesSync(copy, new Date(MODIFIED.getTime() - 1000), new Date(MODIFIED.getTime() - 1000));
+    try {
+      const answer = await rawRequest('/assets/big-abc.js', { 'Accept-Encoding': 'br' });
+      expect([answer.headers['content-encoding'], answer.body.toString()]).toEqual([undefined, BIG]);
+    } finally {
+      utimesSync(copy, MODIFIED, MODIFIED);
+    }
+  });
+});
+
+describe('caching', () => {
+  it('tags each coding apart and answers 304 to a tag or date the client holds', async () => {
+    const br = await rawRequest('/assets/big-abc.js', { 'Accept-Encoding': 'br' });
+    const gzip = await rawRequest('/assets/big-abc.js', { 'Accept-Encoding': 'gzip' });
+    const tag = String(br.headers.etag);
+    expect(tag).toMatch(/^"[^"]+"$/);
+    expect(new Set([tag, gzip.headers.etag]).size).toBe(2);
+    expect(br.headers['last-modified']).toBe(MODIFIED.toUTCString());
+
+    const cases: [Record<string, string>, number][] = [
+      [{ 'Accept-Encoding': 'br', 'If-None-Match': tag }, 304],
+      [{ 'Accept-Encoding': 'br', 'If-None-Match': `"other", W/${tag}` }, 304],
+      [{ 'Accept-Encoding': 'br', 'If-None-Match': '*' }, 304],
+      [{ 'Accept-Encoding': 'gzip', 'If-None-Match': tag }, 200],
+      [{ 'Accept-Encoding': 'br', 'If-None-Match': '"other"', 'If-Modified-Since': MODIFIED.toUTCString() }, 200],
+      [{ 'If-Modified-Since': MODIFIED.toUTCString() }, 304],
+      [{ 'If-Modified-Since': new Date(MODIFIED.getTime() - 1000).toUTCString() }, 200],
+      [{ 'If-Modified-Since': 'not a date' }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const answer = await rawRequest('/assets/big-abc.js', headers);
+      expect([headers, answer.status], JSON.stringify(headers)).toEqual([headers, status]);
+      if (status === 304) {
+        expect(answer.body.length).toBe(0);
+        expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers.vary).toBe('Accept-Encoding');
+      }
+    }
+  });
+
+  it('keeps the app page fresh and revalidates it', async () => {
+    const first = await rawRequest('/pages/x');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await rawRequest('/pages/y', { 'If-None-Match': String(first.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+  });
+});
+
+describe('ranges and methods', () => {
+  // The file is "console.log(1)", 14 bytes.
+  it.each<[string, Record<string, string>, number, string, string | undefined]>([
+    ['a closed range', { Range: 'bytes=0-6' }, 206, 'console', 'bytes 0-6/14'],
+    ['an open range', { Range: 'bytes=8-' }, 206, 'log(1)', 'bytes 8-13/14'],
+    ['a suffix', { Range: 'bytes=-3' }, 206, '(1)', 'bytes 11-13/14'],
+    ['a range past the end', { Range: 'bytes=10-100' }, 206, 'g(1)', 'bytes 10-13/14'],
+    ['several ranges', { Range: 'bytes=0-1,4-5' }, 200, 'console.log(1)', undefined],
+    ['another unit', { Range: 'items=0-3' }, 200, 'console.log(1)', undefined],
+    ['a backwards range', { Range: 'bytes=5-2' }, 200, 'console.log(1)', undefined],
+    ['a start past the end', { Range: 'bytes=14-' }, 416, '', 'bytes */14'],
+    ['an empty suffix', { Range: 'bytes=-0' }, 416, '', 'bytes */14'],
+    ['If-Range with another tag', { Range: 'bytes=0-6', 'If-Range': '"old"' }, 200, 'console.log(1)', undefined],
+    ['If-Range with the file date', { Range: 'bytes=0-6', 'If-Range': MODIFIED.toUTCString() }, 206, 'console', 'bytes 0-6/14'],
+  ])('%s → %s', async (_name, headers, status, body, contentRange) => {
+    const answer = await rawRequest('/assets/index-abc.js', headers);
+    expect([answer.status, answer.body.toString(), answer.headers['content-range']]).toEqual([status, body, contentRange]);
+  });
+
+  it('takes a range from the file itself, not from a compressed copy', async () => {
+    const answer = await rawRequest('/assets/big-abc.js', { Range: 'bytes=0-5', 'Accept-Encoding': 'br, gzip' });
+    expect([answer.status, answer.headers['content-encoding'], answer.body.toString()]).toEqual([206, undefined, BIG.slice(0, 6)]);
+  });
+
+  it.each([
+    ['/assets/big-abc.js', { 'Accept-Encoding': 'br' }],
+    ['/assets/index-abc.js', { Range: 'bytes=0-6' }],
+    ['/pages/x', {}],
+    ['/assets/missing.js', {}],
+  ])('HEAD %s answers what GET does, without the body', async (path, headers) => {
+    const [get, head] = [await rawRequest(path, headers), await rawRequest(path, headers, 'HEAD')];
+    // Only the date and the request's own trace id may differ.
+    const { date: _getDate, 'trace-id': _getTrace, ...getHeaders } = get.headers;
+    const { date: _headDate, 'trace-id': _headTrace, ...headHeaders } = head.headers;
+    expect([head.status, headHeaders]).toEqual([get.status, getHeaders]);
+    expect(head.body.length).toBe(0);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])('%s → 405 naming GET and HEAD', async (method) => {
+    const answer = await rawRequest('/assets/index-abc.js', {}, method);
+    expect([answer.status, answer.headers.allow]).toEqual([405, 'GET, HEAD']);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', '/pages/x', 'GET'],
+    ['an asset', '/assets/big-abc.js', 'GET'],
+    ['a missing asset', '/assets/missing.js', 'GET'],
+    ['a refused method', '/pages/x', 'POST'],
+    ['the API', '/app-api/unknown', 'GET'],
+  ])('come with %s', async (_name, path, method) => {
+    const { headers } = await rawRequest(path, {}, method);
+    expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect([headers['x-content-type-options'], headers['x-frame-options'], headers['referrer-policy']]).toEqual([
+      'nosniff',
+      'SAMEORIGIN',
+      'strict-origin-when-cross-origin',
+    ]);
+  });
+
+  it('allow scripts from the app only, and leave frame-ancestors out of the page copy', () => {
+    const directives = new Map(CONTENT_SECURITY_POLICY.split('; ').map((part) => [part.split(' ')[0], part.slice(part.indexOf(' ') + 1)]));
+    expect([directives.get('script-src'), directives.get('object-src'), directives.get('frame-ancestors')]).toEqual(["'self'", "'none'", "'self'"]);
+    expect(META_CONTENT_SECURITY_POLICY).not.toContain('frame-ancestors');
+    expect(CONTENT_SECURITY_POLICY.startsWith(META_CONTENT_SECURITY_POLICY)).toBe(true);
+  });
+});
+
+describe('slow and oversized requests', () => {
+  const timeouts = { headersMs: 100, requestMs: 300 };
+  let limited: LocalBackEnd & { faults: NonNullable<LocalBackEnd['faults']> };
+  beforeAll(async () => {
+    limited = await createLocalBackEnd({ staticDir: root, faults: true, timeouts });
+  });
+  afterAll(() => limited.close());
+
+  /** A raw connection that resolves with everything the server sent once it closes. */
+  function rawConnection(): { socket: Socket; closed: Promise<string>; received: () => string } {
+    const socket = connect(limited.port, '127.0.0.1');
+    let seen = '';
+    socket.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+    const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(seen)));
+    return { socket, closed, received: () => seen };
+  }
+
+  /** Never finishes its body, however long it keeps sending. */
+  function dribbler() {
+    const connection = rawConnection();
+    connection.socket.write('POST /app-api/member/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+    const drip = setInterval(() => connection.socket.write(' '), 20);
+    void connection.closed.then(() => clearInterval(drip));
+    return connection;
+  }
+
+  it('answers 431 to headers over the limit', async () => {
+    const { socket, closed } = rawConnection();
+    socket.write(`GET / HTTP/1.1\r\nHost: x\r\nX-Padding: ${'a'.repeat(20 * 1024)}\r\n\r\n`);
+    expect(await closed).toMatch(/^HTTP\/1\.1 431 /);
+  });
+
+  it('answers 408 to headers that never end', async () => {
+    const { socket, closed } = rawConnection();
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    expect(await closed).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('cuts a body that keeps dribbling in', async () => {
+    expect(await dribbler().closed).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('leaves held answers and room sockets alone', async () => {
+    limited.faults.hang({ path: '/app-api/member/user/get' });
+    const held = rawConnection();
+    held.socket.write('GET /app-api/member/user/get HTTP/1.1\r\nHost: x\r\n\r\n');
+    const { accessToken } = await testApi(limited.url).login('boundMember');
+    const room = new WebSocket(`${limited.wsUrl}/infra/ws/live/${LIVE_ROOM_IDS.upcomingSoon}?token=${accessToken}&trace-id=t`);
+    await new Promise((resolve, reject) => {
+      room.once('open', resolve);
+      room.once('error', reject);
+    });
+    // Started after the others and cut for its time: theirs has run out too, had it applied.
+    expect(await dribbler().closed).toMatch(/^HTTP\/1\.1 408 /);
+    expect([held.socket.destroyed, held.received()]).toEqual([false, '']);
+    room.send(JSON.stringify({ type: 'ping', content: '{"timestamp":5}' }));
+    const frame = await new Promise<string>((resolve) => room.once('message', (data) => resolve(data.toString())));
+    expect(JSON.parse(frame)).toEqual({ type: 'pong', content: '{"timestamp":5}' });
+    room.terminate();
+    held.socket.destroy();
   });
 });
 
@@ -116,7 +352,8 @@ describe('forwarding to a real back end', () => {
 
   it('forwards the room socket', async () => {
     const tokens = await testApi(front.url).login('boundMember');
-    const socket = new WebSocket(`${front.wsUrl}/infra/ws/live/7?token=${tokens.accessToken}&trace-id=t`);
+    const roomId = String(LIVE_ROOM_IDS.upcomingSoon);
+    const socket = new WebSocket(`${front.wsUrl}/infra/ws/live/${roomId}?token=${tokens.accessToken}&trace-id=t`);
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
@@ -124,7 +361,7 @@ describe('forwarding to a real back end', () => {
     socket.send(JSON.stringify({ type: 'ping', content: '{"timestamp":5}' }));
     const frame = await new Promise<string>((resolve) => socket.once('message', (data) => resolve(data.toString())));
     expect(JSON.parse(frame)).toEqual({ type: 'pong', content: '{"timestamp":5}' });
-    expect(real.hub.members('7')).toHaveLength(1);
+    expect(real.hub.members(roomId)).toHaveLength(1);
     socket.terminate();
   });
 

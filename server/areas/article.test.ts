@@ -19,8 +19,8 @@ describe('articles', () => {
     expect(answer.body.data?.content).toContain('<h2>联系我们</h2>');
   });
 
-  it('refuses an unknown article with a business code and a message', async () => {
-    const answer = await api.post('/app-api/promotion/article/get', undefined, { form: { title: '不存在' } });
-    expect(answer.body).toMatchObject({ code: 1013001000, msg: '文章不存在' });
+  it.each(['不存在', '__proto__', 'constructor', 'toString', 'hasOwnProperty'])('refuses the unknown article "%s" with a business code and a message', async (title) => {
+    const answer = await api.post('/app-api/promotion/article/get', { title });
+    expect(answer.body).toEqual({ code: 1013001000, msg: '文章不存在' });
   });
 });

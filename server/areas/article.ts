@@ -21,7 +21,8 @@ export const articleArea: Area = {
       auth: 'public',
       handle(ctx) {
         const title = readText(field(ctx, 'title'));
-        const content = ARTICLES[title];
+        // Own keys only: "__proto__" or "constructor" is no article.
+        const content = Object.hasOwn(ARTICLES, title) ? ARTICLES[title] : undefined;
         return content === undefined ? fail(1013001000, '文章不存在') : ok({ title, content });
       },
     },

@@ -1,4 +1,5 @@
-import { fail, field, ok, readInt, readText, type Area, type RequestContext, type Reply } from '../http';
+import { setBounded } from '../bounded';
+import { fail, httpError, ok, readInt, readText, type Area, type RequestContext, type Reply } from '../http';
 import { verifyPassword } from '../passwords';
 import type { LoginAccountType, Session } from '../sessions';
 
@@ -9,6 +10,7 @@ export const AUTH_CODES = {
   refreshRefused: 401,
   smsMobileInvalid: 1_002_014_000,
   smsTooFrequent: 1_002_014_001,
+  tooManyAttempts: 429,
 } as const;
 
 export const AUTH_MESSAGES = {
@@ -21,12 +23,24 @@ export const AUTH_MESSAGES = {
   refreshRefused: '刷新令牌已失效',
   smsMobileInvalid: '手机号格式不正确',
   smsTooFrequent: '短信发送过于频繁，请稍后再试',
+  smsSceneInvalid: '短信发送场景不正确',
+  tooManyAttempts: '登录尝试过于频繁，请稍后再试',
 } as const;
+
+/** What an SMS code is for, in the back end's numbering. */
+export const SMS_SCENES = {
+  memberLogin: 1,
+  updateMobile: 2,
+  updatePassword: 3,
+  resetPassword: 4,
+} as const;
+const KNOWN_SMS_SCENES = new Set<number>(Object.values(SMS_SCENES));
 
 /** Every SMS code the local back end "sends". */
 export const SMS_DEMO_CODE = '888888';
 const SMS_COOLDOWN_MS = 60 * 1000;
 const SMS_VALID_MS = 5 * 60 * 1000;
+const MAX_SMS_RECORDS = 10_000;
 const MOBILE = /^1[3-9]\d{9}$/;
 
 function tokenAnswer(session: Session): Reply {
@@ -49,9 +63,16 @@ async function login(ctx: RequestContext): Promise<Reply> {
   }
   const accountType: LoginAccountType = accountTypeText;
 
+  // Checked before the hash: a locked-out flood costs no scrypt time.
+  const throttle = ctx.state.loginThrottle;
+  if (throttle.isLocked(mobile, ctx.clientAddress)) return httpError(429, AUTH_CODES.tooManyAttempts, AUTH_MESSAGES.tooManyAttempts);
   const user = ctx.state.findUserByMobile(mobile);
   const matches = await verifyPassword(password, user?.passwordHash);
-  if (!user || !matches) return fail(AUTH_CODES.badCredentials, AUTH_MESSAGES.badCredentials);
+  if (!user || !matches) {
+    throttle.failed(mobile, ctx.clientAddress);
+    return fail(AUTH_CODES.badCredentials, AUTH_MESSAGES.badCredentials);
+  }
+  throttle.succeeded(mobile);
   // A staff account may also look around as a member; only the reverse is refused.
   if (accountType === 'merchant' && !ctx.state.isMerchantAccount(user)) {
     return fail(AUTH_CODES.notMerchant, AUTH_MESSAGES.notMerchant);
@@ -60,7 +81,8 @@ async function login(ctx: RequestContext): Promise<Reply> {
 }
 
 function refreshToken(ctx: RequestContext): Reply {
-  const given = readText(field(ctx, 'refreshToken'));
+  // Body only: a query string ends up in logs and proxies.
+  const given = readText(ctx.body.refreshToken);
   const session = given ? ctx.state.sessions.refresh(given) : null;
   if (!session) return fail(AUTH_CODES.refreshRefused, AUTH_MESSAGES.refreshRefused);
   return tokenAnswer(session);
@@ -73,13 +95,15 @@ function logout(ctx: RequestContext): Reply {
 
 function sendSmsCode(ctx: RequestContext): Reply {
   const mobile = readText(ctx.body.mobile);
-  const scene = readInt(ctx.body.scene) ?? 0;
+  const scene = readInt(ctx.body.scene);
   if (!MOBILE.test(mobile)) return fail(AUTH_CODES.smsMobileInvalid, AUTH_MESSAGES.smsMobileInvalid);
-  const key = `${mobile}:${scene}`;
+  if (scene === null || !KNOWN_SMS_SCENES.has(scene)) return fail(AUTH_CODES.badParameter, AUTH_MESSAGES.smsSceneInvalid);
   const now = ctx.state.now();
-  const previous = ctx.state.smsCodes.get(key);
+  const codes = ctx.state.smsCodes;
+  const previous = codes.get(mobile);
   if (previous && now - previous.sentAt < SMS_COOLDOWN_MS) return fail(AUTH_CODES.smsTooFrequent, AUTH_MESSAGES.smsTooFrequent);
-  ctx.state.smsCodes.set(key, { mobile, scene, code: SMS_DEMO_CODE, sentAt: now, expiresAt: now + SMS_VALID_MS });
+  for (const [key, record] of codes) if (record.expiresAt <= now) codes.delete(key);
+  setBounded(codes, mobile, { mobile, scene, code: SMS_DEMO_CODE, sentAt: now, expiresAt: now + SMS_VALID_MS }, MAX_SMS_RECORDS);
   return ok(true);
 }
 

@@ -5,7 +5,7 @@ import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import type { SeedAccount } from '../seed';
 import { LIVE_LINK_CODES, LIVE_ROOM_IDS as ROOM } from '../seedLive';
 import { testApi, type TestApi } from '../testing';
-import { LIVE_CODES, LIVE_MESSAGES } from './live';
+import { LIVE_CODES, LIVE_MESSAGES, MAX_LIVE_RECORDS } from './live';
 
 const DETAILS = '/app-api/live/room/getRoomDetails';
 const VERIFY = '/app-api/live/room/liveVerification';
@@ -210,22 +210,35 @@ describe('live links', () => {
     expect(answer.body.code).toBe(LIVE_CODES.accessDenied);
   });
 
-  it('leaves the link relative when the Host header is not a host name', async () => {
-    const token = await tokenOf('storeManager');
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = httpRequest(
-        `${backEnd.url}${GENERATE}?roomId=${ROOM.livePublic}`,
-        { headers: { Host: 'evil.example/path?', Authorization: `Bearer ${token}` } },
-        (res) => {
-          let text = '';
-          res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-          res.on('end', () => resolve(text));
-        },
-      );
+  function generateWithHost(base: string, token: string, host: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(`${base}${GENERATE}?roomId=${ROOM.livePublic}`, { headers: { Host: host, Authorization: `Bearer ${token}` } }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve((JSON.parse(text) as { data: unknown }).data));
+      });
       req.on('error', reject);
       req.end();
     });
-    expect(JSON.parse(body)).toMatchObject({ code: 0, data: `/h5/l/${LIVE_LINK_CODES.livePublic}` });
+  }
+
+  it.each(['evil.example', 'evil.example/path?', 'shop.example:8443'])('builds the link on the serving origin whatever the Host header says (%s)', async (host) => {
+    const link = await generateWithHost(backEnd.url, await tokenOf('storeManager'), host);
+    expect(link).toBe(`${backEnd.url}/h5/l/${LIVE_LINK_CODES.livePublic}`);
+  });
+
+  it('builds the link on the configured public origin, https included', async () => {
+    const proxied = await createLocalBackEnd({ now: () => clock, publicOrigin: 'https://shop.example/ignored/path' });
+    try {
+      const token = (await testApi(proxied.url).login('storeManager')).accessToken;
+      expect(await generateWithHost(proxied.url, token, 'evil.example')).toBe(`https://shop.example/h5/l/${LIVE_LINK_CODES.livePublic}`);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it.each(['shop.example', 'ftp://shop.example'])('refuses to start with the public origin "%s"', async (publicOrigin) => {
+    await expect(createLocalBackEnd({ publicOrigin })).rejects.toThrow(/publicOrigin/);
   });
 
   it.each<[string, Login, string, number, unknown]>([
@@ -253,6 +266,18 @@ describe('share reports', () => {
       { userId: 1, bizId: '103', bizType: 'LIVE', at: clock },
       { userId: 1, bizId: 'spu-88', bizType: 'PRODUCT', at: clock },
     ]);
+  });
+
+  it(`keeps the last ${MAX_LIVE_RECORDS} reports and anchor entries`, async () => {
+    const { live } = backEnd.state;
+    live.shareReports = Array.from({ length: MAX_LIVE_RECORDS }, (_, i) => ({ userId: 9, bizId: `old-${i}`, bizType: 'LIVE' as const, at: 0 }));
+    live.anchorEntries = Array.from({ length: MAX_LIVE_RECORDS }, (_, i) => ({ roomId: i, userId: 9, at: 0 }));
+    await api.post(REPORT, { bizId: 'new', bizType: 'PRODUCT' }, { token: await tokenOf('boundMember') });
+    await api.post(ANCHOR, { roomId: ROOM.livePublic }, { token: await tokenOf('storeManager') });
+    expect(live.shareReports).toHaveLength(MAX_LIVE_RECORDS);
+    expect([live.shareReports[0].bizId, live.shareReports.at(-1)?.bizId]).toEqual(['old-1', 'new']);
+    expect(live.anchorEntries).toHaveLength(MAX_LIVE_RECORDS);
+    expect([live.anchorEntries[0].roomId, live.anchorEntries.at(-1)?.roomId]).toEqual([1, ROOM.livePublic]);
   });
 
   it.each([

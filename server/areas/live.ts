@@ -1,8 +1,18 @@
 import { randomInt } from 'node:crypto';
-import type { IncomingHttpHeaders } from 'node:http';
+import { pushBounded } from '../bounded';
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import type { UserRecord } from '../seed';
 import { LIVE_DEMO_STREAM, LIVE_STATUS_TEXT, type LiveRoomSeed, type ShareBizType } from '../seedLive';
+import type { Session } from '../sessions';
+import {
+  CLOSE_FORBIDDEN,
+  CLOSE_REASON_FORBIDDEN,
+  CLOSE_REASON_UNAUTHORIZED,
+  CLOSE_REASON_UNKNOWN_ROOM,
+  CLOSE_UNAUTHORIZED,
+  CLOSE_UNKNOWN_ROOM,
+  type SocketRefusal,
+} from '../socket';
 import type { BackEndState } from '../state';
 
 // Live rooms as a member or a store's staff sees them, the access checks on
@@ -38,6 +48,8 @@ const ADMIN_ROLES = new Set(['APP_ADMIN', 'SUPER_ADMIN']);
 const LINK_CODE = /^[A-Za-z0-9]{1,32}$/;
 const LINK_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 const MAX_BIZ_ID_LENGTH = 64;
+/** Share reports and anchor entries kept, newest last. */
+export const MAX_LIVE_RECORDS = 1000;
 
 export function findRoom(state: BackEndState, id: number | null): LiveRoomSeed | undefined {
   return id === null ? undefined : state.live.rooms.find((room) => room.id === id);
@@ -70,10 +82,16 @@ export function decideRoomAccess(room: LiveRoomSeed, user: UserRecord, state: Ba
   return stores.includes(user.storeId) ? 'allowed' : 'denied';
 }
 
-function refusalOf(access: Exclude<RoomAccess, 'allowed'>): Reply {
-  return access === 'unbound'
-    ? fail(LIVE_CODES.storeNotBound, LIVE_MESSAGES.storeNotBound)
-    : fail(LIVE_CODES.accessDenied, LIVE_MESSAGES.accessDenied);
+type RoomRefusal = 'badParameter' | 'roomNotFound' | 'accessDenied' | 'storeNotBound';
+
+type RoomRefused = { room?: undefined; refusal: RoomRefusal; reply: Reply };
+
+export type RoomLookup = { room: LiveRoomSeed; refusal?: undefined; reply?: undefined } | RoomRefused;
+
+const refused = (refusal: RoomRefusal): RoomRefused => ({ refusal, reply: fail(LIVE_CODES[refusal], LIVE_MESSAGES[refusal]) });
+
+function refusalOf(access: Exclude<RoomAccess, 'allowed'>): RoomRefused {
+  return access === 'unbound' ? refused('storeNotBound') : refused('accessDenied');
 }
 
 export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord {
@@ -123,21 +141,29 @@ export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord
   return record;
 }
 
-type RoomLookup = { room: LiveRoomSeed; reply?: undefined } | { room?: undefined; reply: Reply };
-
-function roomOf(ctx: AuthedContext, value: unknown): RoomLookup {
+function roomOf(state: BackEndState, value: unknown): RoomLookup {
   const id = readInt(value);
-  if (id === null || id <= 0) return { reply: fail(LIVE_CODES.badParameter, LIVE_MESSAGES.badParameter) };
-  const room = findRoom(ctx.state, id);
-  return room ? { room } : { reply: fail(LIVE_CODES.roomNotFound, LIVE_MESSAGES.roomNotFound) };
+  if (id === null || id <= 0) return refused('badParameter');
+  const room = findRoom(state, id);
+  return room ? { room } : refused('roomNotFound');
 }
 
-/** A room the token's user may see, or the refusal to answer. */
-function visibleRoomOf(ctx: AuthedContext, value: unknown): RoomLookup {
-  const found = roomOf(ctx, value);
+/** A room the user may see, or the refusal to answer: what every room endpoint and the room socket check. */
+export function visibleRoomOf(state: BackEndState, user: UserRecord, value: unknown): RoomLookup {
+  const found = roomOf(state, value);
   if (!found.room) return found;
-  const access = decideRoomAccess(found.room, ctx.user, ctx.state);
-  return access === 'allowed' ? found : { reply: refusalOf(access) };
+  const access = decideRoomAccess(found.room, user, state);
+  return access === 'allowed' ? found : refusalOf(access);
+}
+
+/** The close for a room socket the session's user may not open, or null to let it in. */
+export function roomSocketRefusal(state: BackEndState, session: Session, roomId: string): SocketRefusal | null {
+  const user = state.findUserById(session.userId);
+  if (!user) return { code: CLOSE_UNAUTHORIZED, reason: CLOSE_REASON_UNAUTHORIZED };
+  const found = visibleRoomOf(state, user, roomId);
+  if (found.room) return null;
+  const unknown = found.refusal === 'badParameter' || found.refusal === 'roomNotFound';
+  return unknown ? { code: CLOSE_UNKNOWN_ROOM, reason: CLOSE_REASON_UNKNOWN_ROOM } : { code: CLOSE_FORBIDDEN, reason: CLOSE_REASON_FORBIDDEN };
 }
 
 function newLinkCode(state: BackEndState): string {
@@ -148,14 +174,6 @@ function newLinkCode(state: BackEndState): string {
   }
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** Links point at the host the app reached; a Host header that is not a plain host name leaves the link relative. */
-function h5Base(headers: IncomingHttpHeaders): string {
-  const host = headers.host ?? '';
-  return HOST_HEADER.test(host) ? `http://${host}/h5` : '/h5';
-}
-
 export const liveArea: Area = {
   name: 'live',
   routes: [
@@ -163,7 +181,7 @@ export const liveArea: Area = {
       method: 'GET',
       path: '/app-api/live/room/getRoomDetails',
       handle(ctx) {
-        const found = visibleRoomOf(ctx, ctx.query.roomId);
+        const found = visibleRoomOf(ctx.state, ctx.user, ctx.query.roomId);
         return found.room ? ok(toRoomRecord(found.room, ctx)) : found.reply;
       },
     },
@@ -171,7 +189,7 @@ export const liveArea: Area = {
       method: 'POST',
       path: '/app-api/live/room/liveVerification',
       handle(ctx) {
-        const found = visibleRoomOf(ctx, field(ctx, 'roomId'));
+        const found = visibleRoomOf(ctx.state, ctx.user, field(ctx, 'roomId'));
         return found.room ? ok(true) : found.reply;
       },
     },
@@ -179,7 +197,7 @@ export const liveArea: Area = {
       method: 'POST',
       path: '/app-api/live/room/anchorEnters',
       handle(ctx) {
-        const found = roomOf(ctx, field(ctx, 'roomId'));
+        const found = roomOf(ctx.state, field(ctx, 'roomId'));
         if (!found.room) return found.reply;
         const { room } = found;
         if (!isRoomAnchor(room, ctx)) return fail(LIVE_CODES.anchorDenied, LIVE_MESSAGES.anchorDenied);
@@ -188,7 +206,7 @@ export const liveArea: Area = {
         const now = ctx.state.now();
         // The anchor's entry is what starts the live.
         if (room.status === '1') Object.assign(room, { status: '2', actualStartTime: now });
-        ctx.state.live.anchorEntries.push({ roomId: room.id, userId: ctx.user.id, at: now });
+        pushBounded(ctx.state.live.anchorEntries, { roomId: room.id, userId: ctx.user.id, at: now }, MAX_LIVE_RECORDS);
         return ok(toRoomRecord(room, ctx));
       },
     },
@@ -196,7 +214,7 @@ export const liveArea: Area = {
       method: 'GET',
       path: '/app-api/live/link/generate',
       handle(ctx) {
-        const found = visibleRoomOf(ctx, ctx.query.roomId);
+        const found = visibleRoomOf(ctx.state, ctx.user, ctx.query.roomId);
         if (!found.room) return found.reply;
         const { room } = found;
         const links = ctx.state.live.links;
@@ -205,7 +223,8 @@ export const liveArea: Area = {
           link = { code: newLinkCode(ctx.state), roomId: room.id };
           links.push(link);
         }
-        return ok(`${h5Base(ctx.headers)}/l/${link.code}`);
+        // The configured public origin, never the Host header a caller chose.
+        return ok(`${ctx.publicOrigin}/h5/l/${link.code}`);
       },
     },
     {
@@ -218,7 +237,7 @@ export const liveArea: Area = {
         const room = findRoom(ctx.state, link.roomId);
         if (!room) return fail(LIVE_CODES.roomNotFound, LIVE_MESSAGES.roomNotFound);
         // A member without a store still gets the room: its details say why it cannot be watched.
-        if (decideRoomAccess(room, ctx.user, ctx.state) === 'denied') return refusalOf('denied');
+        if (decideRoomAccess(room, ctx.user, ctx.state) === 'denied') return refusalOf('denied').reply;
         return ok(room.id);
       },
     },
@@ -229,7 +248,7 @@ export const liveArea: Area = {
         const bizId = readText(ctx.body.bizId);
         const bizType = SHARE_BIZ_TYPES.find((type) => type === readText(ctx.body.bizType));
         if (!bizId || bizId.length > MAX_BIZ_ID_LENGTH || !bizType) return fail(LIVE_CODES.badParameter, LIVE_MESSAGES.badParameter);
-        ctx.state.live.shareReports.push({ userId: ctx.user.id, bizId, bizType, at: ctx.state.now() });
+        pushBounded(ctx.state.live.shareReports, { userId: ctx.user.id, bizId, bizType, at: ctx.state.now() }, MAX_LIVE_RECORDS);
         return ok(true);
       },
     },

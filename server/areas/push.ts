@@ -1,3 +1,4 @@
+import { setBounded } from '../bounded';
 import { fail, ok, readFlag, readText, field, type Area } from '../http';
 import type { BackEndState } from '../state';
 
@@ -20,6 +21,7 @@ export interface PushDeviceRecord {
 }
 
 const CLIENT_ID = /^[A-Za-z0-9_.:-]{1,128}$/;
+const MAX_DEVICES = 10_000;
 
 // Keyed by the seed's user list, which `state.reset()` replaces: a reset forgets every device.
 const registries = new WeakMap<object, Map<string, PushDeviceRecord>>();
@@ -57,7 +59,7 @@ export const pushArea: Area = {
         if ('error' in read) return read.error;
         const pushEnabled = ctx.body.pushEnabled === undefined ? true : readFlag(ctx.body.pushEnabled);
         // A device belongs to whoever signed in on it last.
-        devicesOf(ctx.state).set(read.clientId, {
+        setBounded(devicesOf(ctx.state), read.clientId, {
           clientId: read.clientId,
           userId: ctx.user.id,
           pushEnabled,
@@ -65,7 +67,7 @@ export const pushArea: Area = {
           deviceModel: readText(field(ctx, 'deviceModel')).slice(0, 64),
           appVersion: readText(field(ctx, 'appVersion')).slice(0, 32),
           registeredAt: ctx.state.now(),
-        });
+        }, MAX_DEVICES);
         return ok(true);
       },
     },
