@@ -2,6 +2,25 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The layers, top to bottom: screens (pages, components), flows (features),
+// page state (composables, store, utils), request layer (service), pure
+// rules (models), runtime layer (platform). Imports run downwards only.
+const dirs = (...names) => names.map((name) => `./src/${name}/**`);
+// The route table (src/pages.ts) is the app's manifest: flows and page state
+// may read it; the request and runtime layers get what they need passed in.
+const APP = ['./src/!(pages).ts', './src/*.vue', ...dirs('router', 'pages', 'components')];
+const ABOVE_SERVICE = [...APP, './src/page[s].ts', ...dirs('features', 'composables', 'store', 'utils')];
+const layerZones = [
+  { target: './src/models', from: [...ABOVE_SERVICE, ...dirs('service', 'platform', 'config')], message: 'models are pure: only other models and plain libraries' },
+  { target: './src/service', from: ABOVE_SERVICE, message: 'the request layer imports models, config and the platform only; its effects are injected' },
+  { target: './src/platform', from: [...ABOVE_SERVICE, ...dirs('service', 'models', 'config')], message: 'the runtime layer knows nothing of the app' },
+  { target: './src/config', from: [...ABOVE_SERVICE, ...dirs('service', 'platform', 'models')], message: 'configuration is plain data' },
+  { target: ['./src/composables', './src/store', './src/utils'], from: [...APP, ...dirs('features')], message: 'page state and helpers sit below features and screens' },
+  { target: './src/features', from: APP, message: 'flows sit below the screens that use them' },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**'] },
@@ -25,5 +44,27 @@ export default tseslint.config(
       'vue/v-on-event-hyphenation': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.bench.ts', 'src/platform/testing/setup.ts'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            { target: ['./src/!(platform)/**', './src/platform/!(testing)/**', './src/*.ts', './src/*.vue'], from: './src/platform/testing', message: 'the platform double is for tests only' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'vue', message: 'models are pure: no Vue' }] }] },
   },
 );

@@ -53,11 +53,7 @@ function storedNumber(key: string): number {
 }
 
 function readStorage(key: string): StorageValue {
-  try {
-    return usePlatform().storage.get(key);
-  } catch {
-    return '';
-  }
+  return usePlatform().storage.get(key);
 }
 
 export interface AreaInfo {
@@ -115,9 +111,10 @@ export function createGlobalPageMixin(themeColor: () => string): ComponentOption
 
 /** The usable window height as a CSS px text, less the bars asked for. */
 export function clientHeight(options: { tabbar?: boolean; navbar?: boolean; reduce?: number } = {}): string {
+  const platform = usePlatform();
   let height: number;
   try {
-    height = usePlatform().device.info().windowHeight;
+    height = platform.device.info().windowHeight;
   } catch {
     height = 0;
   }

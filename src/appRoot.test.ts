@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { LaunchOptions } from '@/platform/types';
 import { usePlatform } from '@/platform';
-import { startPush } from '@/composables/push';
-import { openDeepLink, openLiveRoomLink } from '@/composables/push/deepLink';
+import { startPush } from '@/features/push';
+import { openDeepLink, openLiveRoomLink } from '@/features/push/deepLink';
 import { checkAppUpdate } from '@/utils/appUpdate';
 import { getLaunchAppVersion } from '@/service/request';
 import { httpClient } from '@/service/request/http';
 import { appStore } from '@/store';
 import { handleWXOpenPage, onRootHide, onRootLaunch, onRootReady, onRootShow, parseParams } from './appRoot';
 
-vi.mock('@/composables/push', () => ({ startPush: vi.fn() }));
-vi.mock('@/composables/push/deepLink', () => ({
+vi.mock('@/features/push', () => ({ startPush: vi.fn() }));
+vi.mock('@/features/push/deepLink', () => ({
   openDeepLink: vi.fn(() => false),
   openLiveRoomLink: vi.fn(() => Promise.resolve()),
 }));

@@ -9,10 +9,6 @@ const pageFiles = {
   ...import.meta.glob<PageModule>('./pages/*/*/*.vue'),
 };
 
-export function hasPageFile(route: string): boolean {
-  return `./${route}.vue` in pageFiles;
-}
-
 export async function loadPage(route: string): Promise<Component> {
   const load = pageFiles[`./${route}.vue`];
   const mod = load ? await load() : await import('./components/common/PlaceholderPage.vue');

@@ -2,31 +2,11 @@
 // network time-out defaults, the first-run privacy prompt and the route table.
 // The page host, the tab bar, the route guard and the deep-link router read it.
 
-export interface SystemBarStyle {
-  background?: string;
-  text?: '#000000' | '#ffffff';
-}
+import type { AppManifest, RouteDef } from '@/platform';
+import { routeOf } from '@/platform/runtime/query';
 
-export interface RouteDef {
-  /** Path without a leading "/"; navigation URLs carry one. */
-  route: string;
-  page: string;
-  /** Declared title (task switcher, system bar where shown). */
-  title?: string;
-  entry?: boolean;
-  tabIndex?: number;
-  /** Back on this page leaves the app. */
-  quit?: boolean;
-  refresh?: boolean;
-  reachBottomDistance?: number;
-  native?: boolean;
-  /** Only the agreement and web-view pages show a system title bar. */
-  systemBar?: SystemBarStyle;
-  keyboard?: 'pan' | 'resize' | 'none';
-  background?: string;
-  bounce?: 'none' | 'vertical';
-  swipeBack?: boolean;
-}
+export type { RouteDef, SystemBarStyle } from '@/platform';
+export { routeOf };
 
 export const ROUTES = [
   { route: 'pages/launch/index', page: 'LaunchIndexPage', entry: true, quit: true, bounce: 'none' },
@@ -94,12 +74,6 @@ export function findRoute(pathOrUrl: string): RouteDef | undefined {
   return ROUTE_MAP.get(routeOf(pathOrUrl));
 }
 
-/** Strips the leading slashes, the query and the hash of a navigation URL. */
-export function routeOf(url: string): string {
-  const path = String(url ?? '').split('?')[0].split('#')[0];
-  return path.replace(/^\/+/, '');
-}
-
 export function isTabRoute(pathOrUrl: string): boolean {
   return findRoute(pathOrUrl)?.tabIndex !== undefined;
 }
@@ -164,6 +138,14 @@ export const NETWORK_TIMEOUTS = {
   uploadFile: 60000,
   downloadFile: 60000,
 } as const;
+
+/** What the runtime layer is handed at creation. */
+export const APP_MANIFEST: AppManifest = {
+  routes: ROUTES,
+  identity: { appId: APP_IDENTITY.appId, versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode },
+  networkTimeouts: NETWORK_TIMEOUTS,
+  reachBottomDistance: DEFAULT_REACH_BOTTOM_DISTANCE,
+};
 
 export const IOS_USAGE_TEXTS = {
   camera: '用于拍摄头像图片或直播时使用摄像头',

@@ -1,18 +1,8 @@
 // Zembra activities: one normalized record out of the many shapes the back
 // end sends, and the rules every activity page applies to it.
 
-import {
-  isPresentValue,
-  isRecord,
-  isTruthyFlag,
-  pad2,
-  parseLocalDateText,
-  pickFirstText,
-  pickFirstValue,
-  toNumber,
-  toText,
-  type UnknownRecord,
-} from './value';
+import { formatDateParts, formatLocalTime, parseTime, readDateParts, type TimeReadOptions } from './time';
+import { isPresentValue, isRecord, isTruthyFlag, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
 
 export const ACTIVITY_API_BASE = '/app-api/member/zembra-activity';
 
@@ -262,88 +252,16 @@ export function getActivityTypeLabel(record: unknown): string {
 
 // ---------------------------------------------------------------- times
 
-function inYearRange(year: number): boolean {
-  return Number.isFinite(year) && year >= 1900 && year <= 2100;
-}
-
-interface DateParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
-function part(value: unknown, fallback: number): number {
-  return isPresentValue(value) ? toNumber(value, fallback) : fallback;
-}
-
-/** Calendar parts of an array or date-like object, when its year is usable. */
-function readDateParts(value: unknown): DateParts | undefined {
-  if (Array.isArray(value)) {
-    if (!isPresentValue(value[0])) return undefined;
-    const year = toNumber(value[0], Number.NaN);
-    if (!inYearRange(year)) return undefined;
-    return {
-      year,
-      month: part(value[1], 1),
-      day: part(value[2], 1),
-      hour: part(value[3], 0),
-      minute: part(value[4], 0),
-      second: part(value[5], 0),
-    };
-  }
-  if (isRecord(value)) {
-    const rawYear = pickFirstValue(value, ['year', 'yearValue'], undefined);
-    if (rawYear === undefined) return undefined;
-    const year = toNumber(rawYear, Number.NaN);
-    if (!inYearRange(year)) return undefined;
-    return {
-      year,
-      month: part(pickFirstValue(value, ['monthValue', 'month'], undefined), 1),
-      day: part(pickFirstValue(value, ['dayOfMonth', 'day'], undefined), 1),
-      hour: part(value.hour, 0),
-      minute: part(value.minute, 0),
-      second: part(value.second, 0),
-    };
-  }
-  return undefined;
-}
-
-function epochOfNumber(n: number): number {
-  if (n >= 1e12) return n;
-  if (n > 1e9) return n * 1000;
-  // Small numbers are no plausible activity time.
-  return 0;
-}
-
-const NUMERIC_TEXT = /^-?\d+(\.\d+)?$/;
+/** Numbers below the epoch-seconds range are no plausible activity time. */
+const ACTIVITY_TIME: TimeReadOptions = { smallNumbers: 'none' };
 
 /** Epoch milliseconds of any activity time form; 0 when it cannot be read. */
 export function parseActivityTime(value: unknown): number {
-  if (!isPresentValue(value)) return 0;
-  if (value instanceof Date) {
-    const t = value.getTime();
-    return Number.isFinite(t) ? t : 0;
-  }
-  if (Array.isArray(value) || isRecord(value)) {
-    const parts = readDateParts(value);
-    if (!parts) return 0;
-    const t = new Date(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second).getTime();
-    return Number.isFinite(t) ? t : 0;
-  }
-  if (typeof value === 'number') return Number.isFinite(value) ? epochOfNumber(value) : 0;
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (NUMERIC_TEXT.test(text)) return epochOfNumber(Number(text));
-  const t = parseLocalDateText(text);
-  return Number.isFinite(t) && t > 0 ? t : 0;
+  const t = parseTime(value, ACTIVITY_TIME);
+  return t !== undefined && t > 0 ? t : 0;
 }
 
-function formatParts(month: number, day: number, hour: number, minute: number): string {
-  return `${pad2(month)}.${pad2(day)} ${pad2(hour)}:${pad2(minute)}`;
-}
+const ACTIVITY_TIME_PATTERN = 'MM.dd HH:mm';
 
 function isCalendarParts(value: unknown): boolean {
   return Array.isArray(value) || (isRecord(value) && !(value instanceof Date));
@@ -353,11 +271,9 @@ function formatTime(value: unknown, epoch: number): string {
   if (isCalendarParts(value)) {
     // written from its own parts, so a server's calendar fields show as sent
     const parts = readDateParts(value);
-    return parts ? formatParts(parts.month, parts.day, parts.hour, parts.minute) : '';
+    return parts ? formatDateParts(parts, ACTIVITY_TIME_PATTERN) : '';
   }
-  if (epoch <= 0) return '';
-  const d = new Date(epoch);
-  return formatParts(d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes());
+  return epoch > 0 ? formatLocalTime(epoch, ACTIVITY_TIME_PATTERN) : '';
 }
 
 /** "05.06 09:30", or the empty text when the value cannot be read. */

@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-import { buildResponseEnvelope, type RequestCallOptions } from '@/service/request';
+import { describe, expect, it } from 'vitest';
 import {
   formatCouponDateTime,
   formatCouponValidity,
@@ -13,20 +12,11 @@ import {
   isRoomExclusiveCoupon,
   pickBestCoupon,
   pickDefaultDeliveryType,
-  resolveAutoCouponId,
   toDeliveryTypeList,
-  type CouponMatchRequest,
   type CouponRecord,
-  type MatchOrderCoupons,
 } from './coupon';
+import { fixedCoupon as fixed } from './testing/coupons';
 
-const fixed = (id: number | string, discountPrice: unknown, extra: CouponRecord = {}): CouponRecord => ({
-  id,
-  discountType: 1,
-  discountPrice: discountPrice as number,
-  match: true,
-  ...extra,
-});
 const percent = (id: number, discountPercent: number, extra: CouponRecord = {}): CouponRecord => ({
   id,
   discountType: 2,
@@ -212,54 +202,5 @@ describe('delivery types', () => {
     [[3, 2], 3],
   ])('pickDefaultDeliveryType(%j) is %j', (value, expected) => {
     expect(pickDefaultDeliveryType(value)).toBe(expected);
-  });
-});
-
-describe('resolveAutoCouponId', () => {
-  function matcher(data: unknown, ok = true) {
-    const calls: Array<{ body: CouponMatchRequest; options?: RequestCallOptions }> = [];
-    const match: MatchOrderCoupons = async (body, options) => {
-      calls.push({ body, options });
-      return buildResponseEnvelope({ rawData: ok ? { code: 0, data } : { code: 500, msg: 'boom' } });
-    };
-    return { match, calls };
-  }
-
-  it('asks for the one SKU with a count of at least 1 and the known delivery type and room, quietly', async () => {
-    const { match, calls } = matcher({ availableCoupons: [fixed(5, 100)] });
-    const id = await resolveAutoCouponId({ skuId: '12', count: 0, deliveryType: '2', liveRoomId: '7' }, { timeout: 5000 }, match);
-    expect(calls).toEqual([
-      { body: { items: [{ skuId: 12, count: 1 }], deliveryType: 2, liveRoomId: 7 }, options: { timeout: 5000, hideToast: true } },
-    ]);
-    // pick-up: a 100-fen coupon is not usable there
-    expect(id).toBeUndefined();
-  });
-
-  it('leaves out a delivery type and room that are not given', async () => {
-    const { match, calls } = matcher({ availableCoupons: [] });
-    await resolveAutoCouponId({ skuId: 3, count: 2, deliveryType: '' }, {}, match);
-    expect(calls[0].body).toEqual({ items: [{ skuId: 3, count: 2 }] });
-  });
-
-  it('ranks a percentage coupon by the pay price when the caller knows it', async () => {
-    const { match } = matcher({ availableCoupons: [fixed(1, 1000), percent(2, 80)] });
-    expect(await resolveAutoCouponId({ skuId: 3, payPrice: 10000 }, {}, match)).toBe(2);
-    expect(await resolveAutoCouponId({ skuId: 3 }, {}, match)).toBe(1);
-  });
-
-  it('falls back to all considered coupons when none is listed as available', async () => {
-    const { match } = matcher({ availableCoupons: [], coupons: [fixed(8, 300), fixed(9, 200, { match: false })] });
-    expect(await resolveAutoCouponId({ skuId: 3 }, {}, match)).toBe(8);
-  });
-
-  it('gives nothing for no SKU, a failed answer, no data or a thrown error', async () => {
-    const none = matcher({ availableCoupons: [fixed(1, 100)] });
-    expect(await resolveAutoCouponId({ skuId: 'x' }, {}, none.match)).toBeUndefined();
-    expect(none.calls).toHaveLength(0);
-    expect(await resolveAutoCouponId({ skuId: 1 }, {}, matcher({ availableCoupons: [fixed(1, 100)] }, false).match)).toBeUndefined();
-    expect(await resolveAutoCouponId({ skuId: 1 }, {}, matcher(null).match)).toBeUndefined();
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const throwing: MatchOrderCoupons = () => Promise.reject(new Error('offline'));
-    expect(await resolveAutoCouponId({ skuId: 1 }, {}, throwing)).toBeUndefined();
   });
 });

@@ -2,12 +2,7 @@
 // be used for a delivery type, which one is best, and its labels and times.
 // Money is integer fen throughout.
 
-import {
-  isSuccessResponse,
-  matchOrderCoupons as requestCouponMatch,
-  type RequestCallOptions,
-  type ResultEnvelope,
-} from '@/service/request';
+import { formatLocalTime, parseTime, type TimeReadOptions } from './time';
 import { isPresentValue, isRecord, pad2, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
 
 export const COUPON_DISCOUNT_TYPES = { PRICE: 1, PERCENT: 2, GIFT: 3 } as const;
@@ -62,11 +57,6 @@ export interface CouponMatchResult {
   availableCoupons?: CouponRecord[];
   coupons?: CouponRecord[];
 }
-
-export type MatchOrderCoupons = (
-  body: CouponMatchRequest,
-  options?: RequestCallOptions,
-) => Promise<ResultEnvelope<CouponMatchResult | null | undefined>>;
 
 export interface CouponUseOptions {
   deliveryType?: unknown;
@@ -206,26 +196,15 @@ export function getCouponScopeLabel(coupon: unknown, options: { fallbackRoomId?:
 // ---------------------------------------------------------------- times
 
 const LEADING_DATE_TIME = /^\d{4}-\d{2}-\d{2}\s+\d{2}:\d{2}/;
-
-function dateOf(value: unknown): Date {
-  if (value instanceof Date) return value;
-  if (typeof value === 'number' || typeof value === 'string') return new Date(value);
-  return new Date(Number.NaN);
-}
-
-function formatFullDateTime(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
-}
+/** A bare "yyyy-MM-dd" is read as the engine reads an ISO date: UTC midnight. */
+const COUPON_TIME: TimeReadOptions = { dateOnly: 'utc' };
 
 /** "2024-05-06 09:30:00"; a text already in that form stays as it is; "--" for nothing. */
 export function formatCouponDateTime(value: unknown): string {
   if (!isPresentValue(value)) return '--';
   if (typeof value === 'string' && LEADING_DATE_TIME.test(value.trim())) return value.trim();
-  const d = typeof value === 'number' && Number.isFinite(value) && value > 0 ? new Date(value) : dateOf(value);
-  return Number.isNaN(d.getTime()) ? toText(value) : formatFullDateTime(d);
+  const at = parseTime(value, COUPON_TIME);
+  return at === undefined ? toText(value) : formatLocalTime(at, 'yyyy-MM-dd HH:mm:ss');
 }
 
 export function formatCouponValidity(coupon: unknown): string {
@@ -235,17 +214,8 @@ export function formatCouponValidity(coupon: unknown): string {
 
 /** Milliseconds from now until the moment (negative when past), or nothing when it cannot be read. */
 export function getRemainMs(value: unknown, now: number = Date.now()): number | undefined {
-  if (!isPresentValue(value)) return undefined;
-  let at: number;
-  if (typeof value === 'string' && LEADING_DATE_TIME.test(value.trim())) {
-    // Zone-less ISO date-times read as local time.
-    at = new Date(value.trim().replace(/\s+/, 'T')).getTime();
-  } else if (typeof value === 'number' && Number.isFinite(value) && value > 0) {
-    at = value < 1e12 ? value * 1000 : value;
-  } else {
-    at = dateOf(value).getTime();
-  }
-  return Number.isFinite(at) ? at - now : undefined;
+  const at = parseTime(value, COUPON_TIME);
+  return at === undefined ? undefined : at - now;
 }
 
 /** "1:00:01" from an hour on, else "01:05"; "已过期" when past; empty for nothing. */
@@ -301,32 +271,24 @@ function candidatesOf(data: unknown): CouponRecord[] {
   return Array.isArray(data.coupons) ? (data.coupons as CouponRecord[]) : [];
 }
 
-/**
- * Asks the back end which coupons fit one SKU and returns the best one's id.
- * Never rejects: any failure means "no coupon", and the order confirm page
- * matches again itself.
- */
-export async function resolveAutoCouponId(
-  input: AutoCouponInput,
-  options: RequestCallOptions = {},
-  matchOrderCoupons: MatchOrderCoupons = requestCouponMatch,
-): Promise<string | number | undefined> {
-  try {
-    const skuId = toNumber(input.skuId);
-    if (!skuId) return undefined;
-    const count = toNumber(input.count);
-    const body: CouponMatchRequest = { items: [{ skuId, count: count > 0 ? count : 1 }] };
-    if (isPresentValue(input.deliveryType)) body.deliveryType = toNumber(input.deliveryType);
-    if (isPresentValue(input.liveRoomId)) body.liveRoomId = toNumber(input.liveRoomId);
-    const answer = await matchOrderCoupons(body, { ...options, hideToast: true });
-    if (!isSuccessResponse(answer) || !answer.data) return undefined;
-    const best = pickBestCoupon(candidatesOf(answer.data), toNumber(input.payPrice), {
-      deliveryType: body.deliveryType,
-    });
-    const id = best?.id;
-    return isPresentValue(id) ? id : undefined;
-  } catch (error) {
-    console.warn('[coupon] resolveAutoCouponId failed:', error);
-    return undefined;
-  }
+/** What the coupon match is asked for one SKU (a count of at least 1); nothing without a SKU. */
+export function toCouponMatchRequest(input: AutoCouponInput): CouponMatchRequest | undefined {
+  const skuId = toNumber(input.skuId);
+  if (!skuId) return undefined;
+  const count = toNumber(input.count);
+  const body: CouponMatchRequest = { items: [{ skuId, count: count > 0 ? count : 1 }] };
+  if (isPresentValue(input.deliveryType)) body.deliveryType = toNumber(input.deliveryType);
+  if (isPresentValue(input.liveRoomId)) body.liveRoomId = toNumber(input.liveRoomId);
+  return body;
+}
+
+/** The id of the best coupon of a match answer: the available ones, else all it considered. */
+export function pickMatchedCouponId(
+  data: CouponMatchResult | null | undefined,
+  request: CouponMatchRequest,
+  payPrice: unknown,
+): string | number | undefined {
+  const best = pickBestCoupon(candidatesOf(data), toNumber(payPrice), { deliveryType: request.deliveryType });
+  const id = best?.id;
+  return isPresentValue(id) ? id : undefined;
 }

@@ -1,7 +1,7 @@
 // The home page's data as one bundle: the mappers that turn answers into its
 // parts, and how a fresh load is laid over what the page already shows.
 
-import { formatPrice } from '@/utils/method';
+import { formatPrice } from './price';
 import type { ActivityRecord } from './activity';
 import type { BannerRecord } from './banner';
 import { isRecord, type UnknownRecord } from './value';

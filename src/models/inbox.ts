@@ -1,9 +1,8 @@
 // The message centre's vocabulary: categories and subtypes with their badge
 // styles, message texts and times, link queries and unread counts.
 
-import { isPresentValue, isRecord, pad2, parseLocalDateText, safeDecodeURIComponent, toNumber, toText } from './value';
-
-export { getClientPlatform, withPlatformParam, type ClientPlatform } from '@/utils/clientPlatform';
+import { formatLocalTime, parseTime } from './time';
+import { isPresentValue, isRecord, safeDecodeURIComponent, toNumber, toText } from './value';
 
 /** 1 live, 2 order, 3 coupon, 4 system. */
 export type InboxCategory = 1 | 2 | 3 | 4;
@@ -100,29 +99,11 @@ export function getMessageText(message: InboxMessage | null | undefined): string
   return '';
 }
 
-const EPOCH_DIGITS = /^\d{10,13}$/;
-
-function messageDate(value: unknown): Date {
-  if (value instanceof Date) return value;
-  if (typeof value === 'number') return new Date(value < 1e12 ? value * 1000 : value);
-  if (Array.isArray(value)) {
-    const [year, month = 1, day = 1, hour = 0, minute = 0] = value.map((entry) => toNumber(entry, Number.NaN));
-    return new Date(year, month - 1, day, hour, minute);
-  }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (EPOCH_DIGITS.test(text)) return messageDate(Number(text));
-    return new Date(parseLocalDateText(text));
-  }
-  return new Date(Number.NaN);
-}
-
 /** "2024-05-06 09:30" in local time; an unreadable value as its text. */
 export function formatMessageTime(value: unknown): string {
   if (!isPresentValue(value)) return '';
-  const d = messageDate(value);
-  if (Number.isNaN(d.getTime())) return toText(value);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const at = parseTime(value);
+  return at === undefined ? toText(value) : formatLocalTime(at, 'yyyy-MM-dd HH:mm');
 }
 
 /** "a=1&b=x%20y" → {a: "1", b: "x y"}; pieces without a key are skipped. */

@@ -15,11 +15,8 @@ import {
   toText,
 } from './value';
 import type { QueryEntry, UnknownRecord } from './value';
-import { usePlatform } from '@/platform';
-import { anchorEnterRoom, fetchRoomDetails, getResponseMessage, isSuccessResponse, verifyLiveAccess } from '@/service/request';
-import type { ResultEnvelope } from '@/service/request';
-import type { UserInfo } from '@/store/types';
-import { isMerchantLogin } from '@/utils/session';
+import { formatLocalTime, parseTime, type TimeReadOptions } from './time';
+import type { UserInfo } from './user';
 
 export { pickFirstValue };
 
@@ -98,52 +95,17 @@ export const LIVE_ACCESS_DENIED_CODE = '1040003012';
 
 // ---------------------------------------------------------------- times
 
-/** "year-month-day", then optionally "T" or blanks and hour:minute[:second[.fraction]]. */
-const LOCAL_DATE_TIME = /^(\d{1,4})[-/](\d{1,2})[-/](\d{1,2})(?:(?:T|\s+)(\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
-
-function validTime(ms: number): number {
-  return Number.isFinite(ms) ? ms : 0;
-}
-
-function isNumericText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
-}
+const LIVE_TIME: TimeReadOptions = { smallNumbers: 'milliseconds' };
 
 /** Epoch milliseconds of any time form the back end sends; 0 when it cannot be read. */
 export function parseLiveTime(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  if (Array.isArray(value)) {
-    const year = toNumber(value[0]);
-    if (!year) return 0;
-    const part = (index: number, fallback: number) => (isPresentValue(value[index]) ? toNumber(value[index], fallback) : fallback);
-    return validTime(new Date(year, part(1, 1) - 1, part(2, 1), part(3, 0), part(4, 0), part(5, 0)).getTime());
-  }
-  if ((typeof value === 'number' && Number.isFinite(value)) || isNumericText(value)) {
-    const n = Number(value);
-    if (n > 1e12) return n;
-    if (n > 1e9) return n * 1000;
-  }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    const match = LOCAL_DATE_TIME.exec(text);
-    if (match) {
-      const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
-      return validTime(new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime());
-    }
-    return validTime(new Date(text).getTime());
-  }
-  if (typeof value === 'number') return validTime(new Date(value).getTime());
-  if (value instanceof Date) return validTime(value.getTime());
-  return 0;
+  return parseTime(value, LIVE_TIME) ?? 0;
 }
 
 /** "MM-DD HH:mm" in local time; "待定" when there is no time. */
 export function formatLiveStartTime(value: unknown): string {
   const ms = parseLiveTime(value);
-  if (ms) {
-    const date = new Date(ms);
-    return `${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-  }
+  if (ms) return formatLocalTime(ms, 'MM-dd HH:mm');
   if (value === null || value === undefined || value === '') return '待定';
   return toText(value);
 }
@@ -276,6 +238,10 @@ export function getRelatedProduct(room: LiveRoomRecord | null | undefined): Room
   const name = pickFirstText(product, PRODUCT_NAME_KEYS) || pickFirstText(room, ROOM_PRODUCT_NAME_KEYS);
   const image = pickFirstText(product, PRODUCT_PIC_KEYS) || pickFirstText(room, ROOM_PRODUCT_PIC_KEYS);
   return name || image ? { name, image } : null;
+}
+
+function isNumericText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
 }
 
 function trimDecimals(text: string): string {
@@ -476,144 +442,63 @@ export function buildLiveEndUrl(room: LiveRoomRecord | null | undefined): string
   return withQuery(LIVE_END_ROUTE, entries);
 }
 
-// ---------------------------------------------------------------- navigation
+// ---------------------------------------------------------------- entry plans
 
 export type LiveEndOpenMode = 'navigateTo' | 'redirectTo' | 'reLaunch';
 
-async function tryNavigate(call: LiveEndOpenMode, url: string): Promise<boolean> {
-  try {
-    await usePlatform().pages[call]({ url });
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** What a tap on a record leads to, decided from the record alone. */
+export type RoomEntryPlan =
+  | { kind: 'no-room' }
+  | { kind: 'open-room' }
+  | { kind: 'open-end' }
+  | { kind: 'refuse'; message: string }
+  | { kind: 'check-access'; roomId: string };
 
-/** A failed redirect relaunches and a failed relaunch redirects, so the viewer never stays on a dead room. */
-export async function openLiveEndPage(
-  room: LiveRoomRecord | null | undefined,
-  options: { mode?: LiveEndOpenMode } = {},
-): Promise<boolean> {
-  const url = buildLiveEndUrl(room);
-  if (!url) return false;
-  const mode = options.mode ?? 'navigateTo';
-  if (mode === 'redirectTo') return (await tryNavigate('redirectTo', url)) || tryNavigate('reLaunch', url);
-  if (mode === 'reLaunch') return (await tryNavigate('reLaunch', url)) || tryNavigate('redirectTo', url);
-  return tryNavigate('navigateTo', url);
-}
-
-export interface LiveEntryContext extends EntryStoreContext {
-  userId?: unknown;
-  /** The caller's way of showing a message (a toast or an in-page notice); without it messages are dropped. */
-  onToast?: (text: string) => void;
-}
-
-function notify(context: LiveEntryContext, text: string): void {
-  try {
-    context.onToast?.(text);
-  } catch (error) {
-    console.error('[live-room] entry notice failed:', error);
-  }
-}
-
-/**
- * The anchor's path needs both the record's own flag and a merchant login: a
- * member handed a record marked as theirs still enters as a viewer.
- */
-export function isAnchorEntry(room: LiveRoomRecord | null | undefined, context: EntryStoreContext = {}): boolean {
-  return isStreamerRecord(room) && isMerchantLogin(context.userInfo ?? undefined);
-}
-
-async function openRoomPage(room: LiveRoomRecord, anchor: boolean, context: LiveEntryContext): Promise<boolean> {
-  const url = buildLiveRoomUrl(anchor ? room : { ...room, streamer: false });
-  if (url && (await tryNavigate('navigateTo', url))) return true;
-  notify(context, PAGE_OPEN_FAILED_TEXT);
-  return false;
-}
-
-function entryUserId(context: LiveEntryContext): unknown {
-  if (isPresentValue(context.userId)) return context.userId;
-  return isRecord(context.userInfo) ? context.userInfo.id : undefined;
-}
-
-async function checkRoomAccess(room: LiveRoomRecord, roomId: string, anchor: boolean, context: LiveEntryContext): Promise<boolean> {
-  let answer: ResultEnvelope | undefined;
-  try {
-    if (anchor) {
-      answer = await anchorEnterRoom({ roomId }, { hideToast: true });
-    } else {
-      const body: Record<string, unknown> = { roomId, userId: entryUserId(context) };
-      const storeId = toText(room.storeId);
-      if (storeId) body.storeId = storeId;
-      answer = await verifyLiveAccess(body, { hideToast: true });
-    }
-    if (isSuccessResponse(answer)) return openRoomPage(room, anchor, context);
-    notify(context, toRoomEntryErrorText(getResponseMessage(answer, ENTRY_FALLBACK_TEXT)));
-  } catch (error) {
-    notify(context, toRoomEntryErrorText(getResponseMessage(error, ENTRY_FALLBACK_TEXT)));
-  }
-  return false;
-}
-
-/** Where a tap on this record leads, without refreshing it first. */
-export async function enterRoomByRules(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}): Promise<boolean> {
-  const record = withEntryStoreId(isRecord(room) ? room : {}, context);
+/** `anchor`: the record is the anchor's own and the login a merchant one. */
+export function planRoomEntry(record: LiveRoomRecord, anchor: boolean): RoomEntryPlan {
   const roomId = getLiveRoomId(record);
-  if (!roomId) {
-    notify(context, NO_LIVE_TEXT);
-    return false;
-  }
-  const anchor = isAnchorEntry(record, context);
+  if (!roomId) return { kind: 'no-room' };
   const status = toText(record.status);
-  if (status === '3') {
-    if (hasRecordedReplay(record)) return openRoomPage(record, anchor, context);
-    return openLiveEndPage(record);
-  }
-  if (isUpcomingStatus(record.status) && !anchor) return openRoomPage(record, anchor, context);
+  if (status === '3') return hasRecordedReplay(record) ? { kind: 'open-room' } : { kind: 'open-end' };
+  if (isUpcomingStatus(record.status) && !anchor) return { kind: 'open-room' };
   if (status === '1' && anchor) {
-    if (toNumber(record.liveType) === 1) {
-      notify(context, PSEUDO_LIVE_ANCHOR_TEXT);
-      return false;
-    }
-    return openRoomPage(record, anchor, context);
+    return toNumber(record.liveType) === 1 ? { kind: 'refuse', message: PSEUDO_LIVE_ANCHOR_TEXT } : { kind: 'open-room' };
   }
-  return checkRoomAccess(record, roomId, anchor, context);
+  return { kind: 'check-access', roomId };
 }
 
-type LoadedRoom = { room: LiveRoomRecord | null; refusal?: undefined } | { room: null; refusal: string };
+/** A replay and a viewer's upcoming room open as they are; every other entry depends on the room's current state. */
+export function needsRoomRefresh(record: LiveRoomRecord, anchor: boolean): boolean {
+  return !(hasRecordedReplay(record) || (isUpcomingStatus(record.status) && !anchor));
+}
 
-async function loadRoomForEntry(room: LiveRoomRecord, context: LiveEntryContext): Promise<LoadedRoom> {
-  const roomId = getLiveRoomId(room);
-  if (!roomId) return { room: null };
-  let answer: ResultEnvelope | undefined;
-  try {
-    answer = await fetchRoomDetails(roomId, { hideToast: true, hideLoading: true });
-  } catch {
-    answer = undefined;
-  }
-  if (answer && isSuccessResponse(answer) && isRecord(answer.data)) {
-    const merged = withEntryStoreId(mergeRoomDetails(room, answer.data), context);
-    return { room: isStreamerRecord(room) ? { ...merged, streamer: true } : merged };
-  }
-  if (answer) {
-    const message = getResponseMessage(answer, '');
-    if (isLiveAccessDenied(message, answer.code)) return { room: null, refusal: toRoomEntryErrorText(message, LIVE_DENIED_TEXT) };
-  }
+/** The record a live room page opens with; only the anchor's entry keeps the anchor flag. */
+export function entryRoomRecord(record: LiveRoomRecord, anchor: boolean): LiveRoomRecord {
+  return anchor ? record : { ...record, streamer: false };
+}
+
+export interface LiveAccessBody {
+  roomId: string;
+  userId: unknown;
+  storeId?: string;
+  [field: string]: unknown;
+}
+
+export function buildLiveAccessBody(room: LiveRoomRecord, roomId: string, userId: unknown): LiveAccessBody {
+  const body: LiveAccessBody = { roomId, userId };
+  const storeId = toText(room.storeId);
+  if (storeId) body.storeId = storeId;
+  return body;
+}
+
+/** The refreshed record; a caller's anchor flag survives the refresh. */
+export function mergeFetchedRoom(room: LiveRoomRecord, fetched: LiveRoomRecord, context: EntryStoreContext = {}): LiveRoomRecord {
+  const merged = withEntryStoreId(mergeRoomDetails(room, fetched), context);
+  return isStreamerRecord(room) ? { ...merged, streamer: true } : merged;
+}
+
+/** Without a refresh the caller's record serves when it has a replay, or knows its store and status. */
+export function usableUnrefreshedRoom(room: LiveRoomRecord, context: EntryStoreContext = {}): LiveRoomRecord | null {
   const known = withEntryStoreId(mergeRoomDetails(room, {}), context);
-  const usable = hasRecordedReplay(known) || (isPresentValue(known.storeId) && isPresentValue(known.status));
-  return { room: usable ? known : null };
-}
-
-/** The entry point of every caller: refreshes the record when the entry depends on its current state. */
-export async function openLiveRoom(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}): Promise<boolean> {
-  const record = withEntryStoreId(isRecord(room) ? room : {}, context);
-  if (hasRecordedReplay(record) || (isUpcomingStatus(record.status) && !isAnchorEntry(record, context))) {
-    return enterRoomByRules(record, context);
-  }
-  const loaded = await loadRoomForEntry(record, context);
-  if (loaded.refusal !== undefined) {
-    notify(context, loaded.refusal || LIVE_DENIED_TEXT);
-    return false;
-  }
-  return enterRoomByRules(loaded.room ?? {}, context);
+  return hasRecordedReplay(known) || (isPresentValue(known.storeId) && isPresentValue(known.status)) ? known : null;
 }

@@ -1,8 +1,8 @@
 // The link that opens order confirm from a list (home page, mall tab, points
-// exchange), with the best coupon of the SKU preselected when one is found.
+// exchange): its query and what the coupon lookup that preselects the SKU's
+// best coupon is asked. The lookup itself is in features/product.
 
-import type { RequestCallOptions } from '@/service/request';
-import { resolveAutoCouponId, toDeliveryTypeList, pickDefaultDeliveryType, type AutoCouponInput, type MatchOrderCoupons } from './coupon';
+import { toDeliveryTypeList, pickDefaultDeliveryType, type AutoCouponInput } from './coupon';
 import { buildQueryString, isPresentValue, toNumber, type QueryEntry } from './value';
 
 export const ORDER_CONFIRM_PATH = '/pages/order/confirm';
@@ -71,61 +71,53 @@ function quantityOf(value: unknown): number {
   return n > 0 ? n : 1;
 }
 
-/**
- * Never rejects. Without a SKU the link is refused with "缺少商品规格"; a
- * failed coupon lookup only leaves `couponId` out.
- */
-export async function buildOrderConfirmUrl(
-  input: OrderConfirmLinkInput,
-  matchOrderCoupons?: MatchOrderCoupons,
-): Promise<OrderConfirmLink> {
-  try {
-    const {
-      skuId,
-      productId,
-      liveRoomId,
-      storeName,
-      defaultSkuId,
-      payPrice,
-      extraParams = {},
-      resolveCoupon = true,
-      autoSelectCoupon = true,
-      couponOptions = {},
-    } = input;
-    if (!isPresentValue(skuId)) return { ok: false, url: '', message: MISSING_SKU_MESSAGE };
-    const count = quantityOf(input.count);
-    const types = Array.isArray(input.deliveryTypes) ? input.deliveryTypes : toDeliveryTypeList(input.deliveryTypes);
-    const deliveryType = isPresentValue(input.deliveryType) ? input.deliveryType : pickDefaultDeliveryType(types);
+export interface OrderConfirmPlan {
+  /** The query without its coupon, in its order. */
+  entries: QueryEntry[];
+  /** What the coupon lookup is asked; null when the caller wants no coupon. */
+  coupon: AutoCouponInput | null;
+}
 
-    const entries: QueryEntry[] = [
-      ['skuId', skuId],
-      ['count', count],
-      ['autoSelectCoupon', autoSelectCoupon ? '1' : '0'],
-    ];
-    const optional: QueryEntry[] = [
-      ['productId', productId],
-      ['deliveryType', deliveryType],
-      ['deliveryTypes', types.length > 0 ? types.join(',') : ''],
-      ['liveRoomId', liveRoomId],
-      ['storeName', storeName],
-      ['defaultSkuId', defaultSkuId],
-    ];
-    for (const entry of optional) if (isPresentValue(entry[1])) entries.push(entry);
-    for (const [key, value] of Object.entries(extraParams)) {
-      if (!OWN_KEYS.has(key) && isPresentValue(value)) entries.push([key, value]);
-    }
+/** Nothing without a SKU. */
+export function planOrderConfirmLink(input: OrderConfirmLinkInput): OrderConfirmPlan | undefined {
+  const {
+    skuId,
+    productId,
+    liveRoomId,
+    storeName,
+    defaultSkuId,
+    payPrice,
+    extraParams = {},
+    resolveCoupon = true,
+    autoSelectCoupon = true,
+    couponOptions = {},
+  } = input;
+  if (!isPresentValue(skuId)) return undefined;
+  const count = quantityOf(input.count);
+  const types = Array.isArray(input.deliveryTypes) ? input.deliveryTypes : toDeliveryTypeList(input.deliveryTypes);
+  const deliveryType = isPresentValue(input.deliveryType) ? input.deliveryType : pickDefaultDeliveryType(types);
 
-    if (resolveCoupon) {
-      const couponId = await resolveAutoCouponId(
-        { skuId, count, deliveryType, liveRoomId, payPrice, ...couponOptions },
-        { hideToast: true } satisfies RequestCallOptions,
-        matchOrderCoupons,
-      );
-      if (isPresentValue(couponId)) entries.push(['couponId', couponId]);
-    }
-    return { ok: true, url: `${ORDER_CONFIRM_PATH}?${buildQueryString(entries)}`, message: '' };
-  } catch (error) {
-    console.warn('[order-confirm] buildOrderConfirmUrl failed:', error);
-    return { ok: false, url: '', message: MISSING_SKU_MESSAGE };
+  const entries: QueryEntry[] = [
+    ['skuId', skuId],
+    ['count', count],
+    ['autoSelectCoupon', autoSelectCoupon ? '1' : '0'],
+  ];
+  const optional: QueryEntry[] = [
+    ['productId', productId],
+    ['deliveryType', deliveryType],
+    ['deliveryTypes', types.length > 0 ? types.join(',') : ''],
+    ['liveRoomId', liveRoomId],
+    ['storeName', storeName],
+    ['defaultSkuId', defaultSkuId],
+  ];
+  for (const entry of optional) if (isPresentValue(entry[1])) entries.push(entry);
+  for (const [key, value] of Object.entries(extraParams)) {
+    if (!OWN_KEYS.has(key) && isPresentValue(value)) entries.push([key, value]);
   }
+  const coupon = resolveCoupon ? { skuId, count, deliveryType, liveRoomId, payPrice, ...couponOptions } : null;
+  return { entries, coupon };
+}
+
+export function orderConfirmUrl(entries: readonly QueryEntry[]): string {
+  return `${ORDER_CONFIRM_PATH}?${buildQueryString(entries)}`;
 }

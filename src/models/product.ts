@@ -1,10 +1,10 @@
-// Products as the mall lists buy them: the SKU choices of a product, its
-// detail for that choice, and the steps from a card's buy button to order
-// confirm (straight there for one SKU, through the SKU popup for several).
+// Products as the mall lists buy them: the SKU choices of a product and the
+// rules from a card's buy button to order confirm (straight there for one
+// SKU, through the SKU popup for several). Loading the detail and the buy
+// flow itself are in features/product.
 
-import { fetchProductDetailPage, getResponseMessage, isSuccessResponse, type RequestCallOptions } from '@/service/request';
-import { formatPrice } from '@/utils/method';
-import { buildOrderConfirmUrl, MISSING_SKU_MESSAGE, type OrderConfirmLink, type OrderConfirmLinkInput } from './orderConfirm';
+import type { OrderConfirmLinkInput } from './orderConfirm';
+import { formatPrice } from './price';
 import { isPresentValue, isRecord, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
 
 export const MISSING_PRODUCT_MESSAGE = '缺少商品信息';
@@ -51,12 +51,6 @@ export interface SkuOption {
   active: boolean;
 }
 
-export interface ProductLoadResult {
-  ok: boolean;
-  message: string;
-  data: ProductDetail | undefined;
-}
-
 const PRODUCT_ID_KEYS = ['id', 'productId', 'spuId', 'spu_id'];
 
 /** A product's or card's id, or the empty text. */
@@ -65,12 +59,12 @@ export function getProductId(record: unknown): string | number {
   return typeof id === 'number' ? id : toText(id);
 }
 
-function skuList(product: unknown): ProductSku[] {
+export function getProductSkus(product: unknown): ProductSku[] {
   return isRecord(product) && Array.isArray(product.skus) ? (product.skus as ProductSku[]) : [];
 }
 
 export function hasMultipleSkus(product: unknown): boolean {
-  return skuList(product).length > 1;
+  return getProductSkus(product).length > 1;
 }
 
 function skuIdOf(sku: ProductSku, index: number): string | number {
@@ -116,7 +110,7 @@ function isSelected(selectedId: unknown, id: unknown): boolean {
 
 export function buildSkuOptions(product: unknown, selectedId: string | number = ''): SkuOption[] {
   const detail = (isRecord(product) ? product : {}) as ProductDetail;
-  return skuList(detail).map((raw, index) => {
+  return getProductSkus(detail).map((raw, index) => {
     const sku = isRecord(raw) ? raw : {};
     const id = skuIdOf(sku, index);
     const stock = skuStock(sku, detail);
@@ -148,22 +142,6 @@ export function pickDefaultSkuOption(options: readonly SkuOption[], wantedId: un
   return enabled[0] ?? options[0];
 }
 
-/** Never rejects; without an id nothing is asked. */
-export async function loadProductForSkuSelect(id: unknown, options: RequestCallOptions = {}): Promise<ProductLoadResult> {
-  if (!isPresentValue(id)) return { ok: false, message: MISSING_PRODUCT_MESSAGE, data: undefined };
-  try {
-    const answer = await fetchProductDetailPage<ProductDetail>({ id }, { hideToast: true, ...options });
-    if (isSuccessResponse(answer)) {
-      // A success without a product carries no failure text of its own.
-      if (isRecord(answer.data)) return { ok: true, message: '', data: answer.data };
-      return { ok: false, message: PRODUCT_LOAD_FAILED_MESSAGE, data: undefined };
-    }
-    return { ok: false, message: getResponseMessage(answer, PRODUCT_LOAD_FAILED_MESSAGE), data: undefined };
-  } catch (error) {
-    return { ok: false, message: getResponseMessage(error, PRODUCT_LOAD_FAILED_MESSAGE), data: undefined };
-  }
-}
-
 /** Sales count as the card's short line: ten-thousands as "w". */
 export function formatSalesText(volume: unknown): string {
   const count = Math.max(0, Math.floor(toNumber(volume)));
@@ -174,118 +152,49 @@ export function formatSalesText(volume: unknown): string {
 
 // ---------------------------------------------------------------- buying from a list
 
-export interface BuyFromListState {
-  /** Stops a second buy while one is under way or the popup is open. */
-  busy: boolean;
-  popupShow: boolean;
-  popupProduct: ProductDetail;
-  popupDefaultSkuId: string | number;
+/** A list card as the buy flow reads it, once. */
+export interface BuyCard {
+  productId: string | number;
+  /** The card's own SKU, when it names one. */
+  skuId: unknown;
+  /** The card as the page gave it, for the page's own link fields. */
+  record: UnknownRecord;
 }
 
-export interface BuyFromListDeps {
-  /** The page's own state object (a reactive one keeps its template current). */
-  state?: BuyFromListState;
-  /** Link fields the page knows (live room, store name). */
-  linkFields?: (product: ProductDetail, card: UnknownRecord) => Partial<OrderConfirmLinkInput>;
-  toast: (text: string) => void;
-  navigate: (url: string) => void;
-  loadProduct?: typeof loadProductForSkuSelect;
-  buildLink?: (input: OrderConfirmLinkInput) => Promise<OrderConfirmLink>;
+export function readBuyCard(card: unknown): BuyCard {
+  const record = isRecord(card) ? card : {};
+  return { productId: getProductId(record), skuId: pickFirstValue(record, ['skuId'], ''), record };
 }
 
-export interface BuyFromList {
-  readonly state: BuyFromListState;
-  /** The card's buy button. */
-  buy(card: unknown): Promise<void>;
-  /** The popup's `confirm`. */
-  confirm(option: SkuOption): Promise<void>;
-  /** The popup's `close` (also after a confirm). */
-  closePopup(): void;
+/** The popup opens on the card's own SKU, else on the product's default. */
+export function getPopupDefaultSkuId(product: ProductDetail, card: BuyCard): string | number {
+  return (isPresentValue(card.skuId) ? card.skuId : pickFirstValue(product, ['defaultSkuId'], '')) as string | number;
 }
 
-export function createBuyFromListState(): BuyFromListState {
-  return { busy: false, popupShow: false, popupProduct: {}, popupDefaultSkuId: '' };
+export interface DirectSku {
+  skuId: unknown;
+  sku: ProductSku | undefined;
 }
 
-export function createBuyFromList(deps: BuyFromListDeps): BuyFromList {
-  const state = deps.state ?? createBuyFromListState();
-  const loadProduct = deps.loadProduct ?? loadProductForSkuSelect;
-  const buildLink = deps.buildLink ?? ((input: OrderConfirmLinkInput) => buildOrderConfirmUrl(input));
-  let card: UnknownRecord = {};
-  let linking = false;
+/** The SKU a card buys without the popup: the card's own, the product's default, else its first; nothing when none is known. */
+export function pickDirectSku(product: ProductDetail, card: BuyCard): DirectSku | undefined {
+  const skus = getProductSkus(product);
+  const [first] = skus;
+  const skuId = [card.skuId, product.defaultSkuId, pickFirstValue(first, ['id', 'skuId'], '')].find(isPresentValue);
+  if (!isPresentValue(skuId)) return undefined;
+  const sku = skus.find((entry) => toText(pickFirstValue(entry, ['id', 'skuId'], '')) === toText(skuId)) ?? first;
+  return { skuId, sku };
+}
 
-  const settleBusy = () => {
-    state.busy = state.popupShow || linking;
-  };
-
-  async function goToOrderConfirm(product: ProductDetail, skuId: unknown, sku: unknown): Promise<void> {
-    const count = 1;
-    const link = await buildLink({
-      skuId,
-      count,
-      productId: getProductId(product) || getProductId(card),
-      deliveryTypes: product.deliveryTypes ?? product.deliveryType,
-      defaultSkuId: product.defaultSkuId,
-      // The real price lets a percentage coupon be ranked by what it takes off.
-      payPrice: skuPriceFen(sku, product) * count,
-      ...deps.linkFields?.(product, card),
-    });
-    if (link.ok) deps.navigate(link.url);
-    else deps.toast(link.message || MISSING_SKU_MESSAGE);
-  }
-
+/** The order confirm link of one SKU, one piece; the real price lets a percentage coupon be ranked by what it takes off. */
+export function buildBuyLinkInput(product: ProductDetail, card: BuyCard, skuId: unknown, sku: unknown): OrderConfirmLinkInput {
+  const count = 1;
   return {
-    state,
-    async buy(target) {
-      if (state.busy) return;
-      state.busy = true;
-      linking = true;
-      try {
-        card = isRecord(target) ? target : {};
-        const productId = getProductId(card);
-        if (!isPresentValue(productId)) {
-          deps.toast(MISSING_PRODUCT_MESSAGE);
-          return;
-        }
-        const loaded = await loadProduct(productId);
-        if (!loaded.ok || !loaded.data) {
-          deps.toast(loaded.message || PRODUCT_LOAD_FAILED_MESSAGE);
-          return;
-        }
-        const product = loaded.data;
-        const ownSkuId = pickFirstValue(card, ['skuId'], '');
-        if (hasMultipleSkus(product)) {
-          state.popupProduct = product;
-          state.popupDefaultSkuId = (isPresentValue(ownSkuId) ? ownSkuId : pickFirstValue(product, ['defaultSkuId'], '')) as string | number;
-          state.popupShow = true;
-          return;
-        }
-        const [first] = skuList(product);
-        const skuId = [ownSkuId, product.defaultSkuId, pickFirstValue(first, ['id', 'skuId'], '')].find(isPresentValue);
-        if (!isPresentValue(skuId)) {
-          deps.toast(MISSING_SKU_MESSAGE);
-          return;
-        }
-        const sku = skuList(product).find((entry) => toText(pickFirstValue(entry, ['id', 'skuId'], '')) === toText(skuId)) ?? first;
-        await goToOrderConfirm(product, skuId, sku);
-      } finally {
-        linking = false;
-        settleBusy();
-      }
-    },
-    async confirm(option) {
-      linking = true;
-      settleBusy();
-      try {
-        await goToOrderConfirm(state.popupProduct, option.id, option.raw);
-      } finally {
-        linking = false;
-        settleBusy();
-      }
-    },
-    closePopup() {
-      state.popupShow = false;
-      settleBusy();
-    },
+    skuId,
+    count,
+    productId: getProductId(product) || card.productId,
+    deliveryTypes: product.deliveryTypes ?? product.deliveryType,
+    defaultSkuId: product.defaultSkuId,
+    payPrice: skuPriceFen(sku, product) * count,
   };
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   buildQueryString,
   isTruthyFlag,
-  parseLocalDateText,
   pickFirstText,
   pickFirstValue,
   safeDecodeURIComponent,
@@ -100,12 +99,5 @@ describe('query and decoding helpers', () => {
   it('keeps text that is not valid percent-encoding', () => {
     expect(safeDecodeURIComponent('%E4%B8%AD')).toBe('中');
     expect(safeDecodeURIComponent('100%')).toBe('100%');
-  });
-
-  it('reads zone-less date text as local time', () => {
-    expect(parseLocalDateText('2024-05-06T09:30:00')).toBe(new Date(2024, 4, 6, 9, 30).getTime());
-    expect(parseLocalDateText(' 2024-05-06 09:30 ')).toBe(new Date(2024, 4, 6, 9, 30).getTime());
-    expect(parseLocalDateText('not a date')).toBeNaN();
-    expect(parseLocalDateText('')).toBeNaN();
   });
 });

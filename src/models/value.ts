@@ -116,14 +116,3 @@ export function buildQueryString(entries: readonly QueryEntry[]): string {
 export function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
-
-/**
- * Epoch milliseconds of a zone-less date text read as local time: the first
- * "T" becomes a blank and "-" becomes "/", which every engine reads as local.
- * NaN when the text cannot be read.
- */
-export function parseLocalDateText(text: string): number {
-  const normalized = text.trim().replace('T', ' ').replace(/-/g, '/');
-  if (normalized === '') return Number.NaN;
-  return new Date(normalized).getTime();
-}

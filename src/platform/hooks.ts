@@ -14,6 +14,7 @@ export {
   onAppHide,
   onAppReady,
   usePageContext,
+  isInPage,
   type BackPressEvent,
   type PageContext,
 } from './runtime/hooks';

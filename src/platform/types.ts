@@ -66,6 +66,57 @@ export type Capability =
   | 'app.backButton'
   | 'crypto';
 
+// ---------------------------------------------------------------- the app's manifest
+
+/** What the app hands the layer at creation: its pages, identity and defaults. */
+export interface AppManifest {
+  routes: readonly RouteDef[];
+  identity: AppIdentity;
+  /** For a call that sets no time-out of its own, in ms. */
+  networkTimeouts: NetworkTimeouts;
+  /** For a page that declares no distance of its own, in px. */
+  reachBottomDistance: number;
+}
+
+export interface AppIdentity {
+  appId: string;
+  versionName: string;
+  versionCode: number;
+}
+
+export interface NetworkTimeouts {
+  request: number;
+  connectSocket: number;
+  uploadFile: number;
+  downloadFile: number;
+}
+
+export interface SystemBarStyle {
+  background?: string;
+  text?: '#000000' | '#ffffff';
+}
+
+export interface RouteDef {
+  /** Path without a leading "/"; navigation URLs carry one. */
+  route: string;
+  page: string;
+  /** Declared title (task switcher, system bar where shown). */
+  title?: string;
+  entry?: boolean;
+  tabIndex?: number;
+  /** Back on this page leaves the app. */
+  quit?: boolean;
+  refresh?: boolean;
+  reachBottomDistance?: number;
+  native?: boolean;
+  /** Only the agreement and web-view pages show a system title bar. */
+  systemBar?: SystemBarStyle;
+  keyboard?: 'pan' | 'resize' | 'none';
+  background?: string;
+  bounce?: 'none' | 'vertical';
+  swipeBack?: boolean;
+}
+
 // ---------------------------------------------------------------- pages and navigation
 
 /** Raw (not URI-decoded) load query of a page. */

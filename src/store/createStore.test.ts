@@ -1,16 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { createApp, defineComponent, h, inject } from 'vue';
 import { createRequestClient } from '@/service/request/client';
-import type { RequestClient } from '@/service/request/client';
+import type { RequestClient, SessionStore } from '@/service/request/client';
 import { buildNetworkFailure, buildResponseEnvelope } from '@/service/request/envelope';
 import type { ResultEnvelope } from '@/service/request/envelope';
+import { usePlatform } from '@/platform';
 import { installPlatformDouble } from '@/platform/testing';
-import { installMemoryPlatform } from '@/service/request/testing/memoryPlatform';
-import type { MemoryPlatform } from '@/service/request/testing/memoryPlatform';
-import { createNamespacedStore, createStore } from './createStore';
-import type { ActionContext, AppStore, UserInfoFetcher } from './createStore';
+import type { InstalledDouble } from '@/platform/testing';
+import { createStore } from './createStore';
+import type { AppStore, UserInfoFetcher } from './createStore';
+import { createNamespacedStore } from './namespacedStore';
+import type { ActionContext } from './namespacedStore';
+import type { UserInfo } from './types';
 
-let mem: MemoryPlatform;
+let double: InstalledDouble;
+const stored = (key: string) => double.storageMap()[key];
 
 interface Pending {
   resolve(answer: ResultEnvelope): void;
@@ -29,26 +33,34 @@ function manualFetcher() {
 const ok = (data: unknown) => buildResponseEnvelope({ rawData: { code: 0, data } });
 
 beforeEach(() => {
-  mem = installMemoryPlatform({ token: 'A', auth_user_info: { id: 1, nickname: '旧' } });
+  double = installPlatformDouble({ storage: { token: 'A', auth_user_info: { id: 1, nickname: '旧' } } });
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
+type Counter = {
+  counter: {
+    state: { n: number };
+    mutations: { ADD(by: number): void };
+    actions: { addTwice(by: number): Promise<number>; read(): number; explode(): void };
+  };
+};
+
 describe('store core', () => {
   it('commits and dispatches by module text and warns for unknown types', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const store = createNamespacedStore({
+    const store = createNamespacedStore<Counter>({
       counter: {
         state: { n: 0 },
-        mutations: { ADD: (state: { n: number }, by) => void (state.n += Number(by)) },
+        mutations: { ADD: (state, by) => void (state.n += by) },
         actions: {
           addTwice: ({ commit, dispatch }, by) => {
             commit('ADD', by);
             commit('counter/ADD', by, { root: true });
             return dispatch('read');
           },
-          read: ({ state }: ActionContext<{ n: number }>) => state.n,
+          read: ({ state }: ActionContext<Counter, 'counter'>) => state.n,
           explode: () => {
             throw new Error('bad');
           },
@@ -56,9 +68,13 @@ describe('store core', () => {
       },
     });
     await expect(store.dispatch('counter/addTwice', 2)).resolves.toBe(4);
+    // @ts-expect-error a mutation without its module
     store.commit('ADD', 1);
+    // @ts-expect-error an unknown module
     store.commit('nope/ADD', 1);
+    // @ts-expect-error an unknown mutation
     store.commit('counter/NOPE', 1);
+    // @ts-expect-error an unknown action
     await expect(store.dispatch('counter/missing')).resolves.toBeUndefined();
     await expect(store.dispatch('counter/explode')).rejects.toThrow('bad');
     expect(store.state.counter.n).toBe(4);
@@ -81,7 +97,7 @@ describe('store core', () => {
     expect(injected).toBe(store);
 
     const state = store.mapStoreState('user', ['userInfo']);
-    const colours = store.mapStoreState('theme', { primary: (theme) => (theme.themeColor as { primary: string }).primary });
+    const colours = store.mapStoreState('theme', { primary: (theme) => theme.themeColor.primary });
     expect(state.userInfo()).toEqual({ id: 1, nickname: '旧' });
     expect(colours.primary()).toBe('#ffb918');
 
@@ -108,20 +124,46 @@ describe('user module', () => {
     expect(store.state.user).toEqual({ token: 'A', userInfo: { id: 1, nickname: '旧' } });
   });
 
+  it('refuses unknown names and wrong payloads when compiling, and survives them when running', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // @ts-expect-error an unknown mutation
+    store.commit('user/SET_NAME', 'x');
+    // @ts-expect-error a number is no token
+    store.commit('user/SET_TOKEN', 42);
+    expect(store.state.user.token).toBeNull();
+    // @ts-expect-error the record is required
+    store.commit('user/SET_USER_INFO');
+    // @ts-expect-error the guest guard takes no payload
+    const guarded = store.dispatch('user/isTrueYk', true);
+    // @ts-expect-error an unknown action
+    void store.dispatch('user/logout');
+    expect(warn.mock.calls.map(([text]) => text)).toEqual(['[store] unknown mutation: user/SET_NAME', '[store] unknown action: user/logout']);
+    return expect(guarded).resolves.toBe(false);
+  });
+
+  it('types state, results and page mappings, and still fits the request client as its session store', () => {
+    expectTypeOf(store.state.user.token).toEqualTypeOf<string | null>();
+    expectTypeOf(store.dispatch<'user/getUserInfo'>).returns.resolves.toEqualTypeOf<UserInfo>();
+    expectTypeOf(store.mapStoreState('user', ['userInfo']).userInfo).returns.toEqualTypeOf<UserInfo | null>();
+    expectTypeOf(store.mapStoreActions('user', { guard: 'isTrueYk' }).guard).toEqualTypeOf<() => Promise<boolean>>();
+    // @ts-expect-error the theme has no actions
+    store.mapStoreActions('theme', ['getUserInfo']);
+    expectTypeOf(store).toExtend<SessionStore>();
+  });
+
   it('SET_USER_INFO persists a filled record, keeps an empty one in memory and null removes', () => {
     store.commit('user/SET_USER_INFO', { id: 5 });
-    expect(mem.storage.get('auth_user_info')).toEqual({ id: 5 });
+    expect(stored('auth_user_info')).toEqual({ id: 5 });
     store.commit('user/SET_USER_INFO', {});
     expect(store.state.user.userInfo).toEqual({});
-    expect(mem.storage.get('auth_user_info')).toEqual({ id: 5 });
+    expect(stored('auth_user_info')).toEqual({ id: 5 });
     store.commit('user/SET_USER_INFO', null);
-    expect(mem.storage.has('auth_user_info')).toBe(false);
+    expect(stored('auth_user_info')).toBeUndefined();
   });
 
   it('a committed token ends the expired state of every request client', async () => {
     const clients: RequestClient[] = [createRequestClient({ logger: null }), createRequestClient({ logger: null })];
-    mem.storage.delete('refreshToken');
-    mem.respond(() => ({ statusCode: 401, data: {} }));
+    double.http.on('*', /.*/, { statusCode: 401, data: {} });
     await Promise.all(clients.map((client) => client.get({ url: '/app-api/x' })));
     expect(clients.map((client) => client.inspect().authExpired)).toEqual([true, true]);
     store.commit('user/SET_TOKEN', null);
@@ -140,7 +182,7 @@ describe('user module', () => {
       { id: 7, roleCode: 'APP_EMPLOYEE' },
       { id: 7, roleCode: 'APP_EMPLOYEE' },
     ]);
-    expect(mem.storage.get('login_account_role')).toBe('merchant');
+    expect(stored('login_account_role')).toBe('merchant');
     const third = store.dispatch('user/getUserInfo');
     expect(fetcher).toHaveBeenCalledTimes(2);
     pending[1].resolve(ok({ id: 7 }));
@@ -149,7 +191,7 @@ describe('user module', () => {
 
   it('a late answer for an older token changes nothing', async () => {
     const forA = store.dispatch('user/getUserInfo');
-    mem.storage.set('token', 'B');
+    usePlatform().storage.set('token', 'B');
     const forB = store.dispatch('user/getUserInfo');
     expect(fetcher).toHaveBeenCalledTimes(2);
     pending[0].resolve(ok({ id: 100 }));
@@ -170,7 +212,7 @@ describe('user module', () => {
     if (ended) {
       await expect(load).resolves.toEqual({});
       expect(store.state.user).toEqual({ token: null, userInfo: null });
-      expect(mem.storage.has('auth_user_info')).toBe(false);
+      expect(stored('auth_user_info')).toBeUndefined();
     } else {
       await expect(load).resolves.toEqual({ id: 1, nickname: '旧' });
       expect(store.state.user.token).toBe('A');
@@ -179,7 +221,7 @@ describe('user module', () => {
 
   it('a failed load after the token was removed ends the session', async () => {
     const load = store.dispatch('user/getUserInfo');
-    mem.storage.delete('token');
+    usePlatform().storage.remove('token');
     pending[0].resolve(buildNetworkFailure({ errMsg: 'request:fail network error' }));
     await expect(load).resolves.toEqual({});
     expect(store.state.user.userInfo).toBeNull();
@@ -190,7 +232,7 @@ describe('user module', () => {
     pending[0].resolve(buildResponseEnvelope({ rawData: { code: 0 } }));
     await expect(load).resolves.toEqual({});
     expect(store.state.user.userInfo).toEqual({});
-    expect(mem.storage.get('auth_user_info')).toEqual({ id: 1, nickname: '旧' });
+    expect(stored('auth_user_info')).toEqual({ id: 1, nickname: '旧' });
   });
 
   it('a thrown request rejects for the current token only', async () => {
@@ -198,7 +240,7 @@ describe('user module', () => {
     pending[0].reject(new Error('thrown'));
     await expect(load).rejects.toThrow('thrown');
     const forA = store.dispatch('user/getUserInfo');
-    mem.storage.set('token', 'B');
+    usePlatform().storage.set('token', 'B');
     void store.dispatch('user/getUserInfo');
     pending[1].reject(new Error('late'));
     await expect(forA).resolves.toEqual({ id: 1, nickname: '旧' });

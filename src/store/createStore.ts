@@ -1,10 +1,6 @@
-// The small hand-made store: namespaced modules on Vue's `reactive`, with
-// mutations and actions addressed by text ("user/SET_TOKEN"). `createStore`
-// builds the app's definition (modules `user` and `theme`); the live room
-// builds a second instance from the same definition.
+// The app's store definition (modules `user` and `theme`) over the namespaced
+// store; the live room builds a second instance from the same definition.
 
-import { reactive } from 'vue';
-import type { App } from 'vue';
 import { GUEST_ACCOUNT_MOBILE } from '@/config';
 import { usePlatform } from '@/platform';
 import { onAccessTokenCommitted } from '@/service/request/client';
@@ -19,131 +15,9 @@ import {
   resolveLoginAccountRole,
   saveStoredUserInfo,
 } from '@/utils/session';
+import { createNamespacedStore } from './namespacedStore';
+import type { ModuleDefinitions, NamespacedStore } from './namespacedStore';
 import type { UserInfo } from './types';
-
-// ---------------------------------------------------------------- the generic store
-
-export interface CommitOptions {
-  root?: boolean;
-}
-
-export interface ActionContext<S> {
-  state: S;
-  rootState: Record<string, unknown>;
-  getters: Record<string, never>;
-  rootGetters: Record<string, never>;
-  commit(type: string, payload?: unknown, options?: CommitOptions): void;
-  dispatch(type: string, payload?: unknown, options?: CommitOptions): Promise<unknown>;
-}
-
-// Method signatures keep a module of a concrete state assignable to the generic one.
-export interface StoreModule<S extends object> {
-  state: S;
-  mutations?: Record<string, { mutate(state: S, payload?: unknown): void }['mutate']>;
-  actions?: Record<string, { act(context: ActionContext<S>, payload?: unknown): unknown }['act']>;
-  /** Runs at install: the app module may be created before the platform exists. */
-  hydrate?(state: S): void;
-}
-
-type StateOf<M> = { [K in keyof M]: M[K] extends { state: infer S } ? S : never };
-
-export interface NamespacedStore<R extends object> {
-  readonly state: R;
-  commit(type: string, payload?: unknown): void;
-  dispatch(type: string, payload?: unknown): Promise<unknown>;
-  install(app: App): void;
-  /** Computed getters for pages: a list of field names, or a map from name to a function of the module's state. */
-  mapStoreState(
-    module: string,
-    fields: readonly string[] | Record<string, (state: Record<string, unknown>) => unknown>,
-  ): Record<string, () => unknown>;
-  /** Page methods that dispatch actions: a list (method = action) or a map from method to action. */
-  mapStoreActions(
-    module: string,
-    names: readonly string[] | Record<string, string>,
-  ): Record<string, (payload?: unknown) => Promise<unknown>>;
-}
-
-function splitType(type: string): { module: string; name: string } | null {
-  const at = typeof type === 'string' ? type.indexOf('/') : -1;
-  if (at <= 0) return null;
-  return { module: type.slice(0, at), name: type.slice(at + 1) };
-}
-
-export function createNamespacedStore<M extends Record<string, StoreModule<object>>>(
-  modules: M,
-): NamespacedStore<StateOf<M>> {
-  const rootState = {} as Record<string, object>;
-  for (const [name, module] of Object.entries(modules)) rootState[name] = module.state;
-  const state = reactive(rootState) as StateOf<M>;
-  const moduleState = (name: string) => (state as Record<string, object>)[name];
-
-  function commit(type: string, payload?: unknown): void {
-    const target = splitType(type);
-    const mutation = target ? modules[target.module]?.mutations?.[target.name] : undefined;
-    if (!target || !mutation) {
-      console.warn(`[store] unknown mutation: ${type}`);
-      return;
-    }
-    mutation(moduleState(target.module), payload);
-  }
-
-  function dispatch(type: string, payload?: unknown): Promise<unknown> {
-    const target = splitType(type);
-    const action = target ? modules[target.module]?.actions?.[target.name] : undefined;
-    if (!target || !action) {
-      console.warn(`[store] unknown action: ${type}`);
-      return Promise.resolve(undefined);
-    }
-    const namespaced = (name: string, options?: CommitOptions) =>
-      options?.root || name.includes('/') ? name : `${target.module}/${name}`;
-    const context: ActionContext<object> = {
-      state: moduleState(target.module),
-      rootState: state as Record<string, unknown>,
-      getters: {},
-      rootGetters: {},
-      commit: (name, value, options) => commit(namespaced(name, options), value),
-      dispatch: (name, value, options) => dispatch(namespaced(name, options), value),
-    };
-    try {
-      return Promise.resolve(action(context, payload));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-
-  const store: NamespacedStore<StateOf<M>> = {
-    state,
-    commit,
-    dispatch,
-    install(app) {
-      for (const [name, module] of Object.entries(modules)) module.hydrate?.(moduleState(name));
-      app.config.globalProperties.$store = store;
-      app.provide('store', store);
-    },
-    mapStoreState(module, fields) {
-      const mapped: Record<string, () => unknown> = {};
-      const read = () => (moduleState(module) ?? {}) as Record<string, unknown>;
-      if (Array.isArray(fields)) {
-        for (const field of fields) mapped[field] = () => read()[field];
-      } else {
-        for (const [name, pick] of Object.entries(fields as Record<string, (s: Record<string, unknown>) => unknown>)) {
-          mapped[name] = () => pick(read());
-        }
-      }
-      return mapped;
-    },
-    mapStoreActions(module, names) {
-      const pairs: Array<[string, string]> = Array.isArray(names)
-        ? names.map((name) => [name, name])
-        : Object.entries(names as Record<string, string>);
-      const mapped: Record<string, (payload?: unknown) => Promise<unknown>> = {};
-      for (const [method, action] of pairs) mapped[method] = (payload) => dispatch(`${module}/${action}`, payload);
-      return mapped;
-    },
-  };
-  return store;
-}
 
 // ---------------------------------------------------------------- the app's modules
 
@@ -178,7 +52,7 @@ export interface CreateStoreOptions {
   fetchUserInfo: UserInfoFetcher;
 }
 
-export const LOGIN_ROUTE_URL = '/pages/login/index';
+const LOGIN_ROUTE_URL = '/pages/login/index';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -194,12 +68,24 @@ function currentToken(): string {
   return getAccessToken() || (typeof stored === 'string' ? stored : '');
 }
 
-type AppModules = {
-  user: StoreModule<UserState>;
-  theme: StoreModule<ThemeState>;
+export interface UserMutations {
+  /** A filled record is also stored; null removes the stored one. */
+  SET_USER_INFO(user: UserInfo | null): void;
+  SET_TOKEN(token: string | null): void;
+}
+
+export interface UserActions {
+  getUserInfo(options?: RequestCallOptions): Promise<UserInfo>;
+  /** True when the guest was asked to log in: the caller stops. */
+  isTrueYk(): Promise<boolean>;
+}
+
+export type AppModules = {
+  user: { state: UserState; mutations: UserMutations; actions: UserActions };
+  theme: { state: ThemeState; mutations: Record<never, never>; actions: Record<never, never> };
 };
 
-export type AppStore = NamespacedStore<{ user: UserState; theme: ThemeState }>;
+export type AppStore = NamespacedStore<AppModules>;
 
 export function createStore(options: CreateStoreOptions): AppStore {
   let flight: Promise<UserInfo> | null = null;
@@ -215,13 +101,13 @@ export function createStore(options: CreateStoreOptions): AppStore {
 
   const heldUser = (state: UserState): UserInfo => state.userInfo ?? getStoredUserInfo() ?? {};
 
-  const modules: AppModules = {
+  const modules: ModuleDefinitions<AppModules> = {
     user: {
       state: userState,
       hydrate: restore,
       mutations: {
         SET_USER_INFO(state, user) {
-          state.userInfo = isRecord(user) ? (user as UserInfo) : null;
+          state.userInfo = isRecord(user) ? user : null;
           if (user === null) removeStoredUserInfo();
           else saveStoredUserInfo(user);
         },
@@ -239,7 +125,7 @@ export function createStore(options: CreateStoreOptions): AppStore {
           const id = ++flightId;
           const load = (async (): Promise<UserInfo> => {
             try {
-              const answer = await options.fetchUserInfo({}, requestOptions as RequestCallOptions | undefined);
+              const answer = await options.fetchUserInfo({}, requestOptions);
               if (flightToken !== token) return heldUser(state);
               if (!isSuccessResponse(answer)) {
                 if (!getAccessToken() || Number(answer.code) === 401 || answer.errorType === 'auth') {
@@ -284,5 +170,5 @@ export function createStore(options: CreateStoreOptions): AppStore {
     },
   };
 
-  return createNamespacedStore(modules) as AppStore;
+  return createNamespacedStore<AppModules>(modules);
 }

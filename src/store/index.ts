@@ -5,6 +5,7 @@ import { httpClient } from '@/service/request/http';
 import { fetchUserInfo } from '@/service/request/endpoints/user';
 import { createStore } from './createStore';
 
+export * from './namespacedStore';
 export * from './createStore';
 export type { UserInfo, UserStoreRef, AccountRole } from './types';
 

@@ -6,7 +6,7 @@
 // back key does nothing while it shows.
 
 import { appConfig } from '@/config';
-import { createPromptRegistry, updateHostPolicy, type PromptHost } from '@/components/common/promptHost';
+import { createPromptRegistry, updateHostPolicy, type PromptHost } from '@/utils/promptHost';
 import { isPresentValue, isRecord, pickFirstValue, toNumber, toText, type UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import { onBackPress } from '@/platform/hooks';

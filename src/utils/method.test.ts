@@ -1,39 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '@/service/request/testing/memoryPlatform';
-import type { MemoryPlatform } from '@/service/request/testing/memoryPlatform';
 import { installPlatformDouble } from '@/platform/testing';
 import { installNavigationDebounce } from '@/router';
 import type { InstalledDouble } from '@/platform/testing';
-import { decodeRouteParam, formatPrice, getStorage, navTo, resetNavTo, setStorage, showModel, showToast } from './method';
+import { decodeRouteParam, getStorage, navTo, resetNavTo, setStorage, showModel, showToast } from './method';
 
-let mem: MemoryPlatform;
+let platformDouble: InstalledDouble;
 beforeEach(() => {
-  mem = installMemoryPlatform();
+  platformDouble = installPlatformDouble();
 });
 afterEach(() => {
   vi.restoreAllMocks();
-});
-
-describe('formatPrice', () => {
-  it.each([
-    [999, '9.99'],
-    [250, '2.50'],
-    [300, '3'],
-    [0, '0'],
-    [5, '0.05'],
-    [100, '1'],
-    [199, '1.99'],
-    ['1234', '12.34'],
-    [-150, '-1.50'],
-    ['', '0.00'],
-    [null, '0.00'],
-    [undefined, '0.00'],
-    ['abc', '0.00'],
-    [Number.NaN, '0.00'],
-    [Number.POSITIVE_INFINITY, '0.00'],
-  ])('%j fen → %s', (fen, text) => {
-    expect(formatPrice(fen)).toBe(text);
-  });
 });
 
 describe('decodeRouteParam', () => {
@@ -57,7 +33,7 @@ describe('toast and confirm', () => {
     ['', []],
   ])('showToast(%j)', (text, shown) => {
     showToast(text);
-    expect(mem.toasts).toEqual(shown);
+    expect(platformDouble.toasts.map((toast) => toast.title)).toEqual(shown);
   });
 
   it.each([
@@ -65,8 +41,9 @@ describe('toast and confirm', () => {
     [{ confirm: false, cancel: true }, false],
     [new Error('no modal'), false],
   ])('showModel answered %j gives %s', async (answer, expected) => {
-    mem.platform.ui.confirm = () =>
-      answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ errMsg: 'confirm:ok', ...answer });
+    vi.spyOn(platformDouble.platform.ui, 'confirm').mockImplementation(() =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ errMsg: 'confirm:ok', ...answer }),
+    );
     await expect(showModel('提示', '内容')).resolves.toBe(expected);
   });
 });
@@ -74,10 +51,10 @@ describe('toast and confirm', () => {
 describe('storage helpers', () => {
   it('log a failed write and a failed read instead of throwing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    mem.platform.storage.set = () => ({ errMsg: 'set:fail quota exceeded' });
-    mem.platform.storage.get = () => {
+    vi.spyOn(platformDouble.platform.storage, 'set').mockReturnValue({ errMsg: 'set:fail quota exceeded' });
+    vi.spyOn(platformDouble.platform.storage, 'get').mockImplementation(() => {
       throw new Error('unreadable');
-    };
+    });
     setStorage('k', 'v');
     expect(getStorage('k')).toBeUndefined();
     expect(error.mock.calls.map(([tag]) => tag)).toEqual(['setStorageSync --- ERROR', 'getStorageSync --- ERROR']);

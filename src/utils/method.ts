@@ -4,6 +4,9 @@
 import { usePlatform } from '@/platform';
 import type { ChooseImageResult, StorageValue } from '@/platform';
 import { failure } from '@/platform/result';
+import { formatPrice } from '@/models/price';
+
+export { formatPrice };
 
 export const TOAST_DURATION = 2000;
 export const NAV_REPEAT_GUARD_MS = 1200;
@@ -37,15 +40,6 @@ export function decodeRouteParam(value: unknown, fallback = ''): string {
   } catch {
     return text;
   }
-}
-
-/** Fen to yuan text: 999 → "9.99", 250 → "2.50", 300 → "3"; an empty value → "0.00". */
-export function formatPrice(amount: unknown): string {
-  if (amount === null || amount === undefined || amount === '') return '0.00';
-  const fen = typeof amount === 'number' ? amount : Number(amount);
-  if (!Number.isFinite(fen)) return '0.00';
-  const text = (fen / 100).toFixed(2);
-  return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
 
 export function showToast(text: unknown, duration: number = TOAST_DURATION): void {
@@ -197,4 +191,3 @@ export const method = {
   checkPermissionApplet,
 };
 
-export type CommonMethods = typeof method;

@@ -1,15 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '@/service/request/testing/memoryPlatform';
-import type { MemoryPlatform } from '@/service/request/testing/memoryPlatform';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { installPlatformDouble } from '@/platform/testing';
+import type { InstalledDouble } from '@/platform/testing';
+import type { EventBus } from '@/platform';
 import {
-  clearAuthStorage,
   getAccessToken,
   getStoredUserInfo,
   hasStoreBinding,
   isMerchantLogin,
   isMerchantProfile,
   isStoreStaffRole,
-  LOGOUT_CACHE_KEYS,
   resolveHomePathByRole,
   resolveLoginAccountRole,
   saveStoredUserInfo,
@@ -18,14 +17,17 @@ import {
 import type { UserInfo } from '@/store/types';
 
 const GUEST = '13800000000';
-let mem: MemoryPlatform;
+let double: InstalledDouble;
+let emitted: MockInstance<EventBus['emit']>;
+const stored = () => double.storageMap();
 
 beforeEach(() => {
-  mem = installMemoryPlatform();
+  double = installPlatformDouble();
+  emitted = vi.spyOn(double.platform.events, 'emit');
 });
 
 function storeRole(role: string): void {
-  mem.storage.set('login_account_role', role);
+  double.platform.storage.set('login_account_role', role);
 }
 
 describe('merchant or member', () => {
@@ -62,15 +64,15 @@ describe('merchant or member', () => {
 
   it('resolving stores the role once and announces it', () => {
     expect(resolveLoginAccountRole({ roleCode: 'APP_MEMBER', storeNo: 'S1' })).toBe('merchant');
-    expect(mem.storage.get('login_account_role')).toBe('merchant');
-    expect(mem.events).toEqual([{ name: 'login-account-role-changed', args: ['merchant'] }]);
+    expect(stored().login_account_role).toBe('merchant');
+    expect(emitted.mock.calls).toEqual([['login-account-role-changed', 'merchant']]);
     expect(resolveLoginAccountRole({ roleCode: 'APP_MEMBER' })).toBe('merchant');
-    expect(mem.events).toHaveLength(1);
+    expect(emitted).toHaveBeenCalledTimes(1);
   });
 
   it('an empty record resolves nothing and lands on the home page', () => {
     expect(resolveLoginAccountRole({})).toBe('');
-    expect(mem.storage.has('login_account_role')).toBe(false);
+    expect(stored()).not.toHaveProperty('login_account_role');
     expect(resolveHomePathByRole()).toBe('/pages/index/index');
   });
 
@@ -81,8 +83,8 @@ describe('merchant or member', () => {
 
   it('setting an empty role neither stores nor emits', () => {
     setLoginAccountRole('');
-    expect(mem.storage.size).toBe(0);
-    expect(mem.events).toHaveLength(0);
+    expect(stored()).toEqual({});
+    expect(emitted).not.toHaveBeenCalled();
   });
 
   it('staff role also counts administrators and the 管理员 word', () => {
@@ -100,26 +102,14 @@ describe('session storage', () => {
     expect(getStoredUserInfo()).toBeUndefined();
     saveStoredUserInfo({ id: 1 });
     expect(getStoredUserInfo()).toEqual({ id: 1 });
-    mem.storage.set('auth_user_info', 'broken');
+    double.platform.storage.set('auth_user_info', 'broken');
     expect(getStoredUserInfo()).toBeUndefined();
   });
 
-  it('clearing removes every session key even when one removal fails, and keeps the trace id', () => {
-    const keys = ['token', 'refreshToken', 'guest_login_pending', 'auth_user_info', 'login_account_role', ...LOGOUT_CACHE_KEYS];
-    for (const key of keys) mem.storage.set(key, 'x');
-    mem.storage.set('trace_id', 't1');
-    mem.failingRemovals.add('token');
-    mem.failingRemovals.add('home_data_cache');
-
-    clearAuthStorage();
-
-    expect([...mem.storage.keys()].sort()).toEqual(['home_data_cache', 'token', 'trace_id']);
-  });
-
   it('a failing platform gives empty values instead of throwing', () => {
-    mem.platform.storage.get = () => {
+    vi.spyOn(double.platform.storage, 'get').mockImplementation(() => {
       throw new Error('disabled');
-    };
+    });
     expect(getAccessToken()).toBe('');
     expect(getStoredUserInfo()).toBeUndefined();
     expect(isMerchantLogin({ roleCode: 'APP_EMPLOYEE' })).toBe(true);

@@ -4,37 +4,29 @@
 
 import { GUEST_ACCOUNT_MOBILE } from '@/config';
 import { usePlatform } from '@/platform';
-import type { StorageValue } from '@/platform';
+import {
+  LOGIN_ACCOUNT_ROLE_KEY,
+  readStored,
+  readStoredText,
+  removeStored,
+  USER_INFO_KEY,
+  writeStored,
+} from '@/service/session/tokens';
 import type { AccountRole, UserInfo } from '@/store/types';
 
 export { GUEST_ACCOUNT_MOBILE };
-
-export const TOKEN_KEY = 'token';
-export const REFRESH_TOKEN_KEY = 'refreshToken';
-export const USER_INFO_KEY = 'auth_user_info';
-export const LOGIN_ACCOUNT_ROLE_KEY = 'login_account_role';
-export const GUEST_LOGIN_PENDING_KEY = 'guest_login_pending';
-
-export const SESSION_KEYS = [
-  TOKEN_KEY,
-  REFRESH_TOKEN_KEY,
+export {
+  clearAuthStorage,
+  getAccessToken,
+  getRefreshToken,
   GUEST_LOGIN_PENDING_KEY,
-  USER_INFO_KEY,
   LOGIN_ACCOUNT_ROLE_KEY,
-] as const;
-
-/** Page caches that belong to the session, removed with it (in this order). */
-export const LOGOUT_CACHE_KEYS = [
-  'home_data_cache',
-  'home_live_status_filter',
-  'home_live_refresh_at',
-  'mall_home_data_cache',
-  'shop_quick_intent',
-  'shop_mall_type',
-  'zembra_tab_intent',
-  'uni_push_registered_client_id',
-  'uni_push_pending_payload',
-] as const;
+  LOGOUT_CACHE_KEYS,
+  REFRESH_TOKEN_KEY,
+  SESSION_KEYS,
+  TOKEN_KEY,
+  USER_INFO_KEY,
+} from '@/service/session/tokens';
 
 export const LOGIN_ACCOUNT_ROLE_CHANGED_EVENT = 'login-account-role-changed';
 
@@ -80,39 +72,6 @@ const NESTED_BINDING_KEYS: Record<'store' | 'shop', readonly string[]> = {
 const HOME_PATH = '/pages/index/index';
 const MERCHANT_HOME_PATH = '/pages/live/index';
 
-// ---------------------------------------------------------------- storage, never throwing
-
-function readKey(key: string): StorageValue {
-  try {
-    return usePlatform().storage.get(key);
-  } catch {
-    return '';
-  }
-}
-
-function writeKey(key: string, value: StorageValue): boolean {
-  try {
-    return !usePlatform().storage.set(key, value).errMsg.includes(':fail');
-  } catch {
-    return false;
-  }
-}
-
-function removeKey(key: string): boolean {
-  try {
-    return !usePlatform().storage.remove(key).errMsg.includes(':fail');
-  } catch {
-    return false;
-  }
-}
-
-function readText(key: string): string {
-  const value = readKey(key);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -131,50 +90,28 @@ function asText(value: unknown): string {
 
 // ---------------------------------------------------------------- session keys
 
-export function getAccessToken(): string {
-  return readText(TOKEN_KEY);
-}
-
-export function getRefreshToken(): string {
-  return readText(REFRESH_TOKEN_KEY);
-}
-
 export function getStoredUserInfo(): UserInfo | undefined {
-  const value = readKey(USER_INFO_KEY);
+  const value = readStored(USER_INFO_KEY);
   return isRecord(value) ? (value as UserInfo) : undefined;
 }
 
 /** An empty record is never stored: it would hide the last good one. */
 export function saveStoredUserInfo(user: unknown): void {
-  if (hasFields(user)) writeKey(USER_INFO_KEY, user);
+  if (hasFields(user)) writeStored(USER_INFO_KEY, user);
 }
 
 export function removeStoredUserInfo(): void {
-  removeKey(USER_INFO_KEY);
+  removeStored(USER_INFO_KEY);
 }
 
 export function getLoginAccountRole(): string {
-  return readText(LOGIN_ACCOUNT_ROLE_KEY);
+  return readStoredText(LOGIN_ACCOUNT_ROLE_KEY);
 }
 
 export function setLoginAccountRole(role: string | null | undefined): void {
   if (!role) return;
-  writeKey(LOGIN_ACCOUNT_ROLE_KEY, role);
-  try {
-    usePlatform().events.emit(LOGIN_ACCOUNT_ROLE_CHANGED_EVENT, role);
-  } catch {
-    // the bus may be missing while the app is still being created
-  }
-}
-
-/**
- * Removes the session keys and then the page caches. Each key goes on its own,
- * so a storage error on one of them cannot leave "refreshToken" behind.
- * The trace id stays: only the request layer clears it.
- */
-export function clearAuthStorage(): void {
-  for (const key of SESSION_KEYS) removeKey(key);
-  for (const key of LOGOUT_CACHE_KEYS) removeKey(key);
+  writeStored(LOGIN_ACCOUNT_ROLE_KEY, role);
+  usePlatform().events.emit(LOGIN_ACCOUNT_ROLE_CHANGED_EVENT, role);
 }
 
 // ---------------------------------------------------------------- role fields

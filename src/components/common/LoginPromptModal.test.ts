@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { StorageValue } from '@/platform/types';
 import LoginPromptModal from './LoginPromptModal.vue';
-import { loginPromptRegistry, requestLoginPrompt } from './loginPrompt';
+import { loginPromptRegistry, requestLoginPrompt } from '@/features/auth/loginPrompt';
 
 let double: InstalledDouble;
 let host: VueWrapper | undefined;

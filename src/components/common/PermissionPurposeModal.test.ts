@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { usePlatform } from '@/platform';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import PermissionPurposeModal from './PermissionPurposeModal.vue';
-import { ensurePermissionPurpose, showPermissionPrompt } from './permissionPurpose';
+import { ensurePermissionPurpose, showPermissionPrompt } from '@/features/permission/permissionPurpose';
 
 let double: InstalledDouble;
 let host: VueWrapper | undefined;

@@ -16,8 +16,9 @@ export interface BarMetrics {
 }
 
 function readSystemInfo(): Partial<SystemInfo> {
+  const platform = usePlatform();
   try {
-    return usePlatform().device.info() ?? {};
+    return platform.device.info() ?? {};
   } catch {
     return {};
   }

@@ -1,7 +1,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
-import { buildSkuOptions, createBuyFromList, createBuyFromListState, type ProductDetail, type SkuOption } from '@/models/product';
+import { createBuyFromList, createBuyFromListState } from '@/features/product/buyFromList';
+import { buildSkuOptions, type ProductDetail, type SkuOption } from '@/models/product';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import ProductSkuSelectPopup from './ProductSkuSelectPopup.vue';
 

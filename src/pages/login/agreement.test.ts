@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { usePlatform } from '@/platform';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { HttpAnswer } from '@/platform/testing/types';
-import { BUNDLED_POLICY_PAGES } from '@/components/common/policyPages';
+import { BUNDLED_POLICY_PAGES } from '@/utils/policyPages';
 import LoginAgreementPage from './agreement.vue';
 
 const ARTICLE = '/app-api/promotion/article/get';

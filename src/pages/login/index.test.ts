@@ -6,12 +6,12 @@ import type { HttpAnswer, HttpHandler } from '@/platform/testing/types';
 import { fetchUserInfo } from '@/service/request/endpoints/user';
 import { createStore, type AppStore } from '@/store';
 import { resetNavTo } from '@/utils/method';
-import { flushPendingPushPayload, registerPushClient } from '@/composables/push';
+import { flushPendingPushPayload, registerPushClient } from '@/features/push';
 import { checkAppUpdate } from '@/utils/appUpdate';
 import { prefetchHomeData } from '@/utils/homeData';
 import LoginIndexPage from './index.vue';
 
-vi.mock('@/composables/push', () => ({
+vi.mock('@/features/push', () => ({
   registerPushClient: vi.fn(() => Promise.resolve()),
   flushPendingPushPayload: vi.fn(),
 }));

@@ -53,6 +53,11 @@ export interface PageContext {
   readonly query: PageQuery;
 }
 
+/** Whether the calling component sits in a page of the host, so the page hooks reach it. */
+export function isInPage(): boolean {
+  return getCurrentInstance() !== null && inject(PAGE_SCOPE, null) !== null;
+}
+
 export function usePageContext(): PageContext {
   const page: PageScope | null = getCurrentInstance() ? inject(PAGE_SCOPE, null) : null;
   if (!page) throw new Error('usePageContext() is only available inside a page');

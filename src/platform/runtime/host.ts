@@ -2,9 +2,8 @@
 // and app hooks, interceptors and event channels. Transitions run one at a time
 // on a promise chain (microtasks), so they are quick and tests can settle them.
 import { getCurrentInstance, inject, markRaw, nextTick, reactive, shallowRef, type App, type Component } from 'vue';
-import type { RouteDef } from '../../pages';
+import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, isPlatformError, okResult, settle } from '../result';
-import type { LifecycleRecord, NavigationRecord } from '../testing/types';
 import type {
   CallbackOptions,
   EventChannel,
@@ -18,11 +17,13 @@ import type {
   PageEntry,
   PageQuery,
   PagesApi,
+  RouteDef,
   TitleBarColors,
 } from '../types';
 import type { AddressAdapter, SavedPage } from './address';
 import { createChannel, createEventBus, type ChannelPair, type ChannelSide, type EventRegistry } from './eventBus';
 import { pageUrl, splitUrl } from './query';
+import type { LifecycleRecord, NavigationRecord } from './records';
 import { APP_SCOPE, PAGE_SCOPE, type AppHook, type AppScope, type HookFn, type PageHook, type PageScope } from './scope';
 import { createHostView, type HostViewContext } from './view';
 
@@ -30,6 +31,8 @@ export interface PageHostOptions {
   routes: readonly RouteDef[];
   loadPage(route: string): Promise<Component>;
   address: AddressAdapter;
+  /** For pages that declare none, in px. */
+  reachBottomDistance?: number;
   /** Keep the lifecycle, navigation and emit logs (the double turns it on). */
   record?: boolean;
 }
@@ -600,6 +603,7 @@ export function createPageHost(options: PageHostOptions): PageHost {
   const viewContext: HostViewContext = {
     stack,
     alive,
+    reachBottomDistance: options.reachBottomDistance ?? NEUTRAL_MANIFEST.reachBottomDistance,
     attach() {
       views += 1;
       return () => {

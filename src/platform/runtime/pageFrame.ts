@@ -1,6 +1,5 @@
 // One page's root: its scroll container, title bar and pull-down indicator.
 import { defineComponent, h, provide, ref, watch, type CSSProperties, type PropType, type VNode } from 'vue';
-import { DEFAULT_REACH_BOTTOM_DISTANCE } from '../../pages';
 import type { HostedPage } from './host';
 import { PAGE_SCOPE } from './scope';
 import type { HostViewContext } from './view';
@@ -75,7 +74,7 @@ export const PageFrame = defineComponent({
       const el = root.value;
       if (!el) return;
       context.pageScroll(page, el.scrollTop);
-      const distance = page.def.reachBottomDistance ?? DEFAULT_REACH_BOTTOM_DISTANCE;
+      const distance = page.def.reachBottomDistance ?? context.reachBottomDistance;
       const near = el.scrollHeight - el.scrollTop - el.clientHeight <= distance;
       // Once per approach; content that grew under the user counts as a new one.
       if (near && (bottomArmed || el.scrollHeight !== firedAtHeight)) {

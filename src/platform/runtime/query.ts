@@ -1,5 +1,10 @@
-import { routeOf } from '../../pages';
 import type { PageQuery } from '../types';
+
+/** Strips the leading slashes, the query and the hash of a navigation URL. */
+export function routeOf(url: string): string {
+  const path = String(url ?? '').split('?')[0].split('#')[0];
+  return path.replace(/^\/+/, '');
+}
 
 /** Splits at "&" and at the first "="; values stay raw because pages decode them themselves. */
 export function parseQuery(text: string): PageQuery {

@@ -1,6 +1,6 @@
 // What the hook composition functions find through provide/inject.
 import type { InjectionKey } from 'vue';
-import type { LifecycleRecord } from '../testing/types';
+import type { LifecycleRecord } from './records';
 import type { PageQuery } from '../types';
 
 export type PageHook = LifecycleRecord['hook'];

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, onMounted, onUnmounted, ref, type Component } from 'vue';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import { createPageHostDouble, type PageHostDouble } from '../testing/pageHost';
+import { NEUTRAL_MANIFEST } from '../manifest';
+import { createPageHostDouble, type PageHostDouble, type PageHostDoubleOptions } from '../testing/pageHost';
 import { onBackPress, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onReady, onShow } from '../hooks';
 
 const mounted: VueWrapper[] = [];
@@ -10,8 +11,8 @@ afterEach(() => {
   mounted.splice(0).forEach((wrapper) => wrapper.unmount());
 });
 
-async function hosted(pages: Record<string, Component> = {}): Promise<{ host: PageHostDouble; view: VueWrapper }> {
-  const host = createPageHostDouble();
+async function hosted(pages: Record<string, Component> = {}, options?: PageHostDoubleOptions): Promise<{ host: PageHostDouble; view: VueWrapper }> {
+  const host = createPageHostDouble(options);
   for (const [route, component] of Object.entries(pages)) host.registerPage(route, component);
   const view = host.mountHost();
   mounted.push(view);
@@ -123,10 +124,21 @@ describe('the host view', () => {
     expect(seen.filter((line) => line === 'child show')).toHaveLength(1);
   });
 
+  // A manifest whose default differs from the app's, to show the host takes it from there.
+  const listManifest = {
+    ...NEUTRAL_MANIFEST,
+    routes: [
+      { route: 'pages/launch/index', page: 'LaunchPage', entry: true },
+      { route: 'pages/list', page: 'ListPage' },
+    ],
+    reachBottomDistance: 30,
+  };
+
   it.each([
-    { route: 'pages/mine/badge', distance: 50 },
-    { route: 'pages/mine/growth', distance: 80 },
-  ])('reports scrolling and reaches the bottom of $route within $distance px, once per approach', async ({ route, distance }) => {
+    { route: 'pages/mine/badge', distance: 50, options: undefined },
+    { route: 'pages/mine/growth', distance: 80, options: undefined },
+    { route: 'pages/list', distance: 30, options: { manifest: listManifest } },
+  ])('reports scrolling and reaches the bottom of $route within $distance px, once per approach', async ({ route, distance, options }) => {
     const seen: string[] = [];
     const Page = defineComponent({
       setup() {
@@ -135,7 +147,7 @@ describe('the host view', () => {
         return () => null;
       },
     });
-    const { host, view } = await hosted({ [route]: Page });
+    const { host, view } = await hosted({ [route]: Page }, options);
     await host.pages.navigateTo({ url: `/${route}` });
     await host.flush();
     const root = rootOf(view, route);

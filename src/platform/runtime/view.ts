@@ -7,6 +7,8 @@ import { PageFrame } from './pageFrame';
 export interface HostViewContext {
   stack: ShallowRef<HostedPage[]>;
   alive: ShallowRef<HostedPage[]>;
+  /** For pages that declare none. */
+  reachBottomDistance: number;
   /** Returns the detach function. */
   attach(): () => void;
   enter(page: HostedPage): void;

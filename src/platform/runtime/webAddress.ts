@@ -1,8 +1,8 @@
 // The web build's address adapter. It is handed the window by the web layer so
 // nothing here reaches for browser globals itself.
-import { routeOf, type RouteDef } from '../../pages';
+import type { RouteDef } from '../types';
 import type { AddressAdapter, BrowserEvents, SavedPage } from './address';
-import { pageAddress } from './query';
+import { pageAddress, routeOf } from './query';
 
 /** What the web layer hands over: the `window` itself. */
 export type BrowserWindow = Window & typeof globalThis;

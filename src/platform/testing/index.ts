@@ -9,6 +9,7 @@ import type { DoubleOptions, PlatformDouble, RecordedCall } from './types';
 
 export type { PlatformDouble, DoubleOptions } from './types';
 export { EmptyPage } from './pageHost';
+export { setDoubleManifest } from './manifest';
 
 export type InstalledDouble = PlatformDouble &
   Omit<ServiceDoubleHandle, keyof PlatformDouble> & {
@@ -20,7 +21,7 @@ export type InstalledDouble = PlatformDouble &
 export function createPlatformDouble(options: DoubleOptions = {}): InstalledDouble {
   const calls: RecordedCall[] = [];
   const { services, handle } = createServiceDoubles(options, { calls });
-  const host = createPageHostDouble();
+  const host = createPageHostDouble({ manifest: options.manifest });
   const platform = composePlatform(services, host);
 
   const double = {

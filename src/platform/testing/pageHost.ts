@@ -2,14 +2,17 @@
 // history replaced by records and page code served from what the test registers.
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { h, type Component, type Plugin } from 'vue';
-import { ROUTES, type RouteDef } from '../../pages';
 import { createPageHost, type PageHost } from '../runtime/host';
 import { createRecordingAddress, type LaunchSetup, type RecordingAddress } from '../runtime/address';
-import type { PageEntry } from '../types';
+import type { AppManifest, PageEntry, RouteDef } from '../types';
+import { doubleManifest } from './manifest';
 
 export const EmptyPage: Component = { name: 'EmptyPage', render: () => null };
 
 export interface PageHostDoubleOptions {
+  /** Without one, what `setDoubleManifest` set. */
+  manifest?: AppManifest;
+  /** In place of the manifest's. */
   routes?: readonly RouteDef[];
 }
 
@@ -33,8 +36,10 @@ export interface PageHostDouble extends PageHost {
 export function createPageHostDouble(options: PageHostDoubleOptions = {}): PageHostDouble {
   const components = new Map<string, Component>();
   const recording = createRecordingAddress();
+  const manifest = doubleManifest(options.manifest);
   const host = createPageHost({
-    routes: options.routes ?? ROUTES,
+    routes: options.routes ?? manifest.routes,
+    reachBottomDistance: manifest.reachBottomDistance,
     loadPage: async (route) => components.get(route) ?? EmptyPage,
     address: recording,
     record: true,

@@ -11,6 +11,7 @@ import { createNetDouble, type DoubleRequest } from './servicesNet';
 import { createUiDouble, type UiDouble } from './servicesUi';
 import { createAppDouble, createDeviceDouble, createPushDouble } from './servicesDevice';
 import { createPermDouble, type PermDoubleHandle } from './servicesPerm';
+import { doubleManifest } from './manifest';
 
 /** What the double offers unless a test says otherwise: what a capable browser offers today. */
 export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
@@ -170,13 +171,14 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
   }
   const has = (cap: Capability) => capabilities[cap] === true;
 
+  const { identity, networkTimeouts } = doubleManifest(options.manifest);
   const store = storageDouble(options.storage);
   const ui = createUiDouble();
-  const net = createNetDouble(options.network);
-  const device = createDeviceDouble(has, (title) => void ui.ui.toast({ title }), options.system);
+  const net = createNetDouble(networkTimeouts, options.network);
+  const device = createDeviceDouble(has, (title) => void ui.ui.toast({ title }), identity, options.system);
   const push = createPushDouble(has);
   const permissions = createPermDouble(has);
-  const app = createAppDouble(has, options);
+  const app = createAppDouble(has, identity, options);
 
   const viewDouble = createViewDouble();
   const services: PlatformServices = {

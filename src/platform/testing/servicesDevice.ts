@@ -1,6 +1,7 @@
 // Device, push and app doubles: system information any test can reshape (or
 // make throw), a scripted clipboard and push service, recorded app actions.
 import type {
+  AppIdentity,
   AppProperties,
   Capability,
   DeviceApi,
@@ -11,7 +12,6 @@ import type {
   SafeAreaInsets,
   SystemInfo,
 } from '../types';
-import { APP_IDENTITY } from '../../pages';
 import { failure, okResult, settle } from '../result';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
@@ -23,7 +23,7 @@ type Has = (cap: Capability) => boolean;
 
 const ZERO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
-function defaultSystem(): SystemInfo {
+function defaultSystem(identity: AppIdentity): SystemInfo {
   const width = 375;
   const height = 812;
   return {
@@ -45,10 +45,10 @@ function defaultSystem(): SystemInfo {
     safeArea: safeAreaOf(width, height, ZERO_INSETS),
     safeAreaInsets: { ...ZERO_INSETS },
     pixelRatio: 2,
-    appVersion: APP_IDENTITY.versionName,
-    appVersionCode: APP_IDENTITY.versionCode,
-    version: APP_IDENTITY.versionName,
-    versionCode: APP_IDENTITY.versionCode,
+    appVersion: identity.versionName,
+    appVersionCode: identity.versionCode,
+    version: identity.versionName,
+    versionCode: identity.versionCode,
     runtimePlatform: 'web',
   };
 }
@@ -106,8 +106,13 @@ export interface DeviceDouble {
   emitKeyboardHeight(height: number): void;
 }
 
-export function createDeviceDouble(has: Has, notice: (title: string) => void, system?: Partial<SystemInfo>): DeviceDouble {
-  let info = mergeSystem(defaultSystem(), system ?? {});
+export function createDeviceDouble(
+  has: Has,
+  notice: (title: string) => void,
+  identity: AppIdentity,
+  system?: Partial<SystemInfo>,
+): DeviceDouble {
+  let info = mergeSystem(defaultSystem(identity), system ?? {});
   let throwing = false;
   const clipboard: ClipboardDouble = { text: '', failRead: false, writes: [] };
   const keyboard = new Set<(e: { height: number }) => void>();
@@ -262,14 +267,18 @@ export interface AppDouble {
   readonly quitAttempts: number;
 }
 
-export function createAppDouble(has: Has, options: { privacyAccepted?: boolean; appProperties?: Partial<AppProperties> } = {}): AppDouble {
+export function createAppDouble(
+  has: Has,
+  identity: AppIdentity,
+  options: { privacyAccepted?: boolean; appProperties?: Partial<AppProperties> } = {},
+): AppDouble {
   let privacyAccepted = options.privacyAccepted ?? true;
   let splashClosed = 0;
   let quitAttempts = 0;
   const openedUrls: string[] = [];
   // By default an address fares as it would in the browser.
   let outcomeOf: (url: string) => 'ok' | string = (url) => openUrlRefusal(url) ?? 'ok';
-  const properties: AppProperties = { ...buildProperties(), ...(options.appProperties ?? {}) };
+  const properties: AppProperties = { ...buildProperties(identity), ...(options.appProperties ?? {}) };
 
   const app: AppServices = {
     isPrivacyAccepted: () => privacyAccepted,

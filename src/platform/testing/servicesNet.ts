@@ -7,6 +7,7 @@ import type {
   HttpMethod,
   NetApi,
   NetworkStatus,
+  NetworkTimeouts,
   OkResult,
   RequestOptions,
   RequestTask,
@@ -15,7 +16,6 @@ import type {
   UploadTask,
 } from '../types';
 import type { HttpAnswer, HttpHandler, RecordedRequest, SocketDouble } from './types';
-import { NETWORK_TIMEOUTS } from '../../pages';
 import { failure, isPlatformError, okResult, settle } from '../result';
 import { sendRequest, type WireAnswer } from '../web/net';
 import { createSocketTask, type SocketLike } from '../web/socket';
@@ -187,7 +187,7 @@ export interface NetDouble {
   networkListeners(): number;
 }
 
-export function createNetDouble(initial: NetworkStatus = { isConnected: true, networkType: 'wifi' }): NetDouble {
+export function createNetDouble(timeouts: NetworkTimeouts, initial: NetworkStatus = { isConnected: true, networkType: 'wifi' }): NetDouble {
   const httpRoutes: Array<Route<HttpHandler | HttpAnswer>> = [];
   const uploadRoutes: Array<Route<HttpAnswer>> = [];
   const downloadRoutes: Array<Route<HttpAnswer & { tempFilePath?: string }>> = [];
@@ -220,7 +220,7 @@ export function createNetDouble(initial: NetworkStatus = { isConnected: true, ne
   function fileRecord(kind: 'POST' | 'GET', url: unknown, header: Record<string, string> | undefined, timeout: number, data: unknown): DoubleRequest {
     const target = typeof url === 'string' ? url : '';
     const { path, query } = splitUrl(target);
-    return { method: kind, url: target, path, query, data, header: { ...(header ?? {}) }, timeout, aborted: false };
+    return { method: kind, url: target, requestedUrl: target, path, query, data, header: { ...(header ?? {}) }, timeout, aborted: false };
   }
 
   function routeFile<A extends HttpAnswer>(routes: Array<Route<A>>, url: string): A | HttpAnswer {
@@ -229,13 +229,14 @@ export function createNetDouble(initial: NetworkStatus = { isConnected: true, ne
   }
 
   const request = (options: RequestOptions): RequestTask => {
-    const timeout = timeoutOf(options?.timeout, NETWORK_TIMEOUTS.request);
+    const timeout = timeoutOf(options?.timeout, timeouts.request);
     const wire = encodeRequest(options ?? ({} as RequestOptions), ORIGIN);
     const wireUrl = isPlatformError(wire) ? String(options?.url ?? '') : wire.url;
     const { parsed, path, query } = splitUrl(wireUrl);
     const record: DoubleRequest = {
       method: isPlatformError(wire) ? (String(options?.method ?? 'GET').toUpperCase() as HttpMethod) : wire.method,
       url: shownUrl(options?.url, wireUrl),
+      requestedUrl: String(options?.url ?? ''),
       path,
       query,
       data: options?.data,
@@ -245,11 +246,16 @@ export function createNetDouble(initial: NetworkStatus = { isConnected: true, ne
       body: isPlatformError(wire) ? undefined : bodyText(wire.body),
     };
     httpRequests.push(record);
+    let broken: { value: unknown } | undefined;
     const task = sendRequest(
       options,
       async (w, signal): Promise<WireAnswer> => {
         const answer = await answerOf(httpRoutes, record, parsed);
         await wait(answer.delay ?? 0, signal);
+        if ('throws' in answer) {
+          broken = { value: answer.throws };
+          throw new TransportFailure('network error');
+        }
         if (answer.fail) throw new TransportFailure(answer.fail);
         return {
           statusCode: answer.statusCode ?? 200,
@@ -257,16 +263,18 @@ export function createNetDouble(initial: NetworkStatus = { isConnected: true, ne
           text: w.method === 'HEAD' ? '' : answerText(answer.data),
         };
       },
+      timeouts.request,
       ORIGIN,
     );
-    return watchAbort(task, record);
+    const outcome = task.then(undefined, (error: unknown) => Promise.reject(broken ? broken.value : error));
+    return watchAbort(Object.assign(outcome, { abort: () => task.abort() }), record);
   };
 
   const net: NetApi = {
     request,
 
     upload(options): UploadTask {
-      const timeout = timeoutOf(options?.timeout, NETWORK_TIMEOUTS.uploadFile);
+      const timeout = timeoutOf(options?.timeout, timeouts.uploadFile);
       const record = fileRecord('POST', options?.url, options?.header, timeout, {
         filePath: options?.filePath,
         field: options?.field || 'file',
@@ -284,7 +292,7 @@ export function createNetDouble(initial: NetworkStatus = { isConnected: true, ne
     },
 
     download(options): DownloadTask {
-      const timeout = timeoutOf(options?.timeout, NETWORK_TIMEOUTS.downloadFile);
+      const timeout = timeoutOf(options?.timeout, timeouts.downloadFile);
       const record = fileRecord('GET', options?.url, options?.header, timeout, undefined);
       downloadRequests.push(record);
       const task = runTransfer<DownloadSuccess>('download', options, timeout, async (signal) => {
@@ -300,7 +308,7 @@ export function createNetDouble(initial: NetworkStatus = { isConnected: true, ne
     },
 
     socket(options): SocketTask {
-      const timeout = timeoutOf(options?.timeout, NETWORK_TIMEOUTS.connectSocket);
+      const timeout = timeoutOf(options?.timeout, timeouts.connectSocket);
       const scripted = socketFailures.shift();
       const url = scripted === undefined ? (resolveUrl(options?.url, ['ws:', 'wss:'], SOCKET_ORIGIN)?.href ?? null) : null;
       const { task, error } = createSocketTask(url, options?.protocols, timeout, (_wire, protocols) => {

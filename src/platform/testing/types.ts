@@ -10,28 +10,17 @@ import type {
   PushMessageEvent,
   StorageValue,
   SystemInfo,
+  AppManifest,
   AppProperties,
   Capability,
 } from '../types';
+import type { LifecycleRecord, NavigationRecord } from '../runtime/records';
+
+export type { LifecycleRecord, NavigationRecord } from '../runtime/records';
 
 export interface RecordedCall {
   call: string;
   options: unknown;
-}
-
-export interface LifecycleRecord {
-  pageId: number;
-  route: string;
-  hook: 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'backPress' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll';
-  arg?: unknown;
-}
-
-export interface NavigationRecord {
-  call: string;
-  url?: string;
-  delta?: number;
-  ok: boolean;
-  errMsg: string;
 }
 
 export interface RecordedToast {
@@ -51,6 +40,8 @@ export interface RecordedModal {
 export interface RecordedRequest {
   method: HttpMethod;
   url: string;
+  /** The url exactly as the caller passed it, before GET data joined its query. */
+  requestedUrl: string;
   /** Path and query parsed from `url` (query values decoded). */
   path: string;
   query: Record<string, string>;
@@ -69,6 +60,11 @@ export interface HttpAnswer {
   delay?: number;
   /** A transport failure instead of an answer: "timeout", "abort" or "network error". */
   fail?: 'timeout' | 'abort' | 'network error' | string;
+  /**
+   * A runtime that breaks the contract: the task rejects with this value as
+   * it is, not with a platform failure (present even when undefined).
+   */
+  throws?: unknown;
 }
 
 export type HttpHandler = (request: RecordedRequest) => HttpAnswer | Promise<HttpAnswer>;
@@ -84,6 +80,8 @@ export interface SocketDouble {
 }
 
 export interface DoubleOptions {
+  /** Pages, identity and defaults; without one, what `setDoubleManifest` set. */
+  manifest?: AppManifest;
   storage?: Record<string, StorageValue>;
   system?: Partial<SystemInfo>;
   capabilities?: Partial<Record<Capability, boolean>>;

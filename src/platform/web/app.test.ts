@@ -31,11 +31,11 @@ describe('web app services', () => {
     expect(fail).toHaveBeenCalledOnce();
   });
 
-  it('accepts privacy, has no splash, knows the build and cannot quit', async () => {
-    const app = createWebApp();
+  it('accepts privacy, has no splash, knows the build it is handed and cannot quit', async () => {
+    const app = createWebApp({ appId: 'app.handed', versionName: '7.1.0', versionCode: 71004 });
     expect(app.isPrivacyAccepted()).toBe(true);
     expect(() => app.closeSplash()).not.toThrow();
-    await expect(app.properties()).resolves.toMatchObject({ versionName: '2.2.3', versionCode: 22302 });
+    await expect(app.properties()).resolves.toEqual({ appId: 'app.handed', versionName: '7.1.0', versionCode: 71004 });
     await expect(app.quit()).rejects.toMatchObject({ errMsg: 'quit:fail unsupported' });
   });
 });

@@ -1,14 +1,14 @@
 // App services in the browser: no first-run prompt and no splash, the build's
 // own identity, addresses handed to a new tab, and no way to quit.
-import type { AppApi, AppProperties, OkResult } from '../types';
-import { APP_IDENTITY } from '../../pages';
+import type { AppApi, AppIdentity, AppProperties, OkResult } from '../types';
+import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 
 /** The page host provides the launch data and the back button; this is the rest. */
 export type AppServices = Omit<AppApi, 'launchOptions' | 'launchArguments' | 'clearLaunchArguments' | 'onBackButton'>;
 
-export function buildProperties(): AppProperties {
-  return { appId: APP_IDENTITY.appId, versionName: APP_IDENTITY.versionName, versionCode: APP_IDENTITY.versionCode };
+export function buildProperties(identity: AppIdentity): AppProperties {
+  return { appId: identity.appId, versionName: identity.versionName, versionCode: identity.versionCode };
 }
 
 /** Why an address cannot be handed to a browser tab, or null when it can. */
@@ -28,11 +28,11 @@ interface OpenedWindow {
   opener: unknown;
 }
 
-export function createWebApp(): AppServices {
+export function createWebApp(identity: AppIdentity = NEUTRAL_MANIFEST.identity): AppServices {
   return {
     isPrivacyAccepted: () => true,
     closeSplash: () => undefined,
-    properties: () => Promise.resolve(buildProperties()),
+    properties: () => Promise.resolve(buildProperties(identity)),
     openUrl(url, options) {
       const refusal = openUrlRefusal(url);
       let outcome: Promise<OkResult>;

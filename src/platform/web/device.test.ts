@@ -64,20 +64,22 @@ describe('maker of a model', () => {
 });
 
 describe('system information', () => {
-  it('reports the phone column as the window, with the build version', () => {
+  it('reports the phone column as the window, with the version it is handed', () => {
     const column = document.createElement('div');
     document.body.appendChild(column);
     Object.defineProperty(column, 'clientWidth', { value: 390 });
     Object.defineProperty(column, 'clientHeight', { value: 844 });
     setPhoneColumn(column);
-    const info = createWebDevice({ notice: () => undefined }).info();
+    const identity = { appId: 'app.handed', versionName: '7.1.0', versionCode: 71004 };
+    const info = createWebDevice({ notice: () => undefined, identity }).info();
     expect(info).toMatchObject({
       windowWidth: 390,
       windowHeight: 844,
       screenWidth: 390,
-      appVersion: '2.2.3',
-      appVersionCode: 22302,
-      versionCode: 22302,
+      appVersion: '7.1.0',
+      appVersionCode: 71004,
+      version: '7.1.0',
+      versionCode: 71004,
       runtimePlatform: 'web',
       safeArea: { left: 0, top: 0, right: 390, bottom: 844, width: 390, height: 844 },
     });

@@ -2,6 +2,7 @@
 // area, clipboard, screen wake lock, vibration, keyboard height and crypto.
 // Device calls the browser build does not offer yet fail as unsupported.
 import type {
+  AppIdentity,
   DeviceApi,
   DevicePlatformName,
   OkResult,
@@ -9,7 +10,7 @@ import type {
   SafeAreaRect,
   SystemInfo,
 } from '../types';
-import { APP_IDENTITY } from '../../pages';
+import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { unsupportedDevice } from './unsupported';
@@ -179,11 +180,14 @@ export async function sha256HexOf(subtle: SubtleCrypto, text: string): Promise<s
 export interface WebDeviceOptions {
   /** The layer's own short notice ("内容已复制" after a copy). */
   notice: (title: string) => void;
+  /** The app's version, as system information reports it. */
+  identity?: AppIdentity;
 }
 
 const VIBRATION_MS = { short: 15, long: 400 } as const;
 
 export function createWebDevice(options: WebDeviceOptions): DeviceApi {
+  const identity = options.identity ?? NEUTRAL_MANIFEST.identity;
   const hints: HighEntropyHints = {};
   try {
     void nav()
@@ -219,10 +223,10 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
       safeArea: safeAreaOf(width, height, insets),
       safeAreaInsets: insets,
       pixelRatio: (globalThis as { devicePixelRatio?: number }).devicePixelRatio || 1,
-      appVersion: APP_IDENTITY.versionName,
-      appVersionCode: APP_IDENTITY.versionCode,
-      version: APP_IDENTITY.versionName,
-      versionCode: APP_IDENTITY.versionCode,
+      appVersion: identity.versionName,
+      appVersionCode: identity.versionCode,
+      version: identity.versionName,
+      versionCode: identity.versionCode,
       runtimePlatform: 'web',
     };
   };

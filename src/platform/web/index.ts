@@ -1,9 +1,8 @@
 // The browser's runtime layer: the page host and the services in one object.
 import type { Component } from 'vue';
-import { ROUTES } from '../../pages';
 import { createPageHost, createWebAddress, type PageHost } from '../runtime';
 import { composePlatform } from '../compose';
-import type { Platform } from '../types';
+import type { AppManifest, Platform } from '../types';
 import { createWebServices, type WebServicesOptions } from './services';
 
 export { setOverlayRoot, setPhoneColumn } from './services';
@@ -13,9 +12,21 @@ export interface WebPlatform {
   host: PageHost;
 }
 
-export function createWebPlatform(options: { loadPage(route: string): Promise<Component>; services?: WebServicesOptions }): WebPlatform {
-  const services = createWebServices(options.services);
-  const host = createPageHost({ routes: ROUTES, loadPage: options.loadPage, address: createWebAddress(window, ROUTES) });
+export interface WebPlatformOptions {
+  manifest: AppManifest;
+  loadPage(route: string): Promise<Component>;
+  services?: WebServicesOptions;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): WebPlatform {
+  const { manifest } = options;
+  const services = createWebServices(options.services, manifest);
+  const host = createPageHost({
+    routes: manifest.routes,
+    reachBottomDistance: manifest.reachBottomDistance,
+    loadPage: options.loadPage,
+    address: createWebAddress(window, manifest.routes),
+  });
   // A back while a confirm or sheet is open only dismisses it.
   host.onOverlayBack(() => services.dismissTopOverlay());
   const platform = composePlatform(services, host);

@@ -8,6 +8,7 @@ import type {
   DownloadTask,
   NetApi,
   NetworkStatus,
+  NetworkTimeouts,
   NetworkType,
   RequestOptions,
   RequestSuccess,
@@ -19,7 +20,7 @@ import type {
   UploadSuccess,
   UploadTask,
 } from '../types';
-import { NETWORK_TIMEOUTS } from '../../pages';
+import { NEUTRAL_MANIFEST } from '../manifest';
 import { isPlatformError, okResult, settle } from '../result';
 import { TransportFailure, runTransfer, timeoutOf } from './transfer';
 import { currentOrigin, encodeRequest, lowerCaseHeaders, requestSuccess, resolveUrl, type WireRequest } from './wire';
@@ -64,8 +65,8 @@ export function fetchTransport(getFetch: () => FetchFn = globalFetch): RequestTr
 }
 
 /** The one request path: encoding, time-out and answer shaping; only the transport differs. */
-export function sendRequest(options: RequestOptions, transport: RequestTransport, base?: string): RequestTask {
-  const timeout = timeoutOf(options?.timeout, NETWORK_TIMEOUTS.request);
+export function sendRequest(options: RequestOptions, transport: RequestTransport, defaultTimeout: number, base?: string): RequestTask {
+  const timeout = timeoutOf(options?.timeout, defaultTimeout);
   const wire = encodeRequest(options ?? ({} as RequestOptions), base);
   return runTransfer<RequestSuccess>('request', options, timeout, async (signal) => {
     if (isPlatformError(wire)) throw new TransportFailure(wire.errMsg.replace(/^request:fail /, ''));
@@ -114,6 +115,8 @@ export interface WebNetOptions {
   /** Node 20 has no global WebSocket: integration tests pass the `ws` client here. */
   socketFactory?: SocketFactory;
   resolveFile?: FileResolver;
+  /** For calls that set none; the app's manifest supplies them. */
+  timeouts?: NetworkTimeouts;
 }
 
 function progressRegistry<P>() {
@@ -136,9 +139,9 @@ function percent(done: number, total: number): number {
   return total > 0 ? Math.min(100, Math.round((done / total) * 100)) : 0;
 }
 
-function upload(options: UploadOptions, resolveFile: FileResolver): UploadTask {
+function upload(options: UploadOptions, resolveFile: FileResolver, defaultTimeout: number): UploadTask {
   const progress = progressRegistry<UploadProgress>();
-  const task = runTransfer<UploadSuccess>('upload', options, timeoutOf(options?.timeout, NETWORK_TIMEOUTS.uploadFile), async (signal) => {
+  const task = runTransfer<UploadSuccess>('upload', options, timeoutOf(options?.timeout, defaultTimeout), async (signal) => {
     const target = resolveUrl(options?.url, ['http:', 'https:']);
     if (!target) throw new TransportFailure('invalid url');
     const Xhr = (globalThis as { XMLHttpRequest?: typeof XMLHttpRequest }).XMLHttpRequest;
@@ -197,9 +200,9 @@ async function readWithProgress(response: Response, onChunk: (received: number, 
   return new Blob(chunks as BlobPart[], { type });
 }
 
-function download(options: DownloadOptions, getFetch: () => FetchFn): DownloadTask {
+function download(options: DownloadOptions, getFetch: () => FetchFn, defaultTimeout: number): DownloadTask {
   const progress = progressRegistry<DownloadProgress>();
-  const timeout = timeoutOf(options?.timeout, NETWORK_TIMEOUTS.downloadFile);
+  const timeout = timeoutOf(options?.timeout, defaultTimeout);
   const task = runTransfer<DownloadSuccess>('download', options, timeout, async (signal) => {
     const target = resolveUrl(options?.url, ['http:', 'https:']);
     if (!target) throw new TransportFailure('invalid url');
@@ -328,9 +331,9 @@ export function resolveSocketUrl(url: unknown): string | null {
   return resolveUrl(url, ['ws:', 'wss:'], base)?.href ?? null;
 }
 
-function socket(options: SocketOptions, factory: SocketFactory): SocketTask {
+function socket(options: SocketOptions, factory: SocketFactory, defaultTimeout: number): SocketTask {
   const url = resolveSocketUrl(options?.url);
-  const timeout = timeoutOf(options?.timeout, NETWORK_TIMEOUTS.connectSocket);
+  const timeout = timeoutOf(options?.timeout, defaultTimeout);
   const { task, error } = createSocketTask(url, options?.protocols, timeout, factory);
   void settle(options, error ? Promise.reject(error) : Promise.resolve(okResult('socket')));
   return task;
@@ -342,12 +345,13 @@ export function createWebNet(options: WebNetOptions = {}): NetApi {
   const factory = options.socketFactory ?? globalSocketFactory();
   const resolveFile = options.resolveFile ?? readTemporaryFile;
   const network = networkWatcher();
+  const timeouts = options.timeouts ?? NEUTRAL_MANIFEST.networkTimeouts;
 
   return {
-    request: (opts) => sendRequest(opts, transport),
-    upload: (opts) => upload(opts, resolveFile),
-    download: (opts) => download(opts, getFetch),
-    socket: (opts) => socket(opts, factory),
+    request: (opts) => sendRequest(opts, transport, timeouts.request),
+    upload: (opts) => upload(opts, resolveFile, timeouts.uploadFile),
+    download: (opts) => download(opts, getFetch, timeouts.downloadFile),
+    socket: (opts) => socket(opts, factory, timeouts.connectSocket),
     networkType: () => Promise.resolve({ networkType: readNetworkStatus().networkType }),
     onNetworkStatus: network.onStatus,
     offNetworkStatus: network.offStatus,

@@ -37,10 +37,6 @@ function browserEnv(): PushEnv {
   };
 }
 
-export function canNotify(env: PushEnv = browserEnv()): boolean {
-  return env.Notification?.permission === 'granted';
-}
-
 export function createWebPush(env: PushEnv = browserEnv()): PushApi {
   const listeners = new Set<(event: PushMessageEvent) => void>();
 

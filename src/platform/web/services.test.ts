@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
@@ -41,5 +41,37 @@ describe('web services', () => {
     const errMsg = await pending((done) => services.media.pusher('livePusher').start({ fail: (e) => done(e.errMsg) }));
     expect(errMsg).toBe('start:fail unsupported (no pusher view)');
     expect(services.push.clientInfoSync()).toMatchObject({ errMsg: expect.stringContaining('clientInfo:fail unsupported') });
+  });
+});
+
+describe('web services with the app manifest', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const identity = { appId: 'app.handed', versionName: '7.1.0', versionCode: 71004 };
+  const networkTimeouts = { request: 1000, connectSocket: 2000, uploadFile: 3000, downloadFile: 4000 };
+  // A server that never answers: only the time-out ends the call.
+  const silentFetch = (_url: RequestInfo | URL, init?: RequestInit): Promise<Response> =>
+    new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+  const services = createWebServices({ net: { fetch: () => silentFetch } }, { identity, networkTimeouts });
+
+  it('reports the identity it is handed', async () => {
+    await expect(services.app.properties()).resolves.toEqual(identity);
+    expect(services.device.info()).toMatchObject({ appVersion: '7.1.0', appVersionCode: 71004, version: '7.1.0', versionCode: 71004 });
+  });
+
+  it.each([
+    ['request', () => services.net.request({ url: 'https://api.test/a' }), networkTimeouts.request],
+    ['download', () => services.net.download({ url: 'https://cdn.test/a.png' }), networkTimeouts.downloadFile],
+  ] as Array<[string, () => Promise<unknown>, number]>)('times a %s without its own time-out out at the manifest default', async (call, start, timeout) => {
+    vi.useFakeTimers();
+    let outcome = 'pending';
+    start().then(
+      () => (outcome = 'ok'),
+      (error: { errMsg: string }) => (outcome = error.errMsg),
+    );
+    await vi.advanceTimersByTimeAsync(timeout - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(`${call}:fail timeout`);
   });
 });

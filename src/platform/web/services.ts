@@ -1,6 +1,7 @@
 // Every group of the runtime layer except the page host's (pages, events,
 // launch data, back button), as the browser provides them.
-import type { Capability, Platform } from '../types';
+import type { AppManifest, Capability, Platform } from '../types';
+import { NEUTRAL_MANIFEST } from '../manifest';
 import { createWebApp, type AppServices } from './app';
 import { webHas } from './capabilities';
 import { createWebDevice } from './device';
@@ -29,20 +30,23 @@ export interface WebServicesOptions {
   storage?: () => StorageArea | null;
 }
 
-export function createWebServices(options: WebServicesOptions = {}): WebServices {
+export function createWebServices(
+  options: WebServicesOptions = {},
+  manifest: Pick<AppManifest, 'identity' | 'networkTimeouts'> = NEUTRAL_MANIFEST,
+): WebServices {
   const ui = createWebUi();
   return {
     has: (cap: Capability) => webHas(cap),
     storage: createWebStorage(options.storage),
     ui,
-    net: createWebNet(options.net),
+    net: createWebNet({ timeouts: manifest.networkTimeouts, ...options.net }),
     media: { video: webVideo, pusher: unsupportedMedia.pusher },
     push: createWebPush(),
     wechat: unsupportedWechat,
-    device: createWebDevice({ notice: (title) => void ui.toast({ title }) }),
+    device: createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }),
     files: unsupportedFiles,
     perm: createWebPerm(),
-    app: createWebApp(),
+    app: createWebApp(manifest.identity),
     view: createWebView(),
     dismissTopOverlay: () => ui.dismissTopOverlay(),
   };

@@ -4,8 +4,6 @@ import type { OkResult, StorageApi, StorageValue } from '../types';
 import { failure, okResult } from '../result';
 
 /** Keys of the layer itself; every other key belongs to the app. */
-export const PLATFORM_KEY_PREFIX = '__platform:';
-
 type EnvelopeType = 'string' | 'number' | 'boolean' | 'null' | 'object' | 'array';
 
 interface Envelope {

@@ -12,9 +12,8 @@ export class TransportFailure extends Error {
   }
 }
 
-export const DEFAULT_TIMEOUT = 60000;
-
-export function timeoutOf(value: unknown, fallback = DEFAULT_TIMEOUT): number {
+/** A call's own time-out when it sets a usable one, else the manifest's default. */
+export function timeoutOf(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 

@@ -6,8 +6,6 @@ export const TOAST_DURATION = 1500;
 export const LOADING_TITLE = '加载中...';
 export const CONFIRM_TEXT = '确定';
 export const CANCEL_TEXT = '取消';
-export const COPIED_NOTICE = '内容已复制';
-
 const ICONS: readonly ToastIcon[] = ['none', 'success', 'error', 'loading'];
 
 export interface ToastSettings {

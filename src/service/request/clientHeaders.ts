@@ -1,4 +1,4 @@
-// Headers that tell the back end which client is calling.
+// Headers and fields that tell the back end which client is calling.
 
 import { usePlatform } from '@/platform';
 import type { SystemInfo } from '@/platform';
@@ -14,9 +14,11 @@ export function getLaunchAppVersion(): string {
   return launchAppVersion;
 }
 
+/** A runtime may fail to read the system; the headers and fields then go without it. */
 function systemInfo(): Partial<SystemInfo> {
+  const { device } = usePlatform();
   try {
-    return usePlatform().device.info() ?? {};
+    return device.info() ?? {};
   } catch {
     return {};
   }
@@ -38,6 +40,25 @@ export function getSystemAppVersion(): string {
 export function getDeviceModel(): string {
   const info = systemInfo();
   return firstText(info.model, info.deviceModel);
+}
+
+export type ClientPlatform = 'ios' | 'android' | '';
+
+/** Which phone system the app runs on, as the inbox endpoints send it. */
+export function getClientPlatform(): ClientPlatform {
+  const info = systemInfo();
+  const name = String(info.platform || info.osName || '').toLowerCase();
+  if (name.includes('ios') || name.includes('iphone') || name.includes('ipad')) return 'ios';
+  if (name.includes('android')) return 'android';
+  return '';
+}
+
+/** The given fields plus `platform` when the system is known. */
+export function withPlatformParam<T extends Record<string, unknown>>(params?: T | null): T & { platform?: ClientPlatform } {
+  const fields = { ...(params ?? {}) } as T & { platform?: ClientPlatform };
+  const platform = getClientPlatform();
+  if (platform) fields.platform = platform;
+  return fields;
 }
 
 export interface ClientHeaderOptions {

@@ -9,12 +9,12 @@ import {
   pickResponseCode,
 } from './envelope';
 import type { ResultEnvelope } from './envelope';
-import { installMemoryPlatform } from './testing/memoryPlatform';
-import type { MemoryPlatform } from './testing/memoryPlatform';
+import { installPlatformDouble } from '@/platform/testing';
+import type { InstalledDouble } from '@/platform/testing';
 
-let mem: MemoryPlatform;
+let double: InstalledDouble;
 beforeEach(() => {
-  mem = installMemoryPlatform();
+  double = installPlatformDouble();
 });
 
 describe('buildResponseEnvelope', () => {
@@ -83,7 +83,7 @@ describe('buildResponseEnvelope', () => {
   it('adopts a trace id from the answer headers and stores it', () => {
     const envelope = buildResponseEnvelope({ rawData: {}, header: { 'X-Request-Id': 'srv-1' } });
     expect(envelope.traceId).toBe('srv-1');
-    expect(mem.storage.get('trace_id')).toBe('srv-1');
+    expect(double.storageMap().trace_id).toBe('srv-1');
   });
 });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from './testing/memoryPlatform';
-import type { MemoryPlatform } from './testing/memoryPlatform';
+import { installPlatformDouble } from '@/platform/testing';
+import type { InstalledDouble } from '@/platform/testing';
 import {
   adoptTraceIdFromHeaders,
   appendTraceIdToUrl,
@@ -11,9 +11,10 @@ import {
   withTraceIdHeader,
 } from './traceId';
 
-let mem: MemoryPlatform;
+let double: InstalledDouble;
+const stored = () => double.storageMap().trace_id;
 beforeEach(() => {
-  mem = installMemoryPlatform();
+  double = installPlatformDouble();
 });
 
 describe('trace id', () => {
@@ -28,10 +29,10 @@ describe('trace id', () => {
   it('is created once, stored, and read back from storage by a fresh platform', () => {
     const id = ensureTraceId();
     expect(ensureTraceId()).toBe(id);
-    expect(mem.storage.get('trace_id')).toBe(id);
-    const again = installMemoryPlatform({ trace_id: 'kept-id' });
+    expect(stored()).toBe(id);
+    double = installPlatformDouble({ storage: { trace_id: 'kept-id' } });
     expect(getTraceId()).toBe('kept-id');
-    expect(again.storage.get('trace_id')).toBe('kept-id');
+    expect(stored()).toBe('kept-id');
   });
 
   it('is replaced by an answer header, first of the known names', () => {
@@ -42,15 +43,15 @@ describe('trace id', () => {
   });
 
   it('after clearing, the next use creates a new one', () => {
-    mem.storage.set('trace_id', 'old');
+    double.platform.storage.set('trace_id', 'old');
     expect(getTraceId()).toBe('old');
     clearTraceId();
-    expect(mem.storage.has('trace_id')).toBe(false);
+    expect(double.storageMap()).not.toHaveProperty('trace_id');
     expect(ensureTraceId()).not.toBe('old');
   });
 
   it('keeps working in memory when the storage write fails', () => {
-    mem.platform.storage.set = () => ({ errMsg: 'set:fail quota' });
+    double.failStorage('trace_id', 'set', 'quota');
     const id = ensureTraceId();
     expect(getTraceId()).toBe(id);
   });
@@ -60,7 +61,7 @@ describe('trace id', () => {
     ['ws://h/infra/ws/live/1', 'ws://h/infra/ws/live/1?trace-id=a%20b'],
     ['ws://h/infra/ws/live/1?token=x', 'ws://h/infra/ws/live/1?token=x&trace-id=a%20b'],
   ])('appendTraceIdToUrl(%s)', (url, expected) => {
-    mem.storage.set('trace_id', 'a b');
+    double.platform.storage.set('trace_id', 'a b');
     expect(appendTraceIdToUrl(url)).toBe(expected);
   });
 });

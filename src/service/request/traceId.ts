@@ -23,14 +23,6 @@ const RANDOM_LENGTH = 8;
 
 const memory = new WeakMap<Platform, string>();
 
-function currentPlatform(): Platform | null {
-  try {
-    return usePlatform();
-  } catch {
-    return null;
-  }
-}
-
 function readStored(platform: Platform): string {
   try {
     const value = platform.storage.get(TRACE_ID_KEY);
@@ -47,8 +39,7 @@ export function createTraceId(now: number = Date.now(), random01: () => number =
 }
 
 export function getTraceId(): string {
-  const platform = currentPlatform();
-  if (!platform) return '';
+  const platform = usePlatform();
   const held = memory.get(platform);
   if (held) return held;
   const stored = readStored(platform);
@@ -58,8 +49,7 @@ export function getTraceId(): string {
 
 export function setTraceId(id: string | null | undefined): void {
   if (!id) return;
-  const platform = currentPlatform();
-  if (!platform) return;
+  const platform = usePlatform();
   memory.set(platform, id);
   try {
     // a failed write keeps the id in memory only
@@ -76,8 +66,7 @@ export function ensureTraceId(): string {
 }
 
 export function clearTraceId(): void {
-  const platform = currentPlatform();
-  if (!platform) return;
+  const platform = usePlatform();
   memory.delete(platform);
   try {
     platform.storage.remove(TRACE_ID_KEY);

@@ -2,7 +2,7 @@
 // the view that carries its id when a command is given. The engine slot lets
 // the test double keep views away from real streaming engines.
 import type { ComponentInternalInstance } from 'vue';
-import { hasPlatform, usePlatform } from '../../index';
+import { usePlatform } from '../../index';
 import { PAGE_SCOPE, type PageScope } from '../../runtime/scope';
 import type { MediaApi, VideoContext } from '../../types';
 import type { AttachVideoEngine } from './engine';
@@ -76,13 +76,8 @@ function scopeMatcher(scope: unknown): ((view: VideoViewHandle) => boolean) | nu
 }
 
 function topPageId(): number | null {
-  if (!hasPlatform()) return null;
-  try {
-    const stack = usePlatform().pages.getCurrentPages();
-    return stack.length > 0 ? stack[stack.length - 1].id : null;
-  } catch {
-    return null;
-  }
+  const stack = usePlatform().pages.getCurrentPages();
+  return stack.length > 0 ? stack[stack.length - 1].id : null;
 }
 
 function guarded(action: () => void): void {

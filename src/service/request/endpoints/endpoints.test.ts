@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import type { RequestCallOptions } from '../client';
 import * as api from '../index';
-import { installMemoryPlatform } from '../testing/memoryPlatform';
-import type { MemoryPlatform } from '../testing/memoryPlatform';
+import type { DevicePlatformName } from '@/platform';
+import { installPlatformDouble } from '@/platform/testing';
+import type { InstalledDouble } from '@/platform/testing';
 import { ACTIVITY_ENDPOINTS } from './activity';
 import { LIVE_ENDPOINTS } from './live';
 import { MEMBER_ENDPOINTS } from './member';
@@ -176,9 +177,12 @@ const TABLES = {
   ...TRADE_ENDPOINTS,
 };
 
-let mem: MemoryPlatform;
+let double: InstalledDouble;
+const sent = () => double.http.requests;
+const answerAll = (data: unknown) => double.http.on('*', /.*/, { statusCode: 200, data });
 beforeEach(() => {
-  mem = installMemoryPlatform({ token: 'tk' });
+  double = installPlatformDouble({ storage: { token: 'tk' }, system: { platform: 'android' } });
+  answerAll({ code: 0, data: null });
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });
 
@@ -196,16 +200,16 @@ describe('endpoint tables', () => {
 
   it.each(ROWS)('%s sends %s %s', async (name, method, url, args, data) => {
     await endpoint(name)(...args);
-    expect(mem.sent).toHaveLength(1);
-    expect(mem.sent[0]).toMatchObject({ method, url });
-    expect(mem.sent[0].data).toEqual(data);
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ method, requestedUrl: url });
+    expect(sent()[0].data).toEqual(data);
   });
 });
 
 describe('endpoint options', () => {
   // Answered with a business failure, so the toast and the indicator show what the function set.
   beforeEach(() => {
-    mem.respond(() => ({ statusCode: 200, data: { code: 1, msg: '失败了' } }));
+    answerAll({ code: 1, msg: '失败了' });
   });
 
   it.each<[string, unknown[], { loading: boolean; toast: boolean }]>([
@@ -225,8 +229,8 @@ describe('endpoint options', () => {
     ['fetchArticle', [{ title: 't' }, { hideToast: true }], { loading: true, toast: true }],
   ])('%s(%j): loading and failure toast', async (name, args, expected) => {
     await endpoint(name)(...args);
-    expect(mem.loadingShown > 0).toBe(expected.loading);
-    expect(mem.toasts.includes('失败了')).toBe(expected.toast);
+    expect(double.calls.some((call) => call.call === 'ui.loading')).toBe(expected.loading);
+    expect(double.toasts.some((toast) => toast.title === '失败了')).toBe(expected.toast);
   });
 
   it.each<[string, unknown[], number]>([
@@ -237,12 +241,12 @@ describe('endpoint options', () => {
     ['fetchEmployeeBindQrcode', [{}, { hideToast: true, hideLoading: true, toast: false, timeout: 15000 }], 15000],
   ])('%s(%j) waits %i ms', async (name, args, timeout) => {
     await endpoint(name)(...args);
-    expect(mem.sent[0].timeout).toBe(timeout);
+    expect(sent()[0].timeout).toBe(timeout);
   });
 
   it('sends the article form-encoded', async () => {
     await api.fetchArticle({ title: 't' });
-    expect(mem.sent[0].header['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(sent()[0].header['Content-Type']).toBe('application/x-www-form-urlencoded');
   });
 });
 
@@ -264,19 +268,19 @@ describe('endpoint arguments', () => {
     ['submitActivityVote', [{ id: 3, storeId: 4 }], '/app-api/member/zembra-activity/vote', { activityId: 3, candidateId: 4 }],
   ])('%s(%j)', async (name, args, url, data) => {
     await endpoint(name)(...args);
-    expect(mem.sent[0].url).toBe(url);
-    expect(mem.sent[0].data).toEqual(data);
+    expect(sent()[0].requestedUrl).toBe(url);
+    expect(sent()[0].data).toEqual(data);
   });
 
-  it.each([
+  it.each<[DevicePlatformName, string, unknown]>([
     ['web', '/app-api/member/inbox/update-all-read', {}],
     ['ios', '/app-api/member/inbox/update-all-read?platform=ios', { platform: 'ios' }],
   ])('on a %s device the inbox calls carry the platform only when known', async (platform, markAllUrl, unread) => {
-    mem.system.platform = platform as 'web' | 'ios';
+    double.setSystem({ platform });
     await api.markAllInboxRead();
     await api.fetchInboxUnreadCount();
-    expect(mem.sent.map((request) => request.url)).toEqual([markAllUrl, '/app-api/member/inbox/unread-count']);
-    expect(mem.sent[1].data).toEqual(unread);
+    expect(sent().map((request) => request.requestedUrl)).toEqual([markAllUrl, '/app-api/member/inbox/unread-count']);
+    expect(sent()[1].data).toEqual(unread);
   });
 
   it('the merchant tables point at the endpoint functions', () => {

@@ -3,7 +3,7 @@
 
 import { usePlatform } from '@/platform';
 import type { DownloadProgress, DownloadSuccess, UploadProgress } from '@/platform';
-import { getAccessToken } from '@/utils/session';
+import { getAccessToken } from '@/service/session/tokens';
 import { httpClient } from '../http';
 import { isSuccessResponse, pickResponseMessage } from '../envelope';
 import { isFilled } from './define';

@@ -1,6 +1,6 @@
 // Member data, messages, push, sharing and addresses.
 
-import { getClientPlatform, withPlatformParam } from '@/utils/clientPlatform';
+import { getClientPlatform, withPlatformParam } from '../clientHeaders';
 import { httpClient } from '../http';
 import {
   asField,

@@ -35,10 +35,14 @@ export interface PromptHostPolicy<C> {
   fallback?: PromptFallback<C>;
   /** The top page's route; the platform's by default. */
   currentRoute?(): string;
+  /**
+   * A prompt still showing when its host's page goes: answered no (the flow
+   * that asked belonged to that page), or, when true, handed back to wait for
+   * the next host (a prompt that matters wherever the user is).
+   */
+  outlivesHost?: boolean;
 }
 
-/** The older name of the policy; the login registry was written against it. */
-export type PromptRegistryRules<C> = PromptHostPolicy<C>;
 
 export interface PromptRegistry<C> {
   /** Adds the host, flushes, and returns the function that removes exactly this host. */
@@ -59,14 +63,12 @@ interface WaitingPrompt<C> {
   done: Promise<void>;
   settled(): boolean;
   resolve(answer: boolean): void;
+  /** Its host went away: it waits again, and with a fallback it is shown that way once it waited too long. */
+  handedBack(): void;
 }
 
 export function platformRoute(): string {
-  try {
-    return usePlatform().pages.currentRoute();
-  } catch {
-    return '';
-  }
+  return usePlatform().pages.currentRoute();
 }
 
 /** The most recently registered host serving `route` (or any page, with `anyPage`). */
@@ -107,7 +109,7 @@ export function permissionHostPolicy<C>(fallback: PromptFallback<C>): PromptHost
 
 /** Update prompts: the page's own host, else whichever host registered last; they wait without limit. */
 export function updateHostPolicy<C>(): PromptHostPolicy<C> {
-  return { chooseHost: (hosts, route) => latestHostFor(hosts, route, false) ?? hosts[hosts.length - 1] };
+  return { chooseHost: (hosts, route) => latestHostFor(hosts, route, false) ?? hosts[hosts.length - 1], outlivesHost: true };
 }
 
 /** Login prompts: never on the login page itself, and dropped once nobody needs to log in. */
@@ -163,12 +165,13 @@ export function createPromptRegistry<C>(policy: PromptHostPolicy<C>): PromptRegi
       shown.then(
         (answer) => prompt.resolve(answer === true),
         (error: unknown) => {
-          if (!(error instanceof PromptHostGone) || prompt.settled()) {
+          if (!(error instanceof PromptHostGone) || !policy.outlivesHost || prompt.settled()) {
             prompt.resolve(false);
             return;
           }
           // Back to the front of the line, for the next host.
           queue.unshift(prompt);
+          prompt.handedBack();
           endTurn();
         },
       );
@@ -190,6 +193,7 @@ export function createPromptRegistry<C>(policy: PromptHostPolicy<C>): PromptRegi
       const closing = new AbortController();
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let fallbackShown = false;
       const done = new Promise<void>((markDone) => closing.signal.addEventListener('abort', () => markDone(), { once: true }));
       const prompt: WaitingPrompt<C> = {
         config,
@@ -206,13 +210,18 @@ export function createPromptRegistry<C>(policy: PromptHostPolicy<C>): PromptRegi
           closing.abort(answer);
           resolve(answer);
         },
+        handedBack: () => {
+          if (!findHost()) armFallback();
+        },
       };
-      queue.push(prompt);
-      const fallback = policy.fallback;
-      if (fallback && !hostAtOnce) {
+
+      function armFallback(): void {
+        const fallback = policy.fallback;
+        if (!fallback || timer !== undefined || fallbackShown || settled) return;
         timer = setTimeout(() => {
           timer = undefined;
           if (settled) return;
+          fallbackShown = true;
           const at = queue.indexOf(prompt);
           if (at >= 0) queue.splice(at, 1);
           let shown: Promise<boolean>;
@@ -227,6 +236,9 @@ export function createPromptRegistry<C>(policy: PromptHostPolicy<C>): PromptRegi
           );
         }, Math.max(0, fallback.afterMs));
       }
+
+      queue.push(prompt);
+      if (!hostAtOnce) armFallback();
       flush();
     });
   }

@@ -4,7 +4,7 @@
 
 import { LOGIN_ROUTE } from '@/pages';
 import { getAccessToken } from '@/utils/session';
-import { createPromptRegistry, loginHostPolicy, type PromptHost } from './promptHost';
+import { createPromptRegistry, loginHostPolicy } from '@/utils/promptHost';
 
 export interface LoginPromptConfig {
   title?: string;
@@ -30,14 +30,6 @@ export function withLoginPromptDefaults(config: LoginPromptConfig | null | undef
 export const loginPromptRegistry = createPromptRegistry<LoginPromptConfig>(
   loginHostPolicy({ loginRoute: LOGIN_ROUTE, signedIn: () => getAccessToken() !== '' }),
 );
-
-export function registerLoginPromptHost(host: PromptHost<LoginPromptConfig>): () => void {
-  return loginPromptRegistry.register(host);
-}
-
-export function flushLoginPrompts(): void {
-  loginPromptRegistry.flush();
-}
 
 export function requestLoginPrompt(config: LoginPromptConfig = {}): Promise<boolean> {
   return loginPromptRegistry.request(config);

@@ -5,6 +5,7 @@ import { installPlatformDouble, type InstalledDouble } from '@/platform/testing'
 import type { StorageValue } from '@/platform/types';
 import { appStore } from '@/store';
 import { resetNavTo } from '@/utils/method';
+import { getStoredUserInfo } from '@/utils/session';
 import {
   buildQueryText,
   collectDeepLinkParams,
@@ -25,7 +26,7 @@ async function start(storage: Record<string, StorageValue> = { token: 't', auth_
   resetDeepLinkMemory();
   resetNavTo();
   double = installPlatformDouble({ storage });
-  appStore.commit('user/SET_USER_INFO', storage.auth_user_info ?? null);
+  appStore.commit('user/SET_USER_INFO', getStoredUserInfo() ?? null);
   host = double.mountHost();
   await double.launch();
 }

@@ -10,7 +10,8 @@ import { isTabRoute } from '@/pages';
 import { usePlatform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { isPresentValue, isRecord, safeDecodeURIComponent, toText } from '@/models/value';
-import { openLiveRoom, PAGE_OPEN_FAILED_TEXT } from '@/models/liveRoom';
+import { openLiveRoom } from '@/features/live/openLiveRoom';
+import { PAGE_OPEN_FAILED_TEXT } from '@/models/liveRoom';
 import { appStore } from '@/store';
 import { showToast } from '@/utils/method';
 import { getAccessToken, getStoredUserInfo } from '@/utils/session';
@@ -74,12 +75,7 @@ export function buildQueryText(params: Record<string, unknown>): string {
 
 /** Whether the top page is `target` opened with every one of `params` (compared as text). */
 export function isShowingRoute(target: string, params: Record<string, unknown>): boolean {
-  let pages;
-  try {
-    pages = usePlatform().pages.getCurrentPages();
-  } catch {
-    return false;
-  }
+  const pages = usePlatform().pages.getCurrentPages();
   const top = pages[pages.length - 1];
   if (!top || top.route.replace(/^\/+/, '') !== target) return false;
   return Object.entries(params).every(([key, value]) => safeDecodeURIComponent(toText(top.options[key])) === toText(value));

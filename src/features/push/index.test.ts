@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '@/platform';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { DoubleOptions } from '@/platform/testing';
-import { PERMISSION_ACK_KEY, registerPermissionHost } from '@/components/common/permissionPurpose';
+import { PERMISSION_ACK_KEY, registerPermissionHost } from '@/features/permission/permissionPurpose';
 import {
   flushPendingPushPayload,
   getNotificationPermissionStatus,

@@ -7,8 +7,8 @@
 import { findRoute, LOGIN_ROUTE, routeOf } from '@/pages';
 import { usePlatform } from '@/platform';
 import type { PushClientInfo as PlatformClientInfo, PushMessageEvent, StorageValue } from '@/platform/types';
-import { ensurePermissionPurpose } from '@/components/common/permissionPurpose';
-import { planWebView } from '@/components/common/webViewAddress';
+import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';
+import { planWebView } from '@/utils/webViewAddress';
 import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 import { isSuccessResponse, registerPushDevice, unregisterPushDevice } from '@/service/request';
 import { getAccessToken } from '@/utils/session';
@@ -75,49 +75,32 @@ export interface PushRegistrationOptions {
 // ---------------------------------------------------------------- small readers
 
 function storedText(key: string): string {
-  try {
-    const value = usePlatform().storage.get(key);
-    return typeof value === 'string' ? value : toText(value);
-  } catch {
-    return '';
-  }
+  const value = usePlatform().storage.get(key);
+  return typeof value === 'string' ? value : toText(value);
 }
 
+// A failed write only costs a repeat later.
 function store(key: string, value: StorageValue): void {
-  try {
-    usePlatform().storage.set(key, value);
-  } catch {
-    // storage failures only cost a repeat later
-  }
+  usePlatform().storage.set(key, value);
 }
 
 function removeKey(key: string): void {
-  try {
-    usePlatform().storage.remove(key);
-  } catch {
-    // nothing to undo
-  }
+  usePlatform().storage.remove(key);
 }
 
 function privacyAccepted(): boolean {
-  try {
-    return usePlatform().app.isPrivacyAccepted();
-  } catch {
-    return false;
-  }
+  return usePlatform().app.isPrivacyAccepted();
 }
 
 function hasPush(): boolean {
-  try {
-    return usePlatform().has('push');
-  } catch {
-    return false;
-  }
+  return usePlatform().has('push');
 }
 
+/** The system information, or nothing when it cannot be read. */
 function systemInfo() {
+  const platform = usePlatform();
   try {
-    return usePlatform().device.info();
+    return platform.device.info();
   } catch {
     return undefined;
   }
@@ -153,23 +136,15 @@ export function normalizePermissionStatus(value: unknown): string {
 const isAuthorizedStatus = (status: string) => status === 'authorized' || status === 'granted';
 
 function androidNotificationGranted(): boolean {
-  try {
-    const platform = usePlatform();
-    return platform.has('perm.android') && platform.perm.androidCheck(ANDROID_NOTIFICATION_PERMISSION) === true;
-  } catch {
-    return false;
-  }
+  const platform = usePlatform();
+  return platform.has('perm.android') && platform.perm.androidCheck(ANDROID_NOTIFICATION_PERMISSION) === true;
 }
 
 async function iosStatus(): Promise<string> {
   const platform = usePlatform();
-  try {
-    if (platform.has('perm.runtimeCheck')) {
-      const value = platform.perm.check('PUSH');
-      if (isPresentValue(value)) return normalizePermissionStatus(value);
-    }
-  } catch {
-    // ask the push service instead
+  if (platform.has('perm.runtimeCheck')) {
+    const value = platform.perm.check('PUSH');
+    if (isPresentValue(value)) return normalizePermissionStatus(value);
   }
   try {
     const answer = await Promise.race([
@@ -280,20 +255,16 @@ export function normalizeClientInfo(raw: unknown): PushClientInfo {
 
 export async function getPushClientInfo(): Promise<PushClientInfo> {
   if (!privacyAccepted() || !hasPush()) return { ...EMPTY_CLIENT };
+  const push = usePlatform().push;
+  let raw: PlatformClientInfo | unknown;
   try {
-    const push = usePlatform().push;
-    let raw: PlatformClientInfo | unknown;
-    try {
-      raw = await push.clientInfo();
-    } catch {
-      raw = push.clientInfoSync();
-    }
-    const info = normalizeClientInfo(raw);
-    if (info.clientId) store(PUSH_CLIENT_ID_KEY, info.clientId);
-    return info;
+    raw = await push.clientInfo();
   } catch {
-    return { ...EMPTY_CLIENT };
+    raw = push.clientInfoSync();
   }
+  const info = normalizeClientInfo(raw);
+  if (info.clientId) store(PUSH_CLIENT_ID_KEY, info.clientId);
+  return info;
 }
 
 /** Asks again after each delay (counted from the end of the previous ask) until an id arrives. */
@@ -457,13 +428,7 @@ export function openPushPayload(payload: PushPayload | null | undefined): boolea
 }
 
 function readPendingPayload(): PushPayload | undefined {
-  let value: unknown;
-  try {
-    value = usePlatform().storage.get(PUSH_PENDING_PAYLOAD_KEY);
-  } catch {
-    return undefined;
-  }
-  const record = asRecord(value);
+  const record = asRecord(usePlatform().storage.get(PUSH_PENDING_PAYLOAD_KEY));
   if (!isPresentValue(record.page)) return undefined;
   const params: Record<string, string> = {};
   if (isRecord(record.params)) for (const [key, v] of Object.entries(record.params)) params[key] = toText(v);
@@ -473,12 +438,7 @@ function readPendingPayload(): PushPayload | undefined {
 /** Opens a parked payload 300 ms later; while nobody is signed in it stays parked. */
 export function flushPendingPushPayload(): void {
   if (!getAccessToken()) return;
-  let stored: unknown;
-  try {
-    stored = usePlatform().storage.get(PUSH_PENDING_PAYLOAD_KEY);
-  } catch {
-    return;
-  }
+  const stored = usePlatform().storage.get(PUSH_PENDING_PAYLOAD_KEY);
   if (stored === '' || stored === null || stored === undefined) return;
   const payload = readPendingPayload();
   removeKey(PUSH_PENDING_PAYLOAD_KEY);
@@ -537,13 +497,7 @@ export function startPush(): 'started' | 'skipped' {
 
 /** Forgets the listeners and flights of this process (a test, or a new app instance). */
 export function resetPushState(): void {
-  if (listenersBound) {
-    try {
-      usePlatform().push.offMessage(onPushEvent);
-    } catch {
-      // the platform went away with the old instance
-    }
-  }
+  if (listenersBound) usePlatform().push.offMessage(onPushEvent);
   listenersBound = false;
   permissionInFlight = null;
   registrationInFlight = null;

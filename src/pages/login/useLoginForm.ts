@@ -4,7 +4,8 @@
 
 import { inject } from 'vue';
 import { usePageState } from '@/appGlobals';
-import { registerPushClient, flushPendingPushPayload } from '@/composables/push';
+import { usePageScope } from '@/composables/usePageScope';
+import { registerPushClient, flushPendingPushPayload } from '@/features/push';
 import { usePlatform } from '@/platform';
 import { loginByPassword } from '@/service/request/endpoints/user';
 import { getResponseMessage, isSuccessResponse, pickResponseMessage, type ResultEnvelope } from '@/service/request/envelope';
@@ -13,15 +14,7 @@ import { checkAppUpdate } from '@/utils/appUpdate';
 import { prefetchHomeData } from '@/utils/homeData';
 import { getStorage, setStorage } from '@/utils/method';
 import { GUEST_LOGIN_PENDING_KEY, resolveHomePathByRole, setLoginAccountRole } from '@/utils/session';
-
-export type LoginRole = 'student' | 'merchant';
-export type LoginToastType = 'info' | 'success' | 'error';
-
-export type LoginToastState = {
-  show: boolean;
-  type: LoginToastType;
-  message: string;
-};
+import type { LoginRole, LoginToastState, LoginToastType } from '@/components/login/loginTypes';
 
 // A type, not an interface: page state must be indexable by field name.
 export type LoginPageState = {
@@ -101,11 +94,7 @@ export function parseSavedLoginForm(raw: unknown): SavedLoginForm | undefined {
 }
 
 function removeKey(key: string): void {
-  try {
-    usePlatform().storage.remove(key);
-  } catch {
-    // storage never throws; a missing platform only means nothing to remove
-  }
+  usePlatform().storage.remove(key);
 }
 
 function later(ms: number, run: () => unknown): void {
@@ -130,23 +119,20 @@ function readTokens(data: unknown): LoginTokens {
   return { accessToken: text(record.accessToken), refreshToken: text(record.refreshToken) };
 }
 
+const TOAST_TIMER = 'loginToast';
+
 export function useLoginForm(store: AppStore = inject<AppStore>('store', appStore)) {
   const state = usePageState(createLoginState);
-  let toastTimer: ReturnType<typeof setTimeout> | null = null;
+  const scope = usePageScope();
 
   function hideLoginToast(): void {
-    if (toastTimer) clearTimeout(toastTimer);
-    toastTimer = null;
+    scope.clear(TOAST_TIMER);
     state.loginToast.show = false;
   }
 
   function showLoginToast(message: string, type: LoginToastType = 'info'): void {
-    if (toastTimer) clearTimeout(toastTimer);
     state.loginToast = { show: true, type, message };
-    toastTimer = setTimeout(() => {
-      toastTimer = null;
-      state.loginToast.show = false;
-    }, LOGIN_TOAST_MS);
+    scope.setTimeout(() => (state.loginToast.show = false), LOGIN_TOAST_MS, { key: TOAST_TIMER });
   }
 
   function saveForm(): void {
@@ -298,11 +284,7 @@ export function useLoginForm(store: AppStore = inject<AppStore>('store', appStor
 
   function onPageShow(): void {
     restoreForm();
-    try {
-      usePlatform().pages.setPageStyle({ bounce: false, keyboard: 'pan', keyboardAccessoryBar: false });
-    } catch {
-      // a style hint only
-    }
+    usePlatform().pages.setPageStyle({ bounce: false, keyboard: 'pan', keyboardAccessoryBar: false });
   }
 
   function onPageUnload(): void {

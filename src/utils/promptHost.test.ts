@@ -25,12 +25,13 @@ function host(pagePath: string, answer: boolean | 'reject' | 'throw' = true) {
   return Object.assign(h, { shown });
 }
 
-function registry(route = 'pages/mine/index', dismiss = () => false) {
+function registry(route = 'pages/mine/index', dismiss = () => false, outlivesHost = false) {
   const where = { route };
   const reg = createPromptRegistry<Config>({
     currentRoute: () => where.route,
     dismissWaiting: dismiss,
     chooseHost: (hosts, current) => latestHostFor(hosts, current),
+    outlivesHost,
   });
   return { reg, where };
 }
@@ -114,7 +115,7 @@ describe('prompt registry', () => {
   });
 
   it('hands a prompt whose host went away to the next host, and the prompts behind it follow', async () => {
-    const { reg } = registry();
+    const { reg } = registry(undefined, undefined, true);
     let goAway: (() => void) | null = null;
     const dropGone = reg.register({
       pagePath: '*',
@@ -228,6 +229,23 @@ describe('a prompt that waits too long', () => {
     answerFallback(true);
     await expect(answer).resolves.toBe(true);
     expect(late.seen.closedWith).toBe(true);
+  });
+
+  it('answers no once its host went away: the flow that asked left with the page', async () => {
+    const { reg, fallbackCalls } = withFallback(Promise.resolve(true));
+    let goAway: () => void = () => undefined;
+    const drop = reg.register({
+      pagePath: '*',
+      show: () => new Promise<boolean>((_resolve, reject) => (goAway = () => reject(new PromptHostGone()))),
+    });
+    const answer = reg.request({ id: 'p' });
+    await vi.advanceTimersByTimeAsync(1000);
+    drop();
+    goAway();
+    await expect(answer).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fallbackCalls).toHaveLength(0);
+    expect(reg.waiting()).toBe(0);
   });
 
   it('closes the fallback with the host\'s answer when the host is answered first', async () => {

@@ -6,10 +6,10 @@
 // itself: the feature's own platform call does that afterwards.
 
 import { usePlatform } from '@/platform';
-import type { AuthorizationState, ConfirmOptions, RuntimePermissionName, StorageValue } from '@/platform/types';
+import type { AuthorizationState, ConfirmOptions, RuntimePermissionName, StorageValue, SystemInfo } from '@/platform/types';
 import { failure } from '@/platform/result';
 import { setImageChooser } from '@/utils/method';
-import { createPromptRegistry, permissionHostPolicy, type PromptHost } from './promptHost';
+import { createPromptRegistry, permissionHostPolicy, type PromptHost } from '@/utils/promptHost';
 
 export interface PermissionPromptConfig {
   title?: string;
@@ -199,34 +199,32 @@ export function isPermissionValueGranted(value: unknown): boolean {
   return text === 'authorized' || text === 'granted' || text === 'limited';
 }
 
-function isAndroid(): boolean {
+/** The system information, or nothing when it cannot be read. */
+function systemInfo(): Partial<SystemInfo> {
+  const platform = usePlatform();
   try {
-    return usePlatform().device.info().platform === 'android';
+    return platform.device.info();
   } catch {
-    return false;
+    return {};
   }
 }
 
+function isAndroid(): boolean {
+  return systemInfo().platform === 'android';
+}
+
 function androidApiLevel(): number | undefined {
-  try {
-    const level = usePlatform().device.info().osApiLevel;
-    return typeof level === 'number' && Number.isFinite(level) ? level : undefined;
-  } catch {
-    return undefined;
-  }
+  const level = systemInfo().osApiLevel;
+  return typeof level === 'number' && Number.isFinite(level) ? level : undefined;
 }
 
 /** "CAMERA" and "android.permission.CAMERA" name the same permission. */
 export function hasAndroidPermission(name: string): boolean {
   if (!name || !isAndroid()) return false;
-  try {
-    const platform = usePlatform();
-    if (!platform.has('perm.android')) return false;
-    const full = name.includes('.') ? name : `android.permission.${name}`;
-    return platform.perm.androidCheck(full) === true;
-  } catch {
-    return false;
-  }
+  const platform = usePlatform();
+  if (!platform.has('perm.android')) return false;
+  const full = name.includes('.') ? name : `android.permission.${name}`;
+  return platform.perm.androidCheck(full) === true;
 }
 
 type Verdict = boolean | undefined;
@@ -273,12 +271,8 @@ function byAndroid(key: PermissionSceneKey): Verdict {
 }
 
 function recordGranted(): boolean {
-  try {
-    const platform = usePlatform();
-    if (platform.has('perm.runtimeCheck') && platform.perm.check('RECORD') === 'granted') return true;
-  } catch {
-    // fall through to the Android check
-  }
+  const platform = usePlatform();
+  if (platform.has('perm.runtimeCheck') && platform.perm.check('RECORD') === 'granted') return true;
   return hasAndroidPermission('RECORD_AUDIO');
 }
 
@@ -300,12 +294,7 @@ export function isPermissionGranted(sceneKey: unknown): boolean {
 // ---------------------------------------------------------------- acknowledgements
 
 export function readPermissionAcks(): Record<string, number> {
-  let raw: StorageValue;
-  try {
-    raw = usePlatform().storage.get(PERMISSION_ACK_KEY);
-  } catch {
-    return {};
-  }
+  const raw: StorageValue = usePlatform().storage.get(PERMISSION_ACK_KEY);
   let value: unknown = raw;
   if (typeof raw === 'string') {
     try {
@@ -323,11 +312,8 @@ export function markPermissionAcked(sceneKey: string): void {
   const acks = readPermissionAcks();
   if (Object.prototype.hasOwnProperty.call(acks, sceneKey)) return;
   acks[sceneKey] = Date.now();
-  try {
-    usePlatform().storage.set(PERMISSION_ACK_KEY, acks);
-  } catch {
-    // an unsaved acknowledgement only means the prompt shows again
-  }
+  // An unsaved acknowledgement only means the prompt shows again.
+  usePlatform().storage.set(PERMISSION_ACK_KEY, acks);
 }
 
 function isAcked(sceneKey: string): boolean {

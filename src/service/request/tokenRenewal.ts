@@ -1,0 +1,122 @@
+// Token renewal. The session is one, and the back end rotates the refresh
+// token on every renewal, so every client shares the renewal in flight: a
+// second renewal at the same time would be refused and sign the user out.
+// The flight belongs to the platform whose storage holds the session.
+
+import { appConfig } from '@/config';
+import { usePlatform } from '@/platform';
+import type { Platform } from '@/platform';
+import { getRefreshToken, storeRenewedTokens } from '@/service/session/tokens';
+import { buildNetworkFailure, buildResponseEnvelope } from './envelope';
+import type { ResultEnvelope } from './envelope';
+import { platformRequest } from './platformAdapter';
+import { ensureTraceId } from './traceId';
+import { joinUrl } from './urlTrust';
+
+/** The new access token, the envelope of a failed renewal, or nothing without a refresh token. */
+export type RefreshResult = string | ResultEnvelope | undefined;
+
+export const REFRESH_FAILED_MESSAGE = '登录状态刷新失败';
+export const REFRESH_NETWORK_FAILED_MESSAGE = '登录状态刷新失败，请检查网络后重试';
+
+export function isAuthFailure(code: unknown, status: unknown): boolean {
+  if (Number(status) === 401) return true;
+  if (code === null || code === undefined) return false;
+  return appConfig.service_config.codeToken.some((entry) => String(entry) === String(code));
+}
+
+export function isNetworkFailure(envelope: Partial<ResultEnvelope> | null | undefined): boolean {
+  if (!envelope) return false;
+  const kind = String(envelope.errorType ?? '').toLowerCase();
+  return kind === 'network' || kind === 'timeout' || envelope.statusCode === 0;
+}
+
+/**
+ * A renewal that failed for network reasons keeps the session. Large
+ * business codes (1004003001 and the like) are refusals, not outages.
+ */
+export function isTransientRefreshFailure(result: RefreshResult): result is ResultEnvelope {
+  if (!result || typeof result !== 'object') return false;
+  if (isNetworkFailure(result)) return true;
+  if (isAuthFailure(result.code, result.statusCode)) return false;
+  const status = Number(result.statusCode);
+  if (status === 408 || status === 429 || (status >= 500 && status <= 599)) return true;
+  const code = Number(result.code);
+  return code === -1 || code === -2 || code === -3 || (code >= 500 && code <= 599);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : '';
+}
+
+export function extractRefreshedTokens(body: unknown): { accessToken: string; refreshToken: string } {
+  const source = isRecord(body) && isRecord(body.data) ? body.data : isRecord(body) ? body : {};
+  const { tokenKey, refreshTokenKey } = appConfig.service_config;
+  return {
+    accessToken:
+      nonEmptyText(source.accessToken) || nonEmptyText(source.access_token) || nonEmptyText(source[tokenKey]),
+    refreshToken:
+      nonEmptyText(source.refreshToken) || nonEmptyText(source.refresh_token) || nonEmptyText(source[refreshTokenKey]),
+  };
+}
+
+export interface RenewalTarget {
+  baseUrl: string;
+  /** ms */
+  timeout: number;
+}
+
+const flights = new WeakMap<Platform, Promise<RefreshResult>>();
+
+export function isRenewing(): boolean {
+  return flights.has(usePlatform());
+}
+
+/**
+ * Straight through the platform: no hook, loading, toast or log, and no
+ * Authorization.
+ */
+async function renew(target: RenewalTarget, stored: string): Promise<RefreshResult> {
+  const { refreshTokenApi } = appConfig.service_config;
+  const config = { url: joinUrl(target.baseUrl, refreshTokenApi), originUrl: refreshTokenApi, method: 'POST' as const };
+  try {
+    const outcome = await platformRequest({
+      ...config,
+      data: { refreshToken: stored },
+      header: { 'Content-Type': 'application/json', channel: 'app', 'trace-id': ensureTraceId() },
+      timeout: target.timeout,
+    });
+    if (outcome.type === 'fail') return buildNetworkFailure(outcome.err, config);
+    const { res } = outcome;
+    const envelope = buildResponseEnvelope({
+      rawData: res.data,
+      statusCode: res.statusCode,
+      header: res.header,
+      config,
+      fallbackMsg: REFRESH_FAILED_MESSAGE,
+    });
+    const tokens = extractRefreshedTokens(res.data);
+    if (!envelope.success || !tokens.accessToken) return envelope;
+    storeRenewedTokens(tokens.accessToken, tokens.refreshToken);
+    return tokens.accessToken;
+  } catch (error) {
+    return buildNetworkFailure(error, config);
+  }
+}
+
+/** The first caller's base URL and time-out serve everyone waiting on the same flight. */
+export function renewSession(target: RenewalTarget): Promise<RefreshResult> {
+  const platform = usePlatform();
+  const inFlight = flights.get(platform);
+  if (inFlight) return inFlight;
+  const stored = getRefreshToken();
+  if (!stored) return Promise.resolve(undefined);
+  // `finally` runs after the flight is registered, even when renewing fails at once
+  const flight = renew(target, stored).finally(() => flights.delete(platform));
+  flights.set(platform, flight);
+  return flight;
+}
