@@ -65,17 +65,17 @@ describe('display style and detail page', () => {
     ['the id may come as activityId', { activityId: 5, type: 'quiz' }, 'answer', 'quiz', '/pages/zembra/answer?id=5'],
   ])('%s', (_name, raw, key, style, path) => {
     const a = normalizeActivity(raw, NOW);
-    expect([a.type, a.displayStyle, getActivityDetailPath(raw)]).toEqual([key, style, path]);
+    expect([a.type, a.displayStyle, getActivityDetailPath(a)]).toEqual([key, style, path]);
   });
 
   it('gives no path without an id', () => {
-    expect(getActivityDetailPath({ type: 2 })).toBe('');
-    expect(getActivityRankPath({ type: 2 })).toBe('');
+    expect(getActivityDetailPath(normalizeActivity({ type: 2 }, NOW))).toBe('');
+    expect(getActivityRankPath(normalizeActivity({ type: 2 }, NOW))).toBe('');
   });
 
   it('rank path carries the type number, empty for a sign-in', () => {
-    expect(getActivityRankPath({ id: 3, type: 'vote' })).toBe('/pages/zembra/rank?id=3&type=2');
-    expect(getActivityRankPath({ id: 3, category: '3' })).toBe('/pages/zembra/rank?id=3&type=');
+    expect(getActivityRankPath(normalizeActivity({ id: 3, type: 'vote' }, NOW))).toBe('/pages/zembra/rank?id=3&type=2');
+    expect(getActivityRankPath(normalizeActivity({ id: 3, category: '3' }, NOW))).toBe('/pages/zembra/rank?id=3&type=');
   });
 
   it.each([
@@ -94,7 +94,7 @@ describe('status and card texts', () => {
     const a = normalizeActivity({ type: 2, status: 3, voteRemainCount: 2 }, NOW);
     expect(a.remainChance).toBe(0);
     expect(a.activityEnded).toBe(true);
-    expect(getActivityActionText(a)).toBe('活动已结束');
+    expect(getActivityActionText(a, NOW)).toBe('活动已结束');
   });
 
   it('ends by its end time and starts by its start time', () => {
@@ -115,7 +115,7 @@ describe('status and card texts', () => {
     [{ type: 1, checkedInToday: '0' }, '今日已打卡'],
     [{ type: 1, checkedInToday: 0 }, '去打卡'],
   ])('action text of %j is %s', (raw, text) => {
-    expect(getActivityActionText(raw)).toBe(text);
+    expect(getActivityActionText(normalizeActivity(raw, NOW), NOW)).toBe(text);
   });
 
   it('counts down to the end time, else from the record, never below 0', () => {
@@ -255,9 +255,10 @@ describe('normalized fields', () => {
   it('keeps avatar entries as text and lists participant pictures with defaults', () => {
     const raw = { participantAvatars: [' a.png ', null, 'NULL', 'none', 'b.png'] };
     expect(normalizeActivity(raw, NOW).participantAvatars).toEqual([' a.png ', '', 'NULL', 'none', 'b.png']);
-    expect(listParticipantAvatars(raw)).toEqual(['a.png', '/static/img/logo.png', '/static/img/logo.png', '/static/img/logo.png']);
-    expect(listParticipantAvatars({ joinedCount: 2 })).toEqual(['/static/img/logo.png', '/static/img/logo.png']);
-    expect(listParticipantAvatars({ joinedCount: 10 }, 3)).toHaveLength(3);
+    const avatars = (record: Record<string, unknown>, limit?: number) => listParticipantAvatars(normalizeActivity(record, NOW), limit);
+    expect(avatars(raw)).toEqual(['a.png', '/static/img/logo.png', '/static/img/logo.png', '/static/img/logo.png']);
+    expect(avatars({ joinedCount: 2 })).toEqual(['/static/img/logo.png', '/static/img/logo.png']);
+    expect(avatars({ joinedCount: 10 }, 3)).toHaveLength(3);
   });
 
   it('the detail form keeps the visible range lists only when they are lists', () => {
@@ -265,6 +266,57 @@ describe('normalized fields', () => {
     expect(a.userIds).toEqual([1, 2]);
     expect(a.invisibleUserIds).toEqual([]);
     expect('tagIds' in a).toBe(false);
+  });
+});
+
+describe('normalizing malformed records', () => {
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ id: 1, type: 2 }]],
+    ['a text', 'vote'],
+    ['a number', 2],
+  ])('reads %s as an empty activity', (_name, raw) => {
+    expect(normalizeActivity(raw, NOW)).toEqual(normalizeActivity({}, NOW));
+  });
+
+  it('reads the times and status once, as epoch ms and a number', () => {
+    const a = normalizeActivity({ beginTime: '2024-05-06 09:30', finishTime: 1_715_000_000, status: '3' }, NOW);
+    expect([a.startAt, a.endAt, a.statusCode]).toEqual([new Date(2024, 4, 6, 9, 30).getTime(), 1_715_000_000_000, 3]);
+  });
+
+  it('gives every field its plain value when the server sends the wrong types', () => {
+    const a = normalizeActivity(
+      {
+        id: 5,
+        type: 'x',
+        title: 42,
+        startTime: {},
+        endTime: [],
+        status: 'done',
+        participantCount: [3],
+        participantAvatars: 'a.png',
+        checkinDayIndexes: {},
+        remainSeconds: 'soon',
+        quizScore: null,
+      },
+      NOW,
+    );
+    expect(a).toMatchObject({
+      id: 5,
+      type: 'checkIn',
+      activityType: undefined,
+      title: '42',
+      startAt: 0,
+      endAt: 0,
+      statusCode: undefined,
+      timeRangeText: '',
+      activityEnded: false,
+      joinedCount: 0,
+      participantAvatars: [],
+      checkinDayIndexes: [],
+      remainSeconds: 0,
+      quizScore: 0,
+    });
   });
 });
 
@@ -311,7 +363,7 @@ describe('list forms', () => {
 
 describe('buildActivityShareInfo', () => {
   it('shares the detail page without its leading slash and the first picture', () => {
-    expect(buildActivityShareInfo({ id: 4, type: 2, title: '投票', coverUrl: 'c.png', mainImage: 'm.png' })).toEqual({
+    expect(buildActivityShareInfo(normalizeActivity({ id: 4, type: 2, title: '投票', coverUrl: 'c.png', mainImage: 'm.png' }, NOW))).toEqual({
       title: '投票',
       imageUrl: 'm.png',
       path: 'pages/zembra/vote?id=4',
@@ -319,7 +371,7 @@ describe('buildActivityShareInfo', () => {
   });
 
   it('takes the given id and a default title', () => {
-    expect(buildActivityShareInfo({ id: 4, type: 3 }, 8)).toEqual({
+    expect(buildActivityShareInfo(normalizeActivity({ id: 4, type: 3 }, NOW), 8)).toEqual({
       title: 'Zembra家活动',
       imageUrl: '',
       path: 'pages/zembra/answer?id=8',

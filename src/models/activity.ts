@@ -1,5 +1,7 @@
 // Zembra activities: one normalized record out of the many shapes the back
-// end sends, and the rules every activity page applies to it.
+// end sends, and the rules every activity page applies to it. The readers of
+// single fields (type, style, time range, day indexes) take the back end's
+// record and make up the normalizer; the rules take the normalized value.
 
 import { formatDateParts, formatLocalTime, parseTime, readDateParts, type TimeReadOptions } from './time';
 import { isPresentValue, isRecord, isTruthyFlag, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
@@ -36,7 +38,8 @@ export type ActivityTypeNumber = 1 | 2 | 3 | 4;
 export const DEFAULT_ACTIVITY_AVATAR = '/static/img/logo.png';
 export const DEFAULT_ACTIVITY_SHARE_TITLE = 'Zembra家活动';
 
-export interface ActivityRecord extends UnknownRecord {
+/** An activity read once (`normalizeActivity`): alternative keys settled, values in their final types. */
+export interface Activity {
   /** The server's number when it sent one (kept as it is, even outside 1-4), else the type worked out. */
   activityType: number | undefined;
   id: string | number;
@@ -81,7 +84,15 @@ export interface ActivityRecord extends UnknownRecord {
   participantAvatars: string[];
   canConfigurePersonalScope: boolean | undefined;
   isRecommend?: boolean;
+  /** Epoch milliseconds of `startTime` and `endTime`; 0 when there is none. */
+  startAt: number;
+  endAt: number;
+  /** The server's status as a number: 1 not started, 3 and 4 ended. */
+  statusCode: number | undefined;
 }
+
+/** The normalized activity with the server's other fields kept beside it. */
+export type ActivityRecord = Activity & UnknownRecord;
 
 export interface ActivityDetailRecord extends ActivityRecord {
   userIds?: unknown[];
@@ -309,14 +320,18 @@ export function formatActivityTimeRange(record: unknown): string {
   return rangeText(t.start, t.startMs, t.end, t.endMs);
 }
 
+function secondsUntil(endMs: number, now: number): number {
+  return Math.max(0, Math.floor((endMs - now) / 1000));
+}
+
 function remainSecondsOf(r: UnknownRecord, endMs: number, now: number): number {
-  if (endMs > 0) return Math.max(0, Math.floor((endMs - now) / 1000));
+  if (endMs > 0) return secondsUntil(endMs, now);
   return Math.max(0, Math.floor(numberField(r, ['remainSeconds', 'remain_seconds'])));
 }
 
-export function getActivityRemainSeconds(record: unknown, now: number = Date.now()): number {
-  const r = asRecord(record);
-  return remainSecondsOf(r, readTimes(r).endMs, now);
+/** Without an end time the count is the server's own, which does not run down here. */
+export function getActivityRemainSeconds(activity: Activity, now: number = Date.now()): number {
+  return activity.endAt > 0 ? secondsUntil(activity.endAt, now) : activity.remainSeconds;
 }
 
 /** 1天1时1分1秒; no padding. */
@@ -330,45 +345,38 @@ export function formatCountdownText(seconds: number): string {
 
 // ---------------------------------------------------------------- status
 
-function statusOf(r: UnknownRecord): number {
-  return toNumber(r.status, Number.NaN);
+function statusOf(r: UnknownRecord): number | undefined {
+  const n = toNumber(r.status, Number.NaN);
+  return Number.isNaN(n) ? undefined : n;
 }
 
-function endedAt(status: number, endMs: number, now: number): boolean {
+function endedAt(status: number | undefined, endMs: number, now: number): boolean {
   return status === 3 || status === 4 || (endMs > 0 && now > endMs);
 }
 
-function notStartedAt(status: number, startMs: number, endMs: number, now: number): boolean {
+function notStartedAt(status: number | undefined, startMs: number, endMs: number, now: number): boolean {
   if (endedAt(status, endMs, now)) return false;
   return status === 1 || (startMs > 0 && startMs > now);
 }
 
-export function isActivityEnded(record: unknown, now: number = Date.now()): boolean {
-  const r = asRecord(record);
-  return endedAt(statusOf(r), readTimes(r).endMs, now);
+export function isActivityEnded(activity: Activity, now: number = Date.now()): boolean {
+  return endedAt(activity.statusCode, activity.endAt, now);
 }
 
-export function isActivityNotStarted(record: unknown, now: number = Date.now()): boolean {
-  const r = asRecord(record);
-  const t = readTimes(r);
-  return notStartedAt(statusOf(r), t.startMs, t.endMs, now);
+export function isActivityNotStarted(activity: Activity, now: number = Date.now()): boolean {
+  return notStartedAt(activity.statusCode, activity.startAt, activity.endAt, now);
 }
 
 // ---------------------------------------------------------------- card texts
 
-export function getActivityActionText(record: unknown): string {
-  const r = asRecord(record);
-  if (isActivityEnded(r)) return '活动已结束';
-  const style = getActivityDisplayStyle(r);
-  if (style === ACTIVITY_STYLE_VOTE) {
-    return numberField(r, ['voteRemainCount', 'remainChance']) > 0 ? '立即投票' : '今日已投票';
-  }
-  if (style === ACTIVITY_STYLE_QUIZ) return truthValue(r, ['quizCompleted']) ? '已完成' : '立即答题';
+export function getActivityActionText(activity: Activity, now: number = Date.now()): string {
+  if (isActivityEnded(activity, now)) return '活动已结束';
+  const style = activity.displayStyle;
+  if (style === ACTIVITY_STYLE_VOTE) return activity.remainChance > 0 ? '立即投票' : '今日已投票';
+  if (style === ACTIVITY_STYLE_QUIZ) return activity.quizCompleted ? '已完成' : '立即答题';
   if (style === ACTIVITY_STYLE_VIDEO) return '立即观看';
-  return truthValue(r, ['checkedInToday']) ? '今日已打卡' : '去打卡';
+  return activity.checkedInToday ? '今日已打卡' : '去打卡';
 }
-
-const JOINED_KEYS = ['joinedCount', 'participantCount', 'joinCount'];
 
 function participantLine(n: ActivityTypeNumber | undefined, count: number): string {
   if (n === 2) return `${count} 人投票`;
@@ -377,24 +385,22 @@ function participantLine(n: ActivityTypeNumber | undefined, count: number): stri
   return `${count} 人已打卡`;
 }
 
-export function getParticipantLine(record: unknown): string {
-  const r = asRecord(record);
-  return participantLine(getActivityTypeNumber(r), numberField(r, JOINED_KEYS));
+export function getParticipantLine(activity: Activity): string {
+  return participantLine(typeNumberOfActivity(activity), activity.joinedCount);
 }
 
 const PLACEHOLDER_AVATARS = new Set(['', 'null', 'undefined', 'none']);
 
-export function listParticipantAvatars(record: unknown, limit = 4): string[] {
-  const r = asRecord(record);
+export function listParticipantAvatars(activity: Activity, limit = 4): string[] {
   const max = Math.max(0, Math.floor(toNumber(limit)));
-  const list = r.participantAvatars;
-  if (Array.isArray(list) && list.length > 0) {
+  const list = activity.participantAvatars;
+  if (list.length > 0) {
     return list.slice(0, max).map((entry) => {
-      const url = toText(entry).trim();
+      const url = entry.trim();
       return PLACEHOLDER_AVATARS.has(url.toLowerCase()) ? DEFAULT_ACTIVITY_AVATAR : url;
     });
   }
-  const joined = Math.max(0, Math.floor(numberField(r, JOINED_KEYS)));
+  const joined = Math.max(0, Math.floor(activity.joinedCount));
   return Array.from({ length: Math.min(joined, max) }, () => DEFAULT_ACTIVITY_AVATAR);
 }
 
@@ -547,6 +553,9 @@ export function normalizeActivity(raw: unknown, now: number = Date.now()): Activ
     votedCandidateId: isPresentValue(r.votedCandidateId) ? (r.votedCandidateId as string | number) : '',
     participantAvatars: Array.isArray(r.participantAvatars) ? r.participantAvatars.map((entry) => toText(entry)) : [],
     canConfigurePersonalScope: scopeFlag(r.canConfigurePersonalScope),
+    startAt: times.startMs,
+    endAt: times.endMs,
+    statusCode: status,
   };
   if ('checkinDayIndexes' in r || 'checkin_day_indexes' in r) record.checkinDayIndexes = getCheckinDayIndexes(r);
   keepServerFields(record, r);
@@ -608,17 +617,22 @@ export function extractActivityTotal(data: unknown, fallback = 0): number {
 
 // ---------------------------------------------------------------- pages and share
 
-function pathTarget(record: unknown): { id: string; number: ActivityTypeNumber | undefined; style: ActivityDisplayStyle } {
-  const normalized = normalizeActivity(record);
-  return {
-    id: toText(normalized.id),
-    number: getActivityTypeNumber(normalized),
-    style: normalized.displayStyle,
-  };
+const NUMBER_BY_KEY: Partial<Record<ActivityTypeKey, ActivityTypeNumber>> = {
+  [ACTIVITY_TYPE_CHECK_IN]: 1,
+  [ACTIVITY_TYPE_VOTE]: 2,
+  [ACTIVITY_TYPE_ANSWER]: 3,
+  [ACTIVITY_TYPE_VIDEO]: 4,
+};
+
+/** The normalized `activityType` when it is 1-4, else the number its type key stands for (none for sign-in). */
+function typeNumberOfActivity(activity: Activity): ActivityTypeNumber | undefined {
+  return typeNumberOf(activity.activityType) ?? NUMBER_BY_KEY[activity.type];
 }
 
-export function getActivityDetailPath(record: unknown): string {
-  const { id, number, style } = pathTarget(record);
+export function getActivityDetailPath(activity: Activity): string {
+  const id = toText(activity.id);
+  const number = typeNumberOfActivity(activity);
+  const style = activity.displayStyle;
   if (!id) return '';
   const query = `?id=${encodeURIComponent(id)}`;
   if (number === 2) return `/pages/zembra/vote${query}`;
@@ -629,18 +643,18 @@ export function getActivityDetailPath(record: unknown): string {
   return `/pages/zembra/check-in${query}`;
 }
 
-export function getActivityRankPath(record: unknown): string {
-  const { id, number } = pathTarget(record);
+export function getActivityRankPath(activity: Activity): string {
+  const id = toText(activity.id);
   if (!id) return '';
-  return `/pages/zembra/rank?id=${encodeURIComponent(id)}&type=${number ?? ''}`;
+  return `/pages/zembra/rank?id=${encodeURIComponent(id)}&type=${typeNumberOfActivity(activity) ?? ''}`;
 }
 
-export function buildActivityShareInfo(activity: unknown, id?: string | number): MpShareInfo {
-  const r = asRecord(activity);
-  const target = isPresentValue(id) ? { ...r, id } : r;
+/** The picture may be any of the server's own fields, which the normalized record keeps. */
+export function buildActivityShareInfo(activity: ActivityRecord, id?: string | number): MpShareInfo {
+  const target = id !== undefined && isPresentValue(id) ? { ...activity, id } : activity;
   return {
-    title: pickFirstText(r, ['title']) || DEFAULT_ACTIVITY_SHARE_TITLE,
-    imageUrl: pickFirstText(r, SHARE_IMAGE_KEYS),
+    title: activity.title || DEFAULT_ACTIVITY_SHARE_TITLE,
+    imageUrl: pickFirstText(activity, SHARE_IMAGE_KEYS),
     path: getActivityDetailPath(target).replace(/^\//, ''),
   };
 }

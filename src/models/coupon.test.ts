@@ -12,19 +12,88 @@ import {
   isRoomExclusiveCoupon,
   pickBestCoupon,
   pickDefaultDeliveryType,
+  toCoupon,
   toDeliveryTypeList,
+  type Coupon,
   type CouponRecord,
 } from './coupon';
-import { fixedCoupon as fixed } from './testing/coupons';
+import { fixedCoupon } from './testing/coupons';
 
-const percent = (id: number, discountPercent: number, extra: CouponRecord = {}): CouponRecord => ({
-  id,
-  discountType: 2,
-  discountPercent,
-  match: true,
-  ...extra,
+// The rules read coupons as the app does: normalized where they arrive.
+const fixed = (id: number | string, discountPrice: unknown, extra: CouponRecord = {}): Coupon =>
+  toCoupon(fixedCoupon(id, discountPrice, extra));
+const percent = (id: number, discountPercent: number, extra: CouponRecord = {}): Coupon =>
+  toCoupon({ id, discountType: 2, discountPercent, match: true, ...extra });
+const gift = (id: number): Coupon => toCoupon({ id, discountType: 3, match: true });
+
+describe('toCoupon', () => {
+  const EMPTY = toCoupon({});
+  const at = new Date(2024, 4, 6, 9, 30).getTime();
+
+  it('reads an empty record as a coupon with nothing set', () => {
+    expect(EMPTY).toEqual({
+      id: '',
+      name: '',
+      discountType: undefined,
+      discountPrice: 0,
+      discountPercent: 0,
+      discountLimitPrice: undefined,
+      usePrice: 0,
+      validStartTime: undefined,
+      validEndTime: undefined,
+      validStartText: '--',
+      validEndText: '--',
+      validityType: 0,
+      fixedStartTerm: 0,
+      fixedEndTerm: 0,
+      validTermUnit: 0,
+      scopeType: undefined,
+      scopeName: '',
+      storeIds: [],
+      roomId: 0,
+      match: false,
+      mismatchReason: '',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ id: 1, match: true }]],
+    ['a text', 'coupon'],
+    ['a number', 3],
+  ])('reads %s as an empty coupon', (_name, raw) => {
+    expect(toCoupon(raw)).toEqual(EMPTY);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Coupon>]>([
+    ['a numeric id stays a number', { id: 12, name: '满100减10' }, { id: 12, name: '满100减10' }],
+    [
+      'numbers sent as text',
+      { id: '7', discountType: '2', discountPercent: '85', discountLimitPrice: '100', usePrice: '1000' },
+      { id: '7', discountType: 2, discountPercent: 85, discountLimitPrice: 100, usePrice: 1000 },
+    ],
+    [
+      'the first scope code, scope name and room that are not empty',
+      { scopeType: '', couponScope: '3', scopeName: null, couponTypeName: '新人券', room_id: '', live_room_id: '7' },
+      { scopeType: 3, scopeName: '新人券', roomId: 7 },
+    ],
+    ['the store list under its second key', { storeIds: null, storeIdList: [1, '2'] }, { storeIds: ['1', '2'] }],
+    ['a store list that is no list', { storeIds: '1,2' }, { storeIds: [] }],
+    [
+      'the validity window as epoch ms and as shown',
+      { validStartTime: '2024-05-06 09:30', validEndTime: '长期有效' },
+      { validStartTime: at, validStartText: '2024-05-06 09:30', validEndTime: undefined, validEndText: '长期有效' },
+    ],
+    [
+      'values of the wrong type',
+      { discountType: 'gift', discountPrice: 'abc', discountLimitPrice: '', usePrice: [], match: '1' },
+      { discountType: undefined, discountPrice: Number.NaN, discountLimitPrice: undefined, usePrice: 0, match: false },
+    ],
+    ['a matching answer', { match: 1, mismatchReason: '未满足门槛' }, { match: true, mismatchReason: '未满足门槛' }],
+  ])('%s', (_name, raw, expected) => {
+    expect(toCoupon(raw)).toMatchObject(expected);
+  });
 });
-const gift = (id: number): CouponRecord => ({ id, discountType: 3, match: true });
 
 describe('getCouponDiscountAmount', () => {
   it.each([
@@ -37,7 +106,7 @@ describe('getCouponDiscountAmount', () => {
     ['percentage on a price of 0', percent(1, 85), 0, 0],
     ['percentage without a percent', percent(1, 0), 999, 0],
     ['a gift', gift(1), 999, 0],
-    ['an unknown type', { id: 1, discountType: 9, discountPrice: 300 }, 999, 0],
+    ['an unknown type', toCoupon({ id: 1, discountType: 9, discountPrice: 300 }), 999, 0],
   ])('%s', (_name, coupon, price, expected) => {
     expect(getCouponDiscountAmount(coupon, price)).toBe(expected);
   });
@@ -126,7 +195,7 @@ describe('labels', () => {
     ['no threshold otherwise', { discountType: 2 }, undefined, '无门槛券'],
     ['general otherwise', { discountType: 2, usePrice: 100 }, undefined, '通用券'],
   ])('getCouponScopeLabel: %s', (_name, coupon, fallbackRoomId, label) => {
-    expect(getCouponScopeLabel(coupon, { fallbackRoomId })).toBe(label);
+    expect(getCouponScopeLabel(toCoupon(coupon), { fallbackRoomId })).toBe(label);
   });
 
   it.each([
@@ -137,7 +206,7 @@ describe('labels', () => {
     ['the caller room', {}, 5, true],
     ['no room at all', {}, 0, false],
   ])('isRoomExclusiveCoupon: %s', (_name, coupon, roomId, expected) => {
-    expect(isRoomExclusiveCoupon(coupon, roomId)).toBe(expected);
+    expect(isRoomExclusiveCoupon(toCoupon(coupon), roomId)).toBe(expected);
   });
 });
 
@@ -156,7 +225,7 @@ describe('coupon times', () => {
   });
 
   it('writes the validity window', () => {
-    expect(formatCouponValidity({ validStartTime: at, validEndTime: '' })).toBe('2024-05-06 09:30:05 至 --');
+    expect(formatCouponValidity(toCoupon({ validStartTime: at, validEndTime: '' }))).toBe('2024-05-06 09:30:05 至 --');
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // Money is integer fen throughout.
 
 import { formatLocalTime, parseTime, type TimeReadOptions } from './time';
-import { isPresentValue, isRecord, pad2, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
+import { isPresentValue, isRecord, pad2, pickFirstText, pickFirstValue, toIdValue, toNumber, toText, type UnknownRecord } from './value';
 
 export const COUPON_DISCOUNT_TYPES = { PRICE: 1, PERCENT: 2, GIFT: 3 } as const;
 export const COUPON_VALID_TERM_UNITS = { DAY: 1, MINUTE: 2 } as const;
@@ -41,6 +41,45 @@ export interface CouponRecord extends UnknownRecord {
   mismatchReason?: string;
 }
 
+/**
+ * A coupon read once (`toCoupon`): alternative keys settled, amounts in fen as
+ * numbers, times as epoch milliseconds. The rules below read only this.
+ */
+export interface Coupon {
+  /** As sent when a number, else its text; empty when none. */
+  id: string | number;
+  name: string;
+  /** 1 fixed amount, 2 percentage, 3 gift; nothing when it is no number. */
+  discountType: number | undefined;
+  /** Fen off (type 1): 0 when absent, NaN when what was sent is no number. */
+  discountPrice: number;
+  /** Percent paid (type 2). */
+  discountPercent: number;
+  /** Cap of a percentage discount in fen; nothing means no cap. */
+  discountLimitPrice: number | undefined;
+  /** Threshold in fen; 0 or less is none. */
+  usePrice: number;
+  validStartTime: number | undefined;
+  validEndTime: number | undefined;
+  /** The window's ends as the coupon shows them ("--" for none). */
+  validStartText: string;
+  validEndText: string;
+  validityType: number;
+  fixedStartTerm: number;
+  fixedEndTerm: number;
+  validTermUnit: number;
+  /** The scope code (`COUPON_SCOPE_TYPES`) from its alternative keys. */
+  scopeType: number | undefined;
+  /** A scope label the back end supplies, as sent. */
+  scopeName: string;
+  storeIds: string[];
+  /** The live room it belongs to; 0 for none. */
+  roomId: number;
+  /** From coupon matching: it fits the order. */
+  match: boolean;
+  mismatchReason: string;
+}
+
 export interface CouponMatchItem {
   skuId: number;
   count: number;
@@ -76,20 +115,55 @@ const SCOPE_NAME_KEYS = [
 ];
 const ROOM_KEYS = ['roomId', 'liveRoomId', 'room_id', 'live_room_id'];
 
-function field(coupon: unknown, ...keys: string[]): string {
+function field(coupon: UnknownRecord, ...keys: string[]): string {
   return pickFirstText(coupon, keys);
 }
 
-function discountTypeOf(coupon: unknown): number {
-  return toNumber(field(coupon, 'discountType'), Number.NaN);
+function optionalNumber(text: string): number | undefined {
+  const n = toNumber(text, Number.NaN);
+  return Number.isNaN(n) ? undefined : n;
 }
 
-function usePriceOf(coupon: unknown): number {
-  return toNumber(field(coupon, 'usePrice'));
+function isMatchFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === 'true';
 }
 
-function scopeCodeOf(coupon: unknown): number {
-  return toNumber(field(coupon, ...SCOPE_CODE_KEYS), Number.NaN);
+function storeIdsOf(coupon: UnknownRecord): string[] {
+  const stores = pickFirstValue(coupon, ['storeIds', 'storeIdList'], undefined);
+  return Array.isArray(stores) ? stores.map((id) => toText(id)) : [];
+}
+
+/** A bare "yyyy-MM-dd" is read as the engine reads an ISO date: UTC midnight. */
+const COUPON_TIME: TimeReadOptions = { dateOnly: 'utc' };
+
+/** The one reading of a coupon record; anything that is not a record reads as an empty coupon. */
+export function toCoupon(raw: unknown): Coupon {
+  const r: UnknownRecord = isRecord(raw) ? raw : {};
+  const discountPrice = field(r, 'discountPrice');
+  const limit = field(r, 'discountLimitPrice');
+  return {
+    id: toIdValue(r.id),
+    name: field(r, 'name'),
+    discountType: optionalNumber(field(r, 'discountType')),
+    discountPrice: discountPrice === '' ? 0 : toNumber(discountPrice, Number.NaN),
+    discountPercent: toNumber(field(r, 'discountPercent')),
+    discountLimitPrice: limit === '' ? undefined : toNumber(limit),
+    usePrice: toNumber(field(r, 'usePrice')),
+    validStartTime: parseTime(r.validStartTime, COUPON_TIME),
+    validEndTime: parseTime(r.validEndTime, COUPON_TIME),
+    validStartText: formatCouponDateTime(r.validStartTime),
+    validEndText: formatCouponDateTime(r.validEndTime),
+    validityType: toNumber(field(r, 'validityType')),
+    fixedStartTerm: toNumber(field(r, 'fixedStartTerm')),
+    fixedEndTerm: toNumber(field(r, 'fixedEndTerm')),
+    validTermUnit: toNumber(field(r, 'validTermUnit')),
+    scopeType: optionalNumber(field(r, ...SCOPE_CODE_KEYS)),
+    scopeName: field(r, ...SCOPE_NAME_KEYS),
+    storeIds: storeIdsOf(r),
+    roomId: toNumber(field(r, ...ROOM_KEYS)),
+    match: isMatchFlag(r.match),
+    mismatchReason: field(r, 'mismatchReason'),
+  };
 }
 
 function isPickupDelivery(deliveryType: unknown): boolean {
@@ -99,33 +173,29 @@ function isPickupDelivery(deliveryType: unknown): boolean {
 // ---------------------------------------------------------------- kinds and amounts
 
 /** The pick-up voucher: a fixed-amount coupon worth less than one fen. */
-export function isPickupVoucher(coupon: unknown): boolean {
-  if (discountTypeOf(coupon) !== COUPON_DISCOUNT_TYPES.PRICE) return false;
-  const raw = field(coupon, 'discountPrice');
-  const amount = raw === '' ? 0 : Number(raw);
-  return Number.isFinite(amount) && amount < 1;
+export function isPickupVoucher(coupon: Coupon): boolean {
+  return coupon.discountType === COUPON_DISCOUNT_TYPES.PRICE && Number.isFinite(coupon.discountPrice) && coupon.discountPrice < 1;
 }
 
-export function isCouponMatched(coupon: unknown): boolean {
-  const match = isRecord(coupon) ? coupon.match : undefined;
-  return match === true || match === 1 || match === 'true';
+export function isCouponMatched(coupon: Coupon): boolean {
+  return coupon.match;
 }
 
-export function getCouponDiscountAmount(coupon: unknown, price: unknown): number {
-  const type = discountTypeOf(coupon);
-  if (type === COUPON_DISCOUNT_TYPES.PRICE) return toNumber(field(coupon, 'discountPrice'));
+export function getCouponDiscountAmount(coupon: Coupon, price: unknown): number {
+  const type = coupon.discountType;
+  if (type === COUPON_DISCOUNT_TYPES.PRICE) return Number.isFinite(coupon.discountPrice) ? coupon.discountPrice : 0;
   if (type !== COUPON_DISCOUNT_TYPES.PERCENT) return 0;
-  const percent = toNumber(field(coupon, 'discountPercent'));
+  const percent = coupon.discountPercent;
   const fen = toNumber(price);
   if (percent === 0 || fen <= 0) return 0;
   const off = fen - Math.floor((fen * percent) / 100);
-  const limit = field(coupon, 'discountLimitPrice');
-  return limit === '' ? off : Math.min(off, toNumber(limit));
+  const limit = coupon.discountLimitPrice;
+  return limit === undefined ? off : Math.min(off, limit);
 }
 
-export function isCouponUsable(coupon: unknown, price: unknown, options: CouponUseOptions = {}): boolean {
-  if (!isCouponMatched(coupon)) return false;
-  if (discountTypeOf(coupon) === COUPON_DISCOUNT_TYPES.GIFT) return true;
+export function isCouponUsable(coupon: Coupon, price: unknown, options: CouponUseOptions = {}): boolean {
+  if (!coupon.match) return false;
+  if (coupon.discountType === COUPON_DISCOUNT_TYPES.GIFT) return true;
   const voucher = isPickupVoucher(coupon);
   if (isPickupDelivery(options.deliveryType)) return voucher;
   if (voucher) return false;
@@ -133,7 +203,7 @@ export function isCouponUsable(coupon: unknown, price: unknown, options: CouponU
 }
 
 /** The usable coupon that takes most off; on a tie the smaller numeric id wins. */
-export function pickBestCoupon<T extends CouponRecord>(
+export function pickBestCoupon<T extends Coupon>(
   coupons: readonly T[] | null | undefined,
   price: unknown,
   options: CouponUseOptions = {},
@@ -144,8 +214,8 @@ export function pickBestCoupon<T extends CouponRecord>(
   let bestId = Number.NaN;
   for (const coupon of coupons) {
     if (!isCouponUsable(coupon, price, options)) continue;
-    const amount = discountTypeOf(coupon) === COUPON_DISCOUNT_TYPES.GIFT ? 0 : getCouponDiscountAmount(coupon, price);
-    const id = toNumber(isRecord(coupon) ? coupon.id : undefined, Number.NaN);
+    const amount = coupon.discountType === COUPON_DISCOUNT_TYPES.GIFT ? 0 : getCouponDiscountAmount(coupon, price);
+    const id = toNumber(coupon.id, Number.NaN);
     if (best === undefined || amount > bestAmount || (amount === bestAmount && id < bestId)) {
       best = coupon;
       bestAmount = amount;
@@ -164,29 +234,27 @@ export function getCouponDiscountLabel(discountType: unknown): string {
   return '满减券';
 }
 
-function isStoreBound(coupon: unknown): boolean {
-  if (scopeCodeOf(coupon) === COUPON_SCOPE_TYPES.STORE) return true;
-  const stores = pickFirstValue(coupon, ['storeIds', 'storeIdList'], undefined);
-  return Array.isArray(stores) && stores.length > 0;
+function isStoreBound(coupon: Coupon): boolean {
+  return coupon.scopeType === COUPON_SCOPE_TYPES.STORE || coupon.storeIds.length > 0;
 }
 
 /** A coupon of one live room. The caller's room id counts when it is one; else the coupon's own. */
-export function isRoomExclusiveCoupon(coupon: unknown, roomId?: unknown): boolean {
+export function isRoomExclusiveCoupon(coupon: Coupon, roomId?: unknown): boolean {
   if (isStoreBound(coupon)) return false;
   const given = toNumber(roomId);
-  const room = given > 0 ? given : toNumber(field(coupon, ...ROOM_KEYS));
+  const room = given > 0 ? given : coupon.roomId;
   return room > 0;
 }
 
-export function getCouponScopeLabel(coupon: unknown, options: { fallbackRoomId?: unknown } = {}): string {
-  const name = field(coupon, ...SCOPE_NAME_KEYS);
+export function getCouponScopeLabel(coupon: Coupon, options: { fallbackRoomId?: unknown } = {}): string {
+  const name = coupon.scopeName;
   if (name.trim() !== '') return name;
-  const code = scopeCodeOf(coupon);
-  const noThreshold = usePriceOf(coupon) <= 0;
+  const code = coupon.scopeType;
+  const noThreshold = coupon.usePrice <= 0;
   if (code === COUPON_SCOPE_TYPES.ALL && noThreshold) return '无门槛券';
-  if (COUPON_SCOPE_NAMES[code]) return COUPON_SCOPE_NAMES[code];
+  if (code !== undefined && COUPON_SCOPE_NAMES[code]) return COUPON_SCOPE_NAMES[code];
   if (isRoomExclusiveCoupon(coupon, options.fallbackRoomId)) return '直播间专属券';
-  if (discountTypeOf(coupon) === COUPON_DISCOUNT_TYPES.PRICE && toNumber(field(coupon, 'discountPrice')) > 0) {
+  if (coupon.discountType === COUPON_DISCOUNT_TYPES.PRICE && coupon.discountPrice > 0) {
     return '积分商城满减券';
   }
   if (noThreshold) return '无门槛券';
@@ -196,8 +264,6 @@ export function getCouponScopeLabel(coupon: unknown, options: { fallbackRoomId?:
 // ---------------------------------------------------------------- times
 
 const LEADING_DATE_TIME = /^\d{4}-\d{2}-\d{2}\s+\d{2}:\d{2}/;
-/** A bare "yyyy-MM-dd" is read as the engine reads an ISO date: UTC midnight. */
-const COUPON_TIME: TimeReadOptions = { dateOnly: 'utc' };
 
 /** "2024-05-06 09:30:00"; a text already in that form stays as it is; "--" for nothing. */
 export function formatCouponDateTime(value: unknown): string {
@@ -207,9 +273,8 @@ export function formatCouponDateTime(value: unknown): string {
   return at === undefined ? toText(value) : formatLocalTime(at, 'yyyy-MM-dd HH:mm:ss');
 }
 
-export function formatCouponValidity(coupon: unknown): string {
-  const r = isRecord(coupon) ? coupon : {};
-  return `${formatCouponDateTime(r.validStartTime)} 至 ${formatCouponDateTime(r.validEndTime)}`;
+export function formatCouponValidity(coupon: Coupon): string {
+  return `${coupon.validStartText} 至 ${coupon.validEndText}`;
 }
 
 /** Milliseconds from now until the moment (negative when past), or nothing when it cannot be read. */
@@ -264,11 +329,12 @@ export interface AutoCouponInput {
   payPrice?: unknown;
 }
 
-function candidatesOf(data: unknown): CouponRecord[] {
+/** The candidates of a match answer, read once: the available coupons, else all it considered. */
+export function readMatchedCoupons(data: CouponMatchResult | null | undefined): Coupon[] {
   if (!isRecord(data)) return [];
   const available = data.availableCoupons;
-  if (Array.isArray(available) && available.length > 0) return available as CouponRecord[];
-  return Array.isArray(data.coupons) ? (data.coupons as CouponRecord[]) : [];
+  if (Array.isArray(available) && available.length > 0) return available.map(toCoupon);
+  return Array.isArray(data.coupons) ? data.coupons.map(toCoupon) : [];
 }
 
 /** What the coupon match is asked for one SKU (a count of at least 1); nothing without a SKU. */
@@ -282,13 +348,13 @@ export function toCouponMatchRequest(input: AutoCouponInput): CouponMatchRequest
   return body;
 }
 
-/** The id of the best coupon of a match answer: the available ones, else all it considered. */
+/** The id of the best of the matched coupons for what was asked. */
 export function pickMatchedCouponId(
-  data: CouponMatchResult | null | undefined,
+  candidates: readonly Coupon[],
   request: CouponMatchRequest,
   payPrice: unknown,
 ): string | number | undefined {
-  const best = pickBestCoupon(candidatesOf(data), toNumber(payPrice), { deliveryType: request.deliveryType });
+  const best = pickBestCoupon(candidates, toNumber(payPrice), { deliveryType: request.deliveryType });
   const id = best?.id;
   return isPresentValue(id) ? id : undefined;
 }

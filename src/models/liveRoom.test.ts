@@ -27,11 +27,12 @@ import {
   parseQueryString,
   planRoomEntry,
   resolveEntryStoreId,
+  toLiveRoom,
   toRoomDisplayProduct,
   toRoomEntryErrorText,
   withEntryStoreId,
 } from './liveRoom';
-import type { LiveRoomRecord } from './liveRoom';
+import type { LiveRoom, LiveRoomRecord } from './liveRoom';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
 
@@ -52,6 +53,88 @@ describe('parseLiveTime', () => {
     ['an object', { at: 1 }, 0],
   ])('%s', (_name, value, expected) => {
     expect(parseLiveTime(value)).toBe(expected);
+  });
+});
+
+describe('toLiveRoom', () => {
+  const EMPTY = toLiveRoom({});
+
+  it('reads an empty record as a room with nothing known', () => {
+    expect(EMPTY).toMatchObject({
+      id: '',
+      sortId: 0,
+      roomName: '',
+      storeId: '',
+      status: '',
+      liveType: 0,
+      isLoop: false,
+      recordedUrl: '',
+      plannedStartTime: 0,
+      plannedStartText: '',
+      streamer: false,
+      subscribed: false,
+      viewerCount: 0,
+      relatedProduct: null,
+      displayProducts: [],
+      pullUrl: '',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ id: 1, status: '2' }]],
+    ['a text', 'room 1'],
+    ['a number', 7],
+  ])('reads %s as an empty room', (_name, raw) => {
+    expect(toLiveRoom(raw)).toEqual(EMPTY);
+  });
+
+  const start = local(2024, 3, 9, 8, 5);
+
+  it.each<[string, LiveRoomRecord, Partial<LiveRoom>]>([
+    [
+      'the first keys win',
+      { id: 1, roomId: 2, roomName: 'a', name: 'b', storeId: 3, store_id: 4, storeName: 's', coverImage: 'c', coverUrl: 'd' },
+      { id: '1', sortId: 1, roomName: 'a', storeId: '3', storeName: 's', coverImage: 'c' },
+    ],
+    [
+      'later keys stand in',
+      { liveRoomId: 9, title: 't', shop_id: ' 4 ', shopName: 'sh', picUrl: 'p', preview_video_url: 'v', visitCount: '12', uniqueViewers: 3 },
+      { id: '9', sortId: 0, roomName: 't', storeId: ' 4 ', storeName: 'sh', coverImage: 'p', coverVideoUrl: 'v', viewerCount: 12, uniqueViewerCount: 3 },
+    ],
+    ['a booking as any present truthy value', { subscribed: '', isReserved: 'yes' }, { subscribed: true }],
+    [
+      'the raw planned start first, a date array as epoch ms',
+      { plannedStartTimeRaw: [2024, 3, 9, 8, 5], plannedStartTime: '03-09 08:05' },
+      { plannedStartTime: start, plannedStartText: String(start) },
+    ],
+    ['a start text that cannot be read is still carried', { plannedStartTime: '明天' }, { plannedStartTime: 0, plannedStartText: '明天' }],
+    [
+      'values of the wrong type',
+      { status: 2, liveType: 'x', isLoop: '1', recordedUrl: '  ', viewerCount: -3, virtualViewerCount: {}, onlineCount: '7', streamer: 'yes' },
+      { status: '2', liveType: 0, isLoop: true, recordedUrl: '', viewerCount: 0, virtualViewerCount: 0, onlineCount: 7, streamer: false },
+    ],
+    [
+      'product fields that are no records or lists',
+      { relatedProduct: [], product: 'p', products: 'none', displayProducts: { name: 'x' }, displayProduct: 3 },
+      { relatedProduct: null, displayProducts: [] },
+    ],
+    [
+      'the products of a card, with the room-level picture',
+      { products: [{ spuId: 1, productName: 'p', livePrice: 990, soldCount: 3 }], productPic: 'pic' },
+      {
+        relatedProduct: { name: 'p', image: 'pic' },
+        displayProducts: [{ id: '1', name: 'p', image: '', price: '9.9', hotTag: '热卖3' }],
+      },
+    ],
+    ['stream fields as text', { pullUrlHls: 'h.m3u8', pushUrl: null, visitSessionId: 42 }, { pullUrlHls: 'h.m3u8', pushUrl: '', visitSessionId: '42' }],
+  ])('%s', (_name, raw, expected) => {
+    expect(toLiveRoom(raw)).toMatchObject(expected);
+  });
+
+  it('keeps every display product; a card takes the first few', () => {
+    const products = Array.from({ length: 5 }, (_, i) => ({ id: i + 1, name: `p${i + 1}` }));
+    expect(toLiveRoom({ products }).displayProducts.map((p) => p.id)).toEqual(['1', '2', '3', '4', '5']);
   });
 });
 
@@ -81,9 +164,10 @@ describe('start texts and countdown', () => {
   const now = local(2024, 3, 9, 8, 0);
 
   it('counts whole seconds to the raw planned start first, never below zero', () => {
-    expect(getSecondsUntilStart({ plannedStartTimeRaw: now + 90_500, plannedStartTime: '03-09 08:30' }, now)).toBe(90);
-    expect(getSecondsUntilStart({ plannedStartTime: now - 10_000 }, now)).toBe(0);
-    expect(getSecondsUntilStart({}, now)).toBe(0);
+    const secondsUntil = (room: LiveRoomRecord) => getSecondsUntilStart(toLiveRoom(room), now);
+    expect(secondsUntil({ plannedStartTimeRaw: now + 90_500, plannedStartTime: '03-09 08:30' })).toBe(90);
+    expect(secondsUntil({ plannedStartTime: now - 10_000 })).toBe(0);
+    expect(secondsUntil({})).toBe(0);
   });
 
   it.each<[string, LiveRoomRecord, boolean]>([
@@ -93,7 +177,7 @@ describe('start texts and countdown', () => {
     ['live rooms are never reserved', { status: '2', plannedStartTime: now + 600_000 }, false],
     ['status with blanks is not exactly "1"', { status: ' 1 ', plannedStartTime: now + 600_000 }, false],
   ])('isReservable: %s', (_name, room, expected) => {
-    expect(isReservable(room, now)).toBe(expected);
+    expect(isReservable(toLiveRoom(room), now)).toBe(expected);
   });
 
   it.each<[LiveRoomRecord, boolean]>([
@@ -128,8 +212,8 @@ describe('status tests', () => {
     [{ status: '3', recordedUrl: 'https://v/1.m3u8', isLoop: 1 }, true, true],
     [{ status: '3', isLoop: 1 }, false, false],
   ])('%j: recorded replay %s, loop replay %s', (room, recorded, loop) => {
-    expect(hasRecordedReplay(room)).toBe(recorded);
-    expect(hasLoopReplay(room)).toBe(loop);
+    expect(hasRecordedReplay(toLiveRoom(room))).toBe(recorded);
+    expect(hasLoopReplay(toLiveRoom(room))).toBe(loop);
   });
 
   it.each<[unknown, boolean]>([
@@ -182,14 +266,16 @@ describe('viewer counts', () => {
   });
 
   const room = { watchCount: 100, virtualViewerCount: 50, onlineCount: 3, peakOnlineCount: 8, uniqueViewers: 20 };
+  const shown = (record: LiveRoomRecord, includeVirtual?: boolean) =>
+    getDisplayViewerCount(toLiveRoom(record), includeVirtual === undefined ? {} : { includeVirtual });
 
   it('adds virtual views by default and shows real audience without them', () => {
-    expect(getDisplayViewerCount(room)).toBe(150);
-    expect(getDisplayViewerCount(room, { includeVirtual: false })).toBe(8);
-    expect(getDisplayViewerCount({ ...room, onlineCount: 0, peakOnlineCount: 0 }, { includeVirtual: false })).toBe(20);
-    expect(getDisplayViewerCount({ watchCount: 100 }, { includeVirtual: false })).toBe(100);
-    expect(getDisplayViewerCount({ viewerCount: -4, virtualViewerCount: 'x' })).toBe(0);
-    expect(formatViewerText({ ...room, virtualViewerCount: 9900 })).toBe('1.0w人看过');
+    expect(shown(room)).toBe(150);
+    expect(shown(room, false)).toBe(8);
+    expect(shown({ ...room, onlineCount: 0, peakOnlineCount: 0 }, false)).toBe(20);
+    expect(shown({ watchCount: 100 }, false)).toBe(100);
+    expect(shown({ viewerCount: -4, virtualViewerCount: 'x' })).toBe(0);
+    expect(formatViewerText(toLiveRoom({ ...room, virtualViewerCount: 9900 }))).toBe('1.0w人看过');
   });
 });
 
@@ -263,7 +349,7 @@ describe('compareLiveRooms', () => {
       { id: 'x', status: '1' },
       { id: 2, status: '2' },
     ];
-    expect([...rooms].sort(compareLiveRooms).map((r) => r.id ?? r.roomId)).toEqual([2, 1, '10', 3, 'x']);
+    expect(rooms.map(toLiveRoom).sort(compareLiveRooms).map((r) => r.id)).toEqual(['2', '1', '10', '3', 'x']);
   });
 });
 
@@ -379,11 +465,11 @@ describe('route URLs', () => {
     ['a recording of a room not ended is left out', { id: 1, status: '2', recordedUrl: 'https://v/r.m3u8' }, '/pages/live/live-room?id=1&type=false&status=2'],
     ['a date-array start goes as epoch ms', { id: 1, status: 1, plannedStartTime: [2024, 3, 9, 8, 5] }, `/pages/live/live-room?id=1&type=false&status=1&plannedStartTime=${local(2024, 3, 9, 8, 5)}`],
   ])('buildLiveRoomUrl: %s', (_name, room, expected) => {
-    expect(buildLiveRoomUrl(room)).toBe(expected);
+    expect(buildLiveRoomUrl(toLiveRoom(room))).toBe(expected);
   });
 
   it('injected query text stays inside its value', () => {
-    const url = buildLiveRoomUrl({ id: '1&type=true', storeId: '2#x', status: '2' });
+    const url = buildLiveRoomUrl(toLiveRoom({ id: '1&type=true', storeId: '2#x', status: '2' }));
     const query = parseQueryString(url.slice(url.indexOf('?') + 1));
     expect(query).toEqual({ id: '1&type=true', type: 'false', storeId: '2#x', status: '2' });
   });
@@ -393,7 +479,7 @@ describe('route URLs', () => {
     [{ roomId: 2, title: 't', storeId: '' }, '/pages/live/end?id=2&title=t'],
     [{ storeId: 1 }, ''],
   ])('buildLiveEndUrl(%j)', (room, expected) => {
-    expect(buildLiveEndUrl(room)).toBe(expected);
+    expect(buildLiveEndUrl(toLiveRoom(room))).toBe(expected);
   });
 });
 
@@ -408,7 +494,7 @@ describe('entry plans', () => {
     ['a pseudo live room for its anchor', { id: 1, status: '1', liveType: 1 }, true, { kind: 'refuse', message: '当前是伪直播，主播不能进入' }, true],
     ['a live room', { roomId: 7, status: '2' }, false, { kind: 'check-access', roomId: '7' }, true],
   ])('%s', (_name, room, anchor, plan, refresh) => {
-    expect(planRoomEntry(room, anchor)).toEqual(plan);
-    expect(needsRoomRefresh(room, anchor)).toBe(refresh);
+    expect(planRoomEntry(toLiveRoom(room), anchor)).toEqual(plan);
+    expect(needsRoomRefresh(toLiveRoom(room), anchor)).toBe(refresh);
   });
 });

@@ -1,6 +1,8 @@
-// Live rooms as cards and as targets: the readers every room card uses, the
-// route queries of the live room and the live end page, and the rules that
-// decide where a tap on a room leads.
+// Live rooms as cards and as targets: the room read once (`toLiveRoom`, made
+// of the single-field readers that take the back end's record), the route
+// queries of the live room and the live end page, and the rules that decide
+// where a tap on a room leads. Merging a fetched record into the caller's and
+// finding the store of an entry work on records, before they are read.
 
 import {
   buildQueryString,
@@ -58,6 +60,55 @@ export interface RoomDisplayProduct {
   hotTag: string;
 }
 
+/**
+ * A live room read once (`toLiveRoom`): every alternative key settled, every
+ * value in its final type. Cards, entry rules and route queries read this;
+ * only the record a caller must merge or send back stays raw.
+ */
+export interface LiveRoom {
+  /** `id`, else `roomId`, else `liveRoomId`, as text; empty when none. */
+  id: string;
+  /** What the lists sort by: `id`, else `roomId`, as a number (0 when it is none). */
+  sortId: number;
+  /** `roomName`, else `name`, else `title`. */
+  roomName: string;
+  /** The room's own store key (`storeId`, `store_id`, `shopId`, `shop_id`) as text; nested stores count only for an entry. */
+  storeId: string;
+  storeName: string;
+  /** As sent, in text form and not trimmed: "1" not started, "2" live, "3" ended. */
+  status: string;
+  statusStr: string;
+  /** 1: a recording played as live. */
+  liveType: number;
+  isLoop: boolean;
+  /** Trimmed; playback is possible when it is not empty. */
+  recordedUrl: string;
+  /** Epoch milliseconds of the planned start (`plannedStartTimeRaw` first); 0 when none can be read. */
+  plannedStartTime: number;
+  /** The planned start as a route query carries it: texts and numbers as sent, a date array or object as epoch ms. */
+  plannedStartText: string;
+  /** The signed-in user's own room (the anchor opens it). */
+  streamer: boolean;
+  subscribed: boolean;
+  coverImage: string;
+  coverVideoUrl: string;
+  /** Counts are never negative. */
+  viewerCount: number;
+  virtualViewerCount: number;
+  onlineCount: number;
+  peakOnlineCount: number;
+  uniqueViewerCount: number;
+  relatedProduct: RoomRelatedProduct | null;
+  /** Every product a card may show, in order; a card takes the first few. */
+  displayProducts: RoomDisplayProduct[];
+  pullUrl: string;
+  pullUrlHls: string;
+  pullUrlHttps: string;
+  pullUrlRtmp: string;
+  pushUrl: string;
+  visitSessionId: string;
+}
+
 export interface LiveUnavailableNotice {
   title: string;
   message: string;
@@ -110,8 +161,8 @@ export function formatLiveStartTime(value: unknown): string {
   return toText(value);
 }
 
-export function getSecondsUntilStart(room: LiveRoomRecord | null | undefined, now: number = Date.now()): number {
-  const start = parseLiveTime(pickFirstValue(room, PLANNED_START_KEYS, ''));
+export function getSecondsUntilStart(room: LiveRoom, now: number = Date.now()): number {
+  const start = room.plannedStartTime;
   if (!start) return 0;
   return Math.max(0, Math.floor((start - now) / 1000));
 }
@@ -125,9 +176,8 @@ export function formatCountdownClock(seconds: unknown): string {
   return [hours, minutes, total % 60].map(pad2).join(':');
 }
 
-export function isReservable(room: LiveRoomRecord | null | undefined, now: number = Date.now()): boolean {
-  if (!isRecord(room) || toText(room.status) !== '1') return false;
-  return getSecondsUntilStart(room, now) >= RESERVE_MIN_LEAD_SECONDS;
+export function isReservable(room: LiveRoom, now: number = Date.now()): boolean {
+  return room.status === '1' && getSecondsUntilStart(room, now) >= RESERVE_MIN_LEAD_SECONDS;
 }
 
 export function isRoomSubscribed(room: LiveRoomRecord | null | undefined): boolean {
@@ -144,12 +194,12 @@ function hasRecordedUrl(room: UnknownRecord): boolean {
   return toText(room.recordedUrl).trim() !== '';
 }
 
-export function hasRecordedReplay(room: LiveRoomRecord | null | undefined): boolean {
-  return isRecord(room) && toText(room.status) === '3' && hasRecordedUrl(room);
+export function hasRecordedReplay(room: LiveRoom): boolean {
+  return room.status === '3' && room.recordedUrl !== '';
 }
 
-export function hasLoopReplay(room: LiveRoomRecord | null | undefined): boolean {
-  return isRecord(room) && toNumber(room.isLoop) === 1 && hasRecordedUrl(room);
+export function hasLoopReplay(room: LiveRoom): boolean {
+  return room.isLoop && room.recordedUrl !== '';
 }
 
 export function isStreamerRecord(room: LiveRoomRecord | null | undefined): boolean {
@@ -190,17 +240,12 @@ export function getViewerCount(room: LiveRoomRecord | null | undefined): number 
 }
 
 /** Without virtual views (merchants' cards) the real audience counts: online, then distinct viewers, then views. */
-export function getDisplayViewerCount(
-  room: LiveRoomRecord | null | undefined,
-  options: { includeVirtual?: boolean } = {},
-): number {
-  const record: UnknownRecord = isRecord(room) ? room : {};
-  if (options.includeVirtual !== false) return getViewerCount(record) + nonNegative(record.virtualViewerCount);
-  const online = Math.max(nonNegative(record.onlineCount), nonNegative(record.peakOnlineCount));
+export function getDisplayViewerCount(room: LiveRoom, options: { includeVirtual?: boolean } = {}): number {
+  if (options.includeVirtual !== false) return room.viewerCount + room.virtualViewerCount;
+  const online = Math.max(room.onlineCount, room.peakOnlineCount);
   if (online > 0) return online;
-  const unique = nonNegative(pickFirstValue(record, UNIQUE_VIEWER_KEYS, 0));
-  if (unique > 0) return unique;
-  return getViewerCount(record);
+  if (room.uniqueViewerCount > 0) return room.uniqueViewerCount;
+  return room.viewerCount;
 }
 
 export function formatViewerCount(count: unknown): string {
@@ -209,7 +254,7 @@ export function formatViewerCount(count: unknown): string {
   return String(Math.round(n));
 }
 
-export function formatViewerText(room: LiveRoomRecord | null | undefined, options: { includeVirtual?: boolean } = {}): string {
+export function formatViewerText(room: LiveRoom, options: { includeVirtual?: boolean } = {}): string {
   return `${formatViewerCount(getDisplayViewerCount(room, options))}人看过`;
 }
 
@@ -272,7 +317,10 @@ export function toRoomDisplayProduct(product: unknown, index: number): RoomDispl
 }
 
 export function getDisplayProducts(room: LiveRoomRecord | null | undefined, limit = 2): RoomDisplayProduct[] {
-  if (!isRecord(room)) return [];
+  return isRecord(room) ? collectDisplayProducts(room, getRelatedProduct(room), limit) : [];
+}
+
+function collectDisplayProducts(room: UnknownRecord, related: RoomRelatedProduct | null, limit: number): RoomDisplayProduct[] {
   const collected: unknown[] = [];
   const seen = new Set<string>();
   const collect = (items: unknown) => {
@@ -288,17 +336,56 @@ export function getDisplayProducts(room: LiveRoomRecord | null | undefined, limi
   if (Array.isArray(room.displayProducts) && room.displayProducts.length) collect(room.displayProducts);
   collect(firstProductList(room));
   if (!collected.length) collect(room.displayProduct);
-  if (!collected.length) collect(getRelatedProduct(room));
+  if (!collected.length) collect(related);
   return collected.slice(0, Math.max(0, limit)).map((item, index) => toRoomDisplayProduct(item, index));
 }
 
 /** Live rooms first, then the newest (largest id). */
-export function compareLiveRooms(a: LiveRoomRecord | null | undefined, b: LiveRoomRecord | null | undefined): number {
-  const aLive = isRecord(a) && toText(a.status) === '2';
-  const bLive = isRecord(b) && toText(b.status) === '2';
+export function compareLiveRooms(a: LiveRoom, b: LiveRoom): number {
+  const aLive = a.status === '2';
+  const bLive = b.status === '2';
   if (aLive !== bLive) return aLive ? -1 : 1;
-  const idOf = (room: unknown) => toNumber(pickFirstValue(room, ['id', 'roomId'], 0));
-  return idOf(b) - idOf(a);
+  return b.sortId - a.sortId;
+}
+
+// ---------------------------------------------------------------- the typed room
+
+/** The one reading of a room record; anything that is not a record reads as an empty room. */
+export function toLiveRoom(raw: unknown): LiveRoom {
+  const r: UnknownRecord = isRecord(raw) ? raw : {};
+  const plannedStart = pickFirstValue(r, PLANNED_START_KEYS, '');
+  const relatedProduct = getRelatedProduct(r);
+  return {
+    id: getLiveRoomId(r),
+    sortId: toNumber(pickFirstValue(r, ['id', 'roomId'], 0)),
+    roomName: pickFirstText(r, ROOM_TITLE_KEYS),
+    storeId: pickFirstText(r, ROOM_STORE_ID_KEYS),
+    storeName: pickFirstText(r, ['storeName', 'shopName']),
+    status: toText(r.status),
+    statusStr: toText(r.statusStr),
+    liveType: toNumber(r.liveType),
+    isLoop: toNumber(r.isLoop) === 1,
+    recordedUrl: toText(r.recordedUrl).trim(),
+    plannedStartTime: parseLiveTime(plannedStart),
+    plannedStartText: toText(plannedStartQueryValue(plannedStart)),
+    streamer: isStreamerRecord(r),
+    subscribed: isRoomSubscribed(r),
+    coverImage: getRoomCoverImage(r),
+    coverVideoUrl: getRoomCoverVideo(r),
+    viewerCount: getViewerCount(r),
+    virtualViewerCount: nonNegative(r.virtualViewerCount),
+    onlineCount: nonNegative(r.onlineCount),
+    peakOnlineCount: nonNegative(r.peakOnlineCount),
+    uniqueViewerCount: nonNegative(pickFirstValue(r, UNIQUE_VIEWER_KEYS, 0)),
+    relatedProduct,
+    displayProducts: collectDisplayProducts(r, relatedProduct, Number.POSITIVE_INFINITY),
+    pullUrl: toText(r.pullUrl),
+    pullUrlHls: toText(r.pullUrlHls),
+    pullUrlHttps: toText(r.pullUrlHttps),
+    pullUrlRtmp: toText(r.pullUrlRtmp),
+    pushUrl: toText(r.pushUrl),
+    visitSessionId: toText(r.visitSessionId),
+  };
 }
 
 // ---------------------------------------------------------------- messages
@@ -413,32 +500,25 @@ function plannedStartQueryValue(value: unknown): unknown {
   return parseLiveTime(value) || '';
 }
 
-export function buildLiveRoomUrl(room: LiveRoomRecord | null | undefined): string {
-  const id = getLiveRoomId(room ?? null);
-  if (!id || !isRecord(room)) return '';
+export function buildLiveRoomUrl(room: LiveRoom): string {
+  if (!room.id) return '';
   const entries: QueryEntry[] = [
-    ['id', id],
-    ['type', isStreamerRecord(room) ? 'true' : 'false'],
+    ['id', room.id],
+    ['type', room.streamer ? 'true' : 'false'],
   ];
-  const storeId = pickFirstValue(room, ROOM_STORE_ID_KEYS, '');
-  if (isPresentValue(storeId)) entries.push(['storeId', storeId]);
-  if (isPresentValue(room.status)) entries.push(['status', room.status]);
-  if (hasRecordedReplay(room)) entries.push(['recordedUrl', toText(room.recordedUrl).trim()]);
-  const title = pickFirstText(room, ROOM_TITLE_KEYS);
-  if (title) entries.push(['title', title]);
-  const plannedStart = plannedStartQueryValue(pickFirstValue(room, PLANNED_START_KEYS, ''));
-  if (isPresentValue(plannedStart) && isUpcomingStatus(room.status)) entries.push(['plannedStartTime', plannedStart]);
+  if (room.storeId) entries.push(['storeId', room.storeId]);
+  if (room.status) entries.push(['status', room.status]);
+  if (hasRecordedReplay(room)) entries.push(['recordedUrl', room.recordedUrl]);
+  if (room.roomName) entries.push(['title', room.roomName]);
+  if (room.plannedStartText && isUpcomingStatus(room.status)) entries.push(['plannedStartTime', room.plannedStartText]);
   return withQuery(LIVE_ROOM_ROUTE, entries);
 }
 
-export function buildLiveEndUrl(room: LiveRoomRecord | null | undefined): string {
-  const id = getLiveRoomId(room ?? null);
-  if (!id || !isRecord(room)) return '';
-  const entries: QueryEntry[] = [['id', id]];
-  const storeId = pickFirstValue(room, ROOM_STORE_ID_KEYS, '');
-  if (isPresentValue(storeId)) entries.push(['storeId', storeId]);
-  const title = pickFirstText(room, ROOM_TITLE_KEYS);
-  if (title) entries.push(['title', title]);
+export function buildLiveEndUrl(room: LiveRoom): string {
+  if (!room.id) return '';
+  const entries: QueryEntry[] = [['id', room.id]];
+  if (room.storeId) entries.push(['storeId', room.storeId]);
+  if (room.roomName) entries.push(['title', room.roomName]);
   return withQuery(LIVE_END_ROUTE, entries);
 }
 
@@ -454,27 +534,26 @@ export type RoomEntryPlan =
   | { kind: 'refuse'; message: string }
   | { kind: 'check-access'; roomId: string };
 
-/** `anchor`: the record is the anchor's own and the login a merchant one. */
-export function planRoomEntry(record: LiveRoomRecord, anchor: boolean): RoomEntryPlan {
-  const roomId = getLiveRoomId(record);
-  if (!roomId) return { kind: 'no-room' };
-  const status = toText(record.status);
-  if (status === '3') return hasRecordedReplay(record) ? { kind: 'open-room' } : { kind: 'open-end' };
-  if (isUpcomingStatus(record.status) && !anchor) return { kind: 'open-room' };
+/** `anchor`: the room is the anchor's own and the login a merchant one. */
+export function planRoomEntry(room: LiveRoom, anchor: boolean): RoomEntryPlan {
+  if (!room.id) return { kind: 'no-room' };
+  const { status } = room;
+  if (status === '3') return hasRecordedReplay(room) ? { kind: 'open-room' } : { kind: 'open-end' };
+  if (isUpcomingStatus(status) && !anchor) return { kind: 'open-room' };
   if (status === '1' && anchor) {
-    return toNumber(record.liveType) === 1 ? { kind: 'refuse', message: PSEUDO_LIVE_ANCHOR_TEXT } : { kind: 'open-room' };
+    return room.liveType === 1 ? { kind: 'refuse', message: PSEUDO_LIVE_ANCHOR_TEXT } : { kind: 'open-room' };
   }
-  return { kind: 'check-access', roomId };
+  return { kind: 'check-access', roomId: room.id };
 }
 
 /** A replay and a viewer's upcoming room open as they are; every other entry depends on the room's current state. */
-export function needsRoomRefresh(record: LiveRoomRecord, anchor: boolean): boolean {
-  return !(hasRecordedReplay(record) || (isUpcomingStatus(record.status) && !anchor));
+export function needsRoomRefresh(room: LiveRoom, anchor: boolean): boolean {
+  return !(hasRecordedReplay(room) || (isUpcomingStatus(room.status) && !anchor));
 }
 
-/** The record a live room page opens with; only the anchor's entry keeps the anchor flag. */
-export function entryRoomRecord(record: LiveRoomRecord, anchor: boolean): LiveRoomRecord {
-  return anchor ? record : { ...record, streamer: false };
+/** The room a live room page opens with; only the anchor's entry keeps the anchor flag. */
+export function entryRoomRecord(room: LiveRoom, anchor: boolean): LiveRoom {
+  return anchor ? room : { ...room, streamer: false };
 }
 
 export interface LiveAccessBody {
@@ -484,10 +563,9 @@ export interface LiveAccessBody {
   [field: string]: unknown;
 }
 
-export function buildLiveAccessBody(room: LiveRoomRecord, roomId: string, userId: unknown): LiveAccessBody {
+export function buildLiveAccessBody(room: LiveRoom, roomId: string, userId: unknown): LiveAccessBody {
   const body: LiveAccessBody = { roomId, userId };
-  const storeId = toText(room.storeId);
-  if (storeId) body.storeId = storeId;
+  if (room.storeId) body.storeId = room.storeId;
   return body;
 }
 
@@ -498,7 +576,7 @@ export function mergeFetchedRoom(room: LiveRoomRecord, fetched: LiveRoomRecord, 
 }
 
 /** Without a refresh the caller's record serves when it has a replay, or knows its store and status. */
-export function usableUnrefreshedRoom(room: LiveRoomRecord, context: EntryStoreContext = {}): LiveRoomRecord | null {
-  const known = withEntryStoreId(mergeRoomDetails(room, {}), context);
-  return hasRecordedReplay(known) || (isPresentValue(known.storeId) && isPresentValue(known.status)) ? known : null;
+export function usableUnrefreshedRoom(room: LiveRoomRecord, context: EntryStoreContext = {}): LiveRoom | null {
+  const known = toLiveRoom(withEntryStoreId(mergeRoomDetails(room, {}), context));
+  return hasRecordedReplay(known) || (known.storeId !== '' && known.status !== '') ? known : null;
 }

@@ -6,8 +6,12 @@ import {
   hasMultipleSkus,
   markSelectedSku,
   pickDefaultSkuOption,
+  toProduct,
   type ProductDetail,
 } from './product';
+
+// The rules read products as the app does: normalized where the detail arrives.
+const skuOptions = (detail: unknown, selectedId?: string | number) => buildSkuOptions(toProduct(detail), selectedId);
 
 describe('product readers', () => {
   it.each<[unknown, string | number]>([
@@ -26,7 +30,7 @@ describe('product readers', () => {
     [{ skus: 'two' }, false],
     [undefined, false],
   ])('hasMultipleSkus(%j) → %s', (product, several) => {
-    expect(hasMultipleSkus(product)).toBe(several);
+    expect(hasMultipleSkus(toProduct(product))).toBe(several);
   });
 
   it.each([
@@ -37,6 +41,57 @@ describe('product readers', () => {
     ['x', '已售 0'],
   ])('formatSalesText(%j) → %s', (volume, text) => {
     expect(formatSalesText(volume)).toBe(text);
+  });
+});
+
+describe('toProduct', () => {
+  const EMPTY = toProduct({});
+
+  it('reads an empty record as a product without SKUs', () => {
+    expect(EMPTY).toEqual({ id: '', skus: [], defaultSkuId: '', price: 0, stock: 0, deliveryTypes: [] });
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ id: 1, skus: [{ id: 2 }] }]],
+    ['a text', 'product'],
+    ['a number', 8],
+  ])('reads %s as an empty product', (_name, raw) => {
+    expect(toProduct(raw)).toEqual(EMPTY);
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['the id under a later key', { spu_id: 9 }, { id: 9 }],
+    ['a text id', { id: '', productId: 'P4' }, { id: 'P4' }],
+    ['the single delivery type key', { deliveryType: '1,2' }, { deliveryTypes: [1, 2] }],
+    ['delivery types that are not numbers are dropped', { deliveryTypes: [2, 'x'], deliveryType: 1 }, { deliveryTypes: [2] }],
+    [
+      'values of the wrong type',
+      { skus: { id: 1 }, price: [], stock: 'many', defaultSkuId: null },
+      { skus: [], price: 0, stock: 0, defaultSkuId: '' },
+    ],
+  ])('%s', (_name, raw, expected) => {
+    expect(toProduct(raw)).toMatchObject(expected);
+  });
+
+  it("reads each SKU once, with the product's price and stock as fallbacks", () => {
+    const product = toProduct({
+      price: '2500',
+      stock: '7',
+      defaultSkuId: '202',
+      skus: [
+        { skuId: 201, salesPrice: '1200', availableStock: null, stock: '3', properties: [{ name: '红' }] },
+        'not a SKU',
+        { id: 'a', price: 'x', stock: null, skuName: 'b' },
+      ],
+    });
+    expect(product).toMatchObject({ price: 2500, stock: 7, defaultSkuId: '202' });
+    expect(product.skus.map(({ id, name, priceFen, stock }) => ({ id, name, priceFen, stock }))).toEqual([
+      { id: 201, name: '红', priceFen: 1200, stock: 3 },
+      { id: '', name: '默认规格', priceFen: 2500, stock: 7 },
+      { id: 'a', name: 'b', priceFen: 2500, stock: 7 },
+    ]);
+    expect(product.skus[1].raw).toEqual({});
   });
 });
 
@@ -53,31 +108,31 @@ describe('buildSkuOptions', () => {
     ['the SKU name without properties', { id: 1, properties: [], skuName: '礼盒装' }, { name: '礼盒装' }],
     ['the default name', { id: 1 }, { name: '默认规格' }],
   ])('%s', (_name, sku, expected) => {
-    expect(buildSkuOptions({ ...product, skus: [sku] })[0]).toMatchObject(expected);
+    expect(skuOptions({ ...product, skus: [sku] })[0]).toMatchObject(expected);
   });
 
   it('shows 0.00 when no price is known at all', () => {
-    expect(buildSkuOptions({ skus: [{ id: 1, price: 0 }] })[0].price).toBe('0.00');
+    expect(skuOptions({ skus: [{ id: 1, price: 0 }] })[0].price).toBe('0.00');
   });
 
   it('numbers SKUs without ids by position and marks the selected one, ids compared as text', () => {
-    const options = buildSkuOptions({ skus: [{}, { skuId: 12 }, {}] }, '12');
+    const options = skuOptions({ skus: [{}, { skuId: 12 }, {}] }, '12');
     expect(options.map((o) => [o.id, o.active])).toEqual([
       ['sku-0', false],
       [12, true],
       ['sku-2', false],
     ]);
-    expect(buildSkuOptions({ skus: [{ id: 1 }] }, '').every((o) => !o.active)).toBe(true);
+    expect(skuOptions({ skus: [{ id: 1 }] }, '').every((o) => !o.active)).toBe(true);
     expect(markSelectedSku(options, 'sku-2').map((o) => o.active)).toEqual([false, false, true]);
   });
 
   it('gives no options without a SKU list', () => {
-    expect(buildSkuOptions({ skus: null })).toEqual([]);
+    expect(skuOptions({ skus: null })).toEqual([]);
   });
 });
 
 describe('pickDefaultSkuOption', () => {
-  const options = buildSkuOptions({ skus: [{ id: 1, stock: 0 }, { id: 2, stock: 3 }, { id: 3, stock: 4 }] });
+  const options = skuOptions({ skus: [{ id: 1, stock: 0 }, { id: 2, stock: 3 }, { id: 3, stock: 4 }] });
 
   it.each<[unknown, string | number | undefined]>([
     ['3', 3],
@@ -89,7 +144,7 @@ describe('pickDefaultSkuOption', () => {
   });
 
   it('falls back to the first option when all are out of stock, and to nothing without options', () => {
-    const soldOut = buildSkuOptions({ skus: [{ id: 5, stock: 0 }, { id: 6, stock: 0 }] });
+    const soldOut = skuOptions({ skus: [{ id: 5, stock: 0 }, { id: 6, stock: 0 }] });
     expect(pickDefaultSkuOption(soldOut, 6)?.id).toBe(5);
     expect(pickDefaultSkuOption([], 1)).toBeUndefined();
   });

@@ -3,9 +3,10 @@
 // SKU, through the SKU popup for several). Loading the detail and the buy
 // flow itself are in features/product.
 
+import { toDeliveryTypeList } from './coupon';
 import type { OrderConfirmLinkInput } from './orderConfirm';
 import { formatPrice } from './price';
-import { isPresentValue, isRecord, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
+import { isPresentValue, isRecord, pickFirstValue, toIdValue, toNumber, toText, type UnknownRecord } from './value';
 
 export const MISSING_PRODUCT_MESSAGE = '缺少商品信息';
 export const PRODUCT_LOAD_FAILED_MESSAGE = '商品信息加载失败';
@@ -40,12 +41,40 @@ export interface ProductDetail extends UnknownRecord {
   deliveryType?: unknown;
 }
 
+/** One SKU of a product, read once with the product's fallbacks settled. */
+export interface ProductSkuItem {
+  /** Its own `id`, else `skuId`; empty when it has none. */
+  id: string | number;
+  name: string;
+  /** Fen: its own price, else the sales, market or product price; 0 when none is known. */
+  priceFen: number;
+  /** Its available stock, else its stock, else the product's. */
+  stock: number;
+  raw: ProductSku;
+}
+
+/** A product detail read once (`toProduct`). */
+export interface Product {
+  /** `id`, else `productId`, `spuId`, `spu_id`; empty when none. */
+  id: string | number;
+  skus: ProductSkuItem[];
+  /** Empty when none. */
+  defaultSkuId: string | number;
+  /** Fen. */
+  price: number;
+  stock: number;
+  /** `deliveryTypes`, else `deliveryType`, as numbers. */
+  deliveryTypes: number[];
+}
+
 export interface SkuOption {
   raw: ProductSku;
   id: string | number;
   name: string;
   /** Yuan text, never formatted again. */
   price: string;
+  /** The same price in fen, for what the order is ranked by. */
+  priceFen: number;
   stock: number;
   disabled: boolean;
   active: boolean;
@@ -55,21 +84,19 @@ const PRODUCT_ID_KEYS = ['id', 'productId', 'spuId', 'spu_id'];
 
 /** A product's or card's id, or the empty text. */
 export function getProductId(record: unknown): string | number {
-  const id = pickFirstValue(record, PRODUCT_ID_KEYS, '');
-  return typeof id === 'number' ? id : toText(id);
+  return toIdValue(pickFirstValue(record, PRODUCT_ID_KEYS, ''));
 }
 
 export function getProductSkus(product: unknown): ProductSku[] {
   return isRecord(product) && Array.isArray(product.skus) ? (product.skus as ProductSku[]) : [];
 }
 
-export function hasMultipleSkus(product: unknown): boolean {
-  return getProductSkus(product).length > 1;
+export function hasMultipleSkus(product: Product): boolean {
+  return product.skus.length > 1;
 }
 
-function skuIdOf(sku: ProductSku, index: number): string | number {
-  const id = pickFirstValue(sku, ['id', 'skuId'], '');
-  return isPresentValue(id) ? (id as string | number) : `sku-${index}`;
+function ownSkuId(sku: ProductSku): string | number {
+  return toIdValue(pickFirstValue(sku, ['id', 'skuId'], ''));
 }
 
 function skuName(sku: ProductSku): string {
@@ -104,24 +131,37 @@ function skuStock(sku: ProductSku, product: ProductDetail): number {
   return toNumber(product.stock);
 }
 
+/** The one reading of a product detail; anything that is not a record reads as a product without SKUs. */
+export function toProduct(raw: unknown): Product {
+  const detail: ProductDetail = isRecord(raw) ? raw : {};
+  return {
+    id: getProductId(detail),
+    skus: getProductSkus(detail).map((entry) => {
+      const sku: ProductSku = isRecord(entry) ? entry : {};
+      return { id: ownSkuId(sku), name: skuName(sku), priceFen: skuPriceFen(sku, detail), stock: skuStock(sku, detail), raw: sku };
+    }),
+    defaultSkuId: toIdValue(pickFirstValue(detail, ['defaultSkuId'], '')),
+    price: toNumber(detail.price),
+    stock: toNumber(detail.stock),
+    deliveryTypes: toDeliveryTypeList(detail.deliveryTypes ?? detail.deliveryType),
+  };
+}
+
 function isSelected(selectedId: unknown, id: unknown): boolean {
   return isPresentValue(selectedId) && toText(selectedId) === toText(id);
 }
 
-export function buildSkuOptions(product: unknown, selectedId: string | number = ''): SkuOption[] {
-  const detail = (isRecord(product) ? product : {}) as ProductDetail;
-  return getProductSkus(detail).map((raw, index) => {
-    const sku = isRecord(raw) ? raw : {};
-    const id = skuIdOf(sku, index);
-    const stock = skuStock(sku, detail);
-    const fen = skuPriceFen(sku, detail);
+export function buildSkuOptions(product: Product, selectedId: string | number = ''): SkuOption[] {
+  return product.skus.map((sku, index) => {
+    const id = isPresentValue(sku.id) ? sku.id : `sku-${index}`;
     return {
-      raw: sku,
+      raw: sku.raw,
       id,
-      name: skuName(sku),
-      price: formatPrice(fen === 0 ? '' : fen),
-      stock,
-      disabled: stock === 0,
+      name: sku.name,
+      price: formatPrice(sku.priceFen === 0 ? '' : sku.priceFen),
+      priceFen: sku.priceFen,
+      stock: sku.stock,
+      disabled: sku.stock === 0,
       active: isSelected(selectedId, id),
     };
   });
@@ -167,34 +207,36 @@ export function readBuyCard(card: unknown): BuyCard {
 }
 
 /** The popup opens on the card's own SKU, else on the product's default. */
-export function getPopupDefaultSkuId(product: ProductDetail, card: BuyCard): string | number {
-  return (isPresentValue(card.skuId) ? card.skuId : pickFirstValue(product, ['defaultSkuId'], '')) as string | number;
+export function getPopupDefaultSkuId(product: Product, card: BuyCard): string | number {
+  return isPresentValue(card.skuId) ? toIdValue(card.skuId) : product.defaultSkuId;
 }
 
 export interface DirectSku {
   skuId: unknown;
-  sku: ProductSku | undefined;
+  sku: ProductSkuItem | undefined;
 }
 
 /** The SKU a card buys without the popup: the card's own, the product's default, else its first; nothing when none is known. */
-export function pickDirectSku(product: ProductDetail, card: BuyCard): DirectSku | undefined {
-  const skus = getProductSkus(product);
-  const [first] = skus;
-  const skuId = [card.skuId, product.defaultSkuId, pickFirstValue(first, ['id', 'skuId'], '')].find(isPresentValue);
+export function pickDirectSku(product: Product, card: BuyCard): DirectSku | undefined {
+  const [first] = product.skus;
+  const skuId = [card.skuId, product.defaultSkuId, first?.id].find(isPresentValue);
   if (!isPresentValue(skuId)) return undefined;
-  const sku = skus.find((entry) => toText(pickFirstValue(entry, ['id', 'skuId'], '')) === toText(skuId)) ?? first;
+  const sku = product.skus.find((entry) => toText(entry.id) === toText(skuId)) ?? first;
   return { skuId, sku };
 }
 
-/** The order confirm link of one SKU, one piece; the real price lets a percentage coupon be ranked by what it takes off. */
-export function buildBuyLinkInput(product: ProductDetail, card: BuyCard, skuId: unknown, sku: unknown): OrderConfirmLinkInput {
+/**
+ * The order confirm link of one SKU, one piece; the SKU's price (fen, 0 when
+ * unknown) lets a percentage coupon be ranked by what it takes off.
+ */
+export function buildBuyLinkInput(product: Product, card: BuyCard, skuId: unknown, priceFen: number): OrderConfirmLinkInput {
   const count = 1;
   return {
     skuId,
     count,
-    productId: getProductId(product) || card.productId,
-    deliveryTypes: product.deliveryTypes ?? product.deliveryType,
+    productId: product.id || card.productId,
+    deliveryTypes: product.deliveryTypes,
     defaultSkuId: product.defaultSkuId,
-    payPrice: skuPriceFen(sku, product) * count,
+    payPrice: priceFen * count,
   };
 }

@@ -41,6 +41,11 @@ export function toText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** An id as the back end sent it: a number stays a number, anything else is its text. */
+export function toIdValue(value: unknown): string | number {
+  return typeof value === 'number' ? value : toText(value);
+}
+
 /** The value read as a number; anything non-numeric gives `fallback` (0). */
 export function toNumber(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;

@@ -2,7 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { createBuyFromList, createBuyFromListState } from '@/features/product/buyFromList';
-import { buildSkuOptions, type ProductDetail, type SkuOption } from '@/models/product';
+import { buildSkuOptions, toProduct, type ProductDetail, type SkuOption } from '@/models/product';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import ProductSkuSelectPopup from './ProductSkuSelectPopup.vue';
 
@@ -44,7 +44,7 @@ describe('ProductSkuSelectPopup', () => {
   });
 
   it('prefers the given default SKU over the product one, and reads prepared options as given', () => {
-    const skus = buildSkuOptions(PRODUCT).map((o): SkuOption => ({ ...o, name: `规格 ${o.name}` }));
+    const skus = buildSkuOptions(toProduct(PRODUCT)).map((o): SkuOption => ({ ...o, name: `规格 ${o.name}` }));
     const wrapper = mount(ProductSkuSelectPopup, { props: { show: true, product: PRODUCT, skus, defaultSkuId: '203' } });
     expect(rows(wrapper).map(([text, active]) => [text, active])).toEqual([
       ['规格 500g￥15 · 库存12', false],

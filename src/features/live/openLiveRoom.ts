@@ -2,7 +2,8 @@
 // the entry depends on its current state, check the viewer's access or the
 // anchor's entry, then open the live room or the live end page. The rules
 // that decide each step are in models/liveRoom; this runs them over the
-// endpoints and pages it is given.
+// endpoints and pages it is given. The caller's record stays raw until the
+// fetched details are merged into it; the rules read it as a `LiveRoom`.
 
 import {
   buildLiveAccessBody,
@@ -10,21 +11,21 @@ import {
   buildLiveRoomUrl,
   ENTRY_FALLBACK_TEXT,
   entryRoomRecord,
-  getLiveRoomId,
   isLiveAccessDenied,
-  isStreamerRecord,
   LIVE_DENIED_TEXT,
   mergeFetchedRoom,
   needsRoomRefresh,
   NO_LIVE_TEXT,
   PAGE_OPEN_FAILED_TEXT,
   planRoomEntry,
+  toLiveRoom,
   toRoomEntryErrorText,
   usableUnrefreshedRoom,
   withEntryStoreId,
   type EntryStoreContext,
   type LiveAccessBody,
   type LiveEndOpenMode,
+  type LiveRoom,
   type LiveRoomRecord,
 } from '@/models/liveRoom';
 import type { UserInfo } from '@/models/user';
@@ -77,7 +78,7 @@ export interface LiveEntry {
    * The anchor's path needs both the record's own flag and a merchant login: a
    * member handed a record marked as theirs still enters as a viewer.
    */
-  isAnchorEntry(room: LiveRoomRecord | null | undefined, context?: EntryStoreContext): boolean;
+  isAnchorEntry(room: LiveRoom, context?: EntryStoreContext): boolean;
 }
 
 function notify(context: LiveEntryContext, text: string): void {
@@ -93,7 +94,11 @@ function entryUserId(context: LiveEntryContext): unknown {
   return isRecord(context.userInfo) ? context.userInfo.id : undefined;
 }
 
-type LoadedRoom = { room: LiveRoomRecord | null; refusal?: undefined } | { room: null; refusal: string };
+type LoadedRoom = { room: LiveRoom | null; refusal?: undefined } | { room: null; refusal: string };
+
+function recordOf(room: LiveRoomRecord | null | undefined): LiveRoomRecord {
+  return isRecord(room) ? room : {};
+}
 
 export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEntry {
   const deps: LiveEntryDeps = { ...liveEntryDeps, ...overrides };
@@ -107,27 +112,30 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
     }
   }
 
-  async function openLiveEndPage(room: LiveRoomRecord | null | undefined, options: { mode?: LiveEndOpenMode } = {}) {
+  async function openEndPage(room: LiveRoom, mode: LiveEndOpenMode): Promise<boolean> {
     const url = buildLiveEndUrl(room);
     if (!url) return false;
-    const mode = options.mode ?? 'navigateTo';
     if (mode === 'redirectTo') return (await tryNavigate('redirectTo', url)) || tryNavigate('reLaunch', url);
     if (mode === 'reLaunch') return (await tryNavigate('reLaunch', url)) || tryNavigate('redirectTo', url);
     return tryNavigate('navigateTo', url);
   }
 
-  function isAnchorEntry(room: LiveRoomRecord | null | undefined, context: EntryStoreContext = {}): boolean {
-    return isStreamerRecord(room) && deps.isMerchantLogin(context.userInfo ?? undefined);
+  function openLiveEndPage(room: LiveRoomRecord | null | undefined, options: { mode?: LiveEndOpenMode } = {}) {
+    return openEndPage(toLiveRoom(room), options.mode ?? 'navigateTo');
   }
 
-  async function openRoomPage(room: LiveRoomRecord, anchor: boolean, context: LiveEntryContext): Promise<boolean> {
+  function isAnchorEntry(room: LiveRoom, context: EntryStoreContext = {}): boolean {
+    return room.streamer && deps.isMerchantLogin(context.userInfo ?? undefined);
+  }
+
+  async function openRoomPage(room: LiveRoom, anchor: boolean, context: LiveEntryContext): Promise<boolean> {
     const url = buildLiveRoomUrl(entryRoomRecord(room, anchor));
     if (url && (await tryNavigate('navigateTo', url))) return true;
     notify(context, PAGE_OPEN_FAILED_TEXT);
     return false;
   }
 
-  async function checkRoomAccess(room: LiveRoomRecord, roomId: string, anchor: boolean, context: LiveEntryContext) {
+  async function checkRoomAccess(room: LiveRoom, roomId: string, anchor: boolean, context: LiveEntryContext) {
     try {
       const answer = anchor
         ? await deps.anchorEnterRoom({ roomId }, { hideToast: true })
@@ -140,10 +148,9 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
     return false;
   }
 
-  async function enterRoomByRules(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}) {
-    const record = withEntryStoreId(isRecord(room) ? room : {}, context);
-    const anchor = isAnchorEntry(record, context);
-    const plan = planRoomEntry(record, anchor);
+  async function enterRoom(room: LiveRoom, context: LiveEntryContext): Promise<boolean> {
+    const anchor = isAnchorEntry(room, context);
+    const plan = planRoomEntry(room, anchor);
     switch (plan.kind) {
       case 'no-room':
         notify(context, NO_LIVE_TEXT);
@@ -152,16 +159,19 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
         notify(context, plan.message);
         return false;
       case 'open-end':
-        return openLiveEndPage(record);
+        return openEndPage(room, 'navigateTo');
       case 'open-room':
-        return openRoomPage(record, anchor, context);
+        return openRoomPage(room, anchor, context);
       case 'check-access':
-        return checkRoomAccess(record, plan.roomId, anchor, context);
+        return checkRoomAccess(room, plan.roomId, anchor, context);
     }
   }
 
-  async function loadRoomForEntry(room: LiveRoomRecord, context: LiveEntryContext): Promise<LoadedRoom> {
-    const roomId = getLiveRoomId(room);
+  function enterRoomByRules(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}) {
+    return enterRoom(toLiveRoom(withEntryStoreId(recordOf(room), context)), context);
+  }
+
+  async function loadRoomForEntry(record: LiveRoomRecord, roomId: string, context: LiveEntryContext): Promise<LoadedRoom> {
     if (!roomId) return { room: null };
     let answer: ResultEnvelope | undefined;
     try {
@@ -169,23 +179,26 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
     } catch {
       answer = undefined;
     }
-    if (answer && isSuccessResponse(answer) && isRecord(answer.data)) return { room: mergeFetchedRoom(room, answer.data, context) };
+    if (answer && isSuccessResponse(answer) && isRecord(answer.data)) {
+      return { room: toLiveRoom(mergeFetchedRoom(record, answer.data, context)) };
+    }
     if (answer) {
       const message = getResponseMessage(answer, '');
       if (isLiveAccessDenied(message, answer.code)) return { room: null, refusal: toRoomEntryErrorText(message, LIVE_DENIED_TEXT) };
     }
-    return { room: usableUnrefreshedRoom(room, context) };
+    return { room: usableUnrefreshedRoom(record, context) };
   }
 
   async function openLiveRoom(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}) {
-    const record = withEntryStoreId(isRecord(room) ? room : {}, context);
-    if (!needsRoomRefresh(record, isAnchorEntry(record, context))) return enterRoomByRules(record, context);
-    const loaded = await loadRoomForEntry(record, context);
+    const record = withEntryStoreId(recordOf(room), context);
+    const known = toLiveRoom(record);
+    if (!needsRoomRefresh(known, isAnchorEntry(known, context))) return enterRoom(known, context);
+    const loaded = await loadRoomForEntry(record, known.id, context);
     if (loaded.refusal !== undefined) {
       notify(context, loaded.refusal || LIVE_DENIED_TEXT);
       return false;
     }
-    return enterRoomByRules(loaded.room ?? {}, context);
+    return enterRoom(loaded.room ?? toLiveRoom(null), context);
   }
 
   return { openLiveRoom, enterRoomByRules, openLiveEndPage, isAnchorEntry };

@@ -12,7 +12,9 @@ import {
   pickDirectSku,
   PRODUCT_LOAD_FAILED_MESSAGE,
   readBuyCard,
+  toProduct,
   type BuyCard,
+  type Product,
   type ProductDetail,
   type SkuOption,
 } from '@/models/product';
@@ -24,6 +26,7 @@ export interface BuyFromListState {
   /** Stops a second buy while one is under way or the popup is open. */
   busy: boolean;
   popupShow: boolean;
+  /** The detail as loaded: the popup reads it itself. */
   popupProduct: ProductDetail;
   popupDefaultSkuId: string | number;
 }
@@ -32,7 +35,7 @@ export interface BuyFromListDeps {
   /** The page's own state object (a reactive one keeps its template current). */
   state?: BuyFromListState;
   /** Link fields the page knows (live room, store name). */
-  linkFields?: (product: ProductDetail, card: UnknownRecord) => Partial<OrderConfirmLinkInput>;
+  linkFields?: (product: Product, card: UnknownRecord) => Partial<OrderConfirmLinkInput>;
   toast: (text: string) => void;
   navigate: (url: string) => void;
   loadProduct?: (id: unknown) => ReturnType<typeof loadProductForSkuSelect>;
@@ -58,14 +61,15 @@ export function createBuyFromList(deps: BuyFromListDeps): BuyFromList {
   const loadProduct = deps.loadProduct ?? ((id: unknown) => loadProductForSkuSelect(id));
   const buildLink = deps.buildLink ?? ((input: OrderConfirmLinkInput) => buildOrderConfirmUrl(input));
   let card: BuyCard = readBuyCard(undefined);
+  let popupProduct: Product = toProduct(undefined);
   let linking = false;
 
   const settleBusy = () => {
     state.busy = state.popupShow || linking;
   };
 
-  async function goToOrderConfirm(product: ProductDetail, skuId: unknown, sku: unknown): Promise<void> {
-    const link = await buildLink({ ...buildBuyLinkInput(product, card, skuId, sku), ...deps.linkFields?.(product, card.record) });
+  async function goToOrderConfirm(product: Product, skuId: unknown, priceFen: number): Promise<void> {
+    const link = await buildLink({ ...buildBuyLinkInput(product, card, skuId, priceFen), ...deps.linkFields?.(product, card.record) });
     if (link.ok) deps.navigate(link.url);
     else deps.toast(link.message || MISSING_SKU_MESSAGE);
   }
@@ -87,9 +91,10 @@ export function createBuyFromList(deps: BuyFromListDeps): BuyFromList {
           deps.toast(loaded.message || PRODUCT_LOAD_FAILED_MESSAGE);
           return;
         }
-        const product = loaded.data;
+        const product = toProduct(loaded.data);
         if (hasMultipleSkus(product)) {
-          state.popupProduct = product;
+          popupProduct = product;
+          state.popupProduct = loaded.data;
           state.popupDefaultSkuId = getPopupDefaultSkuId(product, card);
           state.popupShow = true;
           return;
@@ -99,7 +104,7 @@ export function createBuyFromList(deps: BuyFromListDeps): BuyFromList {
           deps.toast(MISSING_SKU_MESSAGE);
           return;
         }
-        await goToOrderConfirm(product, direct.skuId, direct.sku);
+        await goToOrderConfirm(product, direct.skuId, direct.sku?.priceFen ?? 0);
       } finally {
         linking = false;
         settleBusy();
@@ -109,7 +114,7 @@ export function createBuyFromList(deps: BuyFromListDeps): BuyFromList {
       linking = true;
       settleBusy();
       try {
-        await goToOrderConfirm(state.popupProduct, option.id, option.raw);
+        await goToOrderConfirm(popupProduct, option.id, option.priceFen);
       } finally {
         linking = false;
         settleBusy();

@@ -3,6 +3,7 @@
 
 import {
   pickMatchedCouponId,
+  readMatchedCoupons,
   toCouponMatchRequest,
   type AutoCouponInput,
   type CouponMatchRequest,
@@ -43,7 +44,7 @@ export async function resolveAutoCouponId(
     if (!body) return undefined;
     const answer = await matchOrderCoupons(body, { ...options, hideToast: true });
     if (!isSuccessResponse(answer) || !answer.data) return undefined;
-    return pickMatchedCouponId(answer.data, body, input.payPrice);
+    return pickMatchedCouponId(readMatchedCoupons(answer.data), body, input.payPrice);
   } catch (error) {
     console.warn('[coupon] resolveAutoCouponId failed:', error);
     return undefined;

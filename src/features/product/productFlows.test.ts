@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { HttpAnswer } from '@/platform/testing/types';
-import { buildSkuOptions } from '@/models/product';
+import { buildSkuOptions, toProduct } from '@/models/product';
 import { createBuyFromList } from './buyFromList';
 import { loadProductForSkuSelect } from './productDetail';
 
@@ -67,7 +67,7 @@ describe('product flows with the platform', () => {
       await buy.buy({ id: 10 });
       expect(double.http.requests.filter((r) => r.path === DETAIL)).toHaveLength(1);
 
-      const confirming = buy.confirm(buildSkuOptions(SEVERAL)[0]);
+      const confirming = buy.confirm(buildSkuOptions(toProduct(SEVERAL))[0]);
       buy.closePopup();
       expect(buy.state.busy).toBe(true);
       await confirming;
