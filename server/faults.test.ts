@@ -190,6 +190,23 @@ describe('HTTP control endpoint', () => {
     expect(faults.active()).toEqual([]);
   });
 
+  it('sets the socket switches, and a clear stops a running burst', async () => {
+    const post = (body: Record<string, unknown>) => api.post<Record<string, unknown>>('/__test__/faults', body).then((answer) => answer.body);
+    expect(await post({ action: 'sendFrame', type: 'danmaku', content: { content: 'hi' } })).toMatchObject({ code: 0, data: { sent: 0 } });
+    expect(await post({ action: 'silenceSocket', roomId: '103' })).toMatchObject({ code: 0, data: { silenced: 0 } });
+    expect(await post({ action: 'malformedFrame', bytes: 1024 })).toMatchObject({ code: 0, data: { sent: 0 } });
+    await post({ action: 'duplicateFrames', roomId: '103', copies: 3, times: 2 });
+    await post({ action: 'reorderFrames', holdMs: 500 });
+    await post({ action: 'burst', perSecond: 10, seconds: 60 });
+    expect(faults.active().map((rule) => [rule.kind, rule.remaining])).toEqual([
+      ['duplicateFrames', 2],
+      ['reorderFrames', null],
+      ['burst', null],
+    ]);
+    await post({ action: 'clear' });
+    expect(faults.active()).toEqual([]);
+  });
+
   it('reset restores the seed, removes switches and counters', async () => {
     backEnd.state.data.users[0].nickname = 'changed';
     faults.authStorm();
@@ -206,6 +223,12 @@ describe('HTTP control endpoint', () => {
     [{ action: 'answer', path: USER, status: 'abc' }],
     [{ action: 'refresh', mode: 'sideways' }],
     [{ action: 'dropSocket', code: 1006 }],
+    [{ action: 'burst', perSecond: 0 }],
+    [{ action: 'burst', perSecond: 5, seconds: 61 }],
+    [{ action: 'duplicateFrames', copies: 1 }],
+    [{ action: 'reorderFrames', holdMs: -1 }],
+    [{ action: 'sendFrame' }],
+    [{ action: 'malformedFrame', bytes: 3 * 1024 * 1024 }],
   ])('answers a bad request %j with 400 and sets nothing', async (body) => {
     const answer = await api.post('/__test__/faults', body);
     expect(answer.status).toBe(400);

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { fail, httpError, isRecord, ok, readInt, readText, type Envelope, type HttpMethod, type JsonRecord, type Reply } from './http';
-import { isValidCloseCode, type RoomHub, type SocketFaultHooks } from './socket';
+import { isValidCloseCode, type RoomHub, type RoomMember, type SocketFaultHooks } from './socket';
 
 // Switches that tests flip to make the back end misbehave. They exist only in a
 // back end created with `faults: true`.
@@ -58,6 +58,8 @@ export type RefreshFault =
 
 export interface SocketDropFault {
   roomId?: string;
+  /** Only this user's connections. */
+  userId?: number;
   /** Close code; without one the connection is cut without a close frame. */
   code?: number;
   reason?: string;
@@ -78,6 +80,42 @@ export interface StopPongFault extends Times {
 export interface MalformedFrameFault {
   roomId?: string;
   text?: string;
+  /** Pads the frame with blanks to this many bytes (at most 2 MB): a valid text stays valid JSON. */
+  bytes?: number;
+}
+
+export interface SilenceSocketFault {
+  roomId?: string;
+  userId?: number;
+}
+
+export interface DuplicateFramesFault extends Times {
+  roomId?: string;
+  /** How many times each frame goes out, default 2. */
+  copies?: number;
+}
+
+export interface ReorderFramesFault extends Times {
+  roomId?: string;
+  /** How long a held frame waits for one to overtake it, default 1000 ms. */
+  holdMs?: number;
+}
+
+export interface BurstFault {
+  roomId?: string;
+  perSecond: number;
+  /** Default 1. */
+  seconds?: number;
+  /** Default "danmaku". */
+  type?: string;
+  /** The same content in every frame; by default each frame is a numbered comment. */
+  content?: unknown;
+}
+
+export interface SendFrameFault {
+  roomId?: string;
+  type: string;
+  content?: unknown;
 }
 
 export interface RecordedRequest {
@@ -109,6 +147,14 @@ export interface FaultControl {
   stopPong(fault?: StopPongFault): string;
   /** Acts at once on the open sockets; returns how many got the frame. */
   malformedFrame(fault?: MalformedFrameFault): number;
+  /** Acts at once: the open sockets stop answering and sending, and stay connected; returns how many. */
+  silenceSocket(fault?: SilenceSocketFault): number;
+  duplicateFrames(fault?: DuplicateFramesFault): string;
+  reorderFrames(fault?: ReorderFramesFault): string;
+  /** Broadcasts `perSecond` frames a second for `seconds` seconds; listed as active while it runs. */
+  burst(fault: BurstFault): string;
+  /** Broadcasts one frame as the room would hear it; returns how many got it now. */
+  sendFrame(fault: SendFrameFault): number;
   remove(id: string): boolean;
   /** Removes every switch (counters stay; see resetCounters). */
   clear(): void;
@@ -127,7 +173,7 @@ export interface HttpFaultPlan {
   outcome: HttpFaultOutcome;
 }
 
-type RuleKind = 'answer' | 'delay' | 'hang' | 'authStorm' | 'refuseSocket' | 'stopPong';
+type RuleKind = 'answer' | 'delay' | 'hang' | 'authStorm' | 'refuseSocket' | 'stopPong' | 'duplicateFrames' | 'reorderFrames' | 'burst';
 
 interface Rule {
   id: string;
@@ -141,7 +187,22 @@ interface Rule {
   reply?: Reply;
   includeAuthPaths?: boolean;
   refusal?: { mode: 'close'; code: number; reason: string } | { mode: 'http'; status: number };
+  copies?: number;
+  holdMs?: number;
 }
+
+/** A frame held back until the next one of its room has gone out. */
+interface HeldFrame {
+  emit(): void;
+  timer: NodeJS.Timeout;
+}
+
+const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+const MAX_COPIES = 10;
+const MAX_BURST_PER_SECOND = 1000;
+const MAX_BURST_SECONDS = 60;
+/** Bursts are sent in slices of a second, so a high rate is not one lump. */
+const BURST_TICK_MS = 100;
 
 const DEFAULT_STATUS_TEXT: Record<number, string> = {
   400: '请求参数不正确',
@@ -178,6 +239,11 @@ function checkMs(ms: number): number {
   return ms;
 }
 
+function checkRange(name: string, value: number, min: number, max: number): number {
+  if (!Number.isInteger(value) || value < min || value > max) throw new FaultError(`${name} must be an integer from ${min} to ${max}`);
+  return value;
+}
+
 function buildReply(fault: { status?: number; code?: number; msg?: string; data?: unknown }): Reply {
   const status = checkStatus(fault.status ?? 200);
   const ok2xx = status >= 200 && status < 300;
@@ -197,6 +263,8 @@ interface Counter {
 export class FaultEngine implements FaultControl, SocketFaultHooks {
   private rules: Rule[] = [];
   private readonly counters = new Map<string, Counter>();
+  private readonly held = new Map<string, HeldFrame>();
+  private readonly bursts = new Map<string, NodeJS.Timeout>();
   private nextId = 1;
 
   constructor(
@@ -249,7 +317,7 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
 
   dropSocket(fault: SocketDropFault = {}): number {
     if (fault.code !== undefined && !isValidCloseCode(fault.code)) throw new FaultError('code is not a close code a server may send');
-    return this.hub.drop(fault.roomId, fault.code, fault.reason ?? '');
+    return this.hub.drop(fault.roomId, fault.code, fault.reason ?? '', this.ofUser(fault.userId));
   }
 
   refuseSocket(fault: SocketRefuseFault = {}): string {
@@ -272,20 +340,74 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
   }
 
   malformedFrame(fault: MalformedFrameFault = {}): number {
-    const text = fault.text ?? '{"type":"comment","content":';
+    let text = fault.text ?? '{"type":"comment","content":';
+    if (fault.bytes !== undefined) {
+      checkRange('bytes', fault.bytes, 1, MAX_FRAME_BYTES);
+      text = text.padEnd(fault.bytes - (Buffer.byteLength(text) - text.length), ' ');
+    }
     let sent = 0;
     for (const member of this.hub.members(fault.roomId)) if (this.hub.sendTo(member, text)) sent += 1;
+    return sent;
+  }
+
+  silenceSocket(fault: SilenceSocketFault = {}): number {
+    return this.hub.silence(fault.roomId, this.ofUser(fault.userId));
+  }
+
+  duplicateFrames(fault: DuplicateFramesFault = {}): string {
+    const copies = checkRange('copies', fault.copies ?? 2, 2, MAX_COPIES);
+    return this.add({ kind: 'duplicateFrames', roomId: fault.roomId, remaining: checkTimes(fault.times), copies });
+  }
+
+  reorderFrames(fault: ReorderFramesFault = {}): string {
+    const holdMs = checkMs(fault.holdMs ?? 1000);
+    return this.add({ kind: 'reorderFrames', roomId: fault.roomId, remaining: checkTimes(fault.times), holdMs });
+  }
+
+  burst(fault: BurstFault): string {
+    const perSecond = checkRange('perSecond', fault.perSecond, 1, MAX_BURST_PER_SECOND);
+    const seconds = checkRange('seconds', fault.seconds ?? 1, 1, MAX_BURST_SECONDS);
+    const type = fault.type || 'danmaku';
+    const id = this.add({ kind: 'burst', roomId: fault.roomId, remaining: null });
+    const ticksPerSecond = 1000 / BURST_TICK_MS;
+    let ticks = 0;
+    let sent = 0;
+    const timer = setInterval(() => {
+      ticks += 1;
+      // Whole frames due by this slice, so every second carries exactly `perSecond`.
+      const due = Math.floor((perSecond * ticks) / ticksPerSecond);
+      for (; sent < due; sent += 1) {
+        const content = fault.content !== undefined ? fault.content : { id: `${id}-${sent + 1}`, nickName: 'burst', content: `burst ${sent + 1}` };
+        for (const roomId of this.roomsOf(fault.roomId)) this.hub.broadcast(roomId, { type, content });
+      }
+      if (ticks >= seconds * ticksPerSecond) this.remove(id);
+    }, BURST_TICK_MS);
+    timer.unref();
+    this.bursts.set(id, timer);
+    return id;
+  }
+
+  sendFrame(fault: SendFrameFault): number {
+    if (typeof fault.type !== 'string' || fault.type === '') throw new FaultError('type must be a text');
+    let sent = 0;
+    for (const roomId of this.roomsOf(fault.roomId)) sent += this.hub.broadcast(roomId, { type: fault.type, content: fault.content });
     return sent;
   }
 
   remove(id: string): boolean {
     const before = this.rules.length;
     this.rules = this.rules.filter((rule) => rule.id !== id);
+    const burst = this.bursts.get(id);
+    if (burst) clearInterval(burst);
+    this.bursts.delete(id);
     return this.rules.length !== before;
   }
 
+  /** Held frames go out at once, so a test that clears loses none. */
   clear(): void {
+    for (const id of [...this.bursts.keys()]) this.remove(id);
     this.rules = [];
+    for (const roomId of [...this.held.keys()]) this.release(roomId);
   }
 
   active(): FaultRuleView[] {
@@ -360,6 +482,27 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
     return true;
   }
 
+  outgoing(roomId: string, text: string, deliver: (text: string) => void): void {
+    const duplicate = this.ruleFor('duplicateFrames', roomId);
+    const copies = duplicate ? (duplicate.copies ?? 2) : 1;
+    if (duplicate) this.use(duplicate);
+    const emit = () => {
+      for (let i = 0; i < copies; i += 1) deliver(text);
+    };
+    if (this.held.has(roomId)) {
+      // This frame overtakes the held one.
+      emit();
+      this.release(roomId);
+      return;
+    }
+    const reorder = this.ruleFor('reorderFrames', roomId);
+    if (!reorder) return emit();
+    this.use(reorder);
+    const timer = setTimeout(() => this.release(roomId), reorder.holdMs ?? 1000);
+    timer.unref();
+    this.held.set(roomId, { emit, timer });
+  }
+
   // ---------------------------------------------------------------- internals
 
   private pathOf(fault: PathMatch): Pick<Rule, 'path' | 'match' | 'method'> {
@@ -383,6 +526,26 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
 
   private inRoom(rule: Rule, roomId: string): boolean {
     return rule.roomId === undefined || rule.roomId === roomId;
+  }
+
+  private ruleFor(kind: RuleKind, roomId: string): Rule | undefined {
+    return this.rules.find((candidate) => candidate.kind === kind && this.inRoom(candidate, roomId));
+  }
+
+  private release(roomId: string): void {
+    const held = this.held.get(roomId);
+    if (!held) return;
+    clearTimeout(held.timer);
+    this.held.delete(roomId);
+    held.emit();
+  }
+
+  private roomsOf(roomId: string | undefined): string[] {
+    return roomId === undefined ? this.hub.roomIds() : [roomId];
+  }
+
+  private ofUser(userId: number | undefined): ((member: RoomMember) => boolean) | undefined {
+    return userId === undefined ? undefined : (member) => member.userId === userId;
   }
 
   private use(rule: Rule): void {
@@ -474,7 +637,9 @@ export function handleFaultControl(
         return ok({ id: engine.refresh(refresh) });
       }
       case 'dropSocket':
-        return ok({ closed: engine.dropSocket({ roomId: optionalText(body, 'roomId'), code: optionalInt(body, 'code'), reason: optionalText(body, 'reason') }) });
+        return ok({
+          closed: engine.dropSocket({ roomId: optionalText(body, 'roomId'), userId: optionalInt(body, 'userId'), code: optionalInt(body, 'code'), reason: optionalText(body, 'reason') }),
+        });
       case 'refuseSocket': {
         const mode = optionalText(body, 'mode');
         if (mode !== undefined && mode !== 'close' && mode !== 'http') throw new FaultError('mode must be "close" or "http"');
@@ -483,7 +648,25 @@ export function handleFaultControl(
       case 'stopPong':
         return ok({ id: engine.stopPong({ roomId: optionalText(body, 'roomId'), times }) });
       case 'malformedFrame':
-        return ok({ sent: engine.malformedFrame({ roomId: optionalText(body, 'roomId'), text: optionalText(body, 'text') }) });
+        return ok({ sent: engine.malformedFrame({ roomId: optionalText(body, 'roomId'), text: optionalText(body, 'text'), bytes: optionalInt(body, 'bytes') }) });
+      case 'silenceSocket':
+        return ok({ silenced: engine.silenceSocket({ roomId: optionalText(body, 'roomId'), userId: optionalInt(body, 'userId') }) });
+      case 'duplicateFrames':
+        return ok({ id: engine.duplicateFrames({ roomId: optionalText(body, 'roomId'), copies: optionalInt(body, 'copies'), times }) });
+      case 'reorderFrames':
+        return ok({ id: engine.reorderFrames({ roomId: optionalText(body, 'roomId'), holdMs: optionalInt(body, 'holdMs'), times }) });
+      case 'burst':
+        return ok({
+          id: engine.burst({
+            roomId: optionalText(body, 'roomId'),
+            perSecond: optionalInt(body, 'perSecond') ?? 0,
+            seconds: optionalInt(body, 'seconds'),
+            type: optionalText(body, 'type'),
+            content: body.content,
+          }),
+        });
+      case 'sendFrame':
+        return ok({ sent: engine.sendFrame({ roomId: optionalText(body, 'roomId'), type: optionalText(body, 'type') ?? '', content: body.content }) });
       case 'remove':
         return ok({ removed: engine.remove(optionalText(body, 'id') ?? '') });
       case 'clear':

@@ -351,3 +351,174 @@ describe('socket faults', () => {
     expect(() => JSON.parse(frame)).toThrow();
   });
 });
+
+describe('what the room hears', () => {
+  it('gets comments, likes and counts in the frames the live room reads', async () => {
+    const client = connect(PUBLIC, await memberToken());
+    await opened(client);
+    const { hub } = backEnd;
+    expect(hub.broadcastComment(PUBLIC, { id: 1, userId: 2, nickName: '小林', content: '666' })).toBe(1);
+    hub.broadcastComment(PUBLIC, { id: 2, content: 'https://img.example/a.png', danMakuTpye: '1' });
+    hub.broadcastLikes(PUBLIC, 12);
+    hub.broadcastOnlineCount(PUBLIC, { onlineCount: 3, visitCount: 40 });
+    hub.broadcastInteractionCount(PUBLIC, { likeCount: 12, shareCount: 1 });
+    const frames = await Promise.all([client.next(), client.next(), client.next(), client.next(), client.next()]);
+    expect(frames.map((frame) => JSON.parse(frame))).toEqual([
+      { type: 'danmaku', content: '{"id":1,"userId":2,"nickName":"小林","content":"666"}' },
+      { type: 'danmaku_expression', content: '{"id":2,"content":"https://img.example/a.png","danMakuTpye":"1"}' },
+      { type: 'likes_count', content: '12' },
+      { type: 'online_count', content: '{"onlineCount":3,"visitCount":40}' },
+      { type: 'interaction_count', content: '{"likeCount":12,"shareCount":1}' },
+    ]);
+  });
+});
+
+describe('presence frames', () => {
+  const hide = JSON.stringify({ type: 'streamerHide', content: '{"content":""}' });
+
+  /** The sender's pong proves the hub has handled what it sent before; the marker closes what the others may hear. */
+  async function sendAndSettle(sender: Client, frames: string[], others: Client[]): Promise<string[][]> {
+    for (const frame of frames) sender.socket.send(frame);
+    sender.socket.send(ping(1));
+    expect(JSON.parse(await sender.next()).type).toBe('pong');
+    backEnd.hub.broadcast(PUBLIC, { type: 'marker' });
+    const heard: string[][] = [];
+    for (const listener of [sender, ...others]) {
+      const frames: string[] = [];
+      for (let frame = await listener.next(); JSON.parse(frame).type !== 'marker'; frame = await listener.next()) frames.push(frame);
+      heard.push(frames);
+    }
+    return heard;
+  }
+
+  it.each<[string, SeedAccount, 'member' | 'merchant', boolean]>([
+    ['the store manager signed in as a merchant', 'storeManager', 'merchant', true],
+    ['a store employee signed in as a merchant', 'storeEmployee', 'merchant', true],
+    ['the store manager signed in as a member', 'storeManager', 'member', false],
+    ['the administrator, who has no store', 'admin', 'merchant', false],
+    ['a member of the store', 'boundMember', 'member', false],
+  ])('from %s (%s as %s): relayed to the others = %s', async (_name, account, accountType, relayed) => {
+    const tokens = await api.login(account, accountType);
+    const viewerToken = (await api.login('unboundMember')).accessToken;
+    const sender = connect(PUBLIC, tokens.accessToken);
+    const viewer = connect(PUBLIC, viewerToken, 'trace2');
+    await Promise.all([opened(sender), opened(viewer)]);
+    const frames = ['streamerHide', 'streamerShow', 'streamerSwitchCamera'].map((type) => JSON.stringify({ type, content: '{"content":""}' }));
+    const [own, others] = await sendAndSettle(sender, frames, [viewer]);
+    expect(own).toEqual([]);
+    const expected = ['streamerHide', 'streamerShow', 'streamerSwitchCamera'].map((type) => ({ type, content: '{"content":""}', senderId: tokens.userId }));
+    expect(others.map((frame) => JSON.parse(frame))).toEqual(relayed ? expected : []);
+  });
+
+  it('relays only to the anchor’s own room, and no other frame type', async () => {
+    const [anchorToken, elsewhereToken, viewerToken] = await Promise.all([
+      api.login('storeManager', 'merchant'),
+      api.login('unboundMember'),
+      memberToken(),
+    ]).then(([a, b, c]) => [a.accessToken, b.accessToken, c]);
+    const anchor = connect(PUBLIC, anchorToken);
+    const elsewhere = connect(OTHER, elsewhereToken);
+    const viewer = connect(PUBLIC, viewerToken, 'trace2');
+    await Promise.all([opened(anchor), opened(elsewhere), opened(viewer)]);
+    const [, heard] = await sendAndSettle(anchor, [JSON.stringify({ type: 'danmaku', content: 'hi' }), hide], [viewer]);
+    expect(heard.map((frame) => JSON.parse(frame).type)).toEqual(['streamerHide']);
+    expect(await elsewhere.nextWithin(100)).toBe('timeout');
+  });
+});
+
+describe('more socket faults', () => {
+  async function roomClients(count: number): Promise<Client[]> {
+    const token = await memberToken();
+    const clients = Array.from({ length: count }, (_, i) => connect(PUBLIC, token, `trace${i + 1}`));
+    await Promise.all(clients.map(opened));
+    return clients;
+  }
+
+  const types = async (client: Client, count: number) => {
+    const frames: string[] = [];
+    for (let i = 0; i < count; i += 1) frames.push(JSON.parse(await client.next()).type);
+    return frames;
+  };
+
+  it('makes the open sockets half-open: no pong, no broadcast, still connected; a new one works', async () => {
+    const token = await memberToken();
+    const [silent] = await roomClients(1);
+    expect(backEnd.faults.silenceSocket({ roomId: PUBLIC })).toBe(1);
+    silent.socket.send(ping(1));
+    const fresh = connect(PUBLIC, token, 'trace9');
+    await opened(fresh);
+    expect(backEnd.hub.broadcast(PUBLIC, { type: 'danmaku', content: 'hi' })).toBe(1);
+    fresh.socket.send(ping(2));
+    expect(await types(fresh, 2)).toEqual(['danmaku', 'pong']);
+    expect(await silent.nextWithin(100)).toBe('timeout');
+    expect(silent.socket.readyState).toBe(WebSocket.OPEN);
+    expect(backEnd.hub.members(PUBLIC)).toHaveLength(2);
+  });
+
+  it('drops or silences one user’s connections only', async () => {
+    const token = await memberToken();
+    const other = await api.login('unboundMember');
+    const viewer = connect(PUBLIC, token);
+    const bystander = connect(PUBLIC, other.accessToken, 'trace2');
+    await Promise.all([opened(viewer), opened(bystander)]);
+    expect(backEnd.faults.silenceSocket({ userId: other.userId })).toBe(1);
+    expect(backEnd.faults.dropSocket({ userId: other.userId, code: 4100 })).toBe(1);
+    expect((await bystander.closed).code).toBe(4100);
+    expect(backEnd.hub.members(PUBLIC)).toHaveLength(1);
+  });
+
+  it('duplicates the next frames', async () => {
+    const [client] = await roomClients(1);
+    backEnd.faults.duplicateFrames({ roomId: PUBLIC, times: 1 });
+    backEnd.faults.sendFrame({ roomId: PUBLIC, type: 'a' });
+    backEnd.faults.sendFrame({ roomId: PUBLIC, type: 'b' });
+    expect(await types(client, 3)).toEqual(['a', 'a', 'b']);
+  });
+
+  it('sends a frame after the one that followed it, and a lone held frame after its hold', async () => {
+    const [client] = await roomClients(1);
+    backEnd.faults.reorderFrames({ roomId: PUBLIC, times: 1, holdMs: 50 });
+    for (const type of ['a', 'b', 'c']) backEnd.faults.sendFrame({ roomId: PUBLIC, type });
+    expect(await types(client, 3)).toEqual(['b', 'a', 'c']);
+    backEnd.faults.reorderFrames({ roomId: PUBLIC, times: 1, holdMs: 50 });
+    expect(backEnd.faults.sendFrame({ roomId: PUBLIC, type: 'd' })).toBe(0);
+    expect(await types(client, 1)).toEqual(['d']);
+  });
+
+  it('lets go of held frames when the switches are cleared', async () => {
+    const [client] = await roomClients(1);
+    backEnd.faults.reorderFrames({ holdMs: 600_000 });
+    backEnd.faults.sendFrame({ type: 'held' });
+    backEnd.faults.clear();
+    expect(await types(client, 1)).toEqual(['held']);
+  });
+
+  it('bursts N numbered comments a second, then stops', async () => {
+    const [client] = await roomClients(1);
+    const id = backEnd.faults.burst({ roomId: PUBLIC, perSecond: 20, seconds: 2 });
+    expect(backEnd.faults.active().map((rule) => rule.id)).toEqual([id]);
+    const frames: { type: string; content: string }[] = [];
+    for (let i = 0; i < 40; i += 1) frames.push(JSON.parse(await client.next()));
+    expect(frames.every((frame) => frame.type === 'danmaku')).toBe(true);
+    expect(frames.map((frame) => JSON.parse(frame.content).content)).toEqual(Array.from({ length: 40 }, (_, i) => `burst ${i + 1}`));
+    expect(backEnd.faults.active()).toEqual([]);
+    expect(await client.nextWithin(150)).toBe('timeout');
+  });
+
+  it.each([
+    ['a 1 MB frame of valid JSON', '{"type":"danmaku","content":"hi"}', true],
+    ['a 1 MB frame that is not JSON', undefined, false],
+  ])('sends %s', async (_name, text, valid) => {
+    const [client] = await roomClients(1);
+    expect(backEnd.faults.malformedFrame({ roomId: PUBLIC, text, bytes: 1024 * 1024 })).toBe(1);
+    const frame = await client.next();
+    expect(Buffer.byteLength(frame)).toBe(1024 * 1024);
+    let parses = true;
+    try {
+      JSON.parse(frame);
+    } catch {
+      parses = false;
+    }
+    expect(parses).toBe(valid);
+  });
+});

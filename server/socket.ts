@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { findRoom, isRoomStoreStaff } from './areas/live';
+import { readFlag, readInt } from './http';
 import type { Session, SessionChange } from './sessions';
 import type { BackEndState } from './state';
 
@@ -30,6 +32,43 @@ export type RoomAdmission = (session: Session) => SocketRefusal | null;
 export interface SocketEnvelope {
   type: string;
   content?: unknown;
+  /** The user a relayed frame came from; only the hub sets it. */
+  senderId?: number;
+}
+
+/** The anchor's notices to the audience: away, back, camera switched. */
+export const PRESENCE_TYPES: ReadonlySet<string> = new Set(['streamerHide', 'streamerShow', 'streamerSwitchCamera']);
+
+/** Message types of what the room hears from the back end. */
+export const ROOM_MESSAGE_TYPES = {
+  comment: 'danmaku',
+  imageComment: 'danmaku_expression',
+  likes: 'likes_count',
+  onlineCount: 'online_count',
+  interactionCount: 'interaction_count',
+} as const;
+
+/** A comment as the room's list and the socket carry it. */
+export interface RoomComment {
+  id?: number | string;
+  userId?: number | string;
+  nickName?: string;
+  content: string;
+  /** 1 for an image comment (the wire's own spelling). */
+  danMakuTpye?: number | string;
+  sendTime?: number;
+  [field: string]: unknown;
+}
+
+export interface RoomOnlineCount {
+  onlineCount: number;
+  visitCount?: number;
+  recentUsers?: ReadonlyArray<{ userId: number | string; nickname?: string; avatar?: string }>;
+}
+
+export interface RoomInteractionCount {
+  likeCount?: number;
+  shareCount?: number;
 }
 
 export interface RoomMember {
@@ -40,6 +79,10 @@ export interface RoomMember {
   joinedAt: number;
   /** The session the socket lives on; a refresh moves it to the new pair. */
   session: Session;
+  /** Signed in as a merchant of the room's store: only this connection's presence frames are relayed. */
+  anchor: boolean;
+  /** Half-open: nothing is sent to it and nothing it sends is heard, yet it stays connected. */
+  silent: boolean;
 }
 
 /** What the fault switches may do to a connection; the hub asks, the switches decide. */
@@ -48,6 +91,8 @@ export interface SocketFaultHooks {
   refusal(roomId: string): { mode: 'close'; code: number; reason: string } | { mode: 'http'; status: number } | null;
   /** True when this ping goes unanswered. */
   swallowPing(roomId: string): boolean;
+  /** Hands a room's broadcast frame on: now, later, more than once; `deliver` sends to the room as it is then. */
+  outgoing(roomId: string, text: string, deliver: (text: string) => void): void;
 }
 
 export type FrameListener = (member: RoomMember, frame: SocketEnvelope) => void;
@@ -98,7 +143,9 @@ export function isValidCloseCode(code: number): boolean {
 /** Frames are JSON text of {type, content}; an object content travels as its own JSON text. */
 export function encodeSocketMessage(message: SocketEnvelope): string {
   const content = message.content === undefined || typeof message.content === 'string' ? message.content : JSON.stringify(message.content);
-  return JSON.stringify(content === undefined ? { type: message.type } : { type: message.type, content });
+  const frame: SocketEnvelope = content === undefined ? { type: message.type } : { type: message.type, content };
+  if (message.senderId !== undefined) frame.senderId = message.senderId;
+  return JSON.stringify(frame);
 }
 
 function parseFrame(data: RawData): SocketEnvelope | null {
@@ -113,7 +160,7 @@ function parseFrame(data: RawData): SocketEnvelope | null {
   }
 }
 
-/** Keeps who is in which room, answers pings and lets areas broadcast to a room. */
+/** Keeps who is in which room, answers pings, relays the anchor's presence and lets areas broadcast to a room. */
 export class RoomHub {
   private readonly rooms = new Map<string, Set<RoomMember>>();
   private readonly listeners = new Set<FrameListener>();
@@ -158,12 +205,29 @@ export class RoomHub {
     });
   }
 
+  /** The room's store staff signed in as a merchant, as the room's HTTP endpoints judge the anchor. */
+  private isAnchor(roomId: string, session: Session): boolean {
+    const user = this.state.findUserById(session.userId);
+    const room = findRoom(this.state, readInt(roomId));
+    return session.accountType === 'merchant' && Boolean(user && room && isRoomStoreStaff(room, user, this.state));
+  }
+
   private join(socket: WebSocket, roomId: string, session: Session, traceId: string): void {
-    const member: RoomMember = { socket, roomId, userId: session.userId, traceId: traceId.slice(0, 64), joinedAt: this.state.now(), session };
+    const member: RoomMember = {
+      socket,
+      roomId,
+      userId: session.userId,
+      traceId: traceId.slice(0, 64),
+      joinedAt: this.state.now(),
+      session,
+      anchor: this.isAnchor(roomId, session),
+      silent: false,
+    };
     const room = this.rooms.get(roomId) ?? new Set<RoomMember>();
     room.add(member);
     this.rooms.set(roomId, room);
     socket.on('message', (data, isBinary) => {
+      if (member.silent) return;
       if (!this.state.sessions.byAccess(member.session.accessToken)) return this.shut(member);
       if (isBinary) return;
       const frame = parseFrame(data);
@@ -211,6 +275,7 @@ export class RoomHub {
       this.sendTo(member, { type: 'pong', content });
       return;
     }
+    if (PRESENCE_TYPES.has(frame.type)) this.relayPresence(member, frame);
     for (const listener of this.listeners) {
       try {
         listener(member, frame);
@@ -218,6 +283,12 @@ export class RoomHub {
         console.error('[local-api][socket] listener failed:', error instanceof Error ? error.message : error);
       }
     }
+  }
+
+  /** The audience hears the anchor's presence with who sent it; the same frame from anyone else goes nowhere. */
+  private relayPresence(sender: RoomMember, frame: SocketEnvelope): void {
+    if (!sender.anchor) return;
+    this.broadcast(sender.roomId, { type: frame.type, content: frame.content, senderId: sender.userId }, (member) => member !== sender);
   }
 
   /** Areas hear the frames clients send (pings are answered here and not passed on). */
@@ -231,25 +302,64 @@ export class RoomHub {
     return [...this.rooms.values()].flatMap((room) => [...room]);
   }
 
+  /** Rooms with at least one member. */
+  roomIds(): string[] {
+    return [...this.rooms.keys()];
+  }
+
   sendTo(member: RoomMember, message: SocketEnvelope | string): boolean {
-    if (member.socket.readyState !== member.socket.OPEN) return false;
+    if (member.silent || member.socket.readyState !== member.socket.OPEN) return false;
     member.socket.send(typeof message === 'string' ? message : encodeSocketMessage(message));
     return true;
   }
 
-  /** Sends to every member of a room (optionally filtered); returns how many got it. */
+  /**
+   * Sends to every member of a room (optionally filtered); returns how many got
+   * it now. The fault switches may hold a frame back or repeat it.
+   */
   broadcast(roomId: string, message: SocketEnvelope | string, filter?: (member: RoomMember) => boolean): number {
+    const text = typeof message === 'string' ? message : encodeSocketMessage(message);
     let sent = 0;
-    for (const member of this.members(roomId)) {
-      if (filter && !filter(member)) continue;
-      if (this.sendTo(member, message)) sent += 1;
-    }
+    const deliver = (frame: string) => {
+      for (const member of this.members(roomId)) {
+        if (filter && !filter(member)) continue;
+        if (this.sendTo(member, frame)) sent += 1;
+      }
+    };
+    if (this.faults) this.faults.outgoing(roomId, text, deliver);
+    else deliver(text);
     return sent;
   }
 
-  /** Closes the sockets of one room, or of all rooms; without a code the connection is cut without a close frame. */
-  drop(roomId: string | undefined, code?: number, reason = ''): number {
-    const targets = this.members(roomId);
+  /** A comment to the room: an image comment (flag 1) goes as one, anything else as text. */
+  broadcastComment(roomId: string, comment: RoomComment): number {
+    const type = readFlag(comment.danMakuTpye) ? ROOM_MESSAGE_TYPES.imageComment : ROOM_MESSAGE_TYPES.comment;
+    return this.broadcast(roomId, { type, content: comment });
+  }
+
+  /** The room's like total; the content is the bare number. */
+  broadcastLikes(roomId: string, likeCount: number): number {
+    return this.broadcast(roomId, { type: ROOM_MESSAGE_TYPES.likes, content: likeCount });
+  }
+
+  broadcastOnlineCount(roomId: string, count: RoomOnlineCount): number {
+    return this.broadcast(roomId, { type: ROOM_MESSAGE_TYPES.onlineCount, content: count });
+  }
+
+  broadcastInteractionCount(roomId: string, count: RoomInteractionCount): number {
+    return this.broadcast(roomId, { type: ROOM_MESSAGE_TYPES.interactionCount, content: count });
+  }
+
+  /** Makes the open connections half-open (optionally filtered); returns how many. */
+  silence(roomId: string | undefined, filter?: (member: RoomMember) => boolean): number {
+    const targets = this.members(roomId).filter((member) => !member.silent && (!filter || filter(member)));
+    for (const member of targets) member.silent = true;
+    return targets.length;
+  }
+
+  /** Closes the sockets of one room, or of all rooms (optionally filtered); without a code the connection is cut without a close frame. */
+  drop(roomId: string | undefined, code?: number, reason = '', filter?: (member: RoomMember) => boolean): number {
+    const targets = this.members(roomId).filter((member) => !filter || filter(member));
     for (const member of targets) {
       if (code === undefined || !isValidCloseCode(code)) member.socket.terminate();
       else member.socket.close(code, reason.slice(0, 60));

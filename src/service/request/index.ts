@@ -12,6 +12,7 @@ export * from './endpoints/user';
 export * from './endpoints/member';
 export * from './endpoints/activity';
 export * from './endpoints/live';
+export * from './endpoints/liveRoom';
 export * from './endpoints/product';
 export * from './endpoints/promotion';
 export * from './endpoints/shop';
