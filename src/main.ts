@@ -4,24 +4,21 @@
 import { createApp, defineAsyncComponent, h, type Component } from 'vue';
 import App from './App.vue';
 import { createGlobalPageMixin, tools } from './appGlobals';
-import { appConfig } from './config';
 import { installPermissionImageChooser } from './features/permission/permissionPurpose';
 import { loadPage } from './pageLoader';
-import { APP_MANIFEST, LOGIN_ROUTE, routeOf } from './pages';
+import { APP_MANIFEST } from './pages';
 import { installPlatform } from './platform';
 import { createWebPlatform, setOverlayRoot, setPhoneColumn } from './platform/web';
 import { installNavigationDebounce, installPromiseResultInterceptor } from './router';
-import { platformEffects } from './service/request/effects';
 import { httpClient } from './service/request/http';
 import { appStore } from './store';
 import { formatPrice, method, showToast } from './utils/method';
+import { appRequestEffects } from './utils/requestEffects';
 
 const { platform, host } = createWebPlatform({ manifest: APP_MANIFEST, loadPage });
 installPlatform(platform);
 
-// The request layer toasts with the app's toast and sends a signed-out user to the route table's login page.
-const loginUrl = appConfig.router.loginRouter.APP || `/${LOGIN_ROUTE}`;
-httpClient.bindEffects({ ...platformEffects({ url: loginUrl, route: routeOf(loginUrl) }), toast: showToast });
+httpClient.bindEffects(appRequestEffects());
 
 installPromiseResultInterceptor();
 installNavigationDebounce();

@@ -5,12 +5,10 @@
 
 import { inject, provide, reactive } from 'vue';
 import type { InjectionKey } from 'vue';
-import { appConfig } from '@/config';
 import type { UserInfo } from '@/models/user';
-import { LOGIN_ROUTE, routeOf } from '@/pages';
 import { usePlatform } from '@/platform';
 import type { SystemInfo } from '@/platform';
-import { createRequestClient, platformEffects } from '@/service/request/client';
+import { createRequestClient } from '@/service/request/client';
 import type { RequestCallOptions, RequestClient } from '@/service/request/client';
 import type { RequestEffects } from '@/service/request/effects';
 import { createLiveRoomEndpoints } from '@/service/request/endpoints/liveRoom';
@@ -18,7 +16,7 @@ import type { LiveRoomEndpoints } from '@/service/request/endpoints/liveRoom';
 import { appStore } from '@/store';
 import { createStore } from '@/store/createStore';
 import type { AppStore } from '@/store/createStore';
-import { showToast } from '@/utils/method';
+import { appRequestEffects } from '@/utils/requestEffects';
 import { isMerchantLogin } from '@/utils/session';
 import { parseLiveRoomRouteQuery } from './routeQuery';
 import type { LiveRoomRouteParams, LiveRoomRouteQuery } from './routeQuery';
@@ -55,10 +53,7 @@ export interface LiveRoomSessionOptions {
 }
 
 /** The same screen effects the app binds to its own client at start. */
-export function liveRoomRequestEffects(): RequestEffects {
-  const loginUrl = appConfig.router.loginRouter.APP || `/${LOGIN_ROUTE}`;
-  return { ...platformEffects({ url: loginUrl, route: routeOf(loginUrl) }), toast: showToast };
-}
+export const liveRoomRequestEffects = appRequestEffects;
 
 function readSystemInfo(): Partial<SystemInfo> {
   try {
