@@ -180,7 +180,8 @@ export interface FeatureTimerState extends ExplainingProductState {
 
 const nothing = (): void => undefined;
 
-function cancelAll(timers: LiveTimer[]): void {
+/** Cancels each handle; one that throws does not keep the rest alive. */
+export function cancelAll(timers: readonly LiveTimer[]): void {
   for (const cancel of timers) {
     try {
       cancel();

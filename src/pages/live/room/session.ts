@@ -5,6 +5,8 @@
 
 import { inject, provide, reactive } from 'vue';
 import type { InjectionKey } from 'vue';
+import { createPageScope } from '@/composables/usePageScope';
+import type { PageScopeControl } from '@/composables/usePageScope';
 import type { UserInfo } from '@/models/user';
 import { usePlatform } from '@/platform';
 import type { SystemInfo } from '@/platform';
@@ -19,6 +21,8 @@ import type { AppStore } from '@/store/createStore';
 import { appRequestEffects } from '@/utils/requestEffects';
 import { isMerchantLogin } from '@/utils/session';
 import { parseLiveRoomRouteQuery } from './routeQuery';
+import { createDefaultLiveRoomSteps } from './roomSteps';
+import type { LiveRoomSteps } from './roomSteps';
 import type { LiveRoomRouteParams, LiveRoomRouteQuery } from './routeQuery';
 import { createDefaultLiveRoomFeatures } from './seams';
 import type { LiveRoomFeatures } from './seams';
@@ -36,10 +40,14 @@ export interface LiveRoomSession {
   readonly state: LiveRoomState;
   /** Comments, coupons and products; a group is replaced when its feature is plugged in. */
   readonly features: LiveRoomFeatures;
+  /** The room's own steps (socket, entry, pre-live, header, live end, player, pusher); a group is replaced when its concern is plugged in. */
+  readonly steps: LiveRoomSteps;
+  /** Where the room's timers and listeners run; the lifecycle pauses it on hide and releases it at unload. */
+  readonly scope: PageScopeControl;
   /** The page's `getUserInfo` and `isTrueYk`: the actions of the store the user is read from. */
   getUserInfo(options?: RequestCallOptions): Promise<UserInfo>;
   isTrueYk(): Promise<boolean>;
-  /** The client leaves the sign-in notification; call once, at unload. */
+  /** The client leaves the sign-in notification and the scope is released; call once, at unload. */
   dispose(): void;
 }
 
@@ -50,6 +58,7 @@ export interface LiveRoomSessionOptions {
   env?: Partial<LiveRoomStateEnv>;
   effects?: Partial<RequestEffects>;
   features?: (state: LiveRoomState) => Partial<LiveRoomFeatures>;
+  steps?: (state: LiveRoomState, scope: PageScopeControl) => Partial<LiveRoomSteps>;
 }
 
 /** The same screen effects the app binds to its own client at start. */
@@ -92,6 +101,8 @@ export function createLiveRoomSession(query: LiveRoomRouteQuery | null | undefin
   const env: LiveRoomStateEnv = { ...deviceEnv(readUser), ...options.env };
   const state = reactive(createLiveRoomState(params, env)) as LiveRoomState;
   const features: LiveRoomFeatures = { ...createDefaultLiveRoomFeatures(state), ...options.features?.(state) };
+  const scope = createPageScope();
+  const steps: LiveRoomSteps = { ...createDefaultLiveRoomSteps(state), ...options.steps?.(state, scope) };
 
   return {
     params,
@@ -100,9 +111,14 @@ export function createLiveRoomSession(query: LiveRoomRouteQuery | null | undefin
     endpoints,
     state,
     features,
+    steps,
+    scope,
     getUserInfo: (requestOptions) => userStore.dispatch('user/getUserInfo', requestOptions),
     isTrueYk: () => userStore.dispatch('user/isTrueYk'),
-    dispose: () => client.dispose(),
+    dispose() {
+      client.dispose();
+      scope.dispose();
+    },
   };
 }
 

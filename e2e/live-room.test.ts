@@ -1,0 +1,117 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSeed, DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { LIVE_ROOM_IDS } from '../server/seedLive';
+import { launchBrowser, newPhonePage, screenshot, startBackEnd, type TestBackEnd } from './harness';
+
+const ROOM_ROUTE = 'pages/live/live-room';
+const ROOM = String(LIVE_ROOM_IDS.livePublic);
+/** The room's store, as the seed names it. */
+const STORE_NAME = createSeed().stores.find((store) => store.id === 1)?.storeName;
+const FRAME_PARTS = ['live-room-media', 'live-room-header', 'live-room-close', 'live-room-comments', 'live-room-bottom-bar'];
+
+let backEnd: TestBackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd({ staticDir: 'dist' });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+async function waitForRoute(p: Page, route: string): Promise<void> {
+  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
+}
+
+async function signIn(p: Page, mobile: string, role: 'student' | 'merchant'): Promise<void> {
+  await p.goto('/');
+  await waitForRoute(p, 'pages/login/index');
+  await p.locator(`[data-test="login-role-${role}"]`).click();
+  await p.locator('[data-test="login-phone"] input').fill(mobile);
+  await p.locator('[data-test="login-form"] input[type="password"], [data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
+  await p.locator('[data-test="login-agree"]').click();
+  await p.locator('[data-test="login-submit"]').click();
+}
+
+/** Reopens the tab with the room pushed over the role's home, as a reload of that stack does. */
+async function openRoomOver(p: Page, home: string, query: Record<string, string>): Promise<void> {
+  await p.evaluate(
+    ({ home, route, query }) => {
+      sessionStorage.setItem('__platform:pageStack', JSON.stringify([{ route: home, options: {} }, { route, options: query }]));
+      history.replaceState(history.state, '', `#/${route}?${new URLSearchParams(query)}`);
+    },
+    { home, route: ROOM_ROUTE, query },
+  );
+  await p.reload();
+  await waitForRoute(p, ROOM_ROUTE);
+  await p.locator('[data-test="live-room"]:visible').waitFor();
+}
+
+const frame = (p: Page) => p.locator('[data-test="live-room"]:visible');
+
+async function swipe(p: Page, fromX: number, toX: number): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 420 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: (fromX + toX) / 2, y: 421 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: toX, y: 422 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function expectFrame(p: Page): Promise<void> {
+  for (const part of FRAME_PARTS) await expect.poll(() => frame(p).locator(`[data-test="${part}"]`).isVisible()).toBe(true);
+  const box = await frame(p).boundingBox();
+  expect(box).toMatchObject({ width: 375, height: 812 });
+}
+
+describe('the live room', () => {
+  it('opens for a viewer and an anchor at once, and a viewer\'s swipe clears the screen and brings it back', async () => {
+    const viewer = await newPhonePage(browser, backEnd.url);
+    const anchor = await newPhonePage(browser, backEnd.url);
+    try {
+      await Promise.all([signIn(viewer, SEED_MOBILES.boundMember, 'student'), signIn(anchor, SEED_MOBILES.storeManager, 'merchant')]);
+      await Promise.all([waitForRoute(viewer, 'pages/index/index'), waitForRoute(anchor, 'pages/live/index')]);
+      await Promise.all([
+        openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' }),
+        openRoomOver(anchor, 'pages/live/index', { id: ROOM, type: 'true', storeId: '1', status: '2' }),
+      ]);
+
+      // The viewer's frame, with the store named from the room record.
+      await expectFrame(viewer);
+      expect(await frame(viewer).getAttribute('data-role')).toBe('audience');
+      await expect.poll(() => frame(viewer).locator('[data-test="live-room-store-name"]').innerText()).toBe(STORE_NAME);
+      expect(await frame(viewer).locator('[data-test="live-room-follow"]').innerText()).toBe('关注');
+      expect(await frame(viewer).locator('[data-test="live-room-comment-input"]').innerText()).toBe('说点什么...');
+      await screenshot(viewer, 'live-room');
+
+      // The anchor's frame in the other context, on the same back end.
+      await expectFrame(anchor);
+      expect(await frame(anchor).getAttribute('data-role')).toBe('anchor');
+      expect(await frame(anchor).locator('[data-test="live-room-beauty"]').innerText()).toBe('美颜');
+      expect(await frame(anchor).locator('[data-test="live-room-follow"]').count()).toBe(0);
+      await screenshot(anchor, 'live-room-anchor');
+
+      await swipe(viewer, 60, 200);
+      await expect.poll(() => frame(viewer).getAttribute('data-clear-screen')).toBe('on');
+      expect(await frame(viewer).locator('[data-test="live-room-header"]').count()).toBe(0);
+      expect(await frame(viewer).locator('[data-test="live-room-bottom-bar"]').count()).toBe(0);
+      expect(await frame(viewer).locator('[data-test="live-room-media"]').isVisible()).toBe(true);
+      await screenshot(viewer, 'live-room-clear-screen');
+
+      await swipe(viewer, 300, 150);
+      await expect.poll(() => frame(viewer).getAttribute('data-clear-screen')).toBe('off');
+      await expectFrame(viewer);
+
+      // The anchor never clears the screen.
+      await swipe(anchor, 60, 200);
+      await anchor.waitForTimeout(200);
+      expect(await frame(anchor).getAttribute('data-clear-screen')).toBe('off');
+    } finally {
+      await viewer.context().close();
+      await anchor.context().close();
+    }
+  });
+});

@@ -1,0 +1,332 @@
+// The room page's hooks: load, ready, show, hide, unload and back press, for
+// the anchor and the audience, in one order. Each of show, hide and unload
+// asks its plan first and applies the plan's patch before acting on it. What
+// a step does belongs to its own concern (the session's steps and features);
+// this module only decides when. It also owns the room's one timer cleanup,
+// its failure report and the screen kept on.
+
+import { getCurrentInstance, onUnmounted } from 'vue';
+import type { LiveRoomRecord } from '@/models/liveRoom';
+import { isRecord } from '@/models/value';
+import { usePlatform } from '@/platform';
+import { isInPage, onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/platform/hooks';
+import { QUIET_REQUEST } from '@/service/request/endpoints/liveRoom';
+import { isSuccessResponse } from '@/service/request/envelope';
+import { getResponseTraceId, getTraceId } from '@/service/request/traceId';
+import {
+  buildHidePlan,
+  buildShowPlan,
+  buildTimerCleanupPlan,
+  buildUnloadPlan,
+  decideBackPress,
+  isAnchorLiveActive,
+  PAGE_INTERVAL_KEYS,
+  PAGE_TIMEOUT_KEYS,
+  timerResetState,
+  type ShowPlan,
+} from './lifecycle';
+import { routePlaybackCheckPatch, shouldWaitBeforeLive } from './routeQuery';
+import { cancelTimerField, cancelTimerList } from './roomTimers';
+import type { LiveRoomSession } from './session';
+import { preLiveWaitingState } from './state';
+import type { LiveToastControls } from './useLiveToast';
+import { isUnansweredFailure } from './unanswered';
+
+export interface LiveRoomLifecycleOptions {
+  /** The room's toast; `handleApiError` shows its text through the API_ERROR preset. */
+  toast: Pick<LiveToastControls, 'showLiveToastPreset'>;
+  /** Brings the overlays back; true when clear-screen mode was on. */
+  leaveClearScreen: () => boolean;
+  /** Epoch ms. */
+  now?: () => number;
+}
+
+export interface LiveRoomLifecycle {
+  load(): void;
+  ready(): void;
+  show(): void;
+  hide(): void;
+  unload(): void;
+  /** Always true: the platform never runs a back of its own on this page. */
+  backPress(): boolean;
+  /** Every timer of the registry; also run mid-visit (a manual leave, the live-end redirect), so it leaves the scope usable. */
+  cleanupAllTimers(): void;
+  /** Logs the failure with its trace id and, given a text, shows it as an error toast. */
+  handleApiError(scene: string, error: unknown, toastText?: string): void;
+  initSystemUi(): void;
+  keepScreenOn(on: boolean): void;
+  /** Releases the session once, whether or not the page unloaded. */
+  release(): void;
+}
+
+export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveRoomLifecycleOptions): LiveRoomLifecycle {
+  const { state, scope } = session;
+  const now = options.now ?? Date.now;
+  let unloaded = false;
+  let released = false;
+
+  function handleApiError(scene: string, error: unknown, toastText = ''): void {
+    const traceId = getResponseTraceId(isRecord(error) ? error : null, getTraceId());
+    console.error(`[live-room] ${scene} failed, traceId:`, traceId, error);
+    options.toast.showLiveToastPreset('API_ERROR', toastText);
+  }
+
+  /** A step that throws or rejects is reported; the hook goes on with the next one. */
+  function run(scene: string, step: () => unknown): void {
+    try {
+      const result = step();
+      if (result instanceof Promise) result.catch((error: unknown) => handleApiError(scene, error));
+    } catch (error) {
+      handleApiError(scene, error);
+    }
+  }
+
+  function keepScreenOn(on: boolean): void {
+    try {
+      usePlatform().device.keepScreenOn(on).catch(() => undefined);
+    } catch {
+      // a runtime that cannot keep the screen on just lets it dim
+    }
+  }
+
+  function initSystemUi(): void {
+    const { pages } = usePlatform();
+    try {
+      pages.setSwipeBack(false);
+    } catch {}
+    try {
+      pages.setStatusBarStyle('light');
+    } catch {}
+  }
+
+  function readStatusBarHeight(): number {
+    try {
+      const height = usePlatform().device.info().statusBarHeight;
+      return typeof height === 'number' && height > 0 ? height : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  function cleanupAllTimers(): void {
+    const plan = buildTimerCleanupPlan(state);
+    const { socket, entry, header, player, pusher } = session.steps;
+    const { comments, coupons } = session.features;
+    run('cleanupPingTimer', () => socket.cleanupPingTimer());
+    run('cleanupWatchHeartbeat', () => entry.cleanupWatchHeartbeat());
+    run('cleanupOnlinePeakSampling', () => header.cleanupOnlinePeakSampling());
+    run('clearPlayerRetryTimers', () => player.clearPlayerRetryTimers());
+    run('clearTimedPlaybackTimers', () => player.clearTimedPlaybackTimers());
+    run('clearAnchorPreviewRetryTimers', () => pusher.clearAnchorPreviewRetryTimers());
+    run('clearNativeCameraRestoreTimers', () => pusher.clearNativeCameraRestoreTimers());
+    run('clearAnchorPusherRecoverFallback', () => pusher.clearAnchorPusherRecoverFallback());
+    run('clearAudienceLiveRetryTimers', () => player.clearAudienceLiveRetryTimers());
+    run('clearAudienceLiveStallWatchdog', () => player.clearAudienceLiveStallWatchdog());
+    run('clearStreamerSoftHideTimer', () => pusher.clearStreamerSoftHideTimer());
+    run('clearCommentScrollRetryTimers', () => comments.clearCommentScrollRetryTimers());
+    run('clearStreamerShowNotifyRetries', () => pusher.clearStreamerShowNotifyRetries());
+    for (const key of [...plan.timeoutKeys, ...plan.intervalKeys]) cancelTimerField(state, key);
+    // A timer started under a registry key whose handle the field lost is ended too.
+    for (const key of [...PAGE_TIMEOUT_KEYS, ...PAGE_INTERVAL_KEYS]) scope.clear(key);
+    cancelTimerField(state, 'recentAvatarRotateTimer');
+    cancelTimerField(state, 'recentAvatarSwapTimer');
+    cancelTimerList(state, 'commentHighlightTimers');
+    state.commentQueue = [];
+    cancelTimerField(state, '_commentSyncRetryTimer');
+    state._commentSyncPromise = null;
+    run('clearLiveCouponCampaignSyncRetries', () => coupons.clearLiveCouponCampaignSyncRetries());
+    run('clearNetworkReconnectTimer', () => socket.clearNetworkReconnectTimer());
+    Object.assign(state, timerResetState());
+  }
+
+  /** The room record decides whether the route's replay address may be played; nothing plays it before. */
+  async function loadRoomRecord(): Promise<void> {
+    let record: LiveRoomRecord | null = null;
+    if (state.roomId) {
+      try {
+        const answer = await session.endpoints.fetchRoomDetails<LiveRoomRecord>(state.roomId, QUIET_REQUEST);
+        if (isSuccessResponse(answer) && isRecord(answer.data)) record = answer.data;
+        else if (isUnansweredFailure(answer)) handleApiError('roomDetails', answer);
+      } catch (error) {
+        handleApiError('roomDetails', error);
+      }
+    }
+    if (released) return;
+    if (record) {
+      state.roomData = { ...state.roomData, ...record };
+      // The header names the store from the room until the store record arrives.
+      const storeName = typeof record.storeName === 'string' ? record.storeName.trim() : '';
+      if (storeName && !state.info.storeName) state.info = { ...state.info, storeName };
+    }
+    Object.assign(state, routePlaybackCheckPatch(state, record));
+  }
+
+  function load(): void {
+    const { socket, preLive } = session.steps;
+    const { comments } = session.features;
+    // The route query itself was read into the state when the session opened.
+    state._liveRoomVisitStartedAt = now();
+    initSystemUi();
+    run('bindNetworkStatusListener', () => socket.bindNetworkStatusListener());
+    if (shouldWaitBeforeLive(state)) {
+      Object.assign(state, preLiveWaitingState());
+      run('startPreLiveWaiting', () => preLive.startPreLiveWaiting());
+      return;
+    }
+    run('initKeyboardListener', () => comments.initKeyboardListener());
+    run('connectRoomSocket', () => socket.connectRoomSocket());
+    const recordRead = loadRoomRecord();
+    // An entry with a replay address from the route waits until the room record has confirmed or dropped it.
+    const loadBaseData = () => run('loadBaseData', () => session.steps.entry.loadBaseData());
+    if (!state.routePlaybackUrl) loadBaseData();
+    else
+      void recordRead.then(() => {
+        if (!released) loadBaseData();
+      });
+    run('loadCommentWarningConfig', () => comments.loadCommentWarningConfig());
+  }
+
+  function ready(): void {
+    const statusBarHeight = readStatusBarHeight();
+    state.iStatusBarHeight = statusBarHeight;
+    if (!(state.navbar > 0) && statusBarHeight > 0) state.navbar = statusBarHeight;
+    if (state.streamer) run('prepareAnchorPusher', () => session.steps.pusher.prepareAnchorPusher());
+  }
+
+  function socketIsOpen(): boolean {
+    try {
+      return session.steps.socket.isSocketOpen();
+    } catch {
+      return false;
+    }
+  }
+
+  function showWhileWaiting(plan: ShowPlan): void {
+    const { socket, preLive } = session.steps;
+    run('syncPreLiveCountdownTick', () => preLive.syncPreLiveCountdownTick());
+    if (!state.preLiveCountdownTimer) run('startPreLiveCountdownTimer', () => preLive.startPreLiveCountdownTimer());
+    const needReconnect = plan.shouldResume && !socketIsOpen();
+    if (state._liveCouponNeedNetworkRecover) {
+      state._liveCouponNeedNetworkRecover = false;
+      if (!needReconnect) run('scheduleNetworkRecoverReconnect', () => socket.scheduleNetworkRecoverReconnect());
+    }
+    if (needReconnect) run('connectRoomSocket', () => socket.connectRoomSocket(true));
+    else if (plan.shouldResume) run('loadPreLiveRoomDetails', () => preLive.loadPreLiveRoomDetails());
+    Object.assign(state, plan.resumeState);
+  }
+
+  /** The new entry must follow the old leave, or the back end would close the new watch session. */
+  async function recoverAudienceAfterShow(): Promise<void> {
+    const pendingLeave = state.audienceLeavePromise;
+    if (pendingLeave) await pendingLeave.catch(() => undefined);
+    if (released) return;
+    session.steps.entry.cancelPendingAudienceRoomEnter();
+    await session.steps.entry.getRoomInfo(state.roomId, { forceReloadPlayer: true });
+  }
+
+  function show(): void {
+    const { socket, header, pusher } = session.steps;
+    const { coupons } = session.features;
+    scope.show();
+    const plan = buildShowPlan(state);
+    Object.assign(state, plan.state);
+    keepScreenOn(plan.shouldKeepScreenOn);
+    if (state.preLiveWaiting) {
+      showWhileWaiting(plan);
+      return;
+    }
+    // The first show after the load runs this too.
+    if (!state.streamer && state.roomId) {
+      state._liveCouponActiveUnsupported = false;
+      if (state._liveCouponNeedNetworkRecover) {
+        state._liveCouponNeedNetworkRecover = false;
+        if (!plan.shouldResume) run('scheduleNetworkRecoverReconnect', () => socket.scheduleNetworkRecoverReconnect());
+      }
+      run('syncLiveCouponCampaign', () => coupons.syncLiveCouponCampaign('onShow-recover', { force: true }));
+      run('handleLiveCouponRecoverySignal', () => coupons.handleLiveCouponRecoverySignal('onShow', { onShow: true }));
+    }
+    if (!plan.shouldResume) return;
+    Object.assign(state, plan.resumeState);
+    if (plan.shouldRefreshCouponList) run('gwcClick', () => coupons.gwcClick());
+    if (plan.shouldRecoverAnchor) state.anchorPusherRecovering = isAnchorLiveActive(state);
+    if (plan.shouldReconnectSocket) run('connectRoomSocket', () => socket.connectRoomSocket(true));
+    if (plan.shouldRecoverAnchor) {
+      run('rebuildAnchorPusher', () => pusher.rebuildAnchorPusher());
+      if (state.roomId && (state.isLiveStarted || state.status === '2') && state.status !== '3') {
+        run('roomOnline', () => header.getRoomOnline());
+        run('startOnlinePeakSampling', () => header.startOnlinePeakSampling());
+      }
+    }
+    if (plan.shouldRecoverAudience) run('recoverAudienceAfterShow', recoverAudienceAfterShow);
+  }
+
+  function hide(): void {
+    const { socket, player, pusher } = session.steps;
+    const plan = buildHidePlan({ streamer: state.streamer, anchorLiveActive: isAnchorLiveActive(state), preLiveWaiting: state.preLiveWaiting });
+    Object.assign(state, plan.state);
+    if (plan.shouldNotifyStreamerHide) {
+      run('clearStreamerSoftHideTimer', () => pusher.clearStreamerSoftHideTimer());
+      run('clearStreamerShowNotifyRetries', () => pusher.clearStreamerShowNotifyRetries());
+      run('clearAnchorPusherRecoverFallback', () => pusher.clearAnchorPusherRecoverFallback());
+      run('notifyStreamerHide', () => pusher.notifyStreamerHide(plan.streamerHideMessage));
+    }
+    if (plan.shouldStopPusherOnly) run('stopPusherOnly', () => pusher.stopPusherOnly());
+    if (plan.shouldScheduleSocketClose) run('scheduleCloseSocket', () => socket.scheduleCloseSocket(plan.socketCloseDelay));
+    if (plan.shouldPausePlayer) run('pauseLivePlayer', () => player.pauseLivePlayer());
+    if (plan.shouldCloseSocket) run('closeSocket', () => socket.closeSocket());
+    keepScreenOn(plan.shouldKeepScreenOn);
+    scope.hide();
+  }
+
+  function release(): void {
+    if (released) return;
+    released = true;
+    session.dispose();
+  }
+
+  function unload(): void {
+    if (unloaded) return;
+    unloaded = true;
+    const { socket, entry } = session.steps;
+    const { comments } = session.features;
+    const plan = buildUnloadPlan(state);
+    Object.assign(state, plan.state);
+    if (!state.streamer) run('cancelPendingAudienceRoomEnter', () => entry.cancelPendingAudienceRoomEnter());
+    // Nobody waits for the leave: the page goes at once.
+    if (plan.shouldLeaveRoomSilently) run('roomLeave', () => entry.leaveRoomSilently(plan.leaveOptions));
+    if (plan.shouldCleanupAllTimers) cleanupAllTimers();
+    run('unbindNetworkStatusListener', () => socket.unbindNetworkStatusListener());
+    run('unbindKeyboardListener', () => comments.unbindKeyboardListener());
+    if (plan.shouldCloseSocket) run('closeSocket', () => socket.closeSocket());
+    keepScreenOn(plan.shouldKeepScreenOn);
+    release();
+  }
+
+  function backPress(): boolean {
+    const { liveEnd } = session.steps;
+    // Whatever the back leads to must be seen.
+    options.leaveClearScreen();
+    const decision = decideBackPress(state);
+    if (decision === 'liveEndBack') run('handleLiveEndBack', () => liveEnd.handleLiveEndBack());
+    else if (decision === 'leaveToLiveList') run('leaveToLiveList', () => liveEnd.leaveToLiveList());
+    else if (decision === 'roomClose') run('roomClose', () => liveEnd.roomClose());
+    return true;
+  }
+
+  return { load, ready, show, hide, unload, backPress, cleanupAllTimers, handleApiError, initSystemUi, keepScreenOn, release };
+}
+
+/** The lifecycle bound to the calling page's hooks; released with the component too. */
+export function useLiveRoomLifecycle(session: LiveRoomSession, options: LiveRoomLifecycleOptions): LiveRoomLifecycle {
+  const lifecycle = createLiveRoomLifecycle(session, options);
+  if (isInPage()) {
+    onLoad(() => lifecycle.load());
+    onShow(() => lifecycle.show());
+    onReady(() => lifecycle.ready());
+    onHide(() => lifecycle.hide());
+    onUnload(() => lifecycle.unload());
+    onBackPress(() => lifecycle.backPress());
+  }
+  if (getCurrentInstance()) onUnmounted(() => lifecycle.release());
+  return lifecycle;
+}
