@@ -74,6 +74,7 @@ describe('the live room', () => {
     try {
       await Promise.all([signIn(viewer, SEED_MOBILES.boundMember, 'student'), signIn(anchor, SEED_MOBILES.storeManager, 'merchant')]);
       await Promise.all([waitForRoute(viewer, 'pages/index/index'), waitForRoute(anchor, 'pages/live/index')]);
+      const roomSocket = viewer.waitForEvent('websocket', { predicate: (ws) => new URL(ws.url()).pathname === `/infra/ws/live/${ROOM}`, timeout: 15000 });
       await Promise.all([
         openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' }),
         openRoomOver(anchor, 'pages/live/index', { id: ROOM, type: 'true', storeId: '1', status: '2' }),
@@ -86,6 +87,10 @@ describe('the live room', () => {
       expect(await frame(viewer).locator('[data-test="live-room-follow"]').innerText()).toBe('关注');
       expect(await frame(viewer).locator('[data-test="live-room-comment-input"]').innerText()).toBe('说点什么...');
       await screenshot(viewer, 'live-room');
+
+      // The room socket is open and its pings are answered (pongs stay below the page).
+      const socket = await roomSocket;
+      await socket.waitForEvent('framereceived', { predicate: (frame) => String(frame.payload).includes('"pong"'), timeout: 8000 });
 
       // The anchor's frame in the other context, on the same back end.
       await expectFrame(anchor);

@@ -58,7 +58,7 @@ export interface LiveRoomSessionOptions {
   env?: Partial<LiveRoomStateEnv>;
   effects?: Partial<RequestEffects>;
   features?: (state: LiveRoomState) => Partial<LiveRoomFeatures>;
-  steps?: (state: LiveRoomState, scope: PageScopeControl) => Partial<LiveRoomSteps>;
+  steps?: (state: LiveRoomState, scope: PageScopeControl, features: LiveRoomFeatures) => Partial<LiveRoomSteps>;
 }
 
 /** The same screen effects the app binds to its own client at start. */
@@ -102,7 +102,7 @@ export function createLiveRoomSession(query: LiveRoomRouteQuery | null | undefin
   const state = reactive(createLiveRoomState(params, env)) as LiveRoomState;
   const features: LiveRoomFeatures = { ...createDefaultLiveRoomFeatures(state), ...options.features?.(state) };
   const scope = createPageScope();
-  const steps: LiveRoomSteps = { ...createDefaultLiveRoomSteps(state), ...options.steps?.(state, scope) };
+  const steps: LiveRoomSteps = { ...createDefaultLiveRoomSteps(state), ...options.steps?.(state, scope, features) };
 
   return {
     params,
