@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSeed, DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { createSeed, SEED_MOBILES } from '../server/seed';
+import { watchVisitsOf } from '../server/areas/live';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { launchBrowser, newPhonePage, screenshot, startBackEnd, type TestBackEnd } from './harness';
+import { openRoomOver, roomFrame as frame, signIn, waitForRoute } from './liveRoomHelpers';
 
-const ROOM_ROUTE = 'pages/live/live-room';
 const ROOM = String(LIVE_ROOM_IDS.livePublic);
 /** The room's store, as the seed names it. */
 const STORE_NAME = createSeed().stores.find((store) => store.id === 1)?.storeName;
@@ -21,36 +22,6 @@ afterAll(async () => {
   await browser?.close();
   await backEnd?.close();
 });
-
-async function waitForRoute(p: Page, route: string): Promise<void> {
-  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
-}
-
-async function signIn(p: Page, mobile: string, role: 'student' | 'merchant'): Promise<void> {
-  await p.goto('/');
-  await waitForRoute(p, 'pages/login/index');
-  await p.locator(`[data-test="login-role-${role}"]`).click();
-  await p.locator('[data-test="login-phone"] input').fill(mobile);
-  await p.locator('[data-test="login-form"] input[type="password"], [data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
-  await p.locator('[data-test="login-agree"]').click();
-  await p.locator('[data-test="login-submit"]').click();
-}
-
-/** Reopens the tab with the room pushed over the role's home, as a reload of that stack does. */
-async function openRoomOver(p: Page, home: string, query: Record<string, string>): Promise<void> {
-  await p.evaluate(
-    ({ home, route, query }) => {
-      sessionStorage.setItem('__platform:pageStack', JSON.stringify([{ route: home, options: {} }, { route, options: query }]));
-      history.replaceState(history.state, '', `#/${route}?${new URLSearchParams(query)}`);
-    },
-    { home, route: ROOM_ROUTE, query },
-  );
-  await p.reload();
-  await waitForRoute(p, ROOM_ROUTE);
-  await p.locator('[data-test="live-room"]:visible').waitFor();
-}
-
-const frame = (p: Page) => p.locator('[data-test="live-room"]:visible');
 
 async function swipe(p: Page, fromX: number, toX: number): Promise<void> {
   const cdp = await p.context().newCDPSession(p);
@@ -87,6 +58,10 @@ describe('the live room', () => {
       expect(await frame(viewer).locator('[data-test="live-room-follow"]').innerText()).toBe('关注');
       expect(await frame(viewer).locator('[data-test="live-room-comment-input"]').innerText()).toBe('说点什么...');
       await screenshot(viewer, 'live-room');
+
+      // The viewer entered: the back end holds an open visit of the room.
+      const viewerId = createSeed().users.find((user) => user.mobile === SEED_MOBILES.boundMember)?.id;
+      await expect.poll(() => watchVisitsOf(backEnd.state).some((visit) => visit.roomId === Number(ROOM) && visit.userId === viewerId && visit.leftAt === null)).toBe(true);
 
       // The room socket is open and its pings are answered (pongs stay below the page).
       const socket = await roomSocket;

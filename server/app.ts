@@ -28,6 +28,7 @@ import { RoomHub, isAllowedSocketOrigin, roomIdFromPath } from './socket';
 import { createState, type BackEndState } from './state';
 import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
+import { isStreamPath, serveStream } from './stream';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
 
 export interface LocalBackEndOptions {
@@ -251,6 +252,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       return;
     }
     if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
+    if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });
     if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not Found');

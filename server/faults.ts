@@ -118,6 +118,14 @@ export interface SendFrameFault {
   content?: unknown;
 }
 
+export interface StreamFault {
+  /** Every room's stream when left out. */
+  roomId?: string;
+}
+
+/** What a switch does to a room's stream now: a stalled one stays where it was when the switch went on. */
+export type StreamFaultState = { kind: 'stall'; since: number } | { kind: 'cut' };
+
 export interface RecordedRequest {
   method: string;
   path: string;
@@ -155,6 +163,10 @@ export interface FaultControl {
   burst(fault: BurstFault): string;
   /** Broadcasts one frame as the room would hear it; returns how many got it now. */
   sendFrame(fault: SendFrameFault): number;
+  /** The stream stops moving on (its playlist and its FLV freeze) until the switch is removed. */
+  stallStream(fault?: StreamFault): string;
+  /** The stream is gone: its addresses answer 404 and open FLV connections are cut. */
+  cutStream(fault?: StreamFault): string;
   remove(id: string): boolean;
   /** Removes every switch (counters stay; see resetCounters). */
   clear(): void;
@@ -173,7 +185,18 @@ export interface HttpFaultPlan {
   outcome: HttpFaultOutcome;
 }
 
-type RuleKind = 'answer' | 'delay' | 'hang' | 'authStorm' | 'refuseSocket' | 'stopPong' | 'duplicateFrames' | 'reorderFrames' | 'burst';
+type RuleKind =
+  | 'answer'
+  | 'delay'
+  | 'hang'
+  | 'authStorm'
+  | 'refuseSocket'
+  | 'stopPong'
+  | 'duplicateFrames'
+  | 'reorderFrames'
+  | 'burst'
+  | 'stallStream'
+  | 'cutStream';
 
 interface Rule {
   id: string;
@@ -189,6 +212,8 @@ interface Rule {
   refusal?: { mode: 'close'; code: number; reason: string } | { mode: 'http'; status: number };
   copies?: number;
   holdMs?: number;
+  /** When a stream stall began. */
+  since?: number;
 }
 
 /** A frame held back until the next one of its room has gone out. */
@@ -394,6 +419,14 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
     return sent;
   }
 
+  stallStream(fault: StreamFault = {}): string {
+    return this.add({ kind: 'stallStream', roomId: fault.roomId, remaining: null, since: this.now() });
+  }
+
+  cutStream(fault: StreamFault = {}): string {
+    return this.add({ kind: 'cutStream', roomId: fault.roomId, remaining: null });
+  }
+
   remove(id: string): boolean {
     const before = this.rules.length;
     this.rules = this.rules.filter((rule) => rule.id !== id);
@@ -466,6 +499,13 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
     if (rule.kind === 'hang') return { delayMs, outcome: { kind: 'hang' } };
     const reply = rule.reply as Reply;
     return { delayMs, outcome: { kind: 'answer', reply: { status: reply.status, body: { ...reply.body } } } };
+  }
+
+  /** A cut wins over a stall. */
+  streamFault(roomId: string): StreamFaultState | null {
+    if (this.ruleFor('cutStream', roomId)) return { kind: 'cut' };
+    const stall = this.ruleFor('stallStream', roomId);
+    return stall ? { kind: 'stall', since: stall.since ?? this.now() } : null;
   }
 
   refusal(roomId: string): ReturnType<SocketFaultHooks['refusal']> {
@@ -667,6 +707,10 @@ export function handleFaultControl(
         });
       case 'sendFrame':
         return ok({ sent: engine.sendFrame({ roomId: optionalText(body, 'roomId'), type: optionalText(body, 'type') ?? '', content: body.content }) });
+      case 'stallStream':
+        return ok({ id: engine.stallStream({ roomId: optionalText(body, 'roomId') }) });
+      case 'cutStream':
+        return ok({ id: engine.cutStream({ roomId: optionalText(body, 'roomId') }) });
       case 'remove':
         return ok({ removed: engine.remove(optionalText(body, 'id') ?? '') });
       case 'clear':

@@ -32,6 +32,10 @@ export interface LiveRoomSeed {
   userIds: number[];
   invisibleUserIds: number[];
   tagIds: number[];
+  /** What a real live offers to pull: HLS and FLV, or (an encoder that pushes FLV only) FLV alone. */
+  pullForms?: 'all' | 'flv';
+  /** Seconds: the length of the recording a pseudo live plays. */
+  videoDuration?: number;
   viewerCount: number;
   virtualViewerCount: number;
   onlineCount: number;
@@ -86,6 +90,10 @@ export const LIVE_ROOM_IDS = {
   liveWithInvisible: 106,
   /** Store 2, ended without a recording, public. */
   endedWithoutReplay: 107,
+  /** Store 1, real live whose only pull address is FLV, public. */
+  liveFlvOnly: 108,
+  /** Store 1, pseudo live on a loop of the long recording, public; a joiner now starts 100 s into it. */
+  livePseudoPublic: 109,
 } as const;
 
 /** A link whose room no longer exists. */
@@ -99,14 +107,36 @@ export const LIVE_LINK_CODES: Readonly<Record<keyof typeof LIVE_ROOM_IDS | 'vani
   endedWithReplay: 'Pe9Lc3',
   liveWithInvisible: 'Gu5Rb7',
   endedWithoutReplay: 'Zf8Jw2',
+  liveFlvOnly: 'Fv6Kt4',
+  livePseudoPublic: 'Ps3Qn5',
   vanished: 'Xv0Dd4',
 };
 
-/** Served with the app from the committed media fixtures: one short clip stands for every stream and replay. */
-export const LIVE_DEMO_STREAM = { hls: '/static/media/demo-clip.m3u8', flv: '/static/media/live-demo.flv' } as const;
+/**
+ * Where a room's live is pulled. The back end makes every real live's stream
+ * from the committed clips (server/stream.ts), in both forms at these paths.
+ */
+export function liveStreamUrlsOf(roomId: number): { hls: string; flv: string } {
+  return { hls: `/static/media/live/${roomId}.m3u8`, flv: `/static/media/live/${roomId}.flv` };
+}
 
+/** The recording pseudo lives play: the clips looped into five minutes, served as one file. */
+export const PSEUDO_LIVE_FILE = { url: '/static/media/vod/demo-300.m3u8', seconds: 300 } as const;
+
+/** A replay is the short committed clip, so its end and restart come quickly. */
 export function replayUrlOf(_roomId: number): string {
   return '/static/media/demo-clip.m3u8';
+}
+
+/** The stream fields of a room record: pull addresses while a real live runs, the length of a pseudo live's recording. */
+export function roomStreamFieldsOf(room: LiveRoomSeed): Record<string, string | number> {
+  const streaming = room.status === '2' && room.liveType === 0;
+  const urls = liveStreamUrlsOf(room.id);
+  const hls = streaming && room.pullForms !== 'flv' ? urls.hls : '';
+  const flv = streaming ? urls.flv : '';
+  const fields: Record<string, string | number> = { pullUrl: flv, pullUrlHls: hls, pullUrlHttps: hls ? flv : '', pullUrlRtmp: '' };
+  if (room.videoDuration) fields.duration = room.videoDuration;
+  return fields;
 }
 
 type RoomEntry = Omit<LiveRoomSeed, 'plannedStartTime' | 'actualStartTime' | 'endTime' | 'createTime' | 'tagIds'> & {
@@ -148,7 +178,8 @@ const ROOMS: RoomEntry[] = [
     status: '1',
     liveType: 1,
     isLoop: 1,
-    recordedUrl: replayUrlOf(LIVE_ROOM_IDS.upcomingPseudo),
+    recordedUrl: PSEUDO_LIVE_FILE.url,
+    videoDuration: PSEUDO_LIVE_FILE.seconds,
     startsIn: 2 * DAY,
     coverImage: '/static/img/icon_live_ing.png',
     visibleScope: 'PUBLIC',
@@ -180,7 +211,8 @@ const ROOMS: RoomEntry[] = [
     status: '2',
     liveType: 1,
     isLoop: 1,
-    recordedUrl: replayUrlOf(LIVE_ROOM_IDS.livePseudo),
+    recordedUrl: PSEUDO_LIVE_FILE.url,
+    videoDuration: PSEUDO_LIVE_FILE.seconds,
     startsIn: -2 * HOUR,
     coverImage: '/static/img/icon_live_ing.png',
     visibleScope: 'STORE',
@@ -238,6 +270,42 @@ const ROOMS: RoomEntry[] = [
     userIds: [],
     invisibleUserIds: [],
     ...counts(4300, 0, 1210),
+  },
+  {
+    id: LIVE_ROOM_IDS.liveFlvOnly,
+    roomName: '滨江店夜场清仓直播',
+    storeId: 1,
+    status: '2',
+    liveType: 0,
+    isLoop: 0,
+    recordedUrl: '',
+    pullForms: 'flv',
+    // Started before the other lives, so it is never the latest.
+    startsIn: -90 * MINUTE,
+    coverImage: '/static/img/icon_live_ing.png',
+    visibleScope: 'PUBLIC',
+    storeIds: [],
+    userIds: [],
+    invisibleUserIds: [],
+    ...counts(3100, 54, 880),
+  },
+  {
+    id: LIVE_ROOM_IDS.livePseudoPublic,
+    roomName: '滨江店烘焙教程轮播',
+    storeId: 1,
+    status: '2',
+    liveType: 1,
+    isLoop: 1,
+    recordedUrl: PSEUDO_LIVE_FILE.url,
+    videoDuration: PSEUDO_LIVE_FILE.seconds,
+    // 24 loops and 100 s ago.
+    startsIn: -(24 * PSEUDO_LIVE_FILE.seconds + 100) * 1000,
+    coverImage: '/static/img/icon_live_ing.png',
+    visibleScope: 'PUBLIC',
+    storeIds: [],
+    userIds: [],
+    invisibleUserIds: [],
+    ...counts(640, 21, 190),
   },
 ];
 

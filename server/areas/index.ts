@@ -4,6 +4,7 @@ import { articleArea } from './article';
 import { authArea } from './auth';
 import { liveArea } from './live';
 import { pushArea } from './push';
+import { shopArea } from './shop';
 import { userArea } from './user';
 import { activityArea } from './activity';
 import { homeArea } from './home';
@@ -12,4 +13,4 @@ import { promotionArea } from './promotion';
 import { tradeArea } from './trade';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea];

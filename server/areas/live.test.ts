@@ -5,7 +5,7 @@ import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import type { SeedAccount } from '../seed';
 import { LIVE_LINK_CODES, LIVE_ROOM_IDS as ROOM } from '../seedLive';
 import { testApi, type TestApi } from '../testing';
-import { LIVE_CODES, LIVE_MESSAGES, MAX_LIVE_RECORDS } from './live';
+import { LIVE_CODES, LIVE_MESSAGES, MAX_LIVE_RECORDS, watchVisitsOf } from './live';
 
 const DETAILS = '/app-api/live/room/getRoomDetails';
 const VERIFY = '/app-api/live/room/liveVerification';
@@ -13,6 +13,9 @@ const ANCHOR = '/app-api/live/room/anchorEnters';
 const GENERATE = '/app-api/live/link/generate';
 const RESOLVE = '/app-api/live/link/resolve';
 const REPORT = '/app-api/member/share/report';
+const ENTER = '/app-api/live/room/enter';
+const HEARTBEAT = '/app-api/live/room/heartbeat';
+const LEAVE = '/app-api/live/room/leave';
 
 // The words by which the app tells a refusal from any other failure.
 const REFUSAL_WORDS = ['暂无权限', '不能观看', '暂不可观看', '无权限查看'];
@@ -187,6 +190,73 @@ describe('anchor entry', () => {
     expect((await details('boundMember', ROOM.upcomingSoon)).body.data).toMatchObject({ status: '2', actualStartTime: clock });
     backEnd.state.reset();
     expect(backEnd.state.live.rooms.find((room) => room.id === ROOM.upcomingSoon)?.status).toBe('1');
+  });
+});
+
+describe('watch visits', () => {
+  async function enter(login: Login, roomId: number) {
+    return api.post<Record<string, unknown>>(ENTER, { roomId, userId: 99, storeId: 2 }, { token: await tokenOf(login) });
+  }
+
+  it.each<[string, Login, number, number]>([
+    ['a member into a public live', 'boundMember', ROOM.livePublic, 0],
+    ['a member into an ended room with its recording', 'boundMember', ROOM.endedWithReplay, 0],
+    ['a member into a room that has not started', 'boundMember', ROOM.upcomingSoon, LIVE_CODES.liveNotStarted],
+    ['a member into an ended room without a recording', 'boundMember', ROOM.endedWithoutReplay, LIVE_CODES.liveEnded],
+    ['a member into a room of another store', 'boundMember', ROOM.livePseudo, LIVE_CODES.accessDenied],
+    ['a member into a room that does not exist', 'boundMember', 999, LIVE_CODES.roomNotFound],
+  ])('enters %s', async (_name, login, roomId, code) => {
+    const { body } = await enter(login, roomId);
+    expect(body.code).toBe(code);
+    if (code === 0) expect(body.data).toMatchObject({ id: roomId, streamer: false, visitSessionId: expect.stringMatching(/\S/) });
+    expect(watchVisitsOf(backEnd.state)).toHaveLength(code === 0 ? 1 : 0);
+  });
+
+  it('opens a visit of the token’s user, counts its beats and closes it once', async () => {
+    const token = await tokenOf('boundMember');
+    const visitSessionId = (await enter('boundMember', ROOM.livePublic)).body.data?.visitSessionId;
+    const visit = { roomId: ROOM.livePublic, visitSessionId };
+    clock += 30_000;
+    expect((await api.post(HEARTBEAT, visit, { token })).body).toMatchObject({ code: 0, data: true });
+    clock += 30_000;
+    expect((await api.post(LEAVE, visit, { token })).body).toMatchObject({ code: 0, data: true });
+    expect(watchVisitsOf(backEnd.state)).toEqual([
+      { id: visitSessionId, roomId: ROOM.livePublic, userId: 1, enteredAt: clock - 60_000, lastBeatAt: clock - 30_000, beats: 1, leftAt: clock },
+    ]);
+    // The page's unload posts the same leave again.
+    expect((await api.post(LEAVE, visit, { token })).body).toMatchObject({ code: 0, data: false });
+    expect((await api.post(HEARTBEAT, visit, { token })).body.code).toBe(LIVE_CODES.visitNotFound);
+  });
+
+  it('beats the latest open visit when none is named, and never another user’s', async () => {
+    const mine = (await enter('boundMember', ROOM.livePublic)).body.data?.visitSessionId;
+    const theirs = (await enter('unboundMember', ROOM.livePublic)).body.data?.visitSessionId;
+    const token = await tokenOf('boundMember');
+    expect((await api.post(HEARTBEAT, { roomId: ROOM.livePublic }, { token })).body.code).toBe(0);
+    expect((await api.post(HEARTBEAT, { roomId: ROOM.livePublic, visitSessionId: theirs }, { token })).body.code).toBe(LIVE_CODES.visitNotFound);
+    expect((await api.post(LEAVE, { roomId: ROOM.livePublic, visitSessionId: theirs }, { token })).body.data).toBe(false);
+    const byId = new Map(watchVisitsOf(backEnd.state).map((visit) => [visit.id, visit]));
+    expect([byId.get(String(mine))?.beats, byId.get(String(theirs))?.beats, byId.get(String(theirs))?.leftAt]).toEqual([1, 0, null]);
+  });
+
+  it('refuses a beat once the viewer may no longer see the room', async () => {
+    const token = await tokenOf('boundMember');
+    const visitSessionId = (await enter('boundMember', ROOM.livePublic)).body.data?.visitSessionId;
+    const room = backEnd.state.live.rooms.find((candidate) => candidate.id === ROOM.livePublic);
+    room?.invisibleUserIds.push(1);
+    expect((await api.post(HEARTBEAT, { roomId: ROOM.livePublic, visitSessionId }, { token })).body.code).toBe(LIVE_CODES.accessDenied);
+  });
+
+  it('forgets every visit at reset, and keeps only the newest ones', async () => {
+    await enter('boundMember', ROOM.livePublic);
+    backEnd.state.reset();
+    tokens.clear();
+    expect(watchVisitsOf(backEnd.state)).toEqual([]);
+    const visits = watchVisitsOf(backEnd.state);
+    visits.push(...Array.from({ length: MAX_LIVE_RECORDS }, (_, i) => ({ id: `old-${i}`, roomId: 1, userId: 9, enteredAt: 0, lastBeatAt: 0, beats: 0, leftAt: null })));
+    await enter('boundMember', ROOM.livePublic);
+    expect(visits).toHaveLength(MAX_LIVE_RECORDS);
+    expect([visits[0].id, visits.at(-1)?.userId]).toEqual(['old-1', 1]);
   });
 });
 

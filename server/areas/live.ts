@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { pushBounded } from '../bounded';
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import type { UserRecord } from '../seed';
-import { LIVE_DEMO_STREAM, LIVE_STATUS_TEXT, type LiveRoomSeed, type ShareBizType } from '../seedLive';
+import { LIVE_STATUS_TEXT, roomStreamFieldsOf, type LiveRoomSeed, type ShareBizType } from '../seedLive';
 import type { Session } from '../sessions';
 import {
   CLOSE_FORBIDDEN,
@@ -16,8 +16,9 @@ import {
 import type { BackEndState } from '../state';
 
 // Live rooms as a member or a store's staff sees them, the access checks on
-// entry, the room links that chats carry, and share reports. Rights are decided
-// by the token's user only: body fields naming a user or a store are ignored.
+// entry, a viewer's watch visit (entry, heartbeat, leave), the room links that
+// chats carry, and share reports. Rights are decided by the token's user only:
+// body fields naming a user or a store are ignored.
 
 export const LIVE_CODES = {
   roomNotFound: 1_040_003_000,
@@ -28,6 +29,8 @@ export const LIVE_CODES = {
   anchorDenied: 1_040_003_015,
   liveEnded: 1_040_003_016,
   pseudoLiveAnchor: 1_040_003_017,
+  liveNotStarted: 1_040_003_018,
+  visitNotFound: 1_040_003_019,
 } as const;
 
 export const LIVE_MESSAGES = {
@@ -40,6 +43,8 @@ export const LIVE_MESSAGES = {
   anchorDenied: '非本店员工，暂无权限操作该直播间',
   liveEnded: '直播已结束',
   pseudoLiveAnchor: '当前是伪直播，主播不能进入',
+  liveNotStarted: '直播未开始',
+  visitNotFound: '观看会话已结束',
 } as const;
 
 export const SHARE_BIZ_TYPES: readonly ShareBizType[] = ['LIVE', 'PRODUCT', 'ZEMBRA'];
@@ -97,7 +102,6 @@ function refusalOf(access: Exclude<RoomAccess, 'allowed'>): RoomRefused {
 export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord {
   const store = ctx.state.data.stores.find((candidate) => candidate.id === room.storeId);
   const anchor = isRoomAnchor(room, ctx);
-  const streaming = room.status === '2' && room.liveType === 0;
   const record: JsonRecord = {
     id: room.id,
     roomName: room.roomName,
@@ -115,10 +119,7 @@ export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord
     coverImage: room.coverImage,
     streamer: anchor,
     // A pseudo live plays its recording; only a real live has a stream to pull.
-    pullUrl: streaming ? LIVE_DEMO_STREAM.flv : '',
-    pullUrlHls: streaming ? LIVE_DEMO_STREAM.hls : '',
-    pullUrlHttps: streaming ? LIVE_DEMO_STREAM.flv : '',
-    pullUrlRtmp: '',
+    ...roomStreamFieldsOf(room),
     viewerCount: room.viewerCount,
     virtualViewerCount: room.virtualViewerCount,
     onlineCount: room.onlineCount,
@@ -166,6 +167,39 @@ export function roomSocketRefusal(state: BackEndState, session: Session, roomId:
   return unknown ? { code: CLOSE_UNKNOWN_ROOM, reason: CLOSE_REASON_UNKNOWN_ROOM } : { code: CLOSE_FORBIDDEN, reason: CLOSE_REASON_FORBIDDEN };
 }
 
+// ------------------------------------------------------------------ watch visits
+
+/** One viewer's watch session, from the entry to the leave. */
+export interface WatchVisit {
+  id: string;
+  roomId: number;
+  userId: number;
+  enteredAt: number;
+  lastBeatAt: number;
+  beats: number;
+  leftAt: number | null;
+}
+
+// Visits belong to the rooms they were opened in: reset() seeds new rooms, and
+// with them none are open.
+const visitsByRooms = new WeakMap<readonly LiveRoomSeed[], WatchVisit[]>();
+
+export function watchVisitsOf(state: BackEndState): WatchVisit[] {
+  let visits = visitsByRooms.get(state.live.rooms);
+  if (!visits) {
+    visits = [];
+    visitsByRooms.set(state.live.rooms, visits);
+  }
+  return visits;
+}
+
+/** The caller's open visit of the room: the one named, else the latest. Another user's id finds nothing. */
+function openVisitOf(ctx: AuthedContext, room: LiveRoomSeed): WatchVisit | undefined {
+  const named = readText(field(ctx, 'visitSessionId'));
+  const own = watchVisitsOf(ctx.state).filter((visit) => visit.roomId === room.id && visit.userId === ctx.user.id && visit.leftAt === null);
+  return named ? own.find((visit) => visit.id === named) : own.at(-1);
+}
+
 function newLinkCode(state: BackEndState): string {
   for (;;) {
     let code = '';
@@ -208,6 +242,48 @@ export const liveArea: Area = {
         if (room.status === '1') Object.assign(room, { status: '2', actualStartTime: now });
         pushBounded(ctx.state.live.anchorEntries, { roomId: room.id, userId: ctx.user.id, at: now }, MAX_LIVE_RECORDS);
         return ok(toRoomRecord(room, ctx));
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app-api/live/room/enter',
+      handle(ctx) {
+        const found = visibleRoomOf(ctx.state, ctx.user, field(ctx, 'roomId'));
+        if (!found.room) return found.reply;
+        const { room } = found;
+        if (room.status === '1') return fail(LIVE_CODES.liveNotStarted, LIVE_MESSAGES.liveNotStarted);
+        if (room.status === '3' && room.recordedUrl === '') return fail(LIVE_CODES.liveEnded, LIVE_MESSAGES.liveEnded);
+        const now = ctx.state.now();
+        const visit: WatchVisit = { id: randomUUID(), roomId: room.id, userId: ctx.user.id, enteredAt: now, lastBeatAt: now, beats: 0, leftAt: null };
+        pushBounded(watchVisitsOf(ctx.state), visit, MAX_LIVE_RECORDS);
+        return ok({ ...toRoomRecord(room, ctx), visitSessionId: visit.id });
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app-api/live/room/heartbeat',
+      handle(ctx) {
+        // A viewer who lost the right to watch mid-visit is told so on the next beat.
+        const found = visibleRoomOf(ctx.state, ctx.user, field(ctx, 'roomId'));
+        if (!found.room) return found.reply;
+        const visit = openVisitOf(ctx, found.room);
+        if (!visit) return fail(LIVE_CODES.visitNotFound, LIVE_MESSAGES.visitNotFound);
+        visit.lastBeatAt = ctx.state.now();
+        visit.beats += 1;
+        return ok(true);
+      },
+    },
+    {
+      method: 'POST',
+      path: '/app-api/live/room/leave',
+      handle(ctx) {
+        const found = roomOf(ctx.state, field(ctx, 'roomId'));
+        if (!found.room) return found.reply;
+        const visit = openVisitOf(ctx, found.room);
+        // The unload after a manual leave finds nothing open: that is no failure.
+        if (!visit) return ok(false);
+        visit.leftAt = ctx.state.now();
+        return ok(true);
       },
     },
     {

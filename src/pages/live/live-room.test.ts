@@ -84,6 +84,8 @@ function plugConcerns(opened: LiveRoomSession): void {
     },
     entry: { loadBaseData: () => void startFieldInterval(scope, state, 'watchHeartbeatTimer', tick('heartbeat'), 30000) },
     header: { startOnlinePeakSampling: () => void startFieldInterval(scope, state, 'onlinePeakSampleTimer', tick('sampling'), 30000) },
+    // the hooks' order is what is under test here; leaving has its own tests
+    liveEnd: { roomClose: () => undefined },
     pusher: { notifyStreamerHide: () => void startFieldTimeout(scope, state, 'streamerSoftHideTimer', tick('soft hide'), 10000) },
     comments: {
       initKeyboardListener: () => device.onKeyboardHeight(onKeyboard),
@@ -168,6 +170,12 @@ describe('the live room page through its hooks', () => {
       'socket.connectRoomSocket(true)',
       'entry.cancelPendingAudienceRoomEnter',
       'entry.getRoomInfo("103", {"forceReloadPlayer":true})',
+      // the entry's ready tasks once it is in
+      'header.getRoomOnline',
+      'comments.getCommentList',
+      'coupons.loadRoomCouponIfNeeded',
+      'coupons.loadMatchOrderCoupons',
+      'products.loadExplainingProductIfNeeded',
     ]);
     expect(session.state).toMatchObject({ isPageForeground: true, isOnShow: false });
 

@@ -51,6 +51,15 @@ export interface LiveRoomSession {
   dispose(): void;
 }
 
+/** What a concern's steps are built over; `steps` is read when a step runs, so concerns may call each other. */
+export interface LiveRoomStepsContext {
+  readonly state: LiveRoomState;
+  readonly scope: PageScopeControl;
+  readonly features: LiveRoomFeatures;
+  readonly endpoints: LiveRoomEndpoints;
+  readonly steps: LiveRoomSteps;
+}
+
 export interface LiveRoomSessionOptions {
   /** Where the page's user is read and its user actions go: the app's store unless a test gives one. */
   userStore?: AppStore;
@@ -58,7 +67,7 @@ export interface LiveRoomSessionOptions {
   env?: Partial<LiveRoomStateEnv>;
   effects?: Partial<RequestEffects>;
   features?: (state: LiveRoomState) => Partial<LiveRoomFeatures>;
-  steps?: (state: LiveRoomState, scope: PageScopeControl, features: LiveRoomFeatures) => Partial<LiveRoomSteps>;
+  steps?: (room: LiveRoomStepsContext) => Partial<LiveRoomSteps>;
 }
 
 /** The same screen effects the app binds to its own client at start. */
@@ -102,7 +111,8 @@ export function createLiveRoomSession(query: LiveRoomRouteQuery | null | undefin
   const state = reactive(createLiveRoomState(params, env)) as LiveRoomState;
   const features: LiveRoomFeatures = { ...createDefaultLiveRoomFeatures(state), ...options.features?.(state) };
   const scope = createPageScope();
-  const steps: LiveRoomSteps = { ...createDefaultLiveRoomSteps(state), ...options.steps?.(state, scope, features) };
+  const steps: LiveRoomSteps = createDefaultLiveRoomSteps(state);
+  Object.assign(steps, options.steps?.({ state, scope, features, endpoints, steps }));
 
   return {
     params,

@@ -106,6 +106,22 @@ describe('PlatformVideo', () => {
     expect(wrapper.find('[data-test="unmute"]').exists()).toBe(false);
   });
 
+  it('lets the screen place its own unmute control, and tells which engine plays', async () => {
+    const refusal = Object.assign(new Error('play() failed'), { name: 'NotAllowedError' });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValueOnce(refusal);
+    const wrapper = mount(PlatformVideo, {
+      props: { id: 'v', src: 'https://cdn/a.mp4', autoplay: true },
+      slots: { unmute: ({ unmute }: { unmute: () => void }) => h('a', { 'data-test': 'own-unmute', onClick: unmute }, '开声音') },
+    });
+    await flushPromises();
+    expect(wrapper.find('[data-test="unmute"]').exists()).toBe(false);
+    expect(wrapper.get('.platform-video').attributes('data-engine')).toBe('native');
+
+    await wrapper.get('[data-test="own-unmute"]').trigger('click');
+    expect(element(wrapper).muted).toBe(false);
+    expect(wrapper.find('[data-test="own-unmute"]').exists()).toBe(false);
+  });
+
   it('autoplays a muted preview without any control over it', async () => {
     const wrapper = mount(PlatformVideo, { props: { id: 'v', src: 'https://cdn/a.mp4', autoplay: true, muted: true, loop: true, controls: false, centerPlayButton: false } });
     await flushPromises();

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachWebVideoEngine, chooseVideoEngine, MEDIA_RECOVERIES, NETWORK_RETRIES, UNSUPPORTED_SOURCE } from './engine';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachWebVideoEngine, chooseVideoEngine, HLS_ENGINE_SETTING_KEY, MEDIA_RECOVERIES, NETWORK_RETRIES, setHlsEngineChoice, UNSUPPORTED_SOURCE } from './engine';
 
 type Listener = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
 
@@ -79,11 +79,24 @@ describe('attachWebVideoEngine', () => {
     expect(video.hasAttribute('src')).toBe(false);
   });
 
-  it('uses the browser for HLS when it can play it, without loading hls.js', async () => {
-    vi.mocked(video.canPlayType).mockReturnValue('maybe');
-    const engine = await attachWebVideoEngine(video, 'https://cdn/live.m3u8', { onFatal });
-    expect(engine.kind).toBe('native');
-    expect(hlsState.instances).toHaveLength(0);
+  describe('where the browser plays HLS itself', () => {
+    afterEach(() => {
+      setHlsEngineChoice(null);
+      localStorage.removeItem(HLS_ENGINE_SETTING_KEY);
+    });
+
+    it.each<[string, () => void, 'native' | 'hls']>([
+      ['uses the browser, without loading hls.js', () => undefined, 'native'],
+      ['uses hls.js when the stored setting asks for it', () => localStorage.setItem(HLS_ENGINE_SETTING_KEY, 'hls.js'), 'hls'],
+      ['uses hls.js when the code asks for it', () => setHlsEngineChoice('hls.js'), 'hls'],
+      ['lets the code override the stored setting', () => (localStorage.setItem(HLS_ENGINE_SETTING_KEY, 'hls.js'), setHlsEngineChoice('auto')), 'native'],
+    ])('%s', async (_name, configure, kind) => {
+      vi.mocked(video.canPlayType).mockReturnValue('maybe');
+      configure();
+      const engine = await attachWebVideoEngine(video, 'https://cdn/live.m3u8', { onFatal });
+      expect(engine.kind).toBe(kind);
+      expect(hlsState.instances).toHaveLength(kind === 'hls' ? 1 : 0);
+    });
   });
 
   it('streams HLS through hls.js with a bounded back buffer, and destroys it on leave', async () => {

@@ -42,6 +42,28 @@ export function chooseVideoEngine(src: string, nativeHls: boolean): VideoEngineK
   return kind;
 }
 
+/** "auto": the browser's own HLS where it has one; "hls.js": always the library. */
+export type HlsEngineChoice = 'auto' | 'hls.js';
+
+/** A stored "hls.js" under this key forces the library without a rebuild (benchmarks and browser tests set it). */
+export const HLS_ENGINE_SETTING_KEY = 'platform:video-hls-engine';
+
+let hlsChoice: HlsEngineChoice | null = null;
+
+/** null goes back to the stored setting. */
+export function setHlsEngineChoice(choice: HlsEngineChoice | null): void {
+  hlsChoice = choice;
+}
+
+export function hlsEngineChoice(): HlsEngineChoice {
+  if (hlsChoice) return hlsChoice;
+  try {
+    return globalThis.localStorage?.getItem(HLS_ENGINE_SETTING_KEY) === 'hls.js' ? 'hls.js' : 'auto';
+  } catch {
+    return 'auto';
+  }
+}
+
 export function canPlayHlsNatively(video: HTMLVideoElement): boolean {
   try {
     return video.canPlayType('application/vnd.apple.mpegurl') !== '';
@@ -171,7 +193,7 @@ async function attachFlv(video: HTMLVideoElement, src: string, events: VideoEngi
 
 /** The browser's engines. */
 export const attachWebVideoEngine: AttachVideoEngine = (video, src, events) => {
-  const kind = chooseVideoEngine(src, canPlayHlsNatively(video));
+  const kind = chooseVideoEngine(src, hlsEngineChoice() === 'auto' && canPlayHlsNatively(video));
   if (kind === 'native') return attachNative(video, src);
   if (kind === 'hls') return attachHls(video, src, events);
   if (kind === 'flv') return attachFlv(video, src, events);

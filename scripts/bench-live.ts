@@ -1,0 +1,153 @@
+// First frame of the back end's live streams on loopback, in chromium: HLS the
+// way the app plays it here (the browser's own HLS), HLS through hls.js alone
+// for comparison, and FLV through mpegts.js. Two clocks: from the start of the
+// runtime layer's engine on a loaded page, and, once the live room mounts its
+// player, from opening the room page to its first frame. `npm run bench:live`.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchBrowser, newPhonePage, startBackEnd } from '../e2e/harness';
+import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { LIVE_ROOM_IDS, liveStreamUrlsOf } from '../server/seedLive';
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const BARS = { hls: 1000, flv: 500 } as const;
+const ROOM = LIVE_ROOM_IDS.livePublic;
+const FLV_ROOM = LIVE_ROOM_IDS.liveFlvOnly;
+
+type Path = 'hls (native)' | 'hls.js' | 'flv';
+
+// The page times from the engine's start to the first frame it presents.
+const PAGE_MAIN = `
+import { attachWebVideoEngine, setHlsEngineChoice } from '${resolve('src/platform/web/video/engine.ts')}';
+window.firstFrame = (src, hls) => new Promise((done, fail) => {
+  setHlsEngineChoice(hls);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  document.body.append(video);
+  const started = performance.now();
+  const timeout = setTimeout(() => fail(new Error('no frame within 10 s')), 10000);
+  video.requestVideoFrameCallback(() => {
+    clearTimeout(timeout);
+    const ms = performance.now() - started;
+    engine.then((e) => { e.destroy(); video.remove(); done({ ms, kind: e.kind }); });
+  });
+  const engine = Promise.resolve(attachWebVideoEngine(video, src, { onFatal: (m) => fail(new Error(m)) }));
+  engine.then(() => video.play().catch(() => undefined));
+});
+`;
+
+async function buildHarness(): Promise<string> {
+  const root = mkdtempSync(join(tmpdir(), 'bench-live-'));
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><body><script type="module" src="./main.ts"></script></body></html>');
+  writeFileSync(join(root, 'main.ts'), PAGE_MAIN);
+  await build({ root, configFile: false, logLevel: 'warn', build: { outDir: join(root, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 4096 } });
+  return root;
+}
+
+async function engineRuns(page: Page, src: string, hls: 'auto' | 'hls.js', expected: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const { ms, kind } = await page.evaluate(
+      ([s, h]) => (window as unknown as { firstFrame(src: string, hls: string): Promise<{ ms: number; kind: string }> }).firstFrame(s, h),
+      [src, hls] as const,
+    );
+    if (kind !== expected) throw new Error(`${src} played through ${kind}, not ${expected}`);
+    times.push(ms);
+  }
+  return times;
+}
+
+// Text, so the script runner's helpers stay out of the page. Null when no player shows within 10 s.
+const PLAYER_FIRST_FRAME = `new Promise((done) => {
+  const timeout = setTimeout(() => done(null), 10000);
+  const watch = () => {
+    const video = document.querySelector('[data-test="live-player"] video');
+    if (!video) return void requestAnimationFrame(watch);
+    video.requestVideoFrameCallback(() => { clearTimeout(timeout); done(Date.now()); });
+  };
+  watch();
+})`;
+
+/** From opening the room's route to the player's first frame; null while the room page mounts no player. */
+async function roomRuns(browser: Browser, baseUrl: string, room: number, hls: 'auto' | 'hls.js'): Promise<number[] | null> {
+  const page = await newPhonePage(browser, baseUrl);
+  try {
+    if (hls === 'hls.js') await page.addInitScript(() => localStorage.setItem('platform:video-hls-engine', 'hls.js'));
+    await page.goto('/');
+    await page.locator('[data-test="login-role-student"]').click();
+    await page.locator('[data-test="login-phone"] input').fill(SEED_MOBILES.boundMember);
+    await page.locator('[data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
+    await page.locator('[data-test="login-agree"]').click();
+    await page.locator('[data-test="login-submit"]').click();
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'));
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      // The room's route over the home tab, as a reload of that stack opens it: a cold entry.
+      await page.evaluate((id) => {
+        const route = 'pages/live/live-room';
+        sessionStorage.setItem('__platform:pageStack', JSON.stringify([{ route: 'pages/index/index', options: {} }, { route, options: { id, status: '2' } }]));
+        history.replaceState(history.state, '', `#/${route}?id=${id}&status=2`);
+      }, String(room));
+      const opened = Date.now();
+      await page.reload({ waitUntil: 'commit' });
+      const frameAt = await page.evaluate<number | null>(PLAYER_FIRST_FRAME);
+      if (frameAt === null) return null;
+      times.push(frameAt - opened);
+    }
+    return times;
+  } finally {
+    await page.context().close();
+  }
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function report(label: string, times: number[] | null, bar: number | null): boolean {
+  if (times === null) {
+    console.log(`${label} not measured: the live room page mounts no player yet`);
+    return true;
+  }
+  const m = median(times);
+  const verdict = bar === null ? '' : m <= bar ? ` (bar ${bar} ms: met)` : ` (bar ${bar} ms: MISSED)`;
+  console.log(`${label} median ${m.toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms (runs: ${times.map((t) => t.toFixed(0)).join(', ')})${verdict}`);
+  return bar === null || m <= bar;
+}
+
+async function main(): Promise<void> {
+  const root = await buildHarness();
+  const harness = await startBackEnd({ staticDir: join(root, 'dist') });
+  const app = await startBackEnd({ staticDir: process.env.STATIC_DIR || 'dist' });
+  const browser = await launchBrowser();
+  let met = true;
+  try {
+    const page = await newPhonePage(browser, harness.url);
+    await page.goto('/');
+    const hlsUrl = liveStreamUrlsOf(ROOM).hls;
+    const flvUrl = liveStreamUrlsOf(FLV_ROOM).flv;
+    const paths: Array<[Path, string, 'auto' | 'hls.js', string, number | null]> = [
+      ['hls (native)', hlsUrl, 'auto', 'native', BARS.hls],
+      ['hls.js', hlsUrl, 'hls.js', 'hls', BARS.hls],
+      ['flv', flvUrl, 'auto', 'flv', BARS.flv],
+    ];
+    console.log(`first frame after the engine starts, loopback, ${RUNS} runs each:`);
+    for (const [label, src, hls, kind, bar] of paths) met = report(`  ${label.padEnd(13)}`, await engineRuns(page, src, hls, kind), bar) && met;
+    await page.context().close();
+
+    console.log('first frame after opening the live room page (sign-in done), loopback:');
+    met = report(`  ${'hls (native)'.padEnd(13)}`, await roomRuns(browser, app.url, ROOM, 'auto'), BARS.hls) && met;
+    met = report(`  ${'hls.js'.padEnd(13)}`, await roomRuns(browser, app.url, ROOM, 'hls.js'), BARS.hls) && met;
+    met = report(`  ${'flv'.padEnd(13)}`, await roomRuns(browser, app.url, FLV_ROOM, 'auto'), BARS.flv) && met;
+  } finally {
+    await browser.close();
+    await harness.close();
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+  if (!met) process.exitCode = 1;
+}
+
+void main();

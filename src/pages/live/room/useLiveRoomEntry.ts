@@ -1,0 +1,511 @@
+// The room entry of one page visit: the first data load, the anchor's entry
+// and the viewer's (one in flight at a time, and an answer that a later entry,
+// a leave or the unload overtook does nothing), what runs once a room has been
+// entered, the viewer's watch heartbeat and the silent leave that closes the
+// watch session. Timers sit on the page scope.
+//
+// The player, the pusher, the header counts and the live end are other
+// concerns: their steps come in as hooks, and each stand-in says what it
+// holds back until its concern is wired.
+
+import type { PageScope } from '@/composables/usePageScope';
+import type { LiveRoomRecord } from '@/models/liveRoom';
+import { isLiveAccessDenied } from '@/models/liveRoom';
+import { isPresentValue, isRecord } from '@/models/value';
+import { usePlatform } from '@/platform';
+import type { PagesApi } from '@/platform';
+import { QUIET_REQUEST, SILENT_REQUEST } from '@/service/request/endpoints/liveRoom';
+import { isSuccessResponse } from '@/service/request/envelope';
+import type { EnvelopeCode } from '@/service/request/envelope';
+import {
+  ACCESS_DENIED_BACK_DELAY_MS,
+  LEAVE_REASONS,
+  LIVE_LIST_TAB,
+  LIVE_ROOM_ERROR_SCENES,
+  MISSING_PUSH_URL_LOG,
+  ROOM_LEAVE_SCENE,
+  WATCH_HEARTBEAT_FAILED_SCENE,
+  WATCH_HEARTBEAT_INTERVAL_MS,
+  applyRoutePlaybackUrl,
+  buildAnchorReadyTaskPlan,
+  buildAnchorRoomInfoPlan,
+  buildAudienceEnterPlan,
+  buildRecoverAfterShowPlan,
+  buildWatchHeartbeatPayload,
+  buildWatchSessionPayload,
+  cancelledEnterState,
+  decideStartPusher,
+  getAudienceReadyTasks,
+  getBaseDataTasks,
+  getResponseData,
+  isAnchorLiveStarted,
+  isStaleAudienceRoomEnter,
+  leftWatchSessionState,
+  mapAnchorRoomResponse,
+  mapAudienceEnterResponse,
+  resolveAudienceEntryFailure,
+  resolveHeartbeatOutcome,
+  resolveLeaveDecision,
+  resolveWatchStoreId,
+} from './entry';
+import type { AnchorReadyTask, AudienceEnterPayload, AudienceReadyTask, BaseDataTask, EntryPlan } from './entry';
+import { isAnchorLiveActive } from './lifecycle';
+import type { LeaveOptions } from './lifecycle';
+import type { LiveRoomEntrySteps, RoomInfoOptions } from './roomSteps';
+import { cancelTimerField, startFieldInterval } from './roomTimers';
+import type { LiveRoomSession } from './session';
+import { buildPersistentRecoveryOptions } from './socket/recoveryPolicy';
+import { isUnansweredFailure } from './unanswered';
+
+/** What the entry asks of the concerns it hands over to. */
+export interface LiveRoomEntryHooks {
+  // header counts and social actions
+  /** Raises the visit count from the room record. */
+  syncRoomVisitFromRoomData(record: LiveRoomRecord): void;
+  likesGets(): void;
+  getFollowCheck(): void;
+  getRoomOnline(): void;
+  getRecentOnlineUsers(): void;
+  shareCounts(): void;
+  syncAnchorRoomDisplayStats(): void;
+  startOnlinePeakSampling(): void;
+  // the audience player
+  /** The record has no HLS address and nothing else the player could play. */
+  shouldEnrichAudienceStreamUrls(record: LiveRoomRecord): boolean;
+  /** The record with the stream addresses of the room details merged in. */
+  enrichAudienceStreamUrls(record: LiveRoomRecord): Promise<LiveRoomRecord>;
+  prepareAudiencePlayer(forceReload: boolean): void;
+  notifyIfAudienceStreamUnavailable(): void;
+  syncAudiencePlayerAfterEnter(): void;
+  // the anchor's pusher
+  /** Prepare the pusher, then preview at 0, 600 and 1500 ms; reports its own failure. */
+  startAnchorPreviewOnly(): void;
+  startPreview(): void;
+  /** Push to the record's address. */
+  startPusher(): void;
+  remountPusherForRealPush(): void;
+  // the live end
+  showLiveEndSettleIfNeeded(): void;
+}
+
+export interface AudienceReadyOptions {
+  forceReloadPlayer?: boolean;
+  includeCoupon?: boolean;
+}
+
+export interface AnchorReadyOptions {
+  remountPusherBeforeStart?: boolean;
+}
+
+export interface UseLiveRoomEntryOptions {
+  /** The page's failure report: the log line with the trace id and, given a text, the error toast. */
+  handleApiError(scene: string, error: unknown, toastText?: string): void;
+  hooks?: Partial<LiveRoomEntryHooks>;
+  /** Epoch ms. */
+  now?: () => number;
+  /** Where a refused viewer is sent; the platform's pages by default. */
+  pages?: Pick<PagesApi, 'navigateBack' | 'switchTab'>;
+}
+
+export interface LiveRoomEntry extends LiveRoomEntrySteps {
+  getRoomInfo(roomId?: string, options?: RoomInfoOptions): Promise<void>;
+  /** The anchor's branch of `getRoomInfo`. */
+  anchorEnters(roomId?: string): Promise<void>;
+  getInfo(): Promise<void>;
+  handleAudienceRoomEnterFailure(answer: unknown, plan: EntryPlan<AudienceEnterPayload>, generation: number): void;
+  leaveLiveRoomIfPermissionDenied(text: string, code: EnvelopeCode | ''): void;
+  isStaleAudienceRoomEnter(generation: number): boolean;
+  syncStoreInfoAfterEnter(): void;
+  refreshRoomStatsAfterEnter(): void;
+  runAudienceReadyTasks(options?: AudienceReadyOptions): void;
+  runAnchorReadyTasks(options?: AnchorReadyOptions): void;
+  startWatchHeartbeat(): void;
+  /** True when the back end answered; false when nothing was sent or nothing came back. */
+  sendWatchHeartbeat(): Promise<boolean>;
+  leaveRoomSilently(options?: Partial<LeaveOptions>): Promise<unknown>;
+  recoverAudienceAfterShow(): Promise<void>;
+  /** Hooks of concerns wired after the entry. */
+  bindHooks(hooks: Partial<LiveRoomEntryHooks>): void;
+}
+
+const KEYS = {
+  START_PUSHER: 'room-entry:start-pusher',
+  ACCESS_DENIED_BACK: 'room-entry:access-denied-back',
+} as const;
+
+const nothing = (): void => undefined;
+
+export function useLiveRoomEntry(
+  session: Pick<LiveRoomSession, 'state' | 'endpoints' | 'features' | 'steps'> & { scope: PageScope },
+  options: UseLiveRoomEntryOptions,
+): LiveRoomEntry {
+  const { state, endpoints, features, scope } = session;
+  const now = options.now ?? Date.now;
+  const pages = (): Pick<PagesApi, 'navigateBack' | 'switchTab'> => options.pages ?? usePlatform().pages;
+  const { handleApiError } = options;
+  const hooks: LiveRoomEntryHooks = {
+    // no header counts yet: visits, likes, follow state and shares stay as they are
+    syncRoomVisitFromRoomData: nothing,
+    likesGets: nothing,
+    getFollowCheck: nothing,
+    getRoomOnline: () => session.steps.header.getRoomOnline(),
+    getRecentOnlineUsers: nothing,
+    shareCounts: nothing,
+    syncAnchorRoomDisplayStats: nothing,
+    startOnlinePeakSampling: () => session.steps.header.startOnlinePeakSampling(),
+    // no player yet: nothing is played, so no stream address is looked for
+    shouldEnrichAudienceStreamUrls: () => false,
+    enrichAudienceStreamUrls: (record) => Promise.resolve(record),
+    prepareAudiencePlayer: nothing,
+    notifyIfAudienceStreamUnavailable: nothing,
+    syncAudiencePlayerAfterEnter: nothing,
+    // no pusher yet: no camera opens
+    startAnchorPreviewOnly: nothing,
+    startPreview: nothing,
+    startPusher: nothing,
+    remountPusherForRealPush: nothing,
+    // no live end yet: an ended room stays on screen
+    showLiveEndSettleIfNeeded: nothing,
+    ...options.hooks,
+  };
+
+  /** What another concern does wrong is reported and goes no further. */
+  function attempt(scene: string, fn: () => unknown): void {
+    try {
+      const result = fn();
+      if (result instanceof Promise) result.catch((error: unknown) => handleApiError(scene, error));
+    } catch (error) {
+      handleApiError(scene, error);
+    }
+  }
+
+  const userId = () => state.useInfo.id;
+  const hasStoreId = () => isPresentValue(state.storeId);
+
+  // ------------------------------------------------------------ store record
+
+  async function getInfo(): Promise<void> {
+    if (!hasStoreId()) return;
+    const answer = await endpoints.fetchStoreById({ storeId: state.storeId }, QUIET_REQUEST);
+    if (scope.disposed) return;
+    const data = getResponseData(answer);
+    state.info = isSuccessResponse(answer) && isRecord(data) ? data : {};
+    if (isUnansweredFailure(answer)) handleApiError(LIVE_ROOM_ERROR_SCENES.getInfo, answer);
+  }
+
+  function syncStoreInfoAfterEnter(): void {
+    if (!hasStoreId()) return;
+    attempt(LIVE_ROOM_ERROR_SCENES.getInfo, getInfo);
+    if (!state.streamer) attempt(LIVE_ROOM_ERROR_SCENES.followCheck, () => hooks.getFollowCheck());
+  }
+
+  function refreshRoomStatsAfterEnter(): void {
+    attempt(LIVE_ROOM_ERROR_SCENES.roomOnline, () => hooks.getRoomOnline());
+    attempt('recentOnlineUsers', () => hooks.getRecentOnlineUsers());
+    attempt(LIVE_ROOM_ERROR_SCENES.likesCount, () => hooks.likesGets());
+    attempt('shareCount', () => hooks.shareCounts());
+    if (!state.streamer) return;
+    attempt('syncAnchorRoomDisplayStats', () => hooks.syncAnchorRoomDisplayStats());
+    attempt('startOnlinePeakSampling', () => hooks.startOnlinePeakSampling());
+  }
+
+  // ------------------------------------------------------------ ready tasks
+
+  function runAudienceReadyTask(task: AudienceReadyTask, readyOptions: AudienceReadyOptions): void {
+    const { comments, coupons, products } = features;
+    switch (task) {
+      case 'prepare-player':
+        attempt('prepareAudiencePlayer', () => {
+          hooks.prepareAudiencePlayer(readyOptions.forceReloadPlayer === true);
+          hooks.notifyIfAudienceStreamUnavailable();
+        });
+        return;
+      case 'comment-list':
+        attempt('danmakuGetLatest', () => comments.getCommentList());
+        return;
+      case 'room-coupon':
+        attempt('loadRoomCouponIfNeeded', () => coupons.loadRoomCouponIfNeeded());
+        return;
+      case 'match-order-coupon':
+        attempt('loadMatchOrderCoupons', () => coupons.loadMatchOrderCoupons());
+        return;
+      case 'explaining-product':
+        attempt('loadExplainingProductIfNeeded', () => products.loadExplainingProductIfNeeded());
+        return;
+      case 'follow-state':
+        attempt(LIVE_ROOM_ERROR_SCENES.followCheck, () => hooks.getFollowCheck());
+    }
+  }
+
+  function runAudienceReadyTasks(readyOptions: AudienceReadyOptions = {}): void {
+    for (const task of getAudienceReadyTasks({ includeCoupon: readyOptions.includeCoupon !== false })) runAudienceReadyTask(task, readyOptions);
+  }
+
+  function runAnchorReadyTask(task: AnchorReadyTask, readyOptions: AnchorReadyOptions): void {
+    if (task === 'comment-list') {
+      attempt('danmakuGetLatest', () => features.comments.getCommentList());
+      return;
+    }
+    const action = decideStartPusher({
+      liveActive: isAnchorLiveActive(state),
+      pushUrl: state.roomData.pushUrl,
+      remountBeforeStart: readyOptions.remountPusherBeforeStart === true,
+    });
+    if (action === 'missing-push-url') console.warn(MISSING_PUSH_URL_LOG);
+    else if (action === 'remount') attempt('remountPusherForRealPush', () => hooks.remountPusherForRealPush());
+    else if (action === 'start') attempt('startPusher', () => hooks.startPusher());
+    else attempt('startPreview', () => hooks.startPreview());
+  }
+
+  function runAnchorReadyTasks(readyOptions: AnchorReadyOptions = {}): void {
+    for (const { task, delay } of buildAnchorReadyTaskPlan()) {
+      if (delay > 0) scope.setTimeout(() => runAnchorReadyTask(task, readyOptions), delay, { key: KEYS.START_PUSHER });
+      else runAnchorReadyTask(task, readyOptions);
+    }
+  }
+
+  // ------------------------------------------------------------ the anchor's entry
+
+  async function anchorEnters(roomId: string = state.roomId): Promise<void> {
+    if (!isAnchorLiveStarted(state)) {
+      attempt('startAnchorPreviewOnly', () => hooks.startAnchorPreviewOnly());
+      return;
+    }
+    if (state.anchorRoomInfoLoading) return;
+    state.anchorRoomInfoLoading = true;
+    try {
+      const plan = buildAnchorRoomInfoPlan(roomId);
+      const answer: unknown = await endpoints.anchorEnterRoom(plan.payload).catch((error: unknown) => error);
+      if (scope.disposed) return;
+      Object.assign(state, mapAnchorRoomResponse(answer));
+      attempt('syncRoomVisitFromRoomData', () => hooks.syncRoomVisitFromRoomData(state.roomData));
+      syncStoreInfoAfterEnter();
+      refreshRoomStatsAfterEnter();
+      runAnchorReadyTasks({ remountPusherBeforeStart: true });
+      if (isUnansweredFailure(answer)) {
+        state.isLiveStarted = false;
+        handleApiError(plan.errorScene, answer, plan.failedMessage);
+      }
+    } finally {
+      state.anchorRoomInfoLoading = false;
+    }
+  }
+
+  // ------------------------------------------------------------ the viewer's entry
+
+  const isStale = (generation: number) => isStaleAudienceRoomEnter(generation, state.audienceRoomEnterSeq);
+
+  function cancelPendingAudienceRoomEnter(): void {
+    Object.assign(state, cancelledEnterState(state.audienceRoomEnterSeq));
+  }
+
+  function leaveLiveRoomIfPermissionDenied(text: string, code: EnvelopeCode | ''): void {
+    if (!isLiveAccessDenied(text, code)) return;
+    scope.setTimeout(
+      () => {
+        pages()
+          .navigateBack()
+          .catch(() => pages().switchTab({ url: LIVE_LIST_TAB }))
+          .catch((error: unknown) => console.warn('[live-room] leaving a refused room failed:', error));
+      },
+      ACCESS_DENIED_BACK_DELAY_MS,
+      { key: KEYS.ACCESS_DENIED_BACK },
+    );
+  }
+
+  function handleAudienceRoomEnterFailure(answer: unknown, plan: EntryPlan<AudienceEnterPayload>, generation: number): void {
+    if (isStale(generation)) return;
+    const failure = resolveAudienceEntryFailure({
+      answer,
+      routePlaybackUrl: state.routePlaybackUrl,
+      status: state.status,
+      watchSessionActive: state.watchSessionActive,
+      failedMessage: plan.failedMessage,
+    });
+    switch (failure.kind) {
+      case 'route-playback':
+        Object.assign(state, failure.state);
+        runAudienceReadyTasks({ forceReloadPlayer: true, includeCoupon: false });
+        attempt('syncAudiencePlayerAfterEnter', () => hooks.syncAudiencePlayerAfterEnter());
+        return;
+      case 'live-end':
+        state.status = '3';
+        state.roomData = { ...state.roomData, status: 3 };
+        attempt('showLiveEndSettleIfNeeded', () => hooks.showLiveEndSettleIfNeeded());
+        return;
+      case 'ignore':
+        return;
+      case 'refused':
+        Object.assign(state, failure.state);
+        handleApiError(plan.errorScene, answer, failure.text);
+        if (failure.denied) leaveLiveRoomIfPermissionDenied(failure.text, failure.code);
+    }
+  }
+
+  async function runAudienceEntry(plan: EntryPlan<AudienceEnterPayload>, roomOptions: RoomInfoOptions, generation: number): Promise<void> {
+    const answer: unknown = await endpoints.enterLiveRoom<LiveRoomRecord>(plan.payload, SILENT_REQUEST).catch((error: unknown) => error);
+    if (isStale(generation)) return;
+    if (!isSuccessResponse(answer)) {
+      handleAudienceRoomEnterFailure(answer, plan, generation);
+      return;
+    }
+    const entered = mapAudienceEnterResponse(answer, (record) => applyRoutePlaybackUrl(record, state));
+    Object.assign(state, entered.state);
+    if (entered.explainingProduct) Object.assign(state, features.products.explainingStateFromRoomData(entered.explainingProduct));
+    attempt('syncRoomVisitFromRoomData', () => hooks.syncRoomVisitFromRoomData(state.roomData));
+    if (hooks.shouldEnrichAudienceStreamUrls(state.roomData)) {
+      const enriched = await hooks.enrichAudienceStreamUrls(state.roomData).catch(() => state.roomData);
+      // A later entry owns the record by now.
+      if (isStale(generation)) return;
+      state.roomData = enriched;
+    }
+    if (!state.isPageForeground) {
+      void leaveRoomSilently({ force: true, reason: LEAVE_REASONS.ENTER_FINISHED_IN_BACKGROUND });
+      return;
+    }
+    syncStoreInfoAfterEnter();
+    refreshRoomStatsAfterEnter();
+    runAudienceReadyTasks({ forceReloadPlayer: roomOptions.forceReloadPlayer === true, includeCoupon: true });
+    attempt('syncAudiencePlayerAfterEnter', () => hooks.syncAudiencePlayerAfterEnter());
+    startWatchHeartbeat();
+  }
+
+  function audienceEnters(roomId: string, roomOptions: RoomInfoOptions): Promise<void> {
+    const joined = state.audienceRoomEnterPromise;
+    if (joined && !roomOptions.forceReloadPlayer) return joined.then(nothing);
+    const plan = buildAudienceEnterPlan({ roomId, userId: userId(), storeId: state.storeId });
+    const generation = state.audienceRoomEnterSeq;
+    const pending: Promise<void> = runAudienceEntry(plan, roomOptions, generation)
+      .catch((error: unknown) => handleApiError(plan.errorScene, error))
+      .finally(() => {
+        if (state.audienceRoomEnterPromise === pending) state.audienceRoomEnterPromise = null;
+      });
+    state.audienceRoomEnterPromise = pending;
+    return pending;
+  }
+
+  function getRoomInfo(roomId: string = state.roomId, roomOptions: RoomInfoOptions = {}): Promise<void> {
+    return state.streamer ? anchorEnters(roomId) : audienceEnters(roomId, roomOptions);
+  }
+
+  function runBaseDataLoadTask(task: BaseDataTask): void {
+    if (task === 'store-info') attempt(LIVE_ROOM_ERROR_SCENES.getInfo, getInfo);
+    else if (task === 'room-info') attempt(state.streamer ? LIVE_ROOM_ERROR_SCENES.roomAnchorEnters : LIVE_ROOM_ERROR_SCENES.roomEnters, () => getRoomInfo(state.roomId));
+    else if (task === 'like-count') attempt(LIVE_ROOM_ERROR_SCENES.likesCount, () => hooks.likesGets());
+    else attempt(LIVE_ROOM_ERROR_SCENES.followCheck, () => hooks.getFollowCheck());
+  }
+
+  function loadBaseData(): void {
+    for (const task of getBaseDataTasks(state.streamer)) runBaseDataLoadTask(task);
+  }
+
+  // ------------------------------------------------------------ watch heartbeat
+
+  function cleanupWatchHeartbeat(): void {
+    cancelTimerField(state, 'watchHeartbeatTimer');
+  }
+
+  function heartbeatPayload() {
+    return buildWatchHeartbeatPayload({
+      streamer: state.streamer,
+      watchSessionActive: state.watchSessionActive,
+      roomId: state.roomId,
+      isPageForeground: state.isPageForeground,
+      storeId: state.storeId,
+      roomData: state.roomData,
+      visitSessionId: state.visitSessionId,
+      userId: userId(),
+    });
+  }
+
+  async function sendWatchHeartbeat(): Promise<boolean> {
+    const payload = heartbeatPayload();
+    if (!payload) return false;
+    const answer: unknown = await endpoints.sendRoomHeartbeat(payload, QUIET_REQUEST).catch((error: unknown) => error);
+    if (scope.disposed) return false;
+    const { coupons } = features;
+    const outcome = resolveHeartbeatOutcome(answer, { networkConnected: state._networkConnected, pending: state.liveCouponRecoveryPending });
+    if (outcome.kind === 'failed') {
+      attempt('markLiveCouponRecoveryNeeded', () => coupons.markLiveCouponRecoveryNeeded(WATCH_HEARTBEAT_FAILED_SCENE, buildPersistentRecoveryOptions()));
+      return false;
+    }
+    if (state._networkConnected === false) state._networkConnected = true;
+    state._liveCouponActiveUnsupported = false;
+    if (outcome.followUp === 'network-recover') attempt('scheduleNetworkRecoverReconnect', () => session.steps.socket.scheduleNetworkRecoverReconnect());
+    else if (outcome.followUp === 'reconcile') attempt('reconcileLiveCouponAfterWatchHeartbeat', () => coupons.reconcileLiveCouponAfterWatchHeartbeat());
+    else attempt('maybeSoftReconcileLiveCoupon', () => coupons.maybeSoftReconcileLiveCoupon());
+    return true;
+  }
+
+  function startWatchHeartbeat(): void {
+    cleanupWatchHeartbeat();
+    if (state.streamer || !state.watchSessionActive || !state.roomId) return;
+    void sendWatchHeartbeat();
+    // Hidden, a tick would send nothing anyway; showing the page enters anew and starts it again.
+    startFieldInterval(scope, state, 'watchHeartbeatTimer', () => void sendWatchHeartbeat(), WATCH_HEARTBEAT_INTERVAL_MS, { pauseOnHide: true });
+  }
+
+  // ------------------------------------------------------------ leaving
+
+  function leaveRoomSilently(leave: Partial<LeaveOptions> = {}): Promise<unknown> {
+    const decision = resolveLeaveDecision({ streamer: state.streamer, force: leave.force, watchSessionActive: state.watchSessionActive });
+    if (!decision.shouldPost) return state.audienceLeavePromise ?? Promise.resolve();
+    cancelPendingAudienceRoomEnter();
+    Object.assign(state, leftWatchSessionState(now()));
+    cleanupWatchHeartbeat();
+    const payload = buildWatchSessionPayload({
+      roomId: state.roomId,
+      storeId: resolveWatchStoreId(state.storeId, state.roomData),
+      userId: userId(),
+      // The page's own id was just cleared; the record still carries the session's.
+      visitSessionId: state.roomData.visitSessionId,
+    });
+    console.info('[live-room] leave:', leave.reason ?? '');
+    const pending: Promise<unknown> = endpoints
+      .leaveLiveRoom(payload)
+      .then(
+        (answer) => {
+          if (isUnansweredFailure(answer)) handleApiError(ROOM_LEAVE_SCENE, answer);
+          return answer;
+        },
+        (error: unknown) => handleApiError(ROOM_LEAVE_SCENE, error),
+      )
+      .finally(() => {
+        if (state.audienceLeavePromise === pending) state.audienceLeavePromise = null;
+      });
+    state.audienceLeavePromise = pending;
+    return pending;
+  }
+
+  async function recoverAudienceAfterShow(): Promise<void> {
+    const plan = buildRecoverAfterShowPlan(state);
+    // The new entry must follow the old leave, or the back end would close the new watch session.
+    if (plan.shouldWaitLeave) await state.audienceLeavePromise?.catch(nothing);
+    if (scope.disposed) return;
+    cancelPendingAudienceRoomEnter();
+    await getRoomInfo(state.roomId, plan.roomInfoOptions);
+  }
+
+  return {
+    loadBaseData,
+    getRoomInfo,
+    anchorEnters,
+    getInfo,
+    handleAudienceRoomEnterFailure,
+    leaveLiveRoomIfPermissionDenied,
+    cancelPendingAudienceRoomEnter,
+    isStaleAudienceRoomEnter: isStale,
+    syncStoreInfoAfterEnter,
+    refreshRoomStatsAfterEnter,
+    runAudienceReadyTasks,
+    runAnchorReadyTasks,
+    startWatchHeartbeat,
+    sendWatchHeartbeat,
+    cleanupWatchHeartbeat,
+    leaveRoomSilently,
+    recoverAudienceAfterShow,
+    bindHooks(more) {
+      Object.assign(hooks, more);
+    },
+  };
+}

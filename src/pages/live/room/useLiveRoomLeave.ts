@@ -1,0 +1,108 @@
+// Leaving the room by hand: the close control and the page's own back. The
+// anchor on air is asked to end the live; the anchor in preview and a viewer
+// leave for the live list, the viewer after its leave is posted.
+import { usePlatform } from '@/platform';
+import type { PagesApi } from '@/platform';
+import { setStorage } from '@/utils/method';
+import { backConfirmedState } from './lifecycle';
+import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL, resolveRoomCloseAction } from './leave';
+import { resolvePlayerUrl } from './player';
+import type { LiveRoomEndSteps } from './roomSteps';
+import type { LiveRoomStepsContext } from './session';
+import type { LiveRoomLifecycle } from './useLiveRoomLifecycle';
+import type { LiveToastControls } from './useLiveToast';
+
+export interface UseLiveRoomLeaveOptions {
+  /** Made over the session after the steps; read when a leave runs. */
+  lifecycle(): Pick<LiveRoomLifecycle, 'cleanupAllTimers' | 'keepScreenOn'> | null;
+  toast(): Pick<LiveToastControls, 'openLiveConfirm'> | null;
+  pages?: Pick<PagesApi, 'switchTab' | 'reLaunch'>;
+  now?: () => number;
+}
+
+export interface LiveRoomLeave extends Pick<LiveRoomEndSteps, 'roomClose' | 'leaveToLiveList' | 'handleLiveEndBack' | 'finishAudienceManualLeave' | 'leaveModalConfirm' | 'leaveModalCancel'> {
+  videoStop(): void;
+  markHomeLiveListShouldRefresh(): void;
+  /** Settles once the viewer has left for the live list. */
+  finishAudienceManualLeaveNow(): Promise<void>;
+}
+
+export function useLiveRoomLeave(room: Pick<LiveRoomStepsContext, 'state' | 'steps'>, options: UseLiveRoomLeaveOptions): LiveRoomLeave {
+  const { state, steps } = room;
+  const pages = () => options.pages ?? usePlatform().pages;
+  const now = options.now ?? Date.now;
+
+  function markHomeLiveListShouldRefresh(): void {
+    setStorage(HOME_LIVE_REFRESH_KEY, now());
+  }
+
+  async function leaveToLiveListNow(): Promise<void> {
+    if (state.leavingToLiveList) return;
+    state.leavingToLiveList = true;
+    Object.assign(state, backConfirmedState());
+    options.lifecycle()?.keepScreenOn(false);
+    try {
+      await pages().switchTab({ url: LIVE_LIST_URL });
+    } catch {
+      // the tab could not be shown from here: start the app over on it
+      await pages()
+        .reLaunch({ url: LIVE_LIST_URL })
+        .catch(() => undefined);
+    }
+    state.leavingToLiveList = false;
+    state.liveEndBackNavigating = false;
+  }
+
+  async function finishAudienceManualLeaveNow(): Promise<void> {
+    state.isPageForeground = false;
+    steps.entry.cancelPendingAudienceRoomEnter();
+    options.lifecycle()?.cleanupAllTimers();
+    const leaving = Promise.resolve(steps.entry.leaveRoomSilently({ force: true, reason: 'manual' })).catch(() => undefined);
+    steps.player.pauseLivePlayer();
+    steps.socket.closeSocket();
+    Object.assign(state, backConfirmedState());
+    await leaving;
+    markHomeLiveListShouldRefresh();
+    await leaveToLiveListNow();
+  }
+
+  function videoStop(): void {
+    const playable = resolvePlayerUrl(state.roomData, state.routePlaybackUrl);
+    if (!playable) void finishAudienceManualLeaveNow();
+    else options.toast()?.openLiveConfirm('LEAVE_ROOM');
+  }
+
+  return {
+    roomClose() {
+      const action = resolveRoomCloseAction(state);
+      if (action === 'viewer') return videoStop();
+      if (action === 'end-live-confirm') return options.toast()?.openLiveConfirm('END_LIVE');
+      // the anchor before going live: nothing is on air, so just go
+      steps.pusher.stopPreview();
+      steps.pusher.stopPusherOnly();
+      Object.assign(state, backConfirmedState());
+      steps.socket.closeSocket();
+      void leaveToLiveListNow();
+    },
+    videoStop,
+    leaveModalConfirm() {
+      state.showLeaveTips = false;
+      void finishAudienceManualLeaveNow();
+    },
+    leaveModalCancel() {
+      state.showLeaveTips = false;
+    },
+    finishAudienceManualLeave: () => void finishAudienceManualLeaveNow(),
+    finishAudienceManualLeaveNow,
+    leaveToLiveList: () => void leaveToLiveListNow(),
+    handleLiveEndBack() {
+      if (state.liveEndBackNavigating || state.leavingToLiveList) return;
+      state.liveEndBackNavigating = true;
+      Object.assign(state, backConfirmedState());
+      steps.socket.cleanupPingTimer();
+      steps.socket.closeSocket();
+      void leaveToLiveListNow();
+    },
+    markHomeLiveListShouldRefresh,
+  };
+}
