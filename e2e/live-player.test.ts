@@ -1,16 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIVE_STREAM_PREFIX } from '../server/stream';
 import { launchBrowser, newPhonePage, startBackEnd, type TestBackEnd } from './harness';
+import { openRoomOver, ROOM_ROUTE, signIn, waitForRoute } from './liveRoomHelpers';
 
 // A viewer watches a real live in the live room: the video plays, a stalled
 // stream comes back through the player's watchdog, and once the viewer has
 // left, the page fetches no more of the stream. Both HLS paths: the browser's
 // own (what the app uses in this chromium) and hls.js, forced by its setting.
 
-const ROOM_ROUTE = 'pages/live/live-room';
 const ROOM = String(LIVE_ROOM_IDS.livePublic);
 const STALL_RELOAD_LOG = '[live-room][audience-stall] soft reload after silent stall';
 const PLAYER_VIDEO = '[data-test="live-player"] video';
@@ -28,34 +28,6 @@ afterAll(async () => {
 });
 
 const currentRoute = (p: Page) => p.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
-
-async function waitForRoute(p: Page, route: string): Promise<void> {
-  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
-}
-
-async function signIn(p: Page): Promise<void> {
-  await p.goto('/');
-  await waitForRoute(p, 'pages/login/index');
-  await p.locator('[data-test="login-role-student"]').click();
-  await p.locator('[data-test="login-phone"] input').fill(SEED_MOBILES.boundMember);
-  await p.locator('[data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
-  await p.locator('[data-test="login-agree"]').click();
-  await p.locator('[data-test="login-submit"]').click();
-  await waitForRoute(p, 'pages/index/index');
-}
-
-/** The room over the home tab, as a reload of that stack opens it. */
-async function openRoom(p: Page): Promise<void> {
-  await p.evaluate(
-    ({ route, query }) => {
-      sessionStorage.setItem('__platform:pageStack', JSON.stringify([{ route: 'pages/index/index', options: {} }, { route, options: query }]));
-      history.replaceState(history.state, '', `#/${route}?${new URLSearchParams(query)}`);
-    },
-    { route: ROOM_ROUTE, query: { id: ROOM, storeId: '1', status: '2' } },
-  );
-  await p.reload();
-  await waitForRoute(p, ROOM_ROUTE);
-}
 
 const playhead = (p: Page) => p.locator(PLAYER_VIDEO).evaluate((video: HTMLVideoElement) => video.currentTime);
 
@@ -89,8 +61,9 @@ describe.each([
       viewer.on('console', (message) => logs.push(message.text()));
       if (forceHlsJs) await viewer.addInitScript(() => localStorage.setItem('platform:video-hls-engine', 'hls.js'));
       try {
-        await signIn(viewer);
-        await openRoom(viewer);
+        await signIn(viewer, SEED_MOBILES.boundMember, 'student');
+        await waitForRoute(viewer, 'pages/index/index');
+        await openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' });
         // Waits for the live room page to mount the player.
         await viewer.locator(PLAYER_VIDEO).waitFor({ timeout: 15000 });
         await expectPlaying(viewer);

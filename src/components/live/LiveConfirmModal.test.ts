@@ -1,13 +1,13 @@
 /* eslint-disable vue/one-component-per-file -- each case builds its own small room around the modal */
 import { flushPromises, mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
-import { createPageScope, type PageScopeControl } from '@/composables/usePageScope';
 import { LIVE_CONFIRM_MODALS } from '@/pages/live/room/toasts';
-import { useClearScreen, type ClearScreenState } from '@/pages/live/room/useClearScreen';
-import { useLiveToast, type LiveToastState } from '@/pages/live/room/useLiveToast';
+import { useClearScreen } from '@/pages/live/room/useClearScreen';
+import { useLiveToast } from '@/pages/live/room/useLiveToast';
 import LiveConfirmModal from './LiveConfirmModal.vue';
 import LiveToast from './LiveToast.vue';
+import { toastAndScreenSlice, usePageScopeForEachTest, type ToastAndScreenSlice as RoomSlice } from '@/pages/live/room/testing/roomSlices';
 
 const buttons = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-dialog__footer button').map((button) => button.text());
 
@@ -61,45 +61,13 @@ describe('LiveConfirmModal', () => {
 });
 
 describe('the room in clear-screen mode', () => {
-  type RoomSlice = LiveToastState & ClearScreenState;
-  let scope: PageScopeControl;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    scope = createPageScope();
-  });
-
-  afterEach(() => {
-    scope.dispose();
-    vi.useRealTimers();
-  });
+  const scope = usePageScopeForEachTest();
 
   /** The overlays as the room draws them: none of them while the screen is cleared. */
   function mountRoom() {
-    const state = reactive<RoomSlice>({
-      liveToastShow: false,
-      liveToastText: '',
-      liveToastType: 'info',
-      liveToastDescription: '',
-      liveToastPlacement: 'bottom',
-      liveToastTimer: null,
-      showTips: false,
-      showLeaveTips: false,
-      clearScreenMode: false,
-      startX: 0,
-      startY: 0,
-      showReport: false,
-      isPopupShow: false,
-      ignoreNextFloatingClose: false,
-      streamer: false,
-      preLiveWaiting: false,
-      isShowJs: false,
-      isInputFocus: false,
-      showRoomProductPopup: false,
-      isShowgfc: false,
-    });
-    const clear = useClearScreen(state, { scope });
-    const toast = useLiveToast(state, { scope, leaveClearScreen: clear.leaveClearScreen });
+    const state = reactive<RoomSlice>(toastAndScreenSlice());
+    const clear = useClearScreen(state, { scope: scope() });
+    const toast = useLiveToast(state, { scope: scope(), leaveClearScreen: clear.leaveClearScreen });
     const Room = defineComponent({
       setup: () => () =>
         h('div', { class: 'room', onTouchstart: clear.handleTouchStart, onTouchend: clear.handleTouchEnd }, [

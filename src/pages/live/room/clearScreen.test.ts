@@ -10,15 +10,8 @@ import {
   type ClearScreenSwipe,
   type SwipePoint,
 } from './clearScreen';
+import { VIEWER_GATE as VIEWER } from './testing/roomSlices';
 
-const VIEWER: ClearScreenGate = {
-  streamer: false,
-  preLiveWaiting: false,
-  isShowJs: false,
-  isInputFocus: false,
-  showRoomProductPopup: false,
-  isShowgfc: false,
-};
 
 const p = (x: number, y: number): SwipePoint => ({ x, y });
 

@@ -1,38 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageScope, type PageScopeControl } from '@/composables/usePageScope';
-import { useClearScreen, type ClearScreenState } from './useClearScreen';
+import { describe, expect, it, vi } from 'vitest';
+import { useClearScreen } from './useClearScreen';
+import { clearScreenSlice, usePageScopeForEachTest } from './testing/roomSlices';
 
-function viewer(patch: Partial<ClearScreenState> = {}): ClearScreenState {
-  return {
-    clearScreenMode: false,
-    startX: 0,
-    startY: 0,
-    showReport: false,
-    isPopupShow: false,
-    ignoreNextFloatingClose: false,
-    streamer: false,
-    preLiveWaiting: false,
-    isShowJs: false,
-    isInputFocus: false,
-    showRoomProductPopup: false,
-    isShowgfc: false,
-    ...patch,
-  };
-}
+const viewer = clearScreenSlice;
 
 const touch = (x: number, y: number) => [{ pageX: x, pageY: y }];
 
-let scope: PageScopeControl;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  scope = createPageScope();
-});
-
-afterEach(() => {
-  scope.dispose();
-  vi.useRealTimers();
-});
+const scope = usePageScopeForEachTest();
 
 function swipe(controls: ReturnType<typeof useClearScreen>, from: [number, number], to: [number, number]): void {
   controls.handleTouchStart({ touches: touch(...from) });
@@ -42,7 +16,7 @@ function swipe(controls: ReturnType<typeof useClearScreen>, from: [number, numbe
 describe('the clear-screen swipe', () => {
   it('a right swipe clears the screen and closes the floating actions; a left swipe brings everything back', () => {
     const state = viewer({ showReport: true, isPopupShow: true, ignoreNextFloatingClose: true });
-    const controls = useClearScreen(state, { scope });
+    const controls = useClearScreen(state, { scope: scope() });
     swipe(controls, [30, 400], [111, 410]);
     expect(state).toMatchObject({ clearScreenMode: true, showReport: false, isPopupShow: false, ignoreNextFloatingClose: false });
     swipe(controls, [111, 410], [30, 400]);
@@ -51,7 +25,7 @@ describe('the clear-screen swipe', () => {
 
   it('records the start point, 0 for a touch without one', () => {
     const state = viewer();
-    const controls = useClearScreen(state, { scope });
+    const controls = useClearScreen(state, { scope: scope() });
     controls.handleTouchStart({ touches: touch(40, 500) });
     expect([state.startX, state.startY]).toEqual([40, 500]);
     controls.handleTouchStart({ touches: [] });
@@ -60,7 +34,7 @@ describe('the clear-screen swipe', () => {
 
   it('an end without a changed touch does nothing', () => {
     const state = viewer();
-    const controls = useClearScreen(state, { scope });
+    const controls = useClearScreen(state, { scope: scope() });
     controls.handleTouchStart({ touches: touch(30, 400) });
     controls.handleTouchEnd({ changedTouches: [] });
     controls.handleTouchEnd(undefined);
@@ -69,13 +43,13 @@ describe('the clear-screen swipe', () => {
 
   it('the anchor never enters it', () => {
     const state = viewer({ streamer: true });
-    swipe(useClearScreen(state, { scope }), [30, 400], [300, 400]);
+    swipe(useClearScreen(state, { scope: scope() }), [30, 400], [300, 400]);
     expect(state.clearScreenMode).toBe(false);
   });
 
   it('leaveClearScreen reports whether it had anything to do', () => {
     const state = viewer({ clearScreenMode: true });
-    const controls = useClearScreen(state, { scope });
+    const controls = useClearScreen(state, { scope: scope() });
     expect([controls.leaveClearScreen(), state.clearScreenMode, controls.leaveClearScreen()]).toEqual([true, false, false]);
   });
 });
@@ -83,7 +57,7 @@ describe('the clear-screen swipe', () => {
 describe('floating actions', () => {
   it('the tap that opens the report tag does not close it; the next tap does', () => {
     const state = viewer({ isPopupShow: true });
-    const controls = useClearScreen(state, { scope });
+    const controls = useClearScreen(state, { scope: scope() });
     controls.toggleReportBtn();
     // The same tap then reaches the page's root view.
     controls.closeFloatingActions();
@@ -94,7 +68,7 @@ describe('floating actions', () => {
 
   it('the guard lapses after 80 ms, so a tap that never reached the page cannot swallow the next one', () => {
     const state = viewer();
-    const controls = useClearScreen(state, { scope });
+    const controls = useClearScreen(state, { scope: scope() });
     controls.toggleReportBtn();
     vi.advanceTimersByTime(79);
     expect(state.ignoreNextFloatingClose).toBe(true);
@@ -106,7 +80,7 @@ describe('floating actions', () => {
 
   it('a second mark restarts the guard', () => {
     const state = viewer();
-    const controls = useClearScreen(state, { scope });
+    const controls = useClearScreen(state, { scope: scope() });
     controls.markFloatingActionTouch();
     vi.advanceTimersByTime(60);
     controls.markFloatingActionTouch();
@@ -117,14 +91,14 @@ describe('floating actions', () => {
 
   it('the mask closes both at once, whatever the guard says', () => {
     const state = viewer({ showReport: true, isPopupShow: true, ignoreNextFloatingClose: true });
-    useClearScreen(state, { scope }).forceCloseFloatingActions();
+    useClearScreen(state, { scope: scope() }).forceCloseFloatingActions();
     expect(state).toMatchObject({ showReport: false, isPopupShow: false, ignoreNextFloatingClose: false });
   });
 
   it('the guard timer goes with the page', () => {
     const state = viewer();
-    useClearScreen(state, { scope }).markFloatingActionTouch();
-    scope.dispose();
+    useClearScreen(state, { scope: scope() }).markFloatingActionTouch();
+    scope().dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,37 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPageScope, type PageScopeControl } from '@/composables/usePageScope';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import { LIVE_TOAST_TIMER_KEY } from './toasts';
-import { useClearScreen, type ClearScreenState } from './useClearScreen';
-import { useLiveToast, type LiveToastState } from './useLiveToast';
+import { useClearScreen } from './useClearScreen';
+import { useLiveToast } from './useLiveToast';
+import { toastAndScreenSlice, usePageScopeForEachTest, type ToastAndScreenSlice as RoomSlice } from './testing/roomSlices';
 
-type RoomSlice = LiveToastState & ClearScreenState;
-
-function roomSlice(patch: Partial<RoomSlice> = {}): RoomSlice {
-  return {
-    liveToastShow: false,
-    liveToastText: '',
-    liveToastType: 'info',
-    liveToastDescription: '',
-    liveToastPlacement: 'bottom',
-    liveToastTimer: null,
-    showTips: false,
-    showLeaveTips: false,
-    clearScreenMode: false,
-    startX: 0,
-    startY: 0,
-    showReport: false,
-    isPopupShow: false,
-    ignoreNextFloatingClose: false,
-    streamer: false,
-    preLiveWaiting: false,
-    isShowJs: false,
-    isInputFocus: false,
-    showRoomProductPopup: false,
-    isShowgfc: false,
-    ...patch,
-  };
-}
+const roomSlice = toastAndScreenSlice;
 
 const shown = (state: RoomSlice) => ({
   show: state.liveToastShow,
@@ -41,22 +15,12 @@ const shown = (state: RoomSlice) => ({
   placement: state.liveToastPlacement,
 });
 
-let scope: PageScopeControl;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  scope = createPageScope();
-});
-
-afterEach(() => {
-  scope.dispose();
-  vi.useRealTimers();
-});
+const scope = usePageScopeForEachTest();
 
 function setup(patch: Partial<RoomSlice> = {}) {
   const state = roomSlice(patch);
-  const clear = useClearScreen(state, { scope });
-  const toast = useLiveToast(state, { scope, leaveClearScreen: clear.leaveClearScreen });
+  const clear = useClearScreen(state, { scope: scope() });
+  const toast = useLiveToast(state, { scope: scope(), leaveClearScreen: clear.leaveClearScreen });
   return { state, toast };
 }
 
@@ -97,7 +61,7 @@ describe('showLiveToast', () => {
   it('ends with the page timer cleanup, which clears it by key', () => {
     const { state, toast } = setup();
     toast.showLiveToast('x');
-    scope.clear(LIVE_TOAST_TIMER_KEY);
+    scope().clear(LIVE_TOAST_TIMER_KEY);
     expect(vi.getTimerCount()).toBe(0);
     expect(state.liveToastShow).toBe(true);
   });
@@ -187,7 +151,7 @@ describe('confirms', () => {
 
   it('a system confirm that throws counts as no', async () => {
     const state = roomSlice();
-    const toast = useLiveToast(state, { scope, systemConfirm: () => Promise.reject(new Error('gone')) });
+    const toast = useLiveToast(state, { scope: scope(), systemConfirm: () => Promise.reject(new Error('gone')) });
     await expect(toast.askLiveConfirm('BLOCK_COMMENT')).resolves.toBe(false);
   });
 });
