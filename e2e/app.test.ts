@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
-import { launchBrowser, newPhonePage, screenshot, startBackEnd, type TestBackEnd } from './harness';
+import { SEED_MOBILES } from '../server/seed';
+import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
 
 let backEnd: TestBackEnd;
 let browser: Browser;
@@ -21,20 +21,6 @@ beforeEach(async () => {
 });
 
 const hashRoute = (p: Page): string => new URL(p.url()).hash.replace(/^#\//, '').split('?')[0];
-
-async function waitForRoute(p: Page, route: string): Promise<void> {
-  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
-}
-
-async function signIn(p: Page, mobile: string, password: string, role: 'student' | 'merchant'): Promise<void> {
-  await p.goto('/');
-  await waitForRoute(p, 'pages/login/index');
-  await p.locator(`[data-test="login-role-${role}"]`).click();
-  await p.locator('[data-test="login-phone"] input').fill(mobile);
-  await p.locator('[data-test="login-form"] input[type="password"], [data-test="login-form"] input').nth(1).fill(password);
-  await p.locator('[data-test="login-agree"]').click();
-  await p.locator('[data-test="login-submit"]').click();
-}
 
 async function visibleTabTexts(p: Page): Promise<string[]> {
   const bar = p.locator('[data-test="tabbar"]:visible');
@@ -63,13 +49,13 @@ describe('getting in', () => {
   });
 
   it('shows the back end failure text for a wrong password', async () => {
-    await signIn(page, SEED_MOBILES.boundMember, 'wrong-password', 'student');
+    await signIn(page, SEED_MOBILES.boundMember, 'student', 'wrong-password');
     await expect.poll(() => page.locator('[data-test="login-toast"]').innerText()).toContain('账号或密码不正确');
     expect(hashRoute(page)).toBe('pages/login/index');
   });
 
   it('signs a member in to the home tab with five tabs, and a reload keeps the session and role', async () => {
-    await signIn(page, SEED_MOBILES.boundMember, DEMO_PASSWORD, 'student');
+    await signIn(page, SEED_MOBILES.boundMember, 'student');
     await waitForRoute(page, 'pages/index/index');
     expect(await visibleTabTexts(page)).toEqual(['首页', '商城', '直播', 'Zembra家', '我的']);
     await screenshot(page, 'member-home');
@@ -79,7 +65,7 @@ describe('getting in', () => {
   });
 
   it('signs a store manager in with the merchant role to the live tab with three tabs', async () => {
-    await signIn(page, SEED_MOBILES.storeManager, DEMO_PASSWORD, 'merchant');
+    await signIn(page, SEED_MOBILES.storeManager, 'merchant');
     await waitForRoute(page, 'pages/live/index');
     expect(await visibleTabTexts(page)).toEqual(['直播', 'Zembra家', '我的']);
     await screenshot(page, 'merchant-live');
@@ -102,7 +88,7 @@ describe('getting in', () => {
         history.replaceState(history.state, '', '#/pages/order/index?tab=1');
       });
 
-    await signIn(page, SEED_MOBILES.boundMember, DEMO_PASSWORD, 'student');
+    await signIn(page, SEED_MOBILES.boundMember, 'student');
     await waitForRoute(page, 'pages/index/index');
     await reopenOrderPage();
     await page.reload();

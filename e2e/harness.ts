@@ -3,6 +3,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { createLocalBackEnd, type LocalBackEnd, type LocalBackEndOptions } from '../server/app';
 import type { FaultControl } from '../server/faults';
+import { DEMO_PASSWORD } from '../server/seed';
 
 // Browser tests drive Debian's Chromium through playwright-core against the
 // local back end started in-process, with its fault switches on.
@@ -76,4 +77,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOT_DIR, `${safeName}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** The route of the page on top, as the address bar shows it. */
+export const currentRoute = (p: Page): Promise<string> => p.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
+
+export async function waitForRoute(p: Page, route: string): Promise<void> {
+  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
+}
+
+/** Signs in through the login page as the role's login would; the password is the seed's unless given. */
+export async function signIn(p: Page, mobile: string, role: 'student' | 'merchant', password: string = DEMO_PASSWORD): Promise<void> {
+  await p.goto('/');
+  await waitForRoute(p, 'pages/login/index');
+  await p.locator(`[data-test="login-role-${role}"]`).click();
+  await p.locator('[data-test="login-phone"] input').fill(mobile);
+  await p.locator('[data-test="login-form"] input[type="password"], [data-test="login-form"] input').nth(1).fill(password);
+  await p.locator('[data-test="login-agree"]').click();
+  await p.locator('[data-test="login-submit"]').click();
 }

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS, PSEUDO_LIVE_FILE, replayUrlOf } from '../server/seedLive';
 import { LIVE_STREAM_PREFIX } from '../server/stream';
-import { launchBrowser, newPhonePage, startBackEnd, type TestBackEnd } from './harness';
-import { openRoomOver, ROOM_ROUTE, roomFrame, signIn, waitForRoute } from './liveRoomHelpers';
+import { currentRoute, launchBrowser, newPhonePage, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { openRoomOver, ROOM_ROUTE, roomFrame } from './liveRoomHelpers';
 
 // A viewer watches a real live in the live room: the video plays, a stalled
 // stream comes back through the player's watchdog, and once the viewer has
@@ -31,7 +31,6 @@ afterAll(async () => {
   await backEnd?.close();
 });
 
-const currentRoute = (p: Page) => p.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
 
 const playhead = (p: Page) => p.locator(PLAYER_VIDEO).evaluate((video: HTMLVideoElement) => video.currentTime);
 
@@ -68,11 +67,11 @@ describe.each([
   it(
     'plays the live, recovers a stalled stream through its watchdog, and fetches nothing once the viewer has left',
     async () => {
-      const streamRequests: number[] = [];
+      const streamRequests: string[] = [];
       const logs: string[] = [];
       const viewer = await watchRoom(backEnd.url, LIVE_QUERY, async (p) => {
         p.on('request', (request) => {
-          if (new URL(request.url()).pathname.startsWith(LIVE_STREAM_PREFIX)) streamRequests.push(Date.now());
+          if (new URL(request.url()).pathname.startsWith(LIVE_STREAM_PREFIX)) streamRequests.push(request.url());
         });
         p.on('console', (message) => logs.push(message.text()));
         if (forceHlsJs) await p.addInitScript(() => localStorage.setItem('platform:video-hls-engine', 'hls.js'));
@@ -87,9 +86,9 @@ describe.each([
         await expectPlaying(viewer);
 
         await leaveRoom(viewer);
-        const leftAt = Date.now();
+        const fetchedBeforeLeaving = streamRequests.length;
         await viewer.waitForTimeout(5000);
-        expect(streamRequests.filter((at) => at > leftAt)).toEqual([]);
+        expect(streamRequests.slice(fetchedBeforeLeaving)).toEqual([]);
       } finally {
         backEnd.faults.clear();
         await viewer.context().close();

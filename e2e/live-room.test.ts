@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { watchVisitsOf } from '../server/areas/live';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { launchBrowser, newPhonePage, screenshot, startBackEnd, type TestBackEnd } from './harness';
-import { openRoomOver, roomFrame as frame, signIn, waitForRoute } from './liveRoomHelpers';
+import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
 const ROOM = String(LIVE_ROOM_IDS.livePublic);
 /** The room's store, as the seed names it. */

@@ -4,8 +4,8 @@ import { createLocalBackEnd, type LocalBackEnd } from '../server/app';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { encodeSocketMessage, ROOM_SOCKET_PREFIX, type RoomMember, type SocketEnvelope } from '../server/socket';
-import { launchBrowser, newPhonePage, startBackEnd, type TestBackEnd } from './harness';
-import { openRoomOver, roomFrame, signIn, waitForRoute } from './liveRoomHelpers';
+import { launchBrowser, newPhonePage, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { openRoomOver, roomFrame } from './liveRoomHelpers';
 
 // A viewer's room socket under the back end's faults. The browser talks to a
 // front (the built app, with the API and the socket passed on) over the API

@@ -1,23 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD } from '../server/seed';
+import { waitForRoute } from './harness';
 
 // How the browser tests get a signed-in user into a live room.
 
 export const ROOM_ROUTE = 'pages/live/live-room';
-
-export async function waitForRoute(p: Page, route: string): Promise<void> {
-  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
-}
-
-export async function signIn(p: Page, mobile: string, role: 'student' | 'merchant'): Promise<void> {
-  await p.goto('/');
-  await waitForRoute(p, 'pages/login/index');
-  await p.locator(`[data-test="login-role-${role}"]`).click();
-  await p.locator('[data-test="login-phone"] input').fill(mobile);
-  await p.locator('[data-test="login-form"] input[type="password"], [data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
-  await p.locator('[data-test="login-agree"]').click();
-  await p.locator('[data-test="login-submit"]').click();
-}
 
 /** Reopens the tab with the room pushed over the role's home, as a reload of that stack does. */
 export async function openRoomOver(p: Page, home: string, query: Record<string, string>): Promise<void> {

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_VERSION_CHECK_PATH, NEWER_RELEASE, updateAvailable } from '../server/areas/appVersion';
-import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
-import { launchBrowser, newPhonePage, screenshot, startBackEnd, type TestBackEnd } from './harness';
+import { SEED_MOBILES } from '../server/seed';
+import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
 
 let backEnd: TestBackEnd;
 let browser: Browser;
@@ -14,7 +14,7 @@ beforeAll(async () => {
   // One signed-in member for every test: the session stays in the context's storage.
   const page = await newPhonePage(browser, backEnd.url);
   context = page.context();
-  await signIn(page);
+  await signIn(page, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(page, 'pages/index/index');
   // The login's own update check (forced, 1500 ms after it) finds nothing to offer.
   for (const until = Date.now() + 10000; backEnd.faults.calls(APP_VERSION_CHECK_PATH) === 0 && Date.now() < until; ) {
@@ -32,20 +32,6 @@ afterEach(async () => {
 });
 
 const hashRoute = (p: Page): string => new URL(p.url()).hash.replace(/^#\//, '').split('?')[0];
-
-async function waitForRoute(p: Page, route: string): Promise<void> {
-  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
-}
-
-async function signIn(p: Page): Promise<void> {
-  await p.goto('/');
-  await waitForRoute(p, 'pages/login/index');
-  await p.locator('[data-test="login-role-student"]').click();
-  await p.locator('[data-test="login-phone"] input').fill(SEED_MOBILES.boundMember);
-  await p.locator('[data-test="login-form"] input[type="password"], [data-test="login-form"] input').nth(1).fill(DEMO_PASSWORD);
-  await p.locator('[data-test="login-agree"]').click();
-  await p.locator('[data-test="login-submit"]').click();
-}
 
 /** The page stack the app keeps for a reload of this tab. */
 async function stackOf(p: Page): Promise<Array<{ route: string; options: Record<string, string> }>> {
