@@ -8,7 +8,7 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  backEnd = await startBackEnd({ staticDir: 'dist' });
+  backEnd = await startBackEnd();
   browser = await launchBrowser();
 });
 afterAll(async () => {

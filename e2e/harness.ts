@@ -10,9 +10,12 @@ import { DEMO_PASSWORD } from '../server/seed';
 
 export type TestBackEnd = LocalBackEnd & { faults: FaultControl };
 
-/** The built app (dist/) and the API on one free port; options override the defaults. */
+/** Where the built app is: dist/, or E2E_DIST when a build went elsewhere. */
+export const APP_DIST = process.env.E2E_DIST || 'dist';
+
+/** The built app and the API on one free port; options override the defaults. */
 export function startBackEnd(options: Omit<LocalBackEndOptions, 'faults'> = {}): Promise<TestBackEnd> {
-  return createLocalBackEnd({ port: 0, staticDir: 'dist', ...options, faults: true });
+  return createLocalBackEnd({ port: 0, staticDir: APP_DIST, ...options, faults: true });
 }
 
 function isExecutable(path: string): boolean {

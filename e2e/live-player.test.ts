@@ -23,7 +23,7 @@ let backEnd: TestBackEnd;
 let browser: Browser;
 
 beforeAll(async () => {
-  backEnd = await startBackEnd({ staticDir: 'dist' });
+  backEnd = await startBackEnd();
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -157,7 +157,7 @@ describe('a pseudo live', () => {
   let pseudoBackEnd: TestBackEnd;
 
   beforeAll(async () => {
-    pseudoBackEnd = await startBackEnd({ staticDir: 'dist', now: () => SEED_NOW });
+    pseudoBackEnd = await startBackEnd({ now: () => SEED_NOW });
   });
   afterAll(async () => {
     await pseudoBackEnd?.close();

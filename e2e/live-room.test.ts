@@ -15,7 +15,7 @@ let backEnd: TestBackEnd;
 let browser: Browser;
 
 beforeAll(async () => {
-  backEnd = await startBackEnd({ staticDir: 'dist' });
+  backEnd = await startBackEnd();
   browser = await launchBrowser();
 });
 afterAll(async () => {

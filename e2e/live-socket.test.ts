@@ -4,7 +4,7 @@ import { createLocalBackEnd, type LocalBackEnd } from '../server/app';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { encodeSocketMessage, ROOM_SOCKET_PREFIX, type RoomMember, type SocketEnvelope } from '../server/socket';
-import { launchBrowser, newPhonePage, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { launchBrowser, newPhonePage, signIn, startBackEnd, waitForRoute, type TestBackEnd, APP_DIST } from './harness';
 import { openRoomOver, roomFrame } from './liveRoomHelpers';
 
 // A viewer's room socket under the back end's faults. The browser talks to a
@@ -54,7 +54,7 @@ let viewer: Page;
 const pageErrors: string[] = [];
 
 function startFront(port = 0): Promise<LocalBackEnd> {
-  return createLocalBackEnd({ port, staticDir: 'dist', upstream: api.url });
+  return createLocalBackEnd({ port, staticDir: APP_DIST, upstream: api.url });
 }
 
 /** Records, inside the page, each room socket and what it got. */

@@ -9,7 +9,7 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  backEnd = await startBackEnd({ staticDir: 'dist' });
+  backEnd = await startBackEnd();
   browser = await launchBrowser();
   // One signed-in member for every test: the session stays in the context's storage.
   const page = await newPhonePage(browser, backEnd.url);

@@ -51,13 +51,18 @@ export interface LiveRoomSession {
   dispose(): void;
 }
 
-/** What a concern's steps are built over; `steps` is read when a step runs, so concerns may call each other. */
+/**
+ * What a concern's steps and features are built over. `steps` and `features`
+ * are read when a step runs, so concerns may call each other; `client` is the
+ * room's own request client, for a concern's own endpoint table.
+ */
 export interface LiveRoomStepsContext {
   readonly state: LiveRoomState;
   readonly scope: PageScopeControl;
   readonly features: LiveRoomFeatures;
   readonly endpoints: LiveRoomEndpoints;
   readonly steps: LiveRoomSteps;
+  readonly client: RequestClient;
 }
 
 export interface LiveRoomSessionOptions {
@@ -66,7 +71,7 @@ export interface LiveRoomSessionOptions {
   /** What the state's defaults read of the device; the platform's system information by default. */
   env?: Partial<LiveRoomStateEnv>;
   effects?: Partial<RequestEffects>;
-  features?: (state: LiveRoomState) => Partial<LiveRoomFeatures>;
+  features?: (room: LiveRoomStepsContext) => Partial<LiveRoomFeatures>;
   steps?: (room: LiveRoomStepsContext) => Partial<LiveRoomSteps>;
 }
 
@@ -109,10 +114,13 @@ export function createLiveRoomSession(query: LiveRoomRouteQuery | null | undefin
   const params = parseLiveRoomRouteQuery(query, { merchantLogin: isMerchantLogin(readUser()) });
   const env: LiveRoomStateEnv = { ...deviceEnv(readUser), ...options.env };
   const state = reactive(createLiveRoomState(params, env)) as LiveRoomState;
-  const features: LiveRoomFeatures = { ...createDefaultLiveRoomFeatures(state), ...options.features?.(state) };
   const scope = createPageScope();
+  const features: LiveRoomFeatures = createDefaultLiveRoomFeatures(state);
   const steps: LiveRoomSteps = createDefaultLiveRoomSteps(state);
-  Object.assign(steps, options.steps?.({ state, scope, features, endpoints, steps }));
+  const room: LiveRoomStepsContext = { state, scope, features, endpoints, steps, client };
+  // features first: a concern's steps may take a feature's operations when they are built
+  Object.assign(features, options.features?.(room));
+  Object.assign(steps, options.steps?.(room));
 
   return {
     params,
