@@ -342,6 +342,11 @@ export function buildResumeRecoveryOptions({ waitForCampaignAppear, persistPendi
     : { waitForLateCampaign: true, persistPending: Boolean(persistPending), armSoftReconcile: true };
 }
 
+/** The room was entered with no campaign, or a signal came while waiting for one: a short window of three reads. */
+export function buildCampaignAppearRecoveryOptions(): RecoveryOptions {
+  return { waitForCampaignAppear: true, delays: getCampaignAppearRecoveryDelays(), windowMs: CAMPAIGN_APPEAR_WINDOW_MS };
+}
+
 // ---------------------------------------------------------------- socket and network
 
 /** The runtime's network-type answer or a network-status event. */
