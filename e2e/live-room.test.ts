@@ -56,7 +56,7 @@ describe('the live room', () => {
       expect(await frame(viewer).getAttribute('data-role')).toBe('audience');
       await expect.poll(() => frame(viewer).locator('[data-test="live-room-store-name"]').innerText()).toBe(STORE_NAME);
       expect(await frame(viewer).locator('[data-test="live-room-follow"]').innerText()).toBe('关注');
-      expect(await frame(viewer).locator('[data-test="live-room-comment-input"]').innerText()).toBe('说点什么...');
+      expect(await frame(viewer).locator('[data-test="live-room-comment-input"]').getAttribute('placeholder')).toBe('我要说点什么？');
       await screenshot(viewer, 'live-room');
 
       // The viewer entered: the back end holds an open visit of the room.

@@ -190,6 +190,8 @@ describe('getCommentPanelLift', () => {
     ['keyboard up', { isInputFocus: true, keyboardHeight: 300 }, 292],
     ['focused before the keyboard height is known: the board height', { isInputFocus: true, boardHeight: 200 }, 192],
     ['focused with neither height: 270', { isInputFocus: true, boardHeight: 0 }, 262],
+    ['focused where no soft keyboard opens: no estimate', { isInputFocus: true, softKeyboard: false }, 0],
+    ['a measured keyboard lifts even there', { isInputFocus: true, keyboardHeight: 300, softKeyboard: false }, 292],
     ['emoji board shown', { isShowWzbq: true, boardHeight: 300 }, 292],
     ['emoji board without a height', { isShowWzbq: true, boardHeight: 0 }, 262],
     ['neither', { keyboardHeight: 300 }, 0],

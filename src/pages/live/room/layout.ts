@@ -112,6 +112,8 @@ export interface CommentPanelLiftInput {
   width: number;
   /** The panel's resting distance from the bottom (`normalBottomInset`). */
   restingInset: number;
+  /** False where no soft keyboard can open (a desktop browser): focus alone lifts nothing. */
+  softKeyboard?: boolean;
 }
 
 /** How far the comments panel rises above its resting place while typing. */
@@ -119,7 +121,10 @@ export function getCommentPanelLift(input: CommentPanelLiftInput): number {
   const unit = (positive(input.width) || LIVE_LAYOUT.SCREEN_WIDTH) / DESIGN_WIDTH;
   const resting = typeof input.restingInset === 'number' && !Number.isNaN(input.restingInset) ? input.restingInset : DEFAULT_RESTING_RPX * unit;
   const board = positive(input.boardHeight) || DEFAULT_BOARD_HEIGHT;
-  if (input.isInputFocus) return Math.max(0, (positive(input.keyboardHeight) || board) + PANEL_LIFT_GAP - resting);
+  if (input.isInputFocus) {
+    const keyboard = positive(input.keyboardHeight) || (input.softKeyboard === false ? 0 : board);
+    return keyboard ? Math.max(0, keyboard + PANEL_LIFT_GAP - resting) : 0;
+  }
   if (input.isShowWzbq) return Math.max(0, board + PANEL_LIFT_GAP - resting);
   return 0;
 }
@@ -155,6 +160,7 @@ export interface LiveLayoutInput {
   keyboardHeight: number;
   boardHeight: number;
   bottomSafeInset: number;
+  softKeyboard?: boolean;
 }
 
 export interface LiveLayout {
@@ -230,6 +236,7 @@ export function computeLiveLayout(input: LiveLayoutInput): LiveLayout {
       boardHeight: input.boardHeight,
       width: input.width,
       restingInset: normalBottomInset,
+      softKeyboard: input.softKeyboard,
     }),
   };
 }

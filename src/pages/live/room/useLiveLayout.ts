@@ -29,8 +29,17 @@ function readSystemInfo(): BottomInsetSystemInfo | null {
   }
 }
 
+function canOpenSoftKeyboard(): boolean {
+  try {
+    return usePlatform().has('keyboard.soft');
+  } catch {
+    return true;
+  }
+}
+
 export function useLiveLayout(state: LiveLayoutState): ComputedRef<LiveLayout> {
   const bottomSafeInset = computeBottomSafeInset(readSystemInfo());
+  const softKeyboard = canOpenSoftKeyboard();
   return computed(() =>
     computeLiveLayout({
       width: state.width,
@@ -46,6 +55,7 @@ export function useLiveLayout(state: LiveLayoutState): ComputedRef<LiveLayout> {
       keyboardHeight: state.keyboardHeight,
       boardHeight: state.boardHeight,
       bottomSafeInset,
+      softKeyboard,
     }),
   );
 }
