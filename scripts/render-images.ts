@@ -1,4 +1,4 @@
-// Draws the app's images (logo, tab icons) as SVG and rasterises them with
+// Draws the app's images (logo, tab icons, the comment chips) as SVG and rasterises them with
 // chromium, so nothing has to be downloaded. Run once: `tsx scripts/render-images.ts`;
 // naming files (`tsx scripts/render-images.ts icon_live_ing.png`) renders only those.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -44,6 +44,25 @@ const liveIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
   <circle cx="92" cy="30" r="12" fill="#FF3B30" stroke="#fff" stroke-width="4"/>
 </svg>`;
 
+// The comment chips: the level plate (800 × 463, the level number sits over its right part) and the seven medals.
+// A rounded plate in the brand's orange with a star at the left; the right part stays clear for the number.
+const levelPlate = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 463">
+  <defs><linearGradient id="p" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FF9203"/><stop offset="1" stop-color="#FC4622"/></linearGradient></defs>
+  <rect x="8" y="40" width="784" height="383" rx="191" fill="url(#p)"/>
+  <rect x="8" y="40" width="784" height="383" rx="191" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="16"/>
+  <circle cx="222" cy="231" r="150" fill="#fff" fill-opacity="0.22"/>
+  <path d="M222 111l35 72 80 11-58 56 14 79-71-37-71 37 14-79-58-56 80-11z" fill="#FFF3C4"/>
+</svg>`;
+
+const MEDAL_COLOURS = ['#C98A5A', '#A8B3C2', '#F5B93A', '#3CC3A7', '#4B9BFF', '#9B6BFF', '#FC4622'];
+
+const medal = (colour: string, level: number) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88">
+  <path d="M26 4h14l6 24H32zM48 4h14l-6 24H42z" fill="${colour}" fill-opacity="0.7"/>
+  <circle cx="44" cy="52" r="32" fill="${colour}"/>
+  <circle cx="44" cy="52" r="25" fill="none" stroke="#fff" stroke-opacity="0.7" stroke-width="4"/>
+  <text x="44" y="63" text-anchor="middle" font-family="Arial, sans-serif" font-size="30" font-weight="700" fill="#fff">${level}</text>
+</svg>`;
+
 const icons: Record<string, (c: string) => string> = {
   // home
   foot1: (c) => `<path d="M4 11.5 12 4l8 7.5V20a1 1 0 0 1-1 1h-4.5v-6h-5v6H5a1 1 0 0 1-1-1z" fill="none" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"/>`,
@@ -73,6 +92,8 @@ async function main(): Promise<void> {
   await render(logo, 360, 'logo-home.png');
   await render(headerBg, 750, 'icon_header_bg.png', 320);
   await render(liveIcon, 240, 'icon_live_ing.png');
+  await render(levelPlate, 160, 'icon_level_bg.png', 93);
+  for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
     await render(wrap(GREY), 72, `tabbar/${name}.png`);
