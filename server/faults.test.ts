@@ -58,7 +58,7 @@ describe('answer overrides', () => {
     expect((await api.get(USER)).body.code).toBe(9);
     expect((await api.get('/app-api/member/not-a-route')).body.code).toBe(9);
     expect((await api.post(LOGIN, { mobile: '' })).body.code).toBe(400);
-    expect((await api.get('/app-api/live/room/page')).body.code).toBe(404);
+    expect((await api.get('/app-api/live/not-a-route')).body.code).toBe(404);
   });
 
   it('stays until removed when no count is given', async () => {

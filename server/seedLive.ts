@@ -2,6 +2,8 @@
 // the back end's clock at seed (and reset) time, so an upcoming room is always
 // upcoming by the same margin however long the server has been running.
 
+import { createListRoomSeeds } from './seedLiveList';
+
 export type LiveRoomStatus = '1' | '2' | '3';
 
 export const LIVE_STATUS_TEXT: Readonly<Record<LiveRoomStatus, string>> = {
@@ -328,5 +330,5 @@ export function createLiveSeed(now: number): LiveData {
     code: LIVE_LINK_CODES[name],
     roomId: name === 'vanished' ? VANISHED_ROOM_ID : LIVE_ROOM_IDS[name],
   }));
-  return { rooms, links, shareReports: [], anchorEntries: [] };
+  return { rooms: [...rooms, ...createListRoomSeeds(now)], links, shareReports: [], anchorEntries: [] };
 }

@@ -1,0 +1,186 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { subscriptionsOf } from '../server/areas/liveList';
+import { SEED_MOBILES } from '../server/seed';
+import { LIVE_ROOM_IDS } from '../server/seedLive';
+import { LIST_ROOM_IDS } from '../server/seedLiveList';
+import { currentRoute, launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { ROOM_ROUTE } from './liveRoomHelpers';
+
+const LIST_ROUTE = 'pages/live/index';
+
+let backEnd: TestBackEnd;
+let browser: Browser;
+
+beforeAll(async () => {
+  backEnd = await startBackEnd();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await backEnd?.close();
+});
+
+const card = (p: Page, id: number) => p.locator(`[data-test="live-index"]:visible [data-test="room-card-${id}"]`);
+const listPage = (p: Page) => p.locator('[data-test="live-index"]:visible');
+
+/** A tap right after a page change falls in the app's navigation debounce: tap until the page opens. */
+async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await currentRoute(p)) !== route) await tap();
+        return currentRoute(p);
+      },
+      { timeout: 10000, interval: 600 },
+    )
+    .toBe(route);
+}
+
+async function openLiveTab(p: Page): Promise<void> {
+  await untilRoute(p, LIST_ROUTE, () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '直播' }).click());
+  await listPage(p).waitFor();
+}
+
+async function tab(p: Page, index: number): Promise<void> {
+  await listPage(p).locator(`[data-test="live-tab-${index}"]`).click();
+}
+
+/** A finger drag on the page, through the touch events the page host listens to. */
+async function drag(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  const steps = 6;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i += 1) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function scrollToEnd(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
+    root?.scrollTo({ top: root.scrollHeight });
+  });
+}
+
+describe('the live tab', () => {
+  it('shows a member the rooms by status, pages, refreshes, reserves, and enters a live and an ended room', async () => {
+    const p = await newPhonePage(browser, backEnd.url);
+    try {
+      await signIn(p, SEED_MOBILES.boundMember, 'student');
+      await waitForRoute(p, 'pages/index/index');
+      await openLiveTab(p);
+
+      // 全部: live rooms first, ten at a time; the banner on top.
+      await card(p, LIVE_ROOM_IDS.livePublic).waitFor();
+      await listPage(p).locator('[data-test="banner-swiper"]').waitFor();
+      const firstStatuses = await listPage(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
+      expect(firstStatuses).toHaveLength(10);
+      expect(firstStatuses.slice(0, 4)).toEqual(['2', '2', '2', '2']);
+      await screenshot(p, 'livetab-all');
+
+      // Load more 80 px before the end, until a short page ends paging.
+      await scrollToEnd(p);
+      await expect.poll(() => listPage(p).locator('[data-test="live-no-more"]').isVisible(), { timeout: 10000 }).toBe(true);
+      expect(await listPage(p).locator('[data-test^="room-card-"]').count()).toBeGreaterThan(10);
+      await expect.poll(() => card(p, LIVE_ROOM_IDS.liveWithInvisible).count()).toBe(0);
+
+      // 即将开播, with the countdown; reserve and cancel.
+      await tab(p, 2);
+      await card(p, LIST_ROOM_IDS.upcomingLater).waitFor();
+      const statuses = await listPage(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
+      expect(new Set(statuses)).toEqual(new Set(['1']));
+      await expect.poll(() => card(p, LIST_ROOM_IDS.upcomingTomorrow).locator('[data-test="live-countdown"]').innerText()).toMatch(/^距离开播还有\s*2[56]:\d\d:\d\d$/);
+      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').click();
+      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').waitFor();
+      await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
+      expect(subscriptionsOf(backEnd.state).map((entry) => entry.roomId)).toEqual([LIST_ROOM_IDS.upcomingLater]);
+      await screenshot(p, 'livetab-upcoming-reserved');
+      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').click();
+      await p.getByText('再等等').waitFor();
+      await screenshot(p, 'livetab-cancel-confirm');
+      await p.getByRole('button', { name: '取消预约' }).click();
+      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').waitFor();
+      expect(subscriptionsOf(backEnd.state)).toEqual([]);
+
+      // 直播回放 shows ended rooms only.
+      await tab(p, 3);
+      await card(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
+      const ended = await listPage(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
+      expect(new Set(ended)).toEqual(new Set(['3']));
+      await screenshot(p, 'livetab-ended');
+
+      // Pull to refresh: the list is asked for from its first page again.
+      await scrollToEnd(p);
+      await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
+      const firstPage = p.waitForRequest((r) => r.url().includes('/app-api/live/room/page') && new URL(r.url()).searchParams.get('pageNo') === '1');
+      await drag(p, { x: 187, y: 300 }, { x: 187, y: 520 });
+      await firstPage;
+      await card(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
+
+      // An ended room opens its end route.
+      await untilRoute(p, 'pages/live/end', () => card(p, LIVE_ROOM_IDS.endedWithoutReplay).click());
+      expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIVE_ROOM_IDS.endedWithoutReplay));
+      await p.goBack();
+      await waitForRoute(p, LIST_ROUTE);
+
+      // A live room is entered through the access check.
+      await tab(p, 1);
+      await untilRoute(p, ROOM_ROUTE, () => card(p, LIVE_ROOM_IDS.livePublic).click());
+      expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIVE_ROOM_IDS.livePublic));
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('opens a banner\'s target: a live-room banner enters its room', async () => {
+    const p = await newPhonePage(browser, backEnd.url);
+    try {
+      await signIn(p, SEED_MOBILES.boundMember, 'student');
+      await waitForRoute(p, 'pages/index/index');
+      await openLiveTab(p);
+      const swiper = listPage(p).locator('[data-test="banner-swiper"]');
+      await swiper.waitFor();
+      await expect.poll(() => swiper.locator('[data-test="banner-live"]:visible').count(), { timeout: 15000 }).toBe(1);
+      await screenshot(p, 'livetab-banner-live');
+      const box = await swiper.boundingBox();
+      if (!box) throw new Error('no banner');
+      // A vertical drag on the banner is the page's scroll, not a tap.
+      await drag(p, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 + 4, y: box.y - 60 });
+      expect(await currentRoute(p)).toBe(LIST_ROUTE);
+      // Autoplay turns the slides: tap only while the live room's slide shows.
+      const liveSlide = swiper.locator('[data-test="banner-live"]');
+      await untilRoute(p, ROOM_ROUTE, async () => {
+        if (await liveSlide.isVisible()) await p.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      });
+      expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIST_ROOM_IDS.liveWithProducts));
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('lands a store manager on the tab, without banners, and shares a room: the link is on the clipboard', async () => {
+    const p = await newPhonePage(browser, backEnd.url);
+    try {
+      await signIn(p, SEED_MOBILES.storeManager, 'merchant');
+      await waitForRoute(p, LIST_ROUTE);
+      await card(p, LIVE_ROOM_IDS.livePublic).waitFor();
+      expect(await listPage(p).locator('[data-test="banner-swiper"]').count()).toBe(0);
+      // Merchants see no reserve button, and the store's own rooms.
+      await card(p, LIVE_ROOM_IDS.liveWithInvisible).waitFor();
+      await screenshot(p, 'livetab-manager');
+      await card(p, LIVE_ROOM_IDS.livePublic).locator('[data-test="room-share"]').click();
+      await expect.poll(() => listPage(p).locator('[data-test="range-toast"]').innerText()).toContain('链接已复制');
+      await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
+      await screenshot(p, 'livetab-manager-shared');
+      const copied = await p.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(/\/h5\/l\/[A-Za-z0-9]{6}$/);
+      await expect.poll(() => backEnd.state.live.shareReports.map((r) => `${r.bizType}:${r.bizId}`)).toContain(`LIVE:${LIVE_ROOM_IDS.livePublic}`);
+    } finally {
+      await p.context().close();
+    }
+  });
+});
