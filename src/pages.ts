@@ -12,7 +12,7 @@ export const ROUTES = [
   { route: 'pages/launch/index', page: 'LaunchIndexPage', entry: true, quit: true, bounce: 'none' },
   { route: 'pages/index/index', page: 'HomeIndexPage', tabIndex: 0, quit: true, refresh: true, background: 'transparent' },
   { route: 'pages/shop/index', page: 'ShopIndexPage', tabIndex: 1, quit: true },
-  { route: 'pages/live/index', page: 'LiveIndexPage', tabIndex: 2, quit: true },
+  { route: 'pages/live/index', page: 'LiveIndexPage', tabIndex: 2, quit: true, refresh: true, reachBottomDistance: 80 },
   { route: 'pages/zembra/index', page: 'ZembraIndexPage', tabIndex: 3, quit: true },
   { route: 'pages/login/index', page: 'LoginIndexPage', refresh: true, background: 'transparent', keyboard: 'pan' },
   { route: 'pages/login/agreement', page: 'LoginAgreementPage', title: '协议', systemBar: { background: '#ffffff', text: '#000000' } },
@@ -72,6 +72,13 @@ export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 /** The route record of a path, with or without a leading "/" and a query. */
 export function findRoute(pathOrUrl: string): RouteDef | undefined {
   return ROUTE_MAP.get(routeOf(pathOrUrl));
+}
+
+/** Developer pages: opened from inside the app only, never by a push payload, deep link, banner or other outside link. */
+export const OUTSIDE_LINK_DENIED_ROUTES: readonly RoutePath[] = ['pages/mine/test'];
+
+export function isOutsideLinkDenied(pathOrUrl: string): boolean {
+  return (OUTSIDE_LINK_DENIED_ROUTES as readonly string[]).includes(routeOf(pathOrUrl));
 }
 
 export function isTabRoute(pathOrUrl: string): boolean {

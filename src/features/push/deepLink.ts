@@ -6,7 +6,7 @@
 // room id alone: whether the user is its anchor, its status and its replay
 // come from the back end, never from outside.
 
-import { isTabRoute } from '@/pages';
+import { isOutsideLinkDenied, isTabRoute } from '@/pages';
 import { usePlatform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { isPresentValue, isRecord, safeDecodeURIComponent, toText } from '@/models/value';
@@ -40,7 +40,7 @@ const LIVE_LIST_URL = '/pages/live/index';
 const CARRIER_KEYS = ['__query', 'url', 'extinfo'] as const;
 
 export function isDeepLinkTarget(target: string): target is DeepLinkTarget {
-  return (DEEP_LINK_TARGETS as readonly string[]).includes(target);
+  return !isOutsideLinkDenied(target) && (DEEP_LINK_TARGETS as readonly string[]).includes(target);
 }
 
 function decodePart(text: string): string {

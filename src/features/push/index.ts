@@ -4,7 +4,7 @@
 // while nobody is signed in, kept until the next login. Nothing here runs
 // before the first-run privacy agreement is accepted.
 
-import { findRoute, LOGIN_ROUTE, routeOf } from '@/pages';
+import { findRoute, isOutsideLinkDenied, LOGIN_ROUTE, routeOf } from '@/pages';
 import { usePlatform } from '@/platform';
 import type { PushClientInfo as PlatformClientInfo, PushMessageEvent, StorageValue } from '@/platform/types';
 import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';
@@ -396,7 +396,7 @@ export function pushPayloadUrl(payload: PushPayload | null | undefined): string 
   const page = toText(payload?.page).trim();
   if (!page) return '';
   const def = findRoute(page);
-  if (!def) return '';
+  if (!def || isOutsideLinkDenied(def.route)) return '';
   const inline = page.includes('?') ? Object.fromEntries(new URLSearchParams(page.slice(page.indexOf('?') + 1))) : {};
   const params = { ...inline, ...(payload?.params ?? {}) };
   // The web view shows only the service's own addresses, whoever names them.
