@@ -40,6 +40,18 @@ async function swipe(p: Page, fromX: number, toX: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Lets the kit's fade-ins finish, so a screenshot shows the end state. */
+async function settleAnimations(p: Page): Promise<void> {
+  await p.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 const part = (p: Page, name: string) => frame(p).locator(`[data-test="${name}"]`);
 const countText = async (p: Page) => (await part(p, 'live-header-count-pill').textContent())?.trim() ?? '';
 const isFollowing = () => isFollowingStore(backEnd.state, VIEWER_ID ?? 0, 1);
@@ -88,6 +100,15 @@ describe('the live room header', () => {
       await expect.poll(() => popup.locator('[data-test="live-top-like-row"]').count()).toBeGreaterThan(1);
       expect(await popup.locator('[data-test="live-top-like-count"]').first().innerText()).toBe('1.3万赞');
       expect(await popup.innerText()).toContain('林小满');
+      // The ranking lies above every panel of the room, the coupon entry and the header count included.
+      const covered = await viewer.evaluate(() =>
+        ['[data-test="live-coupon-entry-open"]', '[data-test="live-header-count-pill"]'].map((selector) => {
+          const box = document.querySelector(selector)?.getBoundingClientRect();
+          const top = box ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : null;
+          return Boolean(top?.closest('[data-test="live-top-like-popup"]'));
+        }),
+      );
+      expect(covered).toEqual([true, true]);
       await screenshot(viewer, 'header-top-likes');
       await popup.locator('[data-test="live-top-like-close"]').click();
       await expect.poll(() => popup.count()).toBe(0);
@@ -105,6 +126,7 @@ describe('the live room header', () => {
       await part(viewer, 'live-room-close').click();
       const confirm = viewer.locator('.live-confirm__dialog:visible');
       await confirm.waitFor();
+      await settleAnimations(viewer);
       await screenshot(viewer, 'header-leave-confirm');
       await confirm.locator('.van-dialog__confirm').click();
       await waitForRoute(viewer, 'pages/live/index');

@@ -144,6 +144,20 @@ const icons: Record<string, (c: string) => string> = {
   foot5: (c) => `<circle cx="12" cy="8" r="4" fill="none" stroke="${c}" stroke-width="1.8"/><path d="M4.5 20.5a7.5 7.5 0 0 1 15 0" fill="none" stroke="${c}" stroke-width="1.8" stroke-linecap="round"/>`,
 };
 
+// The backdrop behind a room that has not started: warm, dim and soft, so the countdown card reads on it.
+const preLiveBackdrop = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 1624">
+  <defs>
+    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4a2a14"/><stop offset="0.5" stop-color="#24150d"/><stop offset="1" stop-color="#0d0907"/></linearGradient>
+    <radialGradient id="glowA" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#ff9203" stop-opacity="0.45"/><stop offset="1" stop-color="#ff9203" stop-opacity="0"/></radialGradient>
+    <radialGradient id="glowB" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fc4622" stop-opacity="0.32"/><stop offset="1" stop-color="#fc4622" stop-opacity="0"/></radialGradient>
+  </defs>
+  <rect width="750" height="1624" fill="url(#sky)"/>
+  <circle cx="130" cy="260" r="420" fill="url(#glowA)"/>
+  <circle cx="660" cy="1180" r="460" fill="url(#glowB)"/>
+  <circle cx="560" cy="420" r="240" fill="url(#glowA)" opacity="0.5"/>
+  <g fill="#ffd7a8" opacity="0.1"><circle cx="120" cy="980" r="46"/><circle cx="640" cy="760" r="30"/><circle cx="300" cy="1420" r="60"/><circle cx="520" cy="200" r="22"/></g>
+</svg>`;
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -152,8 +166,9 @@ async function main(): Promise<void> {
     if (only.size && !only.has(file)) return;
     await page.setViewportSize({ width: size, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${height}" `)}</body></html>`);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height } });
-    writeFileSync(join(OUT, file), png);
+    const clip = { x: 0, y: 0, width: size, height };
+    const image = file.endsWith('.jpeg') ? await page.screenshot({ type: 'jpeg', quality: 82, clip }) : await page.screenshot({ omitBackground: true, clip });
+    writeFileSync(join(OUT, file), image);
   }
   mkdirSync(join(OUT, 'tabbar'), { recursive: true });
   await render(logo, 240, 'logo.png');
@@ -168,6 +183,7 @@ async function main(): Promise<void> {
   await render(card, 694, 'mine_coupon_card_bg@2x.png', 200);
   await render(empty, 120, 'yhq.png');
   await render(refresh, 48, 'icon-refresh-yellow.png');
+  await render(preLiveBackdrop, 750, 'live_bg.jpeg', 1624);
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;

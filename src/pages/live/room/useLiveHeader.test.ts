@@ -149,6 +149,16 @@ describe('share', () => {
     expect(state.shareGenerating).toBe(false);
   });
 
+  it('shares the pre-live preview picture when the record has one under any of its names', async () => {
+    const { state, build } = makeRoom({ id: '103', status: '1' });
+    state.info = { storeName: '滨江旗舰店', avatar: '/store-avatar.png' };
+    state.roomData = { ...state.roomData, picUrl: '/preview.png' };
+    const share = vi.fn(() => Promise.resolve<ShareResult>({ shared: false, cancelled: true, clipboard: false }));
+    build({ share }).shareLiveRoomToWeixin();
+    await settle();
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ coverImage: '/preview.png' }), '103');
+  });
+
   it('reports a failed share with its text, and a room without id with the short toast', async () => {
     const { state, errors, build } = makeRoom({ id: '103', status: '2' });
     build({ share: () => Promise.reject(new Error('缺少分享链接')) }).shareLiveRoomToWeixin();

@@ -40,6 +40,7 @@ import {
   TOP_LIKE_USERS_LIMIT,
 } from './headerCounts';
 import { isPlaybackMode } from './player';
+import { preLivePreviewImageUrl } from './preLive/preLive';
 import {
   AVATAR_ROTATION,
   HEADER_RECENT_AVATAR_MAX,
@@ -313,7 +314,7 @@ export function useLiveHeader(room: Pick<LiveRoomStepsContext, 'state' | 'scope'
       roomName: pickFirstText(info, ['name', 'storeName']) || pickFirstText(record, ['roomName', 'name']) || '直播间',
       storeName: pickFirstText(info, ['storeName']) || pickFirstText(record, ['storeName', 'shopName']),
       coverImage:
-        pickFirstText(state, ['preLivePreviewImageUrl']) || pickFirstText(record, ['coverImage', 'coverUrl', 'cover']) || pickFirstText(info, ['coverImage', 'avatar']),
+        preLivePreviewImageUrl(record) || pickFirstText(record, ['coverImage', 'coverUrl', 'cover']) || pickFirstText(info, ['coverImage', 'avatar']),
     };
   }
 
