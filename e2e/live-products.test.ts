@@ -15,6 +15,7 @@ import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
 const ROOM_ID = LIVE_ROOM_IDS.livePublic;
 const ROOM = String(ROOM_ID);
+const EXPLAINING = '/app-api/live/room-product/explaining';
 
 let backEnd: TestBackEnd;
 let browser: Browser;
@@ -50,8 +51,13 @@ describe('room products', () => {
       await screenshot(viewer, 'products-explaining');
 
       // The anchor moves on to the oranges; a sale of them refreshes the badge and keeps the price.
+      const explainingAsked = backEnd.faults.calls(EXPLAINING);
       explainRoomProduct(backEnd, ROOM_ID, ROOM_PRODUCT_IDS.orange);
       await expect.poll(() => part(viewer, 'live-explaining-name').innerText()).toBe('赣南脐橙 5斤装');
+      // The server has the last word: let the fetch that follows the push land first, or its
+      // answer (read before the sale) would overwrite the sale's push until the next poll.
+      await expect.poll(() => backEnd.faults.calls(EXPLAINING)).toBeGreaterThan(explainingAsked);
+      await viewer.waitForTimeout(300);
       sellRoomProduct(backEnd, ROOM_PRODUCT_IDS.orange, 3);
       await expect.poll(() => part(viewer, 'live-explaining-sales').innerText()).toBe('863');
       expect(await part(viewer, 'live-explaining-buy').innerText()).toContain('29.9');

@@ -10,7 +10,7 @@ import { ORDER_CONFIRM_PATH } from '@/models/orderConfirm';
 import { getRoomProductPayPrice, normalizeRoomProduct, type RoomProduct } from '@/models/roomProduct';
 import { buildQueryString, isPresentValue, isRecord, pickFirstValue, toNumber, toText, type QueryEntry, type UnknownRecord } from '@/models/value';
 import { headerStoreName } from '../header';
-import type { ExplainingProductState } from '../seams';
+import { emptyExplainingProductState, type ExplainingProductState } from '../seams';
 import type { LiveRoomFields } from '../state';
 
 export const EXPLAINING_PRODUCT_SWITCH_DELAY = 60;
@@ -25,17 +25,7 @@ const pageWidth = (width: unknown): number => {
 
 // ---------------------------------------------------------------- the explaining card
 
-export function emptyExplainingState(): ExplainingProductState {
-  return {
-    showExplainingProduct: false,
-    explainingProduct: null,
-    explainingProductPicUrl: '',
-    explainingProductSpuName: '',
-    explainingProductPriceText: '',
-    explainingProductSort: 0,
-    explainingProductCardKey: '',
-  };
-}
+export const emptyExplainingState = (): ExplainingProductState => ({ ...emptyExplainingProductState });
 
 /** The card's key: the id when it is a non-zero number, else the moment it was built. */
 export function explainingCardKey(id: unknown, now: number): number {

@@ -237,8 +237,11 @@ describe('buying a room product', () => {
 
     await room.products.purchaseRoomProduct({ ...TEA, bestCouponId: 56 });
     expect(room.state.skuPopupShow).toBe(false);
+    // A second tap on the sliding-out sheet's confirm.
+    const again = room.products.onSkuPopupConfirm({ id: 403 } as SkuOption);
     releaseStock(answer({ sufficient: true }));
-    await confirming;
+    await Promise.all([confirming, again]);
+    expect(room.named('checkRoomProductStock')).toHaveLength(1);
     expect(room.navigated).toHaveLength(1);
     expect(room.state.purchasingRoomProduct).toBe(false);
   });

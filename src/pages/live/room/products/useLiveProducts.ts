@@ -286,6 +286,8 @@ export function useLiveProducts(room: Pick<LiveRoomStepsContext, 'state' | 'scop
   }
 
   async function onSkuPopupConfirm(option: SkuOption | null | undefined): Promise<void> {
+    // The sheet is still on screen while it slides out: a second tap on its confirm is the same purchase.
+    if (confirmInFlight) return;
     const source: UnknownRecord = state.skuPopupSourceProduct ?? {};
     const purchase: RoomPurchaseOptions = state.skuPopupBuyOptions ?? {};
     if (!option || !isPresentValue(option.id)) {
