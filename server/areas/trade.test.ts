@@ -57,6 +57,14 @@ describe('match-coupon', () => {
     expect(inRoom.body.data!.availableCoupons.map((c) => c.id)).toContain(COUPON_IDS.roomOnly);
   });
 
+  it('prices a SKU sold in the live room at the room price', async () => {
+    // The tea's SKU costs 128 in the mall and 99 in room 103: the 100-threshold coupon fits only outside.
+    const inRoom = await match({ items: [{ skuId: 401, count: 1 }], deliveryType: 1, liveRoomId: 103 });
+    expect(reasons(inRoom.body.data!)[COUPON_IDS.fullReduction]).toBe('未满足使用门槛');
+    const inMall = await match({ items: [{ skuId: 401, count: 1 }], deliveryType: 1 });
+    expect(reasons(inMall.body.data!)[COUPON_IDS.fullReduction]).toBe('');
+  });
+
   it('keeps the store voucher to members of its store', async () => {
     const other = (await api.login('unboundMember')).accessToken;
     const { body } = await match({ items: [{ skuId: 501, count: 1 }], deliveryType: 2 }, other);

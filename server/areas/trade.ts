@@ -1,5 +1,7 @@
 import { fail, isRecord, ok, readInt, type Area, type AuthedContext, type JsonRecord } from '../http';
-import type { CouponSeed } from '../seedCatalog';
+import type { CouponSeed, SkuSeed } from '../seedCatalog';
+import type { BackEndState } from '../state';
+import { roomProductData } from './liveProducts';
 import { findSku } from './product';
 
 export const TRADE_CODES = { noItems: 1_011_000_001, skuNotFound: 1_008_006_000 } as const;
@@ -63,16 +65,24 @@ function readItems(body: JsonRecord): ItemsRead {
   return { ok: true, items: items as Array<{ skuId: number; count: number }> };
 }
 
+/** A SKU sold in the live room costs the room's price there, else the catalogue's. */
+function unitPrice(state: BackEndState, sku: SkuSeed, liveRoomId: number | null): number {
+  if (liveRoomId === null) return sku.price;
+  const roomProduct = roomProductData(state).products.find((product) => product.roomId === liveRoomId && product.skuId === sku.id);
+  return roomProduct ? roomProduct.actualPrice : sku.price;
+}
+
 function matchCoupons(ctx: AuthedContext) {
   const read = readItems(ctx.body);
   if (!read.ok) return read.reply;
   const productIds: number[] = [];
   const categoryIds: number[] = [];
   let price = 0;
+  const liveRoomId = readInt(ctx.body.liveRoomId);
   for (const item of read.items) {
     const found = findSku(ctx.state, item.skuId);
     if (!found) return fail(TRADE_CODES.skuNotFound, TRADE_MESSAGES.skuNotFound);
-    price += found.sku.price * item.count;
+    price += unitPrice(ctx.state, found.sku, liveRoomId) * item.count;
     productIds.push(found.product.id);
     categoryIds.push(found.product.categoryId);
   }
@@ -81,7 +91,7 @@ function matchCoupons(ctx: AuthedContext) {
     productIds,
     categoryIds,
     deliveryType: readInt(ctx.body.deliveryType),
-    liveRoomId: readInt(ctx.body.liveRoomId),
+    liveRoomId,
     storeId: ctx.user.storeId,
     now: ctx.state.now(),
   };
