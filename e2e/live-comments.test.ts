@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordRoomComment } from '../server/areas/liveComments';
 import { createSeed, SEED_MOBILES } from '../server/seed';
@@ -15,6 +15,7 @@ const ROOM = LIVE_ROOM_IDS.livePublic;
 const VIEWER = createSeed().users.find((user) => user.mobile === SEED_MOBILES.boundMember);
 /** The display queue shows one socket comment per 1200 ms; a comment waits at most this for its turn here. */
 const QUEUE_WAIT = { timeout: 8000 };
+const HISTORY_PATH = '/app-api/live/danmaku/getLatest';
 
 let backEnd: TestBackEnd;
 let browser: Browser;
@@ -56,6 +57,14 @@ describe('live comments', () => {
     await expect.poll(() => rows().count()).toBe(6);
     expect(await countOf('主播晚上好！')).toBe(1);
     await expect.poll(() => panel().locator('[data-test="live-room-comment-warning"]').innerText()).toContain('请文明发言');
+    // the rules line heads the list and scrolls away with the comments
+    expect(await list().locator('[data-test="live-room-comment-warning"]').count()).toBe(1);
+    // after the load's own scroll steps have run out
+    await viewer.waitForTimeout(2200);
+    await list().evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => list().evaluate((el) => el.scrollTop)).toBe(0);
+    await screenshot(viewer, 'comments-rules');
+    await list().evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     // the seeded sticker is on the app's own origin: drawn as a picture
     expect(await panel().locator('[data-test="live-comment-sticker"]').count()).toBe(1);
     // the level chip and the local medal of the seeded viewer
@@ -107,18 +116,36 @@ describe('live comments', () => {
     expect(await countOf('我也来说一句')).toBe(1);
   });
 
-  it('a comment sent while the socket was down shows once after the reconnect re-read', async () => {
-    const reconnected = viewer.waitForEvent('websocket', { predicate: (ws) => new URL(ws.url()).pathname === `/infra/ws/live/${ROOM}`, timeout: 20000 });
-    expect(backEnd.faults.dropSocket({ roomId: String(ROOM), userId: VIEWER?.id })).toBeGreaterThan(0);
-    // sent by someone else while this viewer is away: into the history and to whoever is connected
-    const missed = recordRoomComment(backEnd.state, ROOM, { userId: 9202, nickName: '掉线时', content: '断线期间的弹幕' });
-    backEnd.hub.broadcastComment(String(ROOM), missed);
-    await reconnected;
-    await expect.poll(() => countOf('断线期间的弹幕'), { timeout: 10000 }).toBe(1);
-    // the second re-read 1500 ms later, and the socket's own copy if it came, add nothing
-    push('断线期间的弹幕', String(missed.id), '掉线时');
-    await viewer.waitForTimeout(4000);
-    expect(await countOf('断线期间的弹幕')).toBe(1);
+  it('after a reconnect the history is re-read at once and again 1500 ms later, each comment once', async () => {
+    const reads: number[] = [];
+    const onRequest = (request: Request) => {
+      if (new URL(request.url()).pathname === HISTORY_PATH) reads.push(Date.now());
+    };
+    viewer.on('request', onRequest);
+    try {
+      const reconnected = viewer.waitForEvent('websocket', { predicate: (ws) => new URL(ws.url()).pathname === `/infra/ws/live/${ROOM}`, timeout: 20000 });
+      const firstRead = viewer.waitForResponse((response) => new URL(response.url()).pathname === HISTORY_PATH, { timeout: 20000 });
+      expect(backEnd.faults.dropSocket({ roomId: String(ROOM), userId: VIEWER?.id })).toBeGreaterThan(0);
+      // sent by someone else while this viewer is away: into the history and to whoever is connected
+      const missed = recordRoomComment(backEnd.state, ROOM, { userId: 9202, nickName: '掉线时', content: '断线期间的弹幕' });
+      backEnd.hub.broadcastComment(String(ROOM), missed);
+      await reconnected;
+      await firstRead;
+      await expect.poll(() => countOf('断线期间的弹幕'), { timeout: 10000 }).toBe(1);
+      // only in the history, after the first re-read answered: the second re-read brings it
+      recordRoomComment(backEnd.state, ROOM, { userId: 9203, nickName: '后来者', content: '第二次补读才有' });
+      await expect.poll(() => countOf('第二次补读才有'), { timeout: 5000 }).toBe(1);
+      expect(reads).toHaveLength(2);
+      expect(reads[1] - reads[0]).toBeGreaterThanOrEqual(1400);
+      // the socket's own copy of a re-read comment adds nothing
+      push('断线期间的弹幕', String(missed.id), '掉线时');
+      await viewer.waitForTimeout(2600);
+      expect(await countOf('断线期间的弹幕')).toBe(1);
+      expect(await countOf('第二次补读才有')).toBe(1);
+      expect(reads).toHaveLength(2);
+    } finally {
+      viewer.off('request', onRequest);
+    }
     await screenshot(viewer, 'comments-after-reconnect');
   });
 });

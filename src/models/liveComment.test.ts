@@ -187,9 +187,16 @@ describe('mergeCommentLists', () => {
     expect(merged[0]).toMatchObject({ id: 42, _localPending: false });
   });
 
-  it('takes 200 for a limit of 0', () => {
+  it.each([
+    [0, 200],
+    [Number.NaN, 200],
+    [-5, 1],
+    [60, 60],
+  ])('keeps the newest of 250 for a limit of %d: %d', (limit, kept) => {
     const many = Array.from({ length: 250 }, (_, i) => history(i + 1, `c${i}`, NOW - 250 + i));
-    expect(mergeCommentLists([], many, 0, NOW)).toHaveLength(200);
+    const merged = mergeCommentLists([], many, limit, NOW);
+    expect(merged).toHaveLength(kept);
+    expect(merged.at(-1)?.id).toBe(250);
   });
 });
 

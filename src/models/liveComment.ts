@@ -330,7 +330,7 @@ export function mergeCommentLists(keptList: unknown, incomingList: unknown, limi
     .map((record, position) => ({ record, position, time: getCommentTimeMs(record) }))
     .sort((a, b) => a.time - b.time || a.position - b.position)
     .map((entry) => entry.record);
-  const cap = Number.isFinite(limit) && limit > 0 ? Math.max(1, Math.floor(limit)) : DEFAULT_MERGE_LIMIT;
+  const cap = Number.isFinite(limit) && limit !== 0 ? Math.max(1, Math.floor(limit)) : DEFAULT_MERGE_LIMIT;
   return sorted.slice(-cap);
 }
 
