@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { interactionRecordsOf } from '../server/areas/liveInteraction';
+import { interactionRecordsOf, REPORT_TYPES } from '../server/areas/liveInteraction';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
@@ -30,6 +30,13 @@ async function setKeyboard(p: Page, height: number): Promise<void> {
     vv.dispatchEvent(new Event('resize'));
   }, height);
 }
+
+/** Lets a popup's or dialog's entry transition end, so the screenshot shows it settled. */
+async function settled(locator: Locator): Promise<void> {
+  await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
+}
+
+const roomScrollLeft = (p: Page) => frame(p).evaluate((el) => el.scrollLeft);
 
 const bar = (p: Page) => frame(p).locator('[data-test="live-room-bottom-bar"]');
 const comments = (p: Page, text: string) => frame(p).locator('[data-test="live-comment"]', { hasText: text });
@@ -88,6 +95,20 @@ describe('typing, sending and reporting in the live room', () => {
       await expect.poll(() => comments(viewer, '👍😀').count()).toBe(1);
       await expect.poll(() => board.isVisible()).toBe(false);
 
+      // A sticker from the pill's small control goes out as an image comment, shown once.
+      const stickerComments = () => frame(viewer).locator('[data-test="live-comment-sticker"]').count();
+      const stickersBefore = await stickerComments();
+      await frame(viewer).locator('[data-test="live-room-sticker"]').click();
+      const stickers = viewer.locator('[data-test="live-sticker-popup"]');
+      await stickers.locator('[data-test="live-sticker-item"]').first().waitFor();
+      await settled(viewer.locator('.van-popup', { has: stickers }));
+      // Opening a popup over the room must not slide the room sideways.
+      expect(await roomScrollLeft(viewer)).toBe(0);
+      await screenshot(viewer, 'input-stickers');
+      await stickers.locator('[data-test="live-sticker-item"]').first().click();
+      await expect.poll(stickerComments).toBe(stickersBefore + 1);
+      await expect.poll(() => stickers.isVisible()).toBe(false);
+
       // The other viewer reports the comment, then blocks its sender.
       await comments(other, '大家好').locator('[data-test="live-comment-text"]').click();
       const actions = other.locator('[data-test="live-comment-actions"]');
@@ -110,6 +131,8 @@ describe('typing, sending and reporting in the live room', () => {
       await comments(other, '大家好').locator('[data-test="live-comment-text"]').click();
       await actions.locator('[data-test="live-comment-action-block"]').click();
       await other.getByText('确定屏蔽该用户弹幕？').waitFor();
+      await settled(other.locator('.van-dialog'));
+      expect(await roomScrollLeft(other)).toBe(0);
       await screenshot(other, 'input-block-confirm');
       await other.locator('.van-dialog__confirm').click();
       await expect.poll(() => other.getByText('屏蔽成功').isVisible()).toBe(true);
@@ -121,7 +144,7 @@ describe('typing, sending and reporting in the live room', () => {
     }
   });
 
-  it('floats at most eight likes for a quick burst, counts them, and opens the products from the bar', async () => {
+  it('floats at most eight likes for a quick burst, counts them, opens the products from the bar and reports the room', async () => {
     const viewer = await newPhonePage(browser, backEnd.url);
     try {
       await enterRoom(viewer);
@@ -145,6 +168,20 @@ describe('typing, sending and reporting in the live room', () => {
       await frame(viewer).locator('[data-test="live-room-products"]').click();
       await viewer.locator('[data-test="live-product-list"]').waitFor();
       await screenshot(viewer, 'input-products');
+      await viewer.locator('.van-overlay:visible').last().click({ position: { x: 187, y: 100 } });
+      await expect.poll(() => viewer.locator('[data-test="live-product-list"]').isVisible()).toBe(false);
+
+      // The room itself, reported from the store name with the back end's room types.
+      await frame(viewer).locator('[data-test="live-room-store-name"]').click();
+      await frame(viewer).locator('[data-test="live-room-report"]').click();
+      const form = viewer.locator('[data-test="live-report-popup"]');
+      await form.waitFor();
+      expect(await form.locator('[data-test="live-report-title"]').innerText()).toBe('举报直播');
+      expect(await form.locator('[data-test="live-report-type"]').allInnerTexts()).toEqual(REPORT_TYPES.live.map((type) => type.desc));
+      await form.locator('[data-test="live-report-type"]', { hasText: '虚假宣传' }).click();
+      await form.locator('[data-test="live-report-submit"]').click();
+      await expect.poll(() => viewer.getByText('举报成功').isVisible()).toBe(true);
+      expect(interactionRecordsOf(backEnd.state).roomReports.at(-1)).toMatchObject({ roomId: Number(ROOM), reportType: '3', reportContent: '' });
     } finally {
       await viewer.context().close();
     }

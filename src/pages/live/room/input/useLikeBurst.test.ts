@@ -51,6 +51,29 @@ describe('the like burst', () => {
     expect(like.viewList.value[0].id).toBe('el_likeicon_4');
   });
 
+  it('a flight the cap dropped mid-air does not take a newer one with it when it ends', async () => {
+    const { like, animations, launch } = burst();
+    for (let i = 1; i <= 8; i += 1) like.handleClick({ timeStamp: 1000 + i * 150 });
+    await launch();
+    like.handleClick({ timeStamp: 3000 });
+    like.handleClick({ timeStamp: 3200 });
+    await launch();
+    const ids = () => like.viewList.value.map((v) => v.id);
+    expect(ids()[0]).toBe('el_likeicon_2');
+    for (const dropped of animations.slice(0, 2)) dropped.end();
+    await Promise.resolve();
+    await Promise.resolve();
+    vi.advanceTimersByTime(400);
+    expect(ids()).toHaveLength(8);
+    animations[2].end();
+    await Promise.resolve();
+    await Promise.resolve();
+    vi.advanceTimersByTime(400);
+    expect(ids()).toHaveLength(7);
+    expect(ids()[0]).toBe('el_likeicon_3');
+    vi.useRealTimers();
+  });
+
   it('a socket like shares the throttle and plays without buzz or report', () => {
     const { like, taps, vibrations } = burst();
     like.handleClick({ timeStamp: 1000 });

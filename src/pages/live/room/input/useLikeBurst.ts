@@ -104,6 +104,8 @@ export function useLikeBurst(settings: () => LikeBurstSettings, deps: LikeBurstD
     }
     deps.onFinished?.();
     if (config.alone) {
+      // One the cap already dropped is not among the oldest still waiting: counting it would cut a newer flight short.
+      if (!viewList.value.some((v) => v.id === view.id)) return;
       waitDeleteIndex += 1;
       later(deleteView, removeDelayMs(config.duration));
     } else {

@@ -175,6 +175,17 @@ describe('emoji and stickers', () => {
     expect(state.isShowWzbq).toBe(false);
   });
 
+  it.each([
+    ['a refused list', async () => ({ code: 500, success: false, msg: 'x' }) as ResultEnvelope, true, []],
+    ['a thrown load', async () => Promise.reject(new Error('offline')), false, [['bannerList', '表情包加载失败']]],
+  ])('after %s the popup shows what came, or stays shut with the toast', async (_name, answer, shown, toasts) => {
+    const { state, input, endpoints, errors } = room();
+    vi.mocked(endpoints.fetchBannerList).mockImplementationOnce(answer);
+    input.openImageEmojiPanel();
+    await vi.waitFor(() => expect(state.imageEmojiLoading).toBe(false));
+    expect([state.isShowbqb, state.bannerLists, errors]).toEqual([shown, [], toasts]);
+  });
+
   it('loads the stickers once at a time and sends one as an image comment', async () => {
     const { state, input, sent, echoes, endpoints } = room();
     input.openImageEmojiPanel();

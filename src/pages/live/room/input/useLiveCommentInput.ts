@@ -31,6 +31,7 @@ import {
   getKeyboardHeightFromEvent,
   getKeyboardLiftByDevice,
   KEYBOARD_HIDE_CHECK_MS,
+  KEYBOARD_THRESHOLD,
   keyboardHeightState,
   provisionalKeyboardHeight,
   resolveKeyboardHideCheck,
@@ -181,7 +182,7 @@ export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): Liv
   function inputFocus(): void {
     state.isInputFocus = true;
     state.isShowWzbq = false;
-    if (state.keyboardHeight <= 80) applyProvisionalKeyboardLift();
+    if (state.keyboardHeight <= KEYBOARD_THRESHOLD) applyProvisionalKeyboardLift();
   }
 
   function onMsgInput(event: unknown): void {
