@@ -51,8 +51,8 @@ export function chromiumArgs(isRoot = process.getuid?.() === 0): string[] {
   return args;
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs(), ...extraArgs], headless: true });
 }
 
 /** A phone-sized page in its own context: 375×812 at 2x, touch, Shanghai time, zh-CN, clipboard granted. */

@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { watchVisitsOf } from '../server/areas/live';
 import { isFollowingStore, roomSocialOf } from '../server/areas/liveSocial';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
 // A viewer's header: the store, the counts and the recent viewers, a like,
@@ -19,17 +20,7 @@ const STORE_NAME = seed.stores.find((store) => store.id === 1)?.storeName ?? '';
 const VIEWER_ID = seed.users.find((user) => user.mobile === SEED_MOBILES.boundMember)?.id;
 const NEWCOMER = seed.users.find((user) => user.mobile === SEED_MOBILES.unboundMember)?.nickname;
 
-let backEnd: TestBackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const suite = useBrowserSuite();
 
 async function swipe(p: Page, fromX: number, toX: number): Promise<void> {
   const cdp = await p.context().newCDPSession(p);
@@ -54,11 +45,11 @@ async function settleAnimations(p: Page): Promise<void> {
 
 const part = (p: Page, name: string) => frame(p).locator(`[data-test="${name}"]`);
 const countText = async (p: Page) => (await part(p, 'live-header-count-pill').textContent())?.trim() ?? '';
-const isFollowing = () => isFollowingStore(backEnd.state, VIEWER_ID ?? 0, 1);
+const isFollowing = () => isFollowingStore(suite.backEnd.state, VIEWER_ID ?? 0, 1);
 
 describe('the live room header', () => {
   it('lets a viewer see the counts, like, follow, share, read the ranking, clear the screen and leave', async () => {
-    const viewer = await newPhonePage(browser, backEnd.url);
+    const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(viewer, SEED_MOBILES.boundMember, 'student');
       await waitForRoute(viewer, 'pages/index/index');
@@ -69,13 +60,13 @@ describe('the live room header', () => {
       await expect.poll(() => countText(viewer)).toBe('1.5万人');
       await expect.poll(() => part(viewer, 'live-header-avatar').count()).toBe(3);
       expect(await part(viewer, 'live-header-count-real').count()).toBe(0);
-      await expect.poll(() => watchVisitsOf(backEnd.state).some((visit) => visit.roomId === ROOM_ID && visit.userId === VIEWER_ID && visit.leftAt === null)).toBe(true);
+      await expect.poll(() => watchVisitsOf(suite.backEnd.state).some((visit) => visit.roomId === ROOM_ID && visit.userId === VIEWER_ID && visit.leftAt === null)).toBe(true);
       await screenshot(viewer, 'header-viewer');
 
       // A like adds one on the back end and on the bar.
-      const likesBefore = roomSocialOf(backEnd.state, ROOM_ID).likes;
+      const likesBefore = roomSocialOf(suite.backEnd.state, ROOM_ID).likes;
       await part(viewer, 'live-room-like').click();
-      await expect.poll(() => roomSocialOf(backEnd.state, ROOM_ID).likes).toBe(likesBefore + 1);
+      await expect.poll(() => roomSocialOf(suite.backEnd.state, ROOM_ID).likes).toBe(likesBefore + 1);
       await expect.poll(() => part(viewer, 'live-room-like-count').innerText()).toBe(String(likesBefore + 1));
 
       // Follow, then unfollow, each read back from the back end.
@@ -92,7 +83,7 @@ describe('the live room header', () => {
       await part(viewer, 'live-room-share').click();
       await expect.poll(() => viewer.evaluate(() => navigator.clipboard.readText())).toContain(`/live/detail?id=${ROOM}`);
       await expect.poll(() => viewer.locator('.van-toast:visible').innerText()).toContain('链接已复制');
-      await expect.poll(() => backEnd.state.live.shareReports.some((report) => report.bizId === ROOM && report.bizType === 'LIVE')).toBe(true);
+      await expect.poll(() => suite.backEnd.state.live.shareReports.some((report) => report.bizId === ROOM && report.bizType === 'LIVE')).toBe(true);
 
       // The avatars open the like ranking, where the viewer's own like now counts.
       await part(viewer, 'live-header-avatars').click();
@@ -130,15 +121,15 @@ describe('the live room header', () => {
       await screenshot(viewer, 'header-leave-confirm');
       await confirm.locator('.van-dialog__confirm').click();
       await waitForRoute(viewer, 'pages/live/index');
-      await expect.poll(() => watchVisitsOf(backEnd.state).some((visit) => visit.roomId === ROOM_ID && visit.userId === VIEWER_ID && visit.leftAt === null)).toBe(false);
+      await expect.poll(() => watchVisitsOf(suite.backEnd.state).some((visit) => visit.roomId === ROOM_ID && visit.userId === VIEWER_ID && visit.leftAt === null)).toBe(false);
     } finally {
       await viewer.context().close();
     }
   });
 
   it('shows the anchor the real online count beside the visits, and a viewer who comes in as an enter tip', async () => {
-    const anchor = await newPhonePage(browser, backEnd.url);
-    const viewer = await newPhonePage(browser, backEnd.url);
+    const anchor = await newPhonePage(suite.browser, suite.backEnd.url);
+    const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(anchor, SEED_MOBILES.storeManager, 'merchant');
       await waitForRoute(anchor, 'pages/live/index');

@@ -1,25 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { interactionRecordsOf, REPORT_TYPES } from '../server/areas/liveInteraction';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
 const ROOM = String(LIVE_ROOM_IDS.livePublic);
 const KEYBOARD = 300;
 
-let backEnd: TestBackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const suite = useBrowserSuite();
 
 /** What a phone's keyboard does to the page: the visual viewport shrinks by its height. */
 async function setKeyboard(p: Page, height: number): Promise<void> {
@@ -55,8 +46,8 @@ async function barBottomGap(p: Page): Promise<number> {
 
 describe('typing, sending and reporting in the live room', () => {
   it('sends a comment above the keyboard, an emoji, and reports and blocks a comment', async () => {
-    const viewer = await newPhonePage(browser, backEnd.url);
-    const other = await newPhonePage(browser, backEnd.url);
+    const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
+    const other = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await Promise.all([enterRoom(viewer), enterRoom(other, SEED_MOBILES.unboundMember)]);
       await screenshot(viewer, 'input-bar');
@@ -123,7 +114,7 @@ describe('typing, sending and reporting in the live room', () => {
       await screenshot(other, 'input-report-form');
       await form.locator('[data-test="live-report-submit"]').click();
       await expect.poll(() => other.getByText('举报成功').isVisible()).toBe(true);
-      const reports = () => interactionRecordsOf(backEnd.state).commentReports;
+      const reports = () => interactionRecordsOf(suite.backEnd.state).commentReports;
       const [report] = reports();
       expect(report).toMatchObject({ kind: 1, reportType: '2', reportReason: '刷屏' });
       expect(report.commentId).not.toMatch(/^local_/);
@@ -145,7 +136,7 @@ describe('typing, sending and reporting in the live room', () => {
   });
 
   it('floats at most eight likes for a quick burst, counts them, opens the products from the bar and reports the room', async () => {
-    const viewer = await newPhonePage(browser, backEnd.url);
+    const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await enterRoom(viewer);
       const count = frame(viewer).locator('[data-test="live-room-like-count"]');
@@ -181,7 +172,7 @@ describe('typing, sending and reporting in the live room', () => {
       await form.locator('[data-test="live-report-type"]', { hasText: '虚假宣传' }).click();
       await form.locator('[data-test="live-report-submit"]').click();
       await expect.poll(() => viewer.getByText('举报成功').isVisible()).toBe(true);
-      expect(interactionRecordsOf(backEnd.state).roomReports.at(-1)).toMatchObject({ roomId: Number(ROOM), reportType: '3', reportContent: '' });
+      expect(interactionRecordsOf(suite.backEnd.state).roomReports.at(-1)).toMatchObject({ roomId: Number(ROOM), reportType: '3', reportContent: '' });
     } finally {
       await viewer.context().close();
     }

@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS, PSEUDO_LIVE_FILE, replayUrlOf } from '../server/seedLive';
 import { LIVE_STREAM_PREFIX } from '../server/stream';
-import { currentRoute, launchBrowser, newPhonePage, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { currentRoute, newPhonePage, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, ROOM_ROUTE, roomFrame } from './liveRoomHelpers';
 
 // A viewer watches a real live in the live room: the video plays, a stalled
@@ -19,17 +20,7 @@ const PLAYER_VIDEO = '[data-test="live-player"] video';
 const LIVE_QUERY = { id: ROOM, storeId: '1', status: '2' };
 const VIEWER_ID = createSeed().users.find((user) => user.mobile === SEED_MOBILES.boundMember)?.id;
 
-let backEnd: TestBackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const suite = useBrowserSuite();
 
 
 const playhead = (p: Page) => p.locator(PLAYER_VIDEO).evaluate((video: HTMLVideoElement) => video.currentTime);
@@ -42,7 +33,7 @@ async function expectPlaying(p: Page, timeout = 15000): Promise<void> {
 
 /** A new viewer, the bound member, signed in and watching the room the query opens. */
 async function watchRoom(url: string, query: Record<string, string>, before?: (p: Page) => Promise<void>): Promise<Page> {
-  const viewer = await newPhonePage(browser, url);
+  const viewer = await newPhonePage(suite.browser, url);
   await before?.(viewer);
   await signIn(viewer, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(viewer, 'pages/index/index');
@@ -69,7 +60,7 @@ describe.each([
     async () => {
       const streamRequests: string[] = [];
       const logs: string[] = [];
-      const viewer = await watchRoom(backEnd.url, LIVE_QUERY, async (p) => {
+      const viewer = await watchRoom(suite.backEnd.url, LIVE_QUERY, async (p) => {
         p.on('request', (request) => {
           if (new URL(request.url()).pathname.startsWith(LIVE_STREAM_PREFIX)) streamRequests.push(request.url());
         });
@@ -80,9 +71,9 @@ describe.each([
         await expectPlaying(viewer);
         expect(await viewer.locator('[data-test="live-player"] .platform-video').getAttribute('data-engine')).toBe(engine);
 
-        const stall = backEnd.faults.stallStream({ roomId: ROOM });
+        const stall = suite.backEnd.faults.stallStream({ roomId: ROOM });
         await expect.poll(() => logs.includes(STALL_RELOAD_LOG), { timeout: 45000, interval: 500 }).toBe(true);
-        backEnd.faults.remove(stall);
+        suite.backEnd.faults.remove(stall);
         await expectPlaying(viewer);
 
         await leaveRoom(viewer);
@@ -90,7 +81,7 @@ describe.each([
         await viewer.waitForTimeout(5000);
         expect(streamRequests.slice(fetchedBeforeLeaving)).toEqual([]);
       } finally {
-        backEnd.faults.clear();
+        suite.backEnd.faults.clear();
         await viewer.context().close();
       }
     },
@@ -104,27 +95,27 @@ const videoState = (p: Page) =>
 
 describe('the audience player when the host steps away', () => {
   it('pauses on "streamerHide" and plays on again after "streamerShow"', async () => {
-    const viewer = await watchRoom(backEnd.url, LIVE_QUERY);
+    const viewer = await watchRoom(suite.backEnd.url, LIVE_QUERY);
     try {
       await expectPlaying(viewer);
       // The frames reach only the sockets in the room.
-      await expect.poll(() => backEnd.hub.members(ROOM).some((member) => member.userId === VIEWER_ID), { timeout: 10000 }).toBe(true);
+      await expect.poll(() => suite.backEnd.hub.members(ROOM).some((member) => member.userId === VIEWER_ID), { timeout: 10000 }).toBe(true);
 
       // The pause is recorded by the page itself: the player retries on its own
       // timers while the host is away, so a poll could miss a short pause.
       await viewer.locator(PLAYER_VIDEO).evaluate((video: HTMLVideoElement) => {
         video.addEventListener('pause', () => (document.body.dataset.hostAwayPaused = 'yes'), { once: true });
       });
-      expect(backEnd.faults.sendFrame({ roomId: ROOM, type: 'streamerHide', content: '' })).toBeGreaterThan(0);
+      expect(suite.backEnd.faults.sendFrame({ roomId: ROOM, type: 'streamerHide', content: '' })).toBeGreaterThan(0);
       await expect.poll(() => viewer.evaluate(() => document.body.dataset.hostAwayPaused ?? ''), { timeout: 10000, interval: 100 }).toBe('yes');
       // The room itself stays: only the video waits for the host.
       expect(await roomFrame(viewer).isVisible()).toBe(true);
 
-      expect(backEnd.faults.sendFrame({ roomId: ROOM, type: 'streamerShow', content: '' })).toBeGreaterThan(0);
+      expect(suite.backEnd.faults.sendFrame({ roomId: ROOM, type: 'streamerShow', content: '' })).toBeGreaterThan(0);
       await expectPlaying(viewer);
       expect((await videoState(viewer)).paused).toBe(false);
     } finally {
-      backEnd.faults.clear();
+      suite.backEnd.faults.clear();
       await viewer.context().close();
     }
   }, 60000);
@@ -141,7 +132,7 @@ describe('the audience player in a room that is no HLS live', () => {
   ];
 
   it.each(rooms)('$name', async ({ query }) => {
-    const viewer = await watchRoom(backEnd.url, query);
+    const viewer = await watchRoom(suite.backEnd.url, query);
     try {
       await expectPlaying(viewer);
     } finally {

@@ -1,11 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { explainRoomProduct, roomProductData, sellRoomProduct } from '../server/areas/liveProducts';
 import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { ROOM_PRODUCT_IDS } from '../server/seedLiveProducts';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
 // A viewer's room products: the card of the product being presented, kept
@@ -17,17 +18,7 @@ const ROOM_ID = LIVE_ROOM_IDS.livePublic;
 const ROOM = String(ROOM_ID);
 const EXPLAINING = '/app-api/live/room-product/explaining';
 
-let backEnd: TestBackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const suite = useBrowserSuite();
 
 const part = (p: Page, name: string) => frame(p).locator(`[data-test="${name}"]`);
 const listRow = (p: Page, name: string) => part(p, 'live-product-row').filter({ hasText: name });
@@ -37,7 +28,7 @@ const hashQuery = (p: Page) => p.evaluate(() => Object.fromEntries(new URLSearch
 
 describe('room products', () => {
   it('shows the presented product, lists the products and buys one SKU onto order confirm', async () => {
-    const viewer = await newPhonePage(browser, backEnd.url);
+    const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(viewer, SEED_MOBILES.boundMember, 'student');
       await waitForRoute(viewer, 'pages/index/index');
@@ -51,24 +42,24 @@ describe('room products', () => {
       await screenshot(viewer, 'products-explaining');
 
       // The anchor moves on to the oranges; a sale of them refreshes the badge and keeps the price.
-      const explainingAsked = backEnd.faults.calls(EXPLAINING);
-      explainRoomProduct(backEnd, ROOM_ID, ROOM_PRODUCT_IDS.orange);
+      const explainingAsked = suite.backEnd.faults.calls(EXPLAINING);
+      explainRoomProduct(suite.backEnd, ROOM_ID, ROOM_PRODUCT_IDS.orange);
       await expect.poll(() => part(viewer, 'live-explaining-name').innerText()).toBe('赣南脐橙 5斤装');
       // The server has the last word: let the fetch that follows the push land first, or its
       // answer (read before the sale) would overwrite the sale's push until the next poll.
-      await expect.poll(() => backEnd.faults.calls(EXPLAINING)).toBeGreaterThan(explainingAsked);
+      await expect.poll(() => suite.backEnd.faults.calls(EXPLAINING)).toBeGreaterThan(explainingAsked);
       await viewer.waitForTimeout(300);
-      sellRoomProduct(backEnd, ROOM_PRODUCT_IDS.orange, 3);
+      sellRoomProduct(suite.backEnd, ROOM_PRODUCT_IDS.orange, 3);
       await expect.poll(() => part(viewer, 'live-explaining-sales').innerText()).toBe('863');
       expect(await part(viewer, 'live-explaining-buy').innerText()).toContain('29.9');
 
       // Stopping the presentation hides the card.
-      explainRoomProduct(backEnd, ROOM_ID, null);
+      explainRoomProduct(suite.backEnd, ROOM_ID, null);
       await expect.poll(() => card.count()).toBe(0);
 
       // The list, from the bottom bar's shop tool.
       await part(viewer, 'live-room-products').click();
-      await expect.poll(() => part(viewer, 'live-product-row').count()).toBe(roomProductData(backEnd.state).products.filter((p) => p.roomId === ROOM_ID).length);
+      await expect.poll(() => part(viewer, 'live-product-row').count()).toBe(roomProductData(suite.backEnd.state).products.filter((p) => p.roomId === ROOM_ID).length);
       const tea = listRow(viewer, '明前龙井');
       expect(await tea.locator('[data-test="live-product-sales"]').innerText()).toBe('已售1.2万件');
       await expect.poll(() => tea.locator('[data-test="live-product-coupon"]').count()).toBe(1);
@@ -98,8 +89,8 @@ describe('room products', () => {
         liveRoomId: ROOM,
         couponId: String(COUPON_IDS.fullReduction),
       });
-      expect(roomProductData(backEnd.state).clicks.get(ROOM_PRODUCT_IDS.tea)).toBe(1);
-      expect(backEnd.faults.calls('/app-api/live/room-product/stock/check')).toBe(2);
+      expect(roomProductData(suite.backEnd.state).clicks.get(ROOM_PRODUCT_IDS.tea)).toBe(1);
+      expect(suite.backEnd.faults.calls('/app-api/live/room-product/stock/check')).toBe(2);
       await screenshot(viewer, 'products-order-confirm');
     } finally {
       await viewer.close();
@@ -107,7 +98,7 @@ describe('room products', () => {
   });
 
   it("shows the anchor the room's counts and products on the end panel", async () => {
-    const anchor = await newPhonePage(browser, backEnd.url);
+    const anchor = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(anchor, SEED_MOBILES.storeManager, 'merchant');
       await waitForRoute(anchor, 'pages/live/index');
@@ -119,7 +110,7 @@ describe('room products', () => {
       await confirm.locator('.van-dialog__confirm').click();
       const panel = part(anchor, 'live-settlement');
       await panel.waitFor();
-      const listed = roomProductData(backEnd.state).products.filter((p) => p.roomId === ROOM_ID).length;
+      const listed = roomProductData(suite.backEnd.state).products.filter((p) => p.roomId === ROOM_ID).length;
       await expect.poll(() => part(anchor, 'live-settlement-product').count()).toBe(listed);
       expect(await panel.innerText()).toContain('直播已结束');
       expect(await part(anchor, 'live-settlement-product').filter({ hasText: '脐橙' }).innerText()).toContain('售出：863');

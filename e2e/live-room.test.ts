@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { watchVisitsOf } from '../server/areas/live';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
 const ROOM = String(LIVE_ROOM_IDS.livePublic);
@@ -11,17 +12,7 @@ const ROOM = String(LIVE_ROOM_IDS.livePublic);
 const STORE_NAME = createSeed().stores.find((store) => store.id === 1)?.storeName;
 const FRAME_PARTS = ['live-room-media', 'live-room-header', 'live-room-close', 'live-room-comments', 'live-room-bottom-bar'];
 
-let backEnd: TestBackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const suite = useBrowserSuite();
 
 async function swipe(p: Page, fromX: number, toX: number): Promise<void> {
   const cdp = await p.context().newCDPSession(p);
@@ -40,8 +31,8 @@ async function expectFrame(p: Page): Promise<void> {
 
 describe('the live room', () => {
   it('opens for a viewer and an anchor at once, and a viewer\'s swipe clears the screen and brings it back', async () => {
-    const viewer = await newPhonePage(browser, backEnd.url);
-    const anchor = await newPhonePage(browser, backEnd.url);
+    const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
+    const anchor = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await Promise.all([signIn(viewer, SEED_MOBILES.boundMember, 'student'), signIn(anchor, SEED_MOBILES.storeManager, 'merchant')]);
       await Promise.all([waitForRoute(viewer, 'pages/index/index'), waitForRoute(anchor, 'pages/live/index')]);
@@ -61,7 +52,7 @@ describe('the live room', () => {
 
       // The viewer entered: the back end holds an open visit of the room.
       const viewerId = createSeed().users.find((user) => user.mobile === SEED_MOBILES.boundMember)?.id;
-      await expect.poll(() => watchVisitsOf(backEnd.state).some((visit) => visit.roomId === Number(ROOM) && visit.userId === viewerId && visit.leftAt === null)).toBe(true);
+      await expect.poll(() => watchVisitsOf(suite.backEnd.state).some((visit) => visit.roomId === Number(ROOM) && visit.userId === viewerId && visit.leftAt === null)).toBe(true);
 
       // The room socket is open and its pings are answered (pongs stay below the page).
       const socket = await roomSocket;
