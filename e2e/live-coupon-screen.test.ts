@@ -27,15 +27,18 @@ const popup = (p: Page) => p.locator('[data-test="live-coupon-popup"]:visible');
 const takes = () => api.faults.calls(COUPON_TAKE_PATH);
 const sends = () => api.faults.calls(SEND_COUPONS_PATH);
 
-// The anchor's camera preview keeps repainting, so its controls never count as
-// "stable" for a pointer click: the tap goes to the element itself.
+// A real pointer tap: a control that anything lies over (the bottom bar's box
+// once covered the coupon tool) fails here as it would under a finger.
 async function tapOnAnchor(target: Locator): Promise<void> {
   await target.waitFor(WAIT);
-  await target.dispatchEvent('click');
+  await target.click({ timeout: 5000 });
 }
 
 async function sendFromAnchorList(name: string): Promise<void> {
-  await tapOnAnchor(anchor.locator('[data-test="live-room-anchor-coupons"]'));
+  // The list stays open after a send and covers the tool that opens it.
+  if ((await anchor.locator('[data-test="live-anchor-coupons"]:visible').count()) === 0) {
+    await tapOnAnchor(anchor.locator('[data-test="live-room-anchor-coupons"]'));
+  }
   const card = anchor.locator('[data-test="live-anchor-coupon-card"]', { hasText: name });
   await card.waitFor(WAIT);
   const before = sends();
@@ -67,6 +70,8 @@ afterAll(async () => {
 
 describe('coupons on screen', () => {
   it('the anchor lists the templates and sends one; the viewer claims it although the socket drops meanwhile', async () => {
+    await anchor.locator('[data-test="live-room-anchor-coupons"]').waitFor(WAIT);
+    await screenshot(anchor, 'couponscreen-anchor-room');
     await tapOnAnchor(anchor.locator('[data-test="live-room-anchor-coupons"]'));
     await anchor.locator('[data-test="live-anchor-coupon-card"]').first().waitFor(WAIT);
     expect(await anchor.locator('[data-test="live-anchor-coupon-card"]').count()).toBe(2);
