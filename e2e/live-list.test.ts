@@ -25,14 +25,14 @@ const card = (p: Page, id: number) => p.locator(`[data-test="live-index"]:visibl
 const listPage = (p: Page) => p.locator('[data-test="live-index"]:visible');
 
 /** A tap right after a page change falls in the app's navigation debounce: tap until the page opens. */
-async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>): Promise<void> {
+async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>, timeout = 10000): Promise<void> {
   await expect
     .poll(
       async () => {
         if ((await currentRoute(p)) !== route) await tap();
         return currentRoute(p);
       },
-      { timeout: 10000, interval: 600 },
+      { timeout, interval: 600 },
     )
     .toBe(route);
 }
@@ -146,16 +146,24 @@ describe('the live tab', () => {
       await swiper.waitFor();
       await expect.poll(() => swiper.locator('[data-test="banner-live"]:visible').count(), { timeout: 15000 }).toBe(1);
       await screenshot(p, 'livetab-banner-live');
+      // The room that starts later counts down on its own slide, at its left, in its own colour.
+      const countdown = swiper.locator('[data-test="banner-countdown"].pos-left');
+      await expect.poll(() => countdown.isVisible(), { timeout: 20000, interval: 250 }).toBe(true);
+      expect(await countdown.innerText()).toMatch(/距离开播还有\s*0[23]:\d\d:\d\d/);
+      await screenshot(p, 'livetab-banner-countdown');
       const box = await swiper.boundingBox();
       if (!box) throw new Error('no banner');
       // A vertical drag on the banner is the page's scroll, not a tap.
       await drag(p, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 + 4, y: box.y - 60 });
       expect(await currentRoute(p)).toBe(LIST_ROUTE);
-      // Autoplay turns the slides: tap only while the live room's slide shows.
+      // Autoplay turns the slides: tap only while the live room's slide shows, with the page
+      // (which the drag flung) back at its top.
       const liveSlide = swiper.locator('[data-test="banner-live"]');
       await untilRoute(p, ROOM_ROUTE, async () => {
-        if (await liveSlide.isVisible()) await p.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      });
+        const at = await swiper.boundingBox();
+        if (!at || at.y < 0) await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
+        else if (await liveSlide.isVisible()) await p.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+      }, 25000);
       expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIST_ROOM_IDS.liveWithProducts));
     } finally {
       await p.context().close();

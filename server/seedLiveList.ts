@@ -89,10 +89,15 @@ export const LIST_CARD_PRODUCTS: ReadonlyMap<number, ReadonlyArray<{ spuId: numb
 /** The related product an upcoming room's card shows. */
 export const LIST_RELATED_PRODUCTS: ReadonlyMap<number, number> = new Map([[LIST_ROOM_IDS.upcomingLater, 3]]);
 
-/** Live-list banners (position 1): a live room, one counting down, one due, a video and a plain picture. */
+/** Live-list banners (position 1): a live room, one due, one counting down (left, its own colour), a video and a plain picture. */
 export const LIST_BANNERS = [
-  { id: 41, title: '鲜果现切直播中', position: 1, type: 1 as const, picUrl: `${IMG}/banner-live.svg`, videoUrl: '', url: `/pages/live/live-room?id=${LIST_ROOM_IDS.liveWithProducts}`, sort: 2, liveRoomId: LIST_ROOM_IDS.liveWithProducts },
-  { id: 42, title: '店长带你逛新品', position: 1, type: 1 as const, picUrl: `${IMG}/banner-spring.svg`, videoUrl: '', url: `/pages/live/live-room?id=${LIST_ROOM_IDS.upcomingDue}`, sort: 3, liveRoomId: LIST_ROOM_IDS.upcomingDue },
+  { id: 41, title: '鲜果现切直播中', position: 1, type: 1 as const, picUrl: `${IMG}/banner-room-live.svg`, videoUrl: '', url: `/pages/live/live-room?id=${LIST_ROOM_IDS.liveWithProducts}`, sort: 2, liveRoomId: LIST_ROOM_IDS.liveWithProducts },
+  { id: 42, title: '店长带你逛新品', position: 1, type: 1 as const, picUrl: `${IMG}/banner-room-upcoming.svg`, videoUrl: '', url: `/pages/live/live-room?id=${LIST_ROOM_IDS.upcomingDue}`, sort: 3, liveRoomId: LIST_ROOM_IDS.upcomingDue },
+  {
+    id: 45, title: '周三会员专享秒杀', position: 1, type: 1 as const, picUrl: `${IMG}/banner-room-upcoming.svg`, videoUrl: '',
+    url: `/pages/live/live-room?id=${LIST_ROOM_IDS.upcomingLater}`, sort: 3, liveRoomId: LIST_ROOM_IDS.upcomingLater,
+    liveCountdownPosition: 1, liveCountdownFontColor: 'fff6e0',
+  },
   { id: 43, title: '门店探店视频', position: 1, type: 2 as const, picUrl: `${IMG}/banner-member.svg`, videoUrl: REPLAY, url: '', sort: 4 },
   { id: 44, title: '会员福利周', position: 1, type: 1 as const, picUrl: `${IMG}/banner-member.svg`, videoUrl: '', url: '/pages/product/detail?id=1', sort: 5 },
 ];

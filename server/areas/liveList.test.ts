@@ -104,6 +104,6 @@ describe('lookups', () => {
     const answer = await api.get<Array<{ type: number; liveRoom?: { id: number; status: string } }>>('/app-api/promotion/banner/list', { position: 1 });
     const banners = answer.body.data ?? [];
     expect(banners.some((banner) => banner.type === 2)).toBe(true);
-    expect(banners.map((banner) => banner.liveRoom?.status).filter(Boolean)).toEqual(['2', '1']);
+    expect(banners.map((banner) => banner.liveRoom?.status).filter(Boolean)).toEqual(['2', '1', '1']);
   });
 });
