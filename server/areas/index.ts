@@ -3,6 +3,11 @@ import { appVersionArea } from './appVersion';
 import { articleArea } from './article';
 import { authArea } from './auth';
 import { liveArea } from './live';
+import { liveListArea } from './liveList';
+import { anchorArea } from './anchor';
+import { liveCommentsArea } from './liveComments';
+import { liveInteractionArea } from './liveInteraction';
+import { liveSocialArea } from './liveSocial';
 import { pushArea } from './push';
 import { shopArea } from './shop';
 import { userArea } from './user';
@@ -11,6 +16,9 @@ import { homeArea } from './home';
 import { productArea } from './product';
 import { promotionArea } from './promotion';
 import { tradeArea } from './trade';
+import { liveCouponsArea } from './liveCoupons';
+import { liveCouponScreenArea } from './liveCouponScreen';
+import { liveProductsArea } from './liveProducts';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea];

@@ -14,6 +14,7 @@ import {
   type SocketRefusal,
 } from '../socket';
 import type { BackEndState } from '../state';
+import { announceViewerEntry } from './liveSocial';
 
 // Live rooms as a member or a store's staff sees them, the access checks on
 // entry, a viewer's watch visit (entry, heartbeat, leave), the room links that
@@ -239,7 +240,11 @@ export const liveArea: Area = {
         if (room.liveType === 1) return fail(LIVE_CODES.pseudoLiveAnchor, LIVE_MESSAGES.pseudoLiveAnchor);
         const now = ctx.state.now();
         // The anchor's entry is what starts the live.
-        if (room.status === '1') Object.assign(room, { status: '2', actualStartTime: now });
+        if (room.status === '1') {
+          Object.assign(room, { status: '2', actualStartTime: now });
+          // Viewers waiting for the start hear it at once.
+          ctx.hub.broadcast(String(room.id), { type: 'start_live_streaming', content: { roomId: room.id } });
+        }
         pushBounded(ctx.state.live.anchorEntries, { roomId: room.id, userId: ctx.user.id, at: now }, MAX_LIVE_RECORDS);
         return ok(toRoomRecord(room, ctx));
       },
@@ -256,6 +261,7 @@ export const liveArea: Area = {
         const now = ctx.state.now();
         const visit: WatchVisit = { id: randomUUID(), roomId: room.id, userId: ctx.user.id, enteredAt: now, lastBeatAt: now, beats: 0, leftAt: null };
         pushBounded(watchVisitsOf(ctx.state), visit, MAX_LIVE_RECORDS);
+        announceViewerEntry(ctx, room);
         return ok({ ...toRoomRecord(room, ctx), visitSessionId: visit.id });
       },
     },

@@ -1,4 +1,7 @@
 import { fail, field, ok, readInt, type Area } from '../http';
+import { STICKER_BANNERS } from '../seedStickers';
+import { LIST_BANNERS } from '../seedLiveList';
+import { bannerRoomOf } from './liveList';
 
 export const BANNER_CODES = { badPosition: 1_013_002_000 } as const;
 
@@ -12,10 +15,14 @@ export const promotionArea: Area = {
       handle(ctx) {
         const position = readInt(field(ctx, 'position'));
         if (position === null) return fail(BANNER_CODES.badPosition, '请求参数不正确');
-        const banners = ctx.state.catalog.banners
+        const banners = [...ctx.state.catalog.banners, ...STICKER_BANNERS, ...LIST_BANNERS]
           .filter((banner) => banner.position === position)
           .sort((a, b) => a.sort - b.sort || a.id - b.id)
-          .map((banner) => ({ ...banner }));
+          .map((banner) => {
+            // A room banner shows its room as it is now: live, counting down or ended.
+            const room = 'liveRoomId' in banner ? bannerRoomOf(ctx.state, banner.liveRoomId) : null;
+            return room ? { ...banner, liveRoom: room } : { ...banner };
+          });
         return ok(banners);
       },
     },

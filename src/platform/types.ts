@@ -49,6 +49,8 @@ export type Capability =
   | 'clipboard'
   | 'keyboard.height'
   | 'keyboard.native'
+  /** A keyboard that slides over the page (a phone or tablet), not a desk's. */
+  | 'keyboard.soft'
   | 'keepScreenOn'
   | 'vibrate.short'
   | 'vibrate.long'

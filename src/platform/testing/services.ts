@@ -12,6 +12,7 @@ import { createUiDouble, type UiDouble } from './servicesUi';
 import { createAppDouble, createDeviceDouble, createPushDouble } from './servicesDevice';
 import { createPermDouble, type PermDoubleHandle } from './servicesPerm';
 import { doubleManifest } from './manifest';
+import { createPusherDouble, type PusherDouble } from './pusher';
 
 /** What the double offers unless a test says otherwise: what a capable browser offers today. */
 export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
@@ -41,6 +42,7 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   clipboard: true,
   'keyboard.height': true,
   'keyboard.native': false,
+  'keyboard.soft': true,
   keepScreenOn: true,
   'vibrate.short': true,
   'vibrate.long': true,
@@ -96,6 +98,8 @@ export type ServiceDoubleHandle = Pick<PlatformDouble, ServiceHandleKeys> & {
   holdNextModal: UiDouble['holdNextModal'];
   emitKeyboardHeight(height: number): void;
   viewDouble: ViewDouble;
+  /** The pusher's commands and events (`media.pusher`). */
+  pusherDouble: PusherDouble;
   networkListeners(): number;
   /** Forgets every scripted storage failure. */
   clearStorageFailures(): void;
@@ -181,12 +185,13 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
   const app = createAppDouble(has, identity, options);
 
   const viewDouble = createViewDouble();
+  const pusherDouble = createPusherDouble();
   const services: PlatformServices = {
     has,
     storage: recorded('storage', store.storage, calls),
     ui: recorded('ui', ui.ui, calls),
     net: recorded('net', net.net, calls),
-    media: recorded('media', unsupportedMedia, calls),
+    media: recorded('media', { ...unsupportedMedia, pusher: pusherDouble.pusher }, calls),
     push: recorded('push', push.push, calls),
     wechat: recorded('wechat', unsupportedWechat, calls),
     device: recorded('device', device.device, calls),
@@ -199,6 +204,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
   const handle: ServiceDoubleHandle = {
     calls,
     viewDouble,
+    pusherDouble,
     storageMap: store.storageMap,
     failStorage: store.failStorage,
     clearStorageFailures: store.clearStorageFailures,

@@ -9,6 +9,7 @@ interface Env {
     wakeLock?: unknown;
     vibrate?: unknown;
     clipboard?: unknown;
+    mediaDevices?: { getUserMedia?: unknown };
   };
   visualViewport?: unknown;
   WebSocket?: unknown;
@@ -38,8 +39,11 @@ const ALWAYS: ReadonlySet<Capability> = new Set<Capability>([
 const DETECTED: Partial<Record<Capability, () => boolean>> = {
   upload: () => typeof env().XMLHttpRequest === 'function',
   socket: () => typeof env().WebSocket === 'function',
+  imageInfo: () => typeof (globalThis as { Image?: unknown }).Image === 'function',
   clipboard: () => Boolean(env().navigator?.clipboard) || typeof document !== 'undefined',
   'keyboard.height': () => Boolean(env().visualViewport),
+  // A desk's browser has no keyboard over the page, so nothing must be lifted for one.
+  'keyboard.soft': () => agentPlatform() !== 'web',
   keepScreenOn: () => Boolean(env().navigator?.wakeLock),
   'vibrate.short': () => typeof env().navigator?.vibrate === 'function',
   'vibrate.long': () => typeof env().navigator?.vibrate === 'function',
@@ -49,6 +53,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.authorizeSetting': hasPermissionQueries,
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
+  'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
 };
 
 export function webHas(cap: Capability): boolean {

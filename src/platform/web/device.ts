@@ -356,6 +356,22 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     ...unsupportedDevice,
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
+    // Resolves once the picture has loaded, as the phone runtime's image info does.
+    imageInfo(opts) {
+      const src = String(opts?.src ?? '');
+      const outcome = new Promise<OkResult & { width: number; height: number; path: string }>((resolve, reject) => {
+        const ImageCtor = (globalThis as { Image?: typeof Image }).Image;
+        if (!ImageCtor || src === '') {
+          reject(failure('imageInfo', src === '' ? 'empty src' : 'unsupported'));
+          return;
+        }
+        const img = new ImageCtor();
+        img.onload = () => resolve(okResult('imageInfo', { width: img.naturalWidth, height: img.naturalHeight, path: src }));
+        img.onerror = () => reject(failure('imageInfo', 'image cannot load'));
+        img.src = src;
+      });
+      return settle(opts, outcome);
+    },
 
     readClipboard: (opts) => settle(opts, readText()),
     writeClipboard(opts) {

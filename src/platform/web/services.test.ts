@@ -39,7 +39,7 @@ describe('web services', () => {
 
   it('fails pusher commands through their callbacks', async () => {
     const errMsg = await pending((done) => services.media.pusher('livePusher').start({ fail: (e) => done(e.errMsg) }));
-    expect(errMsg).toBe('start:fail unsupported (no pusher view)');
+    expect(errMsg).toBe('start:fail no pusher view');
     expect(services.push.clientInfoSync()).toMatchObject({ errMsg: expect.stringContaining('clientInfo:fail unsupported') });
   });
 });

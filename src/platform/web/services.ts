@@ -9,7 +9,8 @@ import { createWebNet, type WebNetOptions } from './net';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
 import { webVideo } from './video/registry';
-import { unsupportedFiles, unsupportedMedia, unsupportedWechat } from './unsupported';
+import { unsupportedFiles, unsupportedWechat } from './unsupported';
+import { webPusher } from './pusher';
 import { createWebView } from './view';
 import { createWebPerm } from './perm';
 import { createWebPush } from './push';
@@ -40,7 +41,7 @@ export function createWebServices(
     storage: createWebStorage(options.storage),
     ui,
     net: createWebNet({ timeouts: manifest.networkTimeouts, ...options.net }),
-    media: { video: webVideo, pusher: unsupportedMedia.pusher },
+    media: { video: webVideo, pusher: webPusher },
     push: createWebPush(),
     wechat: unsupportedWechat,
     device: createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }),
