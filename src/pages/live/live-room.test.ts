@@ -99,13 +99,14 @@ function plugConcerns(opened: LiveRoomSession): void {
   });
 }
 
-async function openRoom(query: string, role: 'member' | 'merchant'): Promise<void> {
+async function openRoom(query: string, role: 'member' | 'merchant', answers: Record<string, HttpAnswer> = {}): Promise<void> {
   double = installPlatformDouble({
     storage: { token: 't1', login_account_role: role, auth_user_info: { id: role === 'member' ? 1 : 3, nickname: '林小满' } },
     system: { platform: 'ios', windowWidth: 375, windowHeight: 812, statusBarHeight: 44 },
   });
   double.http.on('*', /.*/, ok(null));
   double.http.on('GET', '/app-api/live/room/getRoomDetails', ok(ROOM_RECORD));
+  for (const [route, answer] of Object.entries(answers)) double.http.on('*', route, answer);
   vi.spyOn(double.platform.device, 'keepScreenOn').mockImplementation((on) => {
     log.calls.push(`keepScreenOn(${on})`);
     return Promise.resolve({ errMsg: 'keepScreenOn:ok' });
@@ -168,27 +169,33 @@ describe('the live room page through its hooks', () => {
       'coupons.syncLiveCouponCampaign("onShow-recover", {"force":true})',
       'coupons.handleLiveCouponRecoverySignal("onShow", {"onShow":true})',
       'socket.connectRoomSocket(true)',
-      'entry.cancelPendingAudienceRoomEnter',
-      'entry.getRoomInfo("103", {"forceReloadPlayer":true})',
-      // the entry's ready tasks once it is in
-      'header.getRoomOnline',
+      // after the leave in flight, the entry enters again with the player reloaded
+      'entry.recoverAudienceAfterShow',
+      // its ready tasks once it is in; the online count is the header's own hook
       'comments.getCommentList',
       'coupons.loadRoomCouponIfNeeded',
+      'coupons.syncLiveCouponCampaign("enter", {"force":true})',
       'coupons.loadMatchOrderCoupons',
       'products.loadExplainingProductIfNeeded',
+      // the enter read found no campaign: watch for one to appear
+      'coupons.startLiveCouponRecovery("enter-empty", {"waitForCampaignAppear":true,"delays":[0,2000,6000],"windowMs":8000})',
     ]);
+    // The load's entry is a stand-in here, so this one is the return's.
+    expect(double.http.requests.filter((request) => request.url.includes('/app-api/live/room/enter'))).toHaveLength(1);
+    expect(double.http.requests.some((request) => request.url.includes('/app-api/live/room/online'))).toBe(true);
     expect(session.state).toMatchObject({ isPageForeground: true, isOnShow: false });
 
     await double.backPress();
     expect(log.take()).toEqual(['liveEnd.roomClose']);
     expect(double.stack().at(-1)?.route).toBe(ROUTE);
 
-    // Live listeners, and pending timers: two pings' open fallbacks, the ping, the heartbeat, the comment queue and the tap guard.
+    // Live listeners, and pending timers: the stand-ins' (two pings' open fallbacks, the ping, the heartbeat, the comment queue,
+    // the tap guard) and those the return's real entry started (player, coupons, explaining product); unload must end them all.
     double.setNetwork({ isConnected: false, networkType: 'none' });
     double.emitKeyboardHeight(300);
     expect(fired.splice(0)).toEqual(['network false', 'keyboard']);
     await wrapper.get('[data-test="live-room-store-name"]').trigger('click');
-    expect(vi.getTimerCount() - timersBefore).toBe(6);
+    expect(vi.getTimerCount() - timersBefore).toBeGreaterThan(6);
 
     await usePlatform().pages.navigateBack();
     await settle();
@@ -257,14 +264,24 @@ describe('the live room page through its hooks', () => {
   });
 
   it('lets a waiting viewer wait, and sends no leave when it unloads', async () => {
-    await openRoom('id=101&storeId=1&status=1', 'member');
-    expect(log.take()).toEqual([
+    // Not live yet and no start time: the wait probes the entry, which the back end refuses.
+    await openRoom('id=101&storeId=1&status=1', 'member', {
+      '/app-api/live/room/getRoomDetails': ok({ id: 101, storeId: 1, status: '1' }),
+      '/app-api/live/room/enter': { statusCode: 200, data: { code: 1, msg: '直播尚未开始，请稍后再来' } },
+    });
+    // Whether the socket is open only tunes the poll; the steps are what counts.
+    expect(log.take().filter((call) => call !== 'socket.isSocketOpen')).toEqual([
       'socket.bindNetworkStatusListener',
       'preLive.startPreLiveWaiting',
+      // the wait itself: the screen kept on, then the socket
+      'keepScreenOn(true)',
+      'socket.connectRoomSocket',
+      // first show
       'keepScreenOn(true)',
       'preLive.syncPreLiveCountdownTick',
       'preLive.startPreLiveCountdownTimer',
     ]);
+    expect(session.state).toMatchObject({ preLiveWaiting: true, preLiveEntering: false, isLiveStarted: false });
     expect(wrapper.find('[data-test="live-room-bottom-bar"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="live-room-comments"]').exists()).toBe(false);
 

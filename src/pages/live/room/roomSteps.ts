@@ -37,6 +37,8 @@ export interface LiveRoomEntrySteps {
   leaveRoomSilently(options: LeaveOptions): Promise<unknown>;
   cancelPendingAudienceRoomEnter(): void;
   cleanupWatchHeartbeat(): void;
+  /** A viewer back from the background: after the leave in flight, enter anew with the player reloaded. */
+  recoverAudienceAfterShow(): Promise<void>;
 }
 
 export interface LiveRoomPreLiveSteps {
@@ -157,6 +159,7 @@ export function createDefaultEntrySteps(state: LiveRoomStepsState): LiveRoomEntr
       state.audienceRoomEnterPromise = null;
     },
     cleanupWatchHeartbeat: () => cancelTimerField(state, 'watchHeartbeatTimer'),
+    recoverAudienceAfterShow: () => Promise.resolve(),
   };
 }
 

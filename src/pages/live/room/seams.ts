@@ -6,7 +6,7 @@
 
 import type { BannerRecord } from '@/models/banner';
 import type { CouponRecord } from '@/models/coupon';
-import type { ProductSku } from '@/models/product';
+import type { SkuOption } from '@/models/product';
 import type { UnknownRecord } from '@/models/value';
 import type { LiveCouponSyncResult, RecoveryOptions } from './socket/recoveryPolicy';
 import type { LiveTimer } from './state';
@@ -81,6 +81,9 @@ export interface LiveCommentFeature {
   enqueueComment(content: UnknownRecord): void;
   /** The room's latest comments; `merge` keeps the shown list and scrolls only when it followed the newest. */
   getCommentList(options?: { merge?: boolean }): Promise<void>;
+  /** The echo of an own send, shown at once and pending until its server copy arrives. */
+  appendLocalComment(content: string, type: string, extra?: UnknownRecord): void;
+  scrollToLatestComment(options?: { force?: boolean; immediate?: boolean; restoreFollow?: boolean }): void;
   loadCommentWarningConfig(): void;
   initKeyboardListener(): void;
   unbindKeyboardListener(): void;
@@ -92,9 +95,11 @@ export interface LiveCommentFeature {
   onCommentTouchMove(event: unknown): void;
   onCommentTouchEnd(event: unknown): void;
   inputFocus(event?: unknown): void;
-  onInputBlur(): void;
+  /** The blurred input's text, kept as typed. */
+  onInputBlur(value?: unknown): void;
   onMsgInput(text: string): void;
-  onConfirmSend(): void;
+  /** The keyboard's send key with the input's text. */
+  onConfirmSend(value?: unknown): void;
   onInputKeyboardHeightChange(height: number): void;
   onSendButtonClick(): void;
   bqClick(): void;
@@ -156,7 +161,7 @@ export interface LiveProductFeature {
   closeRoomProductPanel(): void;
   onRoomProductBuy(product: LiveRoomProduct): void;
   closeSkuPopup(): void;
-  onSkuPopupConfirm(sku: ProductSku | null | undefined): void;
+  onSkuPopupConfirm(sku: SkuOption | null | undefined): void;
 }
 
 /** One object the page calls; a later feature replaces its group. */
@@ -197,6 +202,9 @@ export function createDefaultCommentFeature(state: FeatureTimerState): LiveComme
     // no comment list yet: pushed comments are dropped
     enqueueComment: nothing,
     getCommentList: () => Promise.resolve(),
+    // no list to show an echo in or to scroll
+    appendLocalComment: nothing,
+    scrollToLatestComment: nothing,
     // no warning text: the panel shows none
     loadCommentWarningConfig: nothing,
     // no comment input: nothing to lift

@@ -360,13 +360,19 @@ describe('the anchor’s entry', () => {
     expect([sent(HEARTBEAT), sent(LEAVE)]).toEqual([[], []]);
   });
 
-  it('goes on without a record when the entry gets no answer', async () => {
-    answerInTurn(ANCHOR, { fail: 'network error' });
-    const { entry, state, errors } = open({ id: '103', type: 'true', status: '2' });
+  it.each([
+    ['refused', { statusCode: 200, data: { code: 1_040_003_015, msg: '非本店员工，暂无权限操作该直播间' } }],
+    ['unanswered', { fail: 'network error' }],
+  ] as const)('keeps the record and starts no push when the entry is %s', async (_kind, answer) => {
+    answerInTurn(ANCHOR, answer);
+    const { entry, state, errors, hooks } = open({ id: '103', type: 'true', status: '2' });
+    state.roomData = { id: 103, storeName: '滨江旗舰店' };
+    state.isLiveStarted = true;
     await entry.getRoomInfo();
     await vi.advanceTimersByTimeAsync(500);
-    expect(state).toMatchObject({ roomData: {}, isLiveStarted: false });
+    expect(state).toMatchObject({ roomData: { id: 103, storeName: '滨江旗舰店' }, isLiveStarted: false, anchorRoomInfoLoading: false });
     expect(errors).toEqual(['roomAnchorEnters: 直播间信息加载失败']);
-    expect(console.warn).toHaveBeenCalledWith('[live-room][pusher-start] missing pushUrl after roomAnchorEnters');
+    expect(hooks).not.toContain('remountPusherForRealPush');
+    expect(hooks).not.toContain('startPusher');
   });
 });

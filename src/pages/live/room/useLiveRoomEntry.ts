@@ -277,15 +277,17 @@ export function useLiveRoomEntry(
       const plan = buildAnchorRoomInfoPlan(roomId);
       const answer: unknown = await endpoints.anchorEnterRoom(plan.payload).catch((error: unknown) => error);
       if (scope.disposed) return;
+      // A refused entry is no live: the record stays and nothing is pushed.
+      if (!isSuccessResponse(answer)) {
+        state.isLiveStarted = false;
+        handleApiError(plan.errorScene, answer, plan.failedMessage);
+        return;
+      }
       Object.assign(state, mapAnchorRoomResponse(answer));
       attempt('syncRoomVisitFromRoomData', () => hooks.syncRoomVisitFromRoomData(state.roomData));
       syncStoreInfoAfterEnter();
       refreshRoomStatsAfterEnter();
       runAnchorReadyTasks({ remountPusherBeforeStart: true });
-      if (isUnansweredFailure(answer)) {
-        state.isLiveStarted = false;
-        handleApiError(plan.errorScene, answer, plan.failedMessage);
-      }
     } finally {
       state.anchorRoomInfoLoading = false;
     }

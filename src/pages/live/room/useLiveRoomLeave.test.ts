@@ -35,9 +35,9 @@ function room(query: Record<string, string>, merchantLogin = false) {
 
 describe('resolveRoomCloseAction', () => {
   it.each([
-    [{ streamer: false, isLiveStarted: true, status: '2', roomData: {} }, 'viewer'],
-    [{ streamer: true, isLiveStarted: false, status: '1', roomData: { status: '2' } }, 'end-live-confirm'],
-    [{ streamer: true, isLiveStarted: true, status: '1', roomData: {} }, 'end-live-confirm'],
+    [{ streamer: false, isLiveStarted: true, status: '2', roomData: {} }, 'audience-confirm-leave'],
+    [{ streamer: true, isLiveStarted: false, status: '1', roomData: { status: '2' } }, 'anchor-confirm-end'],
+    [{ streamer: true, isLiveStarted: true, status: '1', roomData: {} }, 'anchor-confirm-end'],
     [{ streamer: true, isLiveStarted: false, status: '1', roomData: {} }, 'anchor-preview'],
   ])('%j → %s', (input, action) => {
     expect(resolveRoomCloseAction(input)).toBe(action);

@@ -5,7 +5,7 @@ import { usePlatform } from '@/platform';
 import type { PagesApi } from '@/platform';
 import { setStorage } from '@/utils/method';
 import { backConfirmedState } from './lifecycle';
-import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL, resolveRoomCloseAction } from './leave';
+import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL, ROOM_CLOSE_ACTIONS, buildManualLeavePlan, resolveRoomCloseAction } from './leave';
 import { resolvePlayerUrl } from './player';
 import type { LiveRoomEndSteps } from './roomSteps';
 import type { LiveRoomStepsContext } from './session';
@@ -54,10 +54,11 @@ export function useLiveRoomLeave(room: Pick<LiveRoomStepsContext, 'state' | 'ste
   }
 
   async function finishAudienceManualLeaveNow(): Promise<void> {
-    state.isPageForeground = false;
+    const plan = buildManualLeavePlan();
+    Object.assign(state, plan.foregroundState);
     steps.entry.cancelPendingAudienceRoomEnter();
     options.lifecycle()?.cleanupAllTimers();
-    const leaving = Promise.resolve(steps.entry.leaveRoomSilently({ force: true, reason: 'manual' })).catch(() => undefined);
+    const leaving = Promise.resolve(steps.entry.leaveRoomSilently(plan.leaveOptions)).catch(() => undefined);
     steps.player.pauseLivePlayer();
     steps.socket.closeSocket();
     Object.assign(state, backConfirmedState());
@@ -75,8 +76,8 @@ export function useLiveRoomLeave(room: Pick<LiveRoomStepsContext, 'state' | 'ste
   return {
     roomClose() {
       const action = resolveRoomCloseAction(state);
-      if (action === 'viewer') return videoStop();
-      if (action === 'end-live-confirm') return options.toast()?.openLiveConfirm('END_LIVE');
+      if (action === ROOM_CLOSE_ACTIONS.AUDIENCE_CONFIRM_LEAVE) return videoStop();
+      if (action === ROOM_CLOSE_ACTIONS.ANCHOR_CONFIRM_END) return options.toast()?.openLiveConfirm('END_LIVE');
       // the anchor before going live: nothing is on air, so just go
       steps.pusher.stopPreview();
       steps.pusher.stopPusherOnly();

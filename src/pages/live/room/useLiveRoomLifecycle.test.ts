@@ -168,19 +168,15 @@ describe('the route\'s replay address', () => {
 });
 
 describe('the audience\'s return from the background', () => {
-  it('enters again only once the leave in flight has settled, even when it failed', async () => {
-    const { session, lifecycle, log } = openRoom({ id: '9', status: '2' });
-    let failLeave: (reason: unknown) => void = () => undefined;
+  it('leaves the recovery to the entry, once per return and not on the first show', () => {
+    const { lifecycle, log } = openRoom({ id: '9', status: '2' });
     lifecycle.show();
+    expect(log.take()).not.toContain('entry.recoverAudienceAfterShow');
     lifecycle.hide();
-    session.state.audienceLeavePromise = new Promise((_resolve, reject) => (failLeave = reject));
     log.take();
 
     lifecycle.show();
-    expect(log.take()).not.toContain('entry.getRoomInfo("9", {"forceReloadPlayer":true})');
-    failLeave(new Error('offline'));
-    await flushPromises();
-    expect(log.take()).toEqual(['entry.cancelPendingAudienceRoomEnter', 'entry.getRoomInfo("9", {"forceReloadPlayer":true})']);
+    expect(log.take().filter((call) => call.startsWith('entry.'))).toEqual(['entry.recoverAudienceAfterShow']);
   });
 });
 

@@ -215,15 +215,6 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
     Object.assign(state, plan.resumeState);
   }
 
-  /** The new entry must follow the old leave, or the back end would close the new watch session. */
-  async function recoverAudienceAfterShow(): Promise<void> {
-    const pendingLeave = state.audienceLeavePromise;
-    if (pendingLeave) await pendingLeave.catch(() => undefined);
-    if (released) return;
-    session.steps.entry.cancelPendingAudienceRoomEnter();
-    await session.steps.entry.getRoomInfo(state.roomId, { forceReloadPlayer: true });
-  }
-
   function show(): void {
     const { socket, header, pusher } = session.steps;
     const { coupons } = session.features;
@@ -257,7 +248,7 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
         run('startOnlinePeakSampling', () => header.startOnlinePeakSampling());
       }
     }
-    if (plan.shouldRecoverAudience) run('recoverAudienceAfterShow', recoverAudienceAfterShow);
+    if (plan.shouldRecoverAudience) run('recoverAudienceAfterShow', () => session.steps.entry.recoverAudienceAfterShow());
   }
 
   function hide(): void {

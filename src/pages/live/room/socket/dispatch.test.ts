@@ -96,7 +96,7 @@ describe('routing', () => {
     [T.COME_TO_LIVE, '{"nickname":"B"}', [['onComeToLive', { nickname: 'B' }]]],
     [T.START_LIVE_STREAMING, '', []],
     [T.STREAMER_SHOW, '{"content":""}', [['handleAudienceStreamerShow']]],
-    [T.STREAMER_HIDE, '{"content":"主播离开了"}', [['handleAudienceStreamerHide']]],
+    [T.STREAMER_HIDE, '{"content":"主播离开了"}', [['handleAudienceStreamerHide', { content: '主播离开了' }]]],
     [T.STREAMER_SWITCH_CAMERA, '', [['restartLivePlayer', 'resolved:rtmp://live', true]]],
     [T.PLAYBACK_URL, 'https://cdn/replay.m3u8', [['prepareAudiencePlayer', true]]],
     [T.PRODUCT_EXPLAIN, product, [['onProductExplainMessage', product]]],

@@ -28,7 +28,8 @@ export interface SocketMessageHandlers {
   /** The pre-live wait hears that the live started. */
   handlePreLiveStatusFromDetails(roomData: LiveRoomRecord): void;
   handleAudienceStreamerShow(): void;
-  handleAudienceStreamerHide(): void;
+  /** `content` carries the anchor's own words ("网络出了点小差", ...). */
+  handleAudienceStreamerHide(content?: SocketContent): void;
   resolvePlayerUrl(roomData: LiveRoomRecord): string;
   restartLivePlayer(url: string, force: boolean): void;
   prepareAudiencePlayer(force: boolean): void;
@@ -127,13 +128,15 @@ export const SOCKET_REACTIONS = Object.freeze({
   // Only the pre-live wait acts on it.
   [A.START_LIVE_STREAMING]: nothing,
   [A.STREAMER_SHOW]: audienceOnly((_message, { handlers }) => handlers.handleAudienceStreamerShow()),
-  [A.STREAMER_HIDE]: audienceOnly((_message, { handlers }) => handlers.handleAudienceStreamerHide()),
+  [A.STREAMER_HIDE]: audienceOnly((message, { handlers }) => handlers.handleAudienceStreamerHide(message.content)),
   [A.STREAMER_SWITCH_CAMERA]: audienceOnly((_message, { state, handlers }) =>
     handlers.restartLivePlayer(handlers.resolvePlayerUrl(state.roomData), true),
   ),
   [A.PLAYBACK_URL]: (message, { state, handlers }) => {
     const url = typeof message.rawContent === 'string' ? message.rawContent.trim() : '';
     if (!url) return;
+    // The anchor's page has no player: its end panel stays.
+    if (state.streamer) return;
     Object.assign(state, buildPlaybackUrlSwitchState(state.roomData, url));
     handlers.prepareAudiencePlayer(true);
   },
