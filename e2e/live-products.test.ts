@@ -87,7 +87,8 @@ describe('room products', () => {
         count: '1',
         autoSelectCoupon: '1',
         liveRoomId: ROOM,
-        couponId: String(COUPON_IDS.fullReduction),
+        // the list's best coupon for the tea at its room price of 99: the 100-threshold one does not fit
+        couponId: String(COUPON_IDS.percent),
       });
       expect(roomProductData(suite.backEnd.state).clicks.get(ROOM_PRODUCT_IDS.tea)).toBe(1);
       expect(suite.backEnd.faults.calls('/app-api/live/room-product/stock/check')).toBe(2);
