@@ -5,6 +5,7 @@
 // push as disconnected, the way a phone's pusher reports a lost push.
 import type { MediaApi, OkResult, PusherCommandOptions, PusherContext } from '../types';
 import { failure, okResult, settle } from '../result';
+import { createViewList } from './viewList';
 
 export type PusherEventName = 'state-change' | 'net-status' | 'error';
 export type PusherCommand = keyof PusherContext;
@@ -41,18 +42,13 @@ export const NO_OTHER_CAMERA = 'no other camera';
 const COMMANDS: readonly PusherCommand[] = ['start', 'stop', 'startPreview', 'stopPreview', 'switchCamera'];
 
 export function createPusherRegistry(): PusherRegistry {
-  const views: PusherViewHandle[] = [];
+  const list = createViewList<PusherViewHandle>();
+  const { views } = list;
   const find = (id: string) => views.filter((view) => view.id === id).at(-1);
   return {
-    register(view) {
-      views.push(view);
-      return () => {
-        const index = views.indexOf(view);
-        if (index >= 0) views.splice(index, 1);
-      };
-    },
+    register: list.register,
     find,
-    all: () => [...views],
+    all: list.all,
     context(id) {
       const act = (command: PusherCommand) => (options?: PusherCommandOptions) => {
         const view = find(id);

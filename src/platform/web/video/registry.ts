@@ -6,6 +6,7 @@ import { usePlatform } from '../../index';
 import { PAGE_SCOPE, type PageScope } from '../../runtime/scope';
 import type { MediaApi, VideoContext } from '../../types';
 import type { AttachVideoEngine } from './engine';
+import { createViewList } from '../viewList';
 
 export type VideoEventName = 'play' | 'pause' | 'ended' | 'timeupdate' | 'canplay' | 'loadedmetadata' | 'waiting' | 'error';
 
@@ -89,7 +90,8 @@ function guarded(action: () => void): void {
 }
 
 export function createVideoRegistry(): VideoRegistry {
-  const views: VideoViewHandle[] = [];
+  const list = createViewList<VideoViewHandle>();
+  const { views } = list;
   let attach: AttachVideoEngine | null = null;
 
   function find(id: string, scope?: unknown): VideoViewHandle | undefined {
@@ -106,15 +108,9 @@ export function createVideoRegistry(): VideoRegistry {
   }
 
   return {
-    register(view) {
-      views.push(view);
-      return () => {
-        const index = views.indexOf(view);
-        if (index >= 0) views.splice(index, 1);
-      };
-    },
+    register: list.register,
     find,
-    all: () => [...views],
+    all: list.all,
     context(id, scope) {
       const act = (command: (view: VideoViewHandle) => void) => () => {
         const view = find(id, scope);
