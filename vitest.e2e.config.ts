@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// The app's local time, whatever the machine's zone: workers inherit it.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   test: {
     // CI asks for a JSON report beside the console one.

@@ -8,6 +8,7 @@
 // concerns: their steps come in as hooks, and each stand-in says what it
 // holds back until its concern is wired.
 
+import { attemptStep } from './attempt';
 import type { PageScope } from '@/composables/usePageScope';
 import type { LiveRoomRecord } from '@/models/liveRoom';
 import { isLiveAccessDenied } from '@/models/liveRoom';
@@ -170,14 +171,7 @@ export function useLiveRoomEntry(
   };
 
   /** What another concern does wrong is reported and goes no further. */
-  function attempt(scene: string, fn: () => unknown): void {
-    try {
-      const result = fn();
-      if (result instanceof Promise) result.catch((error: unknown) => handleApiError(scene, error));
-    } catch (error) {
-      handleApiError(scene, error);
-    }
-  }
+  const attempt = (scene: string, fn: () => unknown) => attemptStep(handleApiError, scene, fn);
 
   const userId = () => state.useInfo.id;
   const hasStoreId = () => isPresentValue(state.storeId);

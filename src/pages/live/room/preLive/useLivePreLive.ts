@@ -2,6 +2,7 @@
 // status polls, the room details read again on every socket open, and the
 // probing entry that switches the page to watching on its first success. The
 // entering flag and the single probe make that first success the only one.
+import { attemptStep } from '../attempt';
 import type { PageScope } from '@/composables/usePageScope';
 import type { LiveRoomRecord } from '@/models/liveRoom';
 import { toRoomEntryErrorText } from '@/models/liveRoom';
@@ -93,14 +94,7 @@ export function useLivePreLive(room: Pick<LiveRoomStepsContext, 'state' | 'steps
 
   const waitingAndIdle = () => state.preLiveWaiting && !state.preLiveEntering;
 
-  function attempt(scene: string, fn: () => unknown): void {
-    try {
-      const result = fn();
-      if (result instanceof Promise) result.catch((error: unknown) => handleApiError(scene, error));
-    } catch (error) {
-      handleApiError(scene, error);
-    }
-  }
+  const attempt = (scene: string, fn: () => unknown) => attemptStep(handleApiError, scene, fn);
 
   function loadPreLiveHeaderData(): void {
     if (state.streamer || !isPresentValue(state.storeId)) return;

@@ -7,6 +7,7 @@
 //
 // The socket URL carries the access token: it is never logged.
 
+import { attemptStep } from '../attempt';
 import { markRaw } from 'vue';
 import type { PageScope } from '@/composables/usePageScope';
 import { toText } from '@/models/value';
@@ -109,14 +110,7 @@ const KEYS = {
 const nothing = (): void => undefined;
 
 /** Whatever another part does wrong stays out of the socket's own work. */
-function attempt(what: string, fn: () => unknown): void {
-  try {
-    const result = fn();
-    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`[live-room] ${what} failed:`, error));
-  } catch (error) {
-    console.warn(`[live-room] ${what} failed:`, error);
-  }
-}
+const attempt = (what: string, fn: () => unknown) => attemptStep((step, error) => console.warn(`[live-room] ${step} failed:`, error), what, fn);
 
 export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'features'>, options: UseLiveRoomSocketOptions): LiveRoomSocket {
   const { state, features } = session;
