@@ -1,9 +1,10 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { recordRoomComment } from '../server/areas/liveComments';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame } from './liveRoomHelpers';
 
 // A viewer in a seeded live room: the history shows, comments pushed on the
@@ -17,23 +18,15 @@ const VIEWER = createSeed().users.find((user) => user.mobile === SEED_MOBILES.bo
 const QUEUE_WAIT = { timeout: 8000 };
 const HISTORY_PATH = '/app-api/live/danmaku/getLatest';
 
-let backEnd: TestBackEnd;
-let browser: Browser;
+const suite = useBrowserSuite();
 let viewer: Page;
 
 beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-  viewer = await newPhonePage(browser, backEnd.url);
+  viewer = await newPhonePage(suite.browser, suite.backEnd.url);
   await signIn(viewer, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(viewer, 'pages/index/index');
   await openRoomOver(viewer, 'pages/index/index', { id: String(ROOM), storeId: '1', status: '2' });
 });
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
-
 const panel = () => roomFrame(viewer).locator('[data-test="live-comments-panel"]');
 const rows = () => panel().locator('[data-test="live-comment"]');
 const list = () => panel().locator('[data-test="live-comments-list"]');
@@ -44,7 +37,7 @@ function countOf(text: string): Promise<number> {
 }
 
 function push(content: string, id: string, nickName = '路人甲'): void {
-  backEnd.faults.sendFrame({ roomId: String(ROOM), type: 'danmaku', content: { id, userId: 9201, nickName, content } });
+  suite.backEnd.faults.sendFrame({ roomId: String(ROOM), type: 'danmaku', content: { id, userId: 9201, nickName, content } });
 }
 
 /** How far the list is from its end, in px. */
@@ -125,15 +118,15 @@ describe('live comments', () => {
     try {
       const reconnected = viewer.waitForEvent('websocket', { predicate: (ws) => new URL(ws.url()).pathname === `/infra/ws/live/${ROOM}`, timeout: 20000 });
       const firstRead = viewer.waitForResponse((response) => new URL(response.url()).pathname === HISTORY_PATH, { timeout: 20000 });
-      expect(backEnd.faults.dropSocket({ roomId: String(ROOM), userId: VIEWER?.id })).toBeGreaterThan(0);
+      expect(suite.backEnd.faults.dropSocket({ roomId: String(ROOM), userId: VIEWER?.id })).toBeGreaterThan(0);
       // sent by someone else while this viewer is away: into the history and to whoever is connected
-      const missed = recordRoomComment(backEnd.state, ROOM, { userId: 9202, nickName: '掉线时', content: '断线期间的弹幕' });
-      backEnd.hub.broadcastComment(String(ROOM), missed);
+      const missed = recordRoomComment(suite.backEnd.state, ROOM, { userId: 9202, nickName: '掉线时', content: '断线期间的弹幕' });
+      suite.backEnd.hub.broadcastComment(String(ROOM), missed);
       await reconnected;
       await firstRead;
       await expect.poll(() => countOf('断线期间的弹幕'), { timeout: 10000 }).toBe(1);
       // only in the history, after the first re-read answered: the second re-read brings it
-      recordRoomComment(backEnd.state, ROOM, { userId: 9203, nickName: '后来者', content: '第二次补读才有' });
+      recordRoomComment(suite.backEnd.state, ROOM, { userId: 9203, nickName: '后来者', content: '第二次补读才有' });
       await expect.poll(() => countOf('第二次补读才有'), { timeout: 5000 }).toBe(1);
       expect(reads).toHaveLength(2);
       expect(reads[1] - reads[0]).toBeGreaterThanOrEqual(1400);

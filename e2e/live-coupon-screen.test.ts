@@ -1,11 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { COUPON_TAKE_PATH, liveCouponsOf } from '../server/areas/liveCoupons';
 import { SEND_COUPONS_PATH } from '../server/areas/liveCouponScreen';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIVE_COUPON_TEMPLATE_IDS } from '../server/seedLiveCoupons';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame } from './liveRoomHelpers';
 
 // The coupon screens in one room on one back end: the anchor sends a template
@@ -17,15 +18,14 @@ import { openRoomOver, roomFrame } from './liveRoomHelpers';
 const ROOM = String(LIVE_ROOM_IDS.livePublic);
 const WAIT = { timeout: 15000 };
 
-let api: TestBackEnd;
-let browser: Browser;
+const suite = useBrowserSuite();
 let anchor: Page;
 let viewer: Page;
 const pageErrors: string[] = [];
 
 const popup = (p: Page) => p.locator('[data-test="live-coupon-popup"]:visible');
-const takes = () => api.faults.calls(COUPON_TAKE_PATH);
-const sends = () => api.faults.calls(SEND_COUPONS_PATH);
+const takes = () => suite.backEnd.faults.calls(COUPON_TAKE_PATH);
+const sends = () => suite.backEnd.faults.calls(SEND_COUPONS_PATH);
 
 // A real pointer tap: a control that anything lies over (the bottom bar's box
 // once covered the coupon tool) fails here as it would under a finger.
@@ -47,11 +47,9 @@ async function sendFromAnchorList(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  api = await startBackEnd();
-  liveCouponsOf(api.state).campaigns.length = 0;
-  browser = await launchBrowser();
-  anchor = await newPhonePage(browser, api.url);
-  viewer = await newPhonePage(browser, api.url);
+  liveCouponsOf(suite.backEnd.state).campaigns.length = 0;
+  anchor = await newPhonePage(suite.browser, suite.backEnd.url);
+  viewer = await newPhonePage(suite.browser, suite.backEnd.url);
   for (const p of [anchor, viewer]) p.on('pageerror', (error) => pageErrors.push(error.message));
   await signIn(anchor, SEED_MOBILES.storeManager, 'merchant');
   await waitForRoute(anchor, 'pages/live/index');
@@ -60,12 +58,7 @@ beforeAll(async () => {
   await openRoomOver(anchor, 'pages/live/index', { id: ROOM, storeId: '1', status: '2', type: 'true' });
   await openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' });
   const deadline = Date.now() + WAIT.timeout;
-  while (api.hub.members(ROOM).length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await api?.close();
+  while (suite.backEnd.hub.members(ROOM).length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
 });
 
 describe('coupons on screen', () => {
@@ -87,7 +80,7 @@ describe('coupons on screen', () => {
     await popup(viewer).locator('[data-test="live-coupon-take"]').click();
     await viewer.locator('[data-test="live-coupon-claiming"]').waitFor(WAIT);
     await screenshot(viewer, 'couponscreen-claiming');
-    api.faults.dropSocket({ roomId: ROOM });
+    suite.backEnd.faults.dropSocket({ roomId: ROOM });
     await viewer.getByText('领取成功').waitFor(WAIT);
     expect(await popup(viewer).count()).toBe(0);
     expect(takes()).toBe(1);
@@ -106,7 +99,7 @@ describe('coupons on screen', () => {
   });
 
   it('a viewer who closed the popup finds the coupon at the entry and claims it there', async () => {
-    await expect.poll(() => api.hub.members(ROOM).length, WAIT).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => suite.backEnd.hub.members(ROOM).length, WAIT).toBeGreaterThanOrEqual(2);
     await sendFromAnchorList('直播间8.5折券');
     await popup(viewer).waitFor(WAIT);
     await popup(viewer).locator('[data-test="live-coupon-close"]').click();
@@ -121,7 +114,7 @@ describe('coupons on screen', () => {
     await expect.poll(() => popup(viewer).count(), WAIT).toBe(0);
     await viewer.getByText('领取成功').waitFor(WAIT);
     expect(await claim.count()).toBe(0);
-    expect(liveCouponsOf(api.state).campaigns.map((campaign) => campaign.templateId)).toEqual([LIVE_COUPON_TEMPLATE_IDS.fullReduction, LIVE_COUPON_TEMPLATE_IDS.percent]);
+    expect(liveCouponsOf(suite.backEnd.state).campaigns.map((campaign) => campaign.templateId)).toEqual([LIVE_COUPON_TEMPLATE_IDS.fullReduction, LIVE_COUPON_TEMPLATE_IDS.percent]);
   });
 
   it('the developer page opens both popups with its mocks', async () => {

@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ACTIVE_CAMPAIGN_PATH, COUPON_TAKE_PATH, liveCouponsOf, startLiveCouponCampaign } from '../server/areas/liveCoupons';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { testApi } from '../server/testing';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame } from './liveRoomHelpers';
 
 // A viewer's live coupon across connection trouble: each time a campaign
@@ -21,19 +22,18 @@ const CAMPAIGN_TIMEOUT_MS = 5000;
 const NETWORK_WAIT = { timeout: 10000 };
 const VIEWER_ID = createSeed().users.find((user) => user.mobile === SEED_MOBILES.boundMember)?.id;
 
-let api: TestBackEnd;
-let browser: Browser;
+const suite = useBrowserSuite();
 let viewer: Page;
 const pageErrors: string[] = [];
 
 const presentation = () => roomFrame(viewer).getAttribute('data-coupon-presentation');
 const advance = (ms: number) => viewer.clock.runFor(ms);
-const viewerConnections = () => api.hub.members(ROOM).filter((member) => member.userId === VIEWER_ID);
-const reads = () => api.faults.calls(ACTIVE_CAMPAIGN_PATH);
+const viewerConnections = () => suite.backEnd.hub.members(ROOM).filter((member) => member.userId === VIEWER_ID);
+const reads = () => suite.backEnd.faults.calls(ACTIVE_CAMPAIGN_PATH);
 
 /** A fresh visit of the room with no campaign running, its socket open. */
 async function enterRoom(): Promise<void> {
-  liveCouponsOf(api.state).campaigns.length = 0;
+  liveCouponsOf(suite.backEnd.state).campaigns.length = 0;
   await viewer.clock.resume();
   await openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' });
   await expect.poll(() => viewerConnections().length, NETWORK_WAIT).toBe(1);
@@ -43,7 +43,7 @@ async function enterRoom(): Promise<void> {
 
 /** A campaign the page cannot hear of: its socket is gone or it is away. */
 function startUnheardCampaign() {
-  return startLiveCouponCampaign(api.state, api.hub, { roomId: Number(ROOM), broadcast: false });
+  return startLiveCouponCampaign(suite.backEnd.state, suite.backEnd.hub, { roomId: Number(ROOM), broadcast: false });
 }
 
 async function setPageVisible(visible: boolean): Promise<void> {
@@ -54,24 +54,17 @@ async function setPageVisible(visible: boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  api = await startBackEnd();
-  browser = await launchBrowser();
-  viewer = await newPhonePage(browser, api.url);
+  viewer = await newPhonePage(suite.browser, suite.backEnd.url);
   await viewer.clock.install();
   viewer.on('pageerror', (error) => pageErrors.push(error.message));
   await signIn(viewer, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(viewer, 'pages/index/index');
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await api?.close();
-});
-
 beforeEach(enterRoom);
 
 afterEach(async () => {
-  api.faults.clear();
+  suite.backEnd.faults.clear();
   await viewer.context().setOffline(false);
   await setPageVisible(true);
   expect(pageErrors).toEqual([]);
@@ -80,7 +73,7 @@ afterEach(async () => {
 
 describe('the viewer ends up with the campaign as it is', () => {
   it('when the socket drops while the coupon is sent: the popup, after the reconnect', async () => {
-    api.faults.dropSocket({ roomId: ROOM });
+    suite.backEnd.faults.dropSocket({ roomId: ROOM });
     await expect.poll(() => viewerConnections().length, NETWORK_WAIT).toBe(0);
     startUnheardCampaign();
     expect(await presentation()).toBe('none');
@@ -92,7 +85,7 @@ describe('the viewer ends up with the campaign as it is', () => {
 
   it('when the network goes away with the socket and comes back: the popup, half a second after', async () => {
     await viewer.context().setOffline(true);
-    api.faults.dropSocket({ roomId: ROOM });
+    suite.backEnd.faults.dropSocket({ roomId: ROOM });
     await expect.poll(() => viewerConnections().length, NETWORK_WAIT).toBe(0);
     startUnheardCampaign();
     await advance(RECONNECT_MS);
@@ -116,7 +109,7 @@ describe('the viewer ends up with the campaign as it is', () => {
   it('when the page was away while the viewer claimed elsewhere: settled, on show', async () => {
     await setPageVisible(false);
     const campaign = startUnheardCampaign();
-    const member = testApi(api.url);
+    const member = testApi(suite.backEnd.url);
     const { accessToken } = await member.login('boundMember');
     const taken = await member.post(COUPON_TAKE_PATH, { templateId: campaign.templateId, campaignId: campaign.id, roomId: Number(ROOM) }, { token: accessToken });
     expect(taken.body.code).toBe(0);
@@ -125,7 +118,7 @@ describe('the viewer ends up with the campaign as it is', () => {
   });
 
   it('when the campaign reads time out: the popup, from a later read of the recovery', async () => {
-    api.faults.hang({ path: ACTIVE_CAMPAIGN_PATH, times: 2 });
+    suite.backEnd.faults.hang({ path: ACTIVE_CAMPAIGN_PATH, times: 2 });
     const before = reads();
     await setPageVisible(false);
     startUnheardCampaign();

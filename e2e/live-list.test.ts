@@ -1,25 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { subscriptionsOf } from '../server/areas/liveList';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 
 const LIST_ROUTE = 'pages/live/index';
 
-let backEnd: TestBackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const suite = useBrowserSuite();
 
 const card = (p: Page, id: number) => p.locator(`[data-test="live-index"]:visible [data-test="room-card-${id}"]`);
 const listPage = (p: Page) => p.locator('[data-test="live-index"]:visible');
@@ -68,7 +59,7 @@ async function scrollToEnd(p: Page): Promise<void> {
 
 describe('the live tab', () => {
   it('shows a member the rooms by status, pages, refreshes, reserves, and enters a live and an ended room', async () => {
-    const p = await newPhonePage(browser, backEnd.url);
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(p, SEED_MOBILES.boundMember, 'student');
       await waitForRoute(p, 'pages/index/index');
@@ -97,14 +88,14 @@ describe('the live tab', () => {
       await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').click();
       await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').waitFor();
       await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
-      expect(subscriptionsOf(backEnd.state).map((entry) => entry.roomId)).toEqual([LIST_ROOM_IDS.upcomingLater]);
+      expect(subscriptionsOf(suite.backEnd.state).map((entry) => entry.roomId)).toEqual([LIST_ROOM_IDS.upcomingLater]);
       await screenshot(p, 'livetab-upcoming-reserved');
       await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').click();
       await p.getByText('再等等').waitFor();
       await screenshot(p, 'livetab-cancel-confirm');
       await p.getByRole('button', { name: '取消预约' }).click();
       await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').waitFor();
-      expect(subscriptionsOf(backEnd.state)).toEqual([]);
+      expect(subscriptionsOf(suite.backEnd.state)).toEqual([]);
 
       // 直播回放 shows ended rooms only.
       await tab(p, 3);
@@ -137,7 +128,7 @@ describe('the live tab', () => {
   });
 
   it('opens a banner\'s target: a live-room banner enters its room', async () => {
-    const p = await newPhonePage(browser, backEnd.url);
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(p, SEED_MOBILES.boundMember, 'student');
       await waitForRoute(p, 'pages/index/index');
@@ -171,7 +162,7 @@ describe('the live tab', () => {
   });
 
   it('lands a store manager on the tab, without banners, and shares a room: the link is on the clipboard', async () => {
-    const p = await newPhonePage(browser, backEnd.url);
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(p, SEED_MOBILES.storeManager, 'merchant');
       await waitForRoute(p, LIST_ROUTE);
@@ -186,7 +177,7 @@ describe('the live tab', () => {
       await screenshot(p, 'livetab-manager-shared');
       const copied = await p.evaluate(() => navigator.clipboard.readText());
       expect(copied).toMatch(/\/h5\/l\/[A-Za-z0-9]{6}$/);
-      await expect.poll(() => backEnd.state.live.shareReports.map((r) => `${r.bizType}:${r.bizId}`)).toContain(`LIVE:${LIVE_ROOM_IDS.livePublic}`);
+      await expect.poll(() => suite.backEnd.state.live.shareReports.map((r) => `${r.bizType}:${r.bizId}`)).toContain(`LIVE:${LIVE_ROOM_IDS.livePublic}`);
     } finally {
       await p.context().close();
     }
