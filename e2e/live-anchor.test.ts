@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { currentRoute, launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
-import { openRoomOver, roomFrame } from './liveRoomHelpers';
+import { roomFrame } from './liveRoomHelpers';
+import { enterRoomFromCard, LIVE_TAB_ROUTE, openLiveTab, routeQuery, showListTab } from './liveTabHelpers';
 
 // The anchor's side of a live, with a fake camera: the preview, the 3-2-1
 // start, the push the browser refuses (and says so), the host notices a
@@ -12,6 +13,8 @@ import { openRoomOver, roomFrame } from './liveRoomHelpers';
 // countdown and is let in when the anchor starts.
 
 const ROOM = String(LIVE_ROOM_IDS.upcomingSoon);
+/** The live tab's 即将开播 list, where the upcoming room's card is. */
+const UPCOMING_TAB = 2;
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const ANCHOR_ID = createSeed().users.find((user) => user.mobile === SEED_MOBILES.storeManager)?.id;
 
@@ -33,16 +36,23 @@ async function viewerInWaitingRoom(): Promise<Page> {
   const viewer = await newPhonePage(browser, backEnd.url);
   await signIn(viewer, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(viewer, 'pages/index/index');
-  await openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '1' });
+  await openLiveTab(viewer);
+  await showListTab(viewer, UPCOMING_TAB);
+  await enterRoomFromCard(viewer, ROOM);
+  expect(await routeQuery(viewer)).toMatchObject({ id: ROOM, type: 'false', status: '1' });
   return viewer;
 }
 
 async function anchorInPreview(): Promise<Page> {
   const anchor = await newPhonePage(browser, backEnd.url);
   await anchor.context().grantPermissions(['camera', 'microphone'], { origin: new URL(backEnd.url).origin });
+  // A merchant lands on the live tab; the store's own upcoming room is entered from its card as its anchor.
   await signIn(anchor, SEED_MOBILES.storeManager, 'merchant');
-  await waitForRoute(anchor, 'pages/live/index');
-  await openRoomOver(anchor, 'pages/live/index', { id: ROOM, type: 'true', storeId: '1', status: '1' });
+  await waitForRoute(anchor, LIVE_TAB_ROUTE);
+  await showListTab(anchor, UPCOMING_TAB);
+  await enterRoomFromCard(anchor, ROOM);
+  expect(await routeQuery(anchor)).toMatchObject({ id: ROOM, type: 'true', storeId: '1', status: '1' });
+  expect(await roomFrame(anchor).getAttribute('data-role')).toBe('anchor');
   return anchor;
 }
 

@@ -7,35 +7,9 @@ import { LIST_ROOM_IDS } from '../server/seedLiveList';
 import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
-
-const LIST_ROUTE = 'pages/live/index';
+import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 
 const suite = useBrowserSuite();
-
-const card = (p: Page, id: number) => p.locator(`[data-test="live-index"]:visible [data-test="room-card-${id}"]`);
-const listPage = (p: Page) => p.locator('[data-test="live-index"]:visible');
-
-/** A tap right after a page change falls in the app's navigation debounce: tap until the page opens. */
-async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>, timeout = 10000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await currentRoute(p)) !== route) await tap();
-        return currentRoute(p);
-      },
-      { timeout, interval: 600 },
-    )
-    .toBe(route);
-}
-
-async function openLiveTab(p: Page): Promise<void> {
-  await untilRoute(p, LIST_ROUTE, () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '直播' }).click());
-  await listPage(p).waitFor();
-}
-
-async function tab(p: Page, index: number): Promise<void> {
-  await listPage(p).locator(`[data-test="live-tab-${index}"]`).click();
-}
 
 /** A finger drag on the page, through the touch events the page host listens to. */
 async function drag(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -66,41 +40,41 @@ describe('the live tab', () => {
       await openLiveTab(p);
 
       // 全部: live rooms first, ten at a time; the banner on top.
-      await card(p, LIVE_ROOM_IDS.livePublic).waitFor();
-      await listPage(p).locator('[data-test="banner-swiper"]').waitFor();
-      const firstStatuses = await listPage(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
+      await roomCard(p, LIVE_ROOM_IDS.livePublic).waitFor();
+      await liveTab(p).locator('[data-test="banner-swiper"]').waitFor();
+      const firstStatuses = await liveTab(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
       expect(firstStatuses).toHaveLength(10);
       expect(firstStatuses.slice(0, 4)).toEqual(['2', '2', '2', '2']);
       await screenshot(p, 'livetab-all');
 
       // Load more 80 px before the end, until a short page ends paging.
       await scrollToEnd(p);
-      await expect.poll(() => listPage(p).locator('[data-test="live-no-more"]').isVisible(), { timeout: 10000 }).toBe(true);
-      expect(await listPage(p).locator('[data-test^="room-card-"]').count()).toBeGreaterThan(10);
-      await expect.poll(() => card(p, LIVE_ROOM_IDS.liveWithInvisible).count()).toBe(0);
+      await expect.poll(() => liveTab(p).locator('[data-test="live-no-more"]').isVisible(), { timeout: 10000 }).toBe(true);
+      expect(await liveTab(p).locator('[data-test^="room-card-"]').count()).toBeGreaterThan(10);
+      await expect.poll(() => roomCard(p, LIVE_ROOM_IDS.liveWithInvisible).count()).toBe(0);
 
       // 即将开播, with the countdown; reserve and cancel.
-      await tab(p, 2);
-      await card(p, LIST_ROOM_IDS.upcomingLater).waitFor();
-      const statuses = await listPage(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
+      await showListTab(p, 2);
+      await roomCard(p, LIST_ROOM_IDS.upcomingLater).waitFor();
+      const statuses = await liveTab(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
       expect(new Set(statuses)).toEqual(new Set(['1']));
-      await expect.poll(() => card(p, LIST_ROOM_IDS.upcomingTomorrow).locator('[data-test="live-countdown"]').innerText()).toMatch(/^距离开播还有\s*2[56]:\d\d:\d\d$/);
-      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').click();
-      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').waitFor();
+      await expect.poll(() => roomCard(p, LIST_ROOM_IDS.upcomingTomorrow).locator('[data-test="live-countdown"]').innerText()).toMatch(/^距离开播还有\s*2[56]:\d\d:\d\d$/);
+      await roomCard(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').click();
+      await roomCard(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').waitFor();
       await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
       expect(subscriptionsOf(suite.backEnd.state).map((entry) => entry.roomId)).toEqual([LIST_ROOM_IDS.upcomingLater]);
       await screenshot(p, 'livetab-upcoming-reserved');
-      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').click();
+      await roomCard(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').click();
       await p.getByText('再等等').waitFor();
       await screenshot(p, 'livetab-cancel-confirm');
       await p.getByRole('button', { name: '取消预约' }).click();
-      await card(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').waitFor();
+      await roomCard(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').waitFor();
       expect(subscriptionsOf(suite.backEnd.state)).toEqual([]);
 
       // 直播回放 shows ended rooms only.
-      await tab(p, 3);
-      await card(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
-      const ended = await listPage(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
+      await showListTab(p, 3);
+      await roomCard(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
+      const ended = await liveTab(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
       expect(new Set(ended)).toEqual(new Set(['3']));
       await screenshot(p, 'livetab-ended');
 
@@ -110,17 +84,17 @@ describe('the live tab', () => {
       const firstPage = p.waitForRequest((r) => r.url().includes('/app-api/live/room/page') && new URL(r.url()).searchParams.get('pageNo') === '1');
       await drag(p, { x: 187, y: 300 }, { x: 187, y: 520 });
       await firstPage;
-      await card(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
+      await roomCard(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
 
       // An ended room opens its end route.
-      await untilRoute(p, 'pages/live/end', () => card(p, LIVE_ROOM_IDS.endedWithoutReplay).click());
+      await untilRoute(p, 'pages/live/end', () => roomCard(p, LIVE_ROOM_IDS.endedWithoutReplay).click());
       expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIVE_ROOM_IDS.endedWithoutReplay));
       await p.goBack();
-      await waitForRoute(p, LIST_ROUTE);
+      await waitForRoute(p, LIVE_TAB_ROUTE);
 
       // A live room is entered through the access check.
-      await tab(p, 1);
-      await untilRoute(p, ROOM_ROUTE, () => card(p, LIVE_ROOM_IDS.livePublic).click());
+      await showListTab(p, 1);
+      await untilRoute(p, ROOM_ROUTE, () => roomCard(p, LIVE_ROOM_IDS.livePublic).click());
       expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIVE_ROOM_IDS.livePublic));
     } finally {
       await p.context().close();
@@ -133,7 +107,7 @@ describe('the live tab', () => {
       await signIn(p, SEED_MOBILES.boundMember, 'student');
       await waitForRoute(p, 'pages/index/index');
       await openLiveTab(p);
-      const swiper = listPage(p).locator('[data-test="banner-swiper"]');
+      const swiper = liveTab(p).locator('[data-test="banner-swiper"]');
       await swiper.waitFor();
       await expect.poll(() => swiper.locator('[data-test="banner-live"]:visible').count(), { timeout: 15000 }).toBe(1);
       await screenshot(p, 'livetab-banner-live');
@@ -146,7 +120,7 @@ describe('the live tab', () => {
       if (!box) throw new Error('no banner');
       // A vertical drag on the banner is the page's scroll, not a tap.
       await drag(p, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 + 4, y: box.y - 60 });
-      expect(await currentRoute(p)).toBe(LIST_ROUTE);
+      expect(await currentRoute(p)).toBe(LIVE_TAB_ROUTE);
       // Autoplay turns the slides: tap only while the live room's slide shows, with the page
       // (which the drag flung) back at its top.
       const liveSlide = swiper.locator('[data-test="banner-live"]');
@@ -165,14 +139,14 @@ describe('the live tab', () => {
     const p = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
       await signIn(p, SEED_MOBILES.storeManager, 'merchant');
-      await waitForRoute(p, LIST_ROUTE);
-      await card(p, LIVE_ROOM_IDS.livePublic).waitFor();
-      expect(await listPage(p).locator('[data-test="banner-swiper"]').count()).toBe(0);
+      await waitForRoute(p, LIVE_TAB_ROUTE);
+      await roomCard(p, LIVE_ROOM_IDS.livePublic).waitFor();
+      expect(await liveTab(p).locator('[data-test="banner-swiper"]').count()).toBe(0);
       // Merchants see no reserve button, and the store's own rooms.
-      await card(p, LIVE_ROOM_IDS.liveWithInvisible).waitFor();
+      await roomCard(p, LIVE_ROOM_IDS.liveWithInvisible).waitFor();
       await screenshot(p, 'livetab-manager');
-      await card(p, LIVE_ROOM_IDS.livePublic).locator('[data-test="room-share"]').click();
-      await expect.poll(() => listPage(p).locator('[data-test="range-toast"]').innerText()).toContain('链接已复制');
+      await roomCard(p, LIVE_ROOM_IDS.livePublic).locator('[data-test="room-share"]').click();
+      await expect.poll(() => liveTab(p).locator('[data-test="range-toast"]').innerText()).toContain('链接已复制');
       await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
       await screenshot(p, 'livetab-manager-shared');
       const copied = await p.evaluate(() => navigator.clipboard.readText());
