@@ -124,9 +124,9 @@ describe('live comments', () => {
       suite.backEnd.hub.broadcastComment(String(ROOM), missed);
       await reconnected;
       await firstRead;
-      await expect.poll(() => countOf('断线期间的弹幕'), { timeout: 10000 }).toBe(1);
       // only in the history, after the first re-read answered: the second re-read brings it
       recordRoomComment(suite.backEnd.state, ROOM, { userId: 9203, nickName: '后来者', content: '第二次补读才有' });
+      await expect.poll(() => countOf('断线期间的弹幕'), { timeout: 10000 }).toBe(1);
       await expect.poll(() => countOf('第二次补读才有'), { timeout: 5000 }).toBe(1);
       expect(reads).toHaveLength(2);
       expect(reads[1] - reads[0]).toBeGreaterThanOrEqual(1400);
