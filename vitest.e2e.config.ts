@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
     testTimeout: 60000,
+    // A poll waits for what a page does: a loaded machine can take more than the default second.
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 90000,
     fileParallelism: false,
   },

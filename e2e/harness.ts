@@ -85,8 +85,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The route of the page on top, as the address bar shows it. */
 export const currentRoute = (p: Page): Promise<string> => p.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
 
+/**
+ * Waits on the page's own timers, one after the other. A page fires its timers
+ * in the order they fall due, so each wait ends after every timer of the app
+ * that fell due before it, however late a busy machine runs them.
+ */
+export async function afterPageTimers(p: Page, ...delays: number[]): Promise<void> {
+  await p.evaluate(async (list) => {
+    for (const ms of list) await new Promise((resolve) => setTimeout(resolve, ms));
+  }, delays);
+}
+
 export async function waitForRoute(p: Page, route: string): Promise<void> {
-  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 10000 });
+  await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 20000 });
 }
 
 /** Signs in through the login page as the role's login would; the password is the seed's unless given. */

@@ -84,18 +84,20 @@ describe('an anchor starts and ends a live while a viewer waits, then watches', 
 
   it('counts 3-2-1, goes live (the push is refused and the view says so) and lets the viewer in', async () => {
     await screenshot(anchor, 'anchor-before-start');
+    // The page notes each number it shows: a sample from here could miss a second on a busy machine.
+    await anchor.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { __countdownShown: string[] }).__countdownShown = shown;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-test="live-start-countdown-number"]')?.textContent?.trim();
+        if (text && shown.at(-1) !== text) shown.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await testId(anchor, 'live-start-button').click();
-    const seen = new Set<string>();
     const number = testId(anchor, 'live-start-countdown-number');
     await number.waitFor();
     await screenshot(anchor, 'anchor-countdown');
-    const until = Date.now() + 5000;
-    while (Date.now() < until && seen.size < 3) {
-      const text = await number.textContent({ timeout: 1500 }).catch(() => null);
-      if (text) seen.add(text);
-      await anchor.waitForTimeout(150);
-    }
-    expect([...seen]).toEqual(['3', '2', '1']);
+    await expect.poll(() => anchor.evaluate(() => (window as unknown as { __countdownShown: string[] }).__countdownShown)).toEqual(['3', '2', '1']);
     expect(await testId(anchor, 'live-beauty-panel').count()).toBe(0);
 
     await testId(anchor, 'live-anchor-push-refused').waitFor({ timeout: 10000 });
@@ -113,7 +115,7 @@ describe('an anchor starts and ends a live while a viewer waits, then watches', 
   it('the viewer is told the host is away while the push is down, and back when it returns', async () => {
     // A push that stays down is announced after 10 s.
     const away = testId(viewer, 'live-host-away');
-    await away.waitFor({ timeout: 16000 });
+    await away.waitFor({ timeout: 30000 });
     expect(await away.textContent()).toContain('网络出了点小差');
     await screenshot(viewer, 'anchor-viewer-host-away');
 

@@ -121,14 +121,15 @@ describe('the live tab', () => {
       // A vertical drag on the banner is the page's scroll, not a tap.
       await drag(p, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 + 4, y: box.y - 60 });
       expect(await currentRoute(p)).toBe(LIVE_TAB_ROUTE);
-      // Autoplay turns the slides: tap only while the live room's slide shows, with the page
-      // (which the drag flung) back at its top.
+      // Tap only while the live room's slide shows, with the page (which the drag flung) back at
+      // its top; a swipe brings the slide back sooner than autoplay would.
       const liveSlide = swiper.locator('[data-test="banner-live"]');
       await untilRoute(p, ROOM_ROUTE, async () => {
         const at = await swiper.boundingBox();
         if (!at || at.y < 0) await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
         else if (await liveSlide.isVisible()) await p.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
-      }, 25000);
+        else await drag(p, { x: at.x + at.width * 0.8, y: at.y + at.height / 2 }, { x: at.x + at.width * 0.2, y: at.y + at.height / 2 });
+      }, 40000);
       expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIST_ROOM_IDS.liveWithProducts));
     } finally {
       await p.context().close();

@@ -47,8 +47,16 @@ async function watchRoom(url: string, query: Record<string, string>, before?: (p
 async function leaveRoom(p: Page): Promise<void> {
   await p.goBack();
   const confirm = p.locator('[data-test="live-confirm"] .van-dialog__confirm:visible');
-  await confirm.click({ timeout: 3000 }).catch(() => undefined);
-  await expect.poll(() => currentRoute(p), { timeout: 10000 }).not.toBe(ROOM_ROUTE);
+  // The confirm may come late on a busy machine: confirm whenever it shows, until the room is gone.
+  await expect
+    .poll(
+      async () => {
+        if (await confirm.isVisible()) await confirm.click({ timeout: 2000 }).catch(() => undefined);
+        return currentRoute(p);
+      },
+      { timeout: 15000, interval: 250 },
+    )
+    .not.toBe(ROOM_ROUTE);
 }
 
 describe.each([

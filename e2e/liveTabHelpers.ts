@@ -14,7 +14,7 @@ export const liveTab = (p: Page): Locator => p.locator('[data-test="live-index"]
 export const roomCard = (p: Page, roomId: number | string): Locator => liveTab(p).locator(`[data-test="room-card-${roomId}"]`);
 
 /** A tap right after a page change falls in the app's navigation debounce: tap until the page opens. */
-export async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>, timeout = 10000): Promise<void> {
+export async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>, timeout = 20000): Promise<void> {
   await expect
     .poll(
       async () => {

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APP_VERSION_CHECK_PATH, NEWER_RELEASE, updateAvailable } from '../server/areas/appVersion';
 import { SEED_MOBILES } from '../server/seed';
-import { launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { afterPageTimers, launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
 
 let backEnd: TestBackEnd;
 let browser: Browser;
@@ -30,6 +30,9 @@ afterEach(async () => {
   backEnd.faults.clear();
   for (const open of context.pages()) await open.close();
 });
+
+/** The app's last try at a handed-on link, this long after it. */
+const LAST_LINK_ATTEMPT_MS = 2200;
 
 const hashRoute = (p: Page): string => new URL(p.url()).hash.replace(/^#\//, '').split('?')[0];
 
@@ -90,10 +93,16 @@ describe('a deep link to the product detail page', () => {
     ['a "?scheme=" launch argument', `/?scheme=${encodeURIComponent('tarnovi://open?target=pages/product/detail&id=6')}`, '6'],
   ])('opens it from %s once, not twice', async (_name, address, id) => {
     const page = await context.newPage();
+    // The launch and the show that follows it each hand the link on, and log it as they do.
+    let handed = 0;
+    page.on('console', (message) => {
+      if (message.text().startsWith('[deeplink][open]')) handed += 1;
+    });
     await page.goto(address);
     await waitForRoute(page, 'pages/product/detail');
-    // Past every attempt (300, 1000 and 2200 ms) and the show that follows the launch.
-    await page.waitForTimeout(3000);
+    await expect.poll(() => handed).toBeGreaterThanOrEqual(2);
+    // Past every attempt, by the page's own timers, and what the last one may have begun.
+    await afterPageTimers(page, LAST_LINK_ATTEMPT_MS + 50, 800);
     const stack = await stackOf(page);
     expect(stack.filter((entry) => entry.route === 'pages/product/detail')).toEqual([{ route: 'pages/product/detail', options: { id } }]);
     expect(stack.at(-1)?.route).toBe('pages/product/detail');
