@@ -4,9 +4,9 @@ import { watchVisitsOf } from '../server/areas/live';
 import { isFollowingStore, roomSocialOf } from '../server/areas/liveSocial';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, signIn, waitForRoute, settleAnimations } from './harness';
 import { useBrowserSuite } from './suite';
-import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
+import { openRoomOver, roomFrame as frame, swipeAcross } from './liveRoomHelpers';
 
 // A viewer's header: the store, the counts and the recent viewers, a like,
 // follow and unfollow, a share that copies the link, the like ranking, the
@@ -21,27 +21,6 @@ const VIEWER_ID = seed.users.find((user) => user.mobile === SEED_MOBILES.boundMe
 const NEWCOMER = seed.users.find((user) => user.mobile === SEED_MOBILES.unboundMember)?.nickname;
 
 const suite = useBrowserSuite();
-
-async function swipe(p: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await p.context().newCDPSession(p);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 420 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: (fromX + toX) / 2, y: 421 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: toX, y: 422 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Lets the kit's fade-ins finish, so a screenshot shows the end state. */
-async function settleAnimations(p: Page): Promise<void> {
-  await p.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 const part = (p: Page, name: string) => frame(p).locator(`[data-test="${name}"]`);
 const countText = async (p: Page) => (await part(p, 'live-header-count-pill').textContent())?.trim() ?? '';
@@ -105,11 +84,11 @@ describe('the live room header', () => {
       await expect.poll(() => popup.count()).toBe(0);
 
       // The swipe clears the header and brings it back.
-      await swipe(viewer, 60, 220);
+      await swipeAcross(viewer, 60, 220);
       await expect.poll(() => frame(viewer).getAttribute('data-clear-screen')).toBe('on');
       expect(await part(viewer, 'live-room-header').count()).toBe(0);
       expect(await part(viewer, 'live-header-count').count()).toBe(0);
-      await swipe(viewer, 320, 150);
+      await swipeAcross(viewer, 320, 150);
       await expect.poll(() => frame(viewer).getAttribute('data-clear-screen')).toBe('off');
       await expect.poll(() => part(viewer, 'live-header-count').isVisible()).toBe(true);
 

@@ -5,7 +5,7 @@ import { COUPON_TAKE_PATH } from '../server/areas/liveCoupons';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute, settleAnimations } from './harness';
 import { ROOM_ROUTE, roomFrame } from './liveRoomHelpers';
 import { enterRoomFromCard, LIVE_TAB_ROUTE, openLiveTab, roomCard, routeQuery } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
@@ -36,18 +36,6 @@ const part = (p: Page, name: string): Locator => roomFrame(p).locator(`[data-tes
 const commentRows = (p: Page, text: string): Promise<number> =>
   part(p, 'live-comment').evaluateAll((rows, wanted) => rows.filter((row) => (row.textContent ?? '').replace(/^[^：]*：/, '') === wanted).length, text);
 const couponPopup = (p: Page): Locator => p.locator('[data-test="live-coupon-popup"]:visible');
-
-/** Lets sheets and dialogs finish sliding in, so a screenshot shows them settled. */
-async function settled(p: Page): Promise<void> {
-  await p.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 describe('the live road, anchor and viewer on one back end', () => {
   let anchor: Page;
@@ -116,7 +104,7 @@ describe('the live road, anchor and viewer on one back end', () => {
     await part(anchor, 'live-room-anchor-coupons').click();
     const card = anchor.locator('[data-test="live-anchor-coupon-card"]', { hasText: COUPON });
     await card.waitFor(WAIT);
-    await settled(anchor);
+    await settleAnimations(anchor);
     await screenshot(anchor, 'journey-anchor-coupons');
     const before = sends();
     await card.click();
@@ -128,7 +116,7 @@ describe('the live road, anchor and viewer on one back end', () => {
     await couponPopup(viewer).waitFor(WAIT);
     await expect.poll(() => couponPopup(viewer).locator('[data-test="live-coupon-name"]').textContent(), WAIT).toBe(COUPON);
     expect(await couponPopup(viewer).locator('[data-test="live-coupon-amount"]').textContent()).toBe('15');
-    await settled(viewer);
+    await settleAnimations(viewer);
     await screenshot(viewer, 'journey-viewer-coupon-popup');
     const takes = suite.backEnd.faults.calls(COUPON_TAKE_PATH);
     await couponPopup(viewer).locator('[data-test="live-coupon-take"]').click();
@@ -140,7 +128,7 @@ describe('the live road, anchor and viewer on one back end', () => {
     const usable = viewer.locator('[data-test="live-usable-coupon-card"]', { hasText: COUPON });
     await usable.waitFor(WAIT);
     expect(await usable.locator('[data-test="live-usable-coupon-threshold"]').textContent()).toBe('满￥100可用');
-    await settled(viewer);
+    await settleAnimations(viewer);
     await screenshot(viewer, 'journey-viewer-usable-coupons');
     await viewer.locator('[data-test="live-usable-coupons-close"]').click();
     await expect.poll(() => viewer.locator('[data-test="live-usable-coupons"]:visible').count()).toBe(0);
@@ -152,7 +140,7 @@ describe('the live road, anchor and viewer on one back end', () => {
     await part(viewer, 'live-room-products').click();
     const orange = viewer.locator('[data-test="live-product-row"]', { hasText: '赣南脐橙' });
     await orange.waitFor(WAIT);
-    await settled(viewer);
+    await settleAnimations(viewer);
     await screenshot(viewer, 'journey-viewer-products');
     await orange.locator('[data-test="live-product-buy"]').click();
     await waitForRoute(viewer, 'pages/order/confirm');
@@ -185,7 +173,7 @@ describe('the live road, anchor and viewer on one back end', () => {
     const confirm = anchor.locator('.live-confirm__dialog:visible');
     await confirm.waitFor();
     expect(await confirm.textContent()).toContain('确认结束直播？');
-    await settled(anchor);
+    await settleAnimations(anchor);
     await screenshot(anchor, 'journey-anchor-end-confirm');
     await confirm.locator('.van-dialog__confirm').click();
 

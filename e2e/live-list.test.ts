@@ -4,25 +4,12 @@ import { subscriptionsOf } from '../server/areas/liveList';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute, touchDrag } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 
 const suite = useBrowserSuite();
-
-/** A finger drag on the page, through the touch events the page host listens to. */
-async function drag(p: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await p.context().newCDPSession(p);
-  const steps = 6;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i += 1) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function scrollToEnd(p: Page): Promise<void> {
   await p.evaluate(() => {
@@ -82,7 +69,7 @@ describe('the live tab', () => {
       await scrollToEnd(p);
       await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
       const firstPage = p.waitForRequest((r) => r.url().includes('/app-api/live/room/page') && new URL(r.url()).searchParams.get('pageNo') === '1');
-      await drag(p, { x: 187, y: 300 }, { x: 187, y: 520 });
+      await touchDrag(p, { x: 187, y: 300 }, { x: 187, y: 520 });
       await firstPage;
       await roomCard(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
 
@@ -119,7 +106,7 @@ describe('the live tab', () => {
       const box = await swiper.boundingBox();
       if (!box) throw new Error('no banner');
       // A vertical drag on the banner is the page's scroll, not a tap.
-      await drag(p, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 + 4, y: box.y - 60 });
+      await touchDrag(p, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: box.x + box.width / 2 + 4, y: box.y - 60 });
       expect(await currentRoute(p)).toBe(LIVE_TAB_ROUTE);
       // Tap only while the live room's slide shows, with the page (which the drag flung) back at
       // its top; a swipe brings the slide back sooner than autoplay would.
@@ -128,7 +115,7 @@ describe('the live tab', () => {
         const at = await swiper.boundingBox();
         if (!at || at.y < 0) await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
         else if (await liveSlide.isVisible()) await p.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
-        else await drag(p, { x: at.x + at.width * 0.8, y: at.y + at.height / 2 }, { x: at.x + at.width * 0.2, y: at.y + at.height / 2 });
+        else await touchDrag(p, { x: at.x + at.width * 0.8, y: at.y + at.height / 2 }, { x: at.x + at.width * 0.2, y: at.y + at.height / 2 });
       }, 40000);
       expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIST_ROOM_IDS.liveWithProducts));
     } finally {

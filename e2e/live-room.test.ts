@@ -5,7 +5,7 @@ import { watchVisitsOf } from '../server/areas/live';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
-import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
+import { openRoomOver, roomFrame as frame, swipeAcross } from './liveRoomHelpers';
 
 const ROOM = String(LIVE_ROOM_IDS.livePublic);
 /** The room's store, as the seed names it. */
@@ -13,15 +13,6 @@ const STORE_NAME = createSeed().stores.find((store) => store.id === 1)?.storeNam
 const FRAME_PARTS = ['live-room-media', 'live-room-header', 'live-room-close', 'live-room-comments', 'live-room-bottom-bar'];
 
 const suite = useBrowserSuite();
-
-async function swipe(p: Page, fromX: number, toX: number): Promise<void> {
-  const cdp = await p.context().newCDPSession(p);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y: 420 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: (fromX + toX) / 2, y: 421 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: toX, y: 422 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function expectFrame(p: Page): Promise<void> {
   for (const part of FRAME_PARTS) await expect.poll(() => frame(p).locator(`[data-test="${part}"]`).isVisible()).toBe(true);
@@ -65,19 +56,19 @@ describe('the live room', () => {
       expect(await frame(anchor).locator('[data-test="live-room-follow"]').count()).toBe(0);
       await screenshot(anchor, 'live-room-anchor');
 
-      await swipe(viewer, 60, 200);
+      await swipeAcross(viewer, 60, 200);
       await expect.poll(() => frame(viewer).getAttribute('data-clear-screen')).toBe('on');
       expect(await frame(viewer).locator('[data-test="live-room-header"]').count()).toBe(0);
       expect(await frame(viewer).locator('[data-test="live-room-bottom-bar"]').count()).toBe(0);
       expect(await frame(viewer).locator('[data-test="live-room-media"]').isVisible()).toBe(true);
       await screenshot(viewer, 'live-room-clear-screen');
 
-      await swipe(viewer, 300, 150);
+      await swipeAcross(viewer, 300, 150);
       await expect.poll(() => frame(viewer).getAttribute('data-clear-screen')).toBe('off');
       await expectFrame(viewer);
 
       // The anchor never clears the screen.
-      await swipe(anchor, 60, 200);
+      await swipeAcross(anchor, 60, 200);
       await anchor.waitForTimeout(200);
       expect(await frame(anchor).getAttribute('data-clear-screen')).toBe('off');
     } finally {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { waitForRoute } from './harness';
+import { touchDrag, waitForRoute } from './harness';
 
 // How the browser tests get a signed-in user into a live room.
 
@@ -21,3 +21,6 @@ export async function openRoomOver(p: Page, home: string, query: Record<string, 
 
 /** The room's frame on the page on top (the page host keeps pages below it hidden). */
 export const roomFrame = (p: Page): Locator => p.locator('[data-test="live-room"]:visible');
+
+/** A sideways swipe across the room, the clear-screen gesture. */
+export const swipeAcross = (p: Page, fromX: number, toX: number): Promise<void> => touchDrag(p, { x: fromX, y: 420 }, { x: toX, y: 422 }, 2);
