@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { currentRoute, launchBrowser, newPhonePage, screenshot, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { useBrowserSuite } from './suite';
 import { roomFrame } from './liveRoomHelpers';
 import { enterRoomFromCard, LIVE_TAB_ROUTE, openLiveTab, routeQuery, showListTab } from './liveTabHelpers';
 
@@ -18,22 +19,12 @@ const UPCOMING_TAB = 2;
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const ANCHOR_ID = createSeed().users.find((user) => user.mobile === SEED_MOBILES.storeManager)?.id;
 
-let backEnd: TestBackEnd;
-let browser: Browser;
-
-beforeAll(async () => {
-  backEnd = await startBackEnd();
-  browser = await launchBrowser(FAKE_MEDIA);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backEnd?.close();
-});
+const suite = useBrowserSuite({ browserArgs: FAKE_MEDIA });
 
 const testId = (p: Page, id: string) => roomFrame(p).locator(`[data-test="${id}"]`);
 
 async function viewerInWaitingRoom(): Promise<Page> {
-  const viewer = await newPhonePage(browser, backEnd.url);
+  const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
   await signIn(viewer, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(viewer, 'pages/index/index');
   await openLiveTab(viewer);
@@ -44,8 +35,8 @@ async function viewerInWaitingRoom(): Promise<Page> {
 }
 
 async function anchorInPreview(): Promise<Page> {
-  const anchor = await newPhonePage(browser, backEnd.url);
-  await anchor.context().grantPermissions(['camera', 'microphone'], { origin: new URL(backEnd.url).origin });
+  const anchor = await newPhonePage(suite.browser, suite.backEnd.url);
+  await anchor.context().grantPermissions(['camera', 'microphone'], { origin: new URL(suite.backEnd.url).origin });
   // A merchant lands on the live tab; the store's own upcoming room is entered from its card as its anchor.
   await signIn(anchor, SEED_MOBILES.storeManager, 'merchant');
   await waitForRoute(anchor, LIVE_TAB_ROUTE);
@@ -120,7 +111,7 @@ describe('an anchor starts and ends a live while a viewer waits, then watches', 
     await screenshot(viewer, 'anchor-viewer-host-away');
 
     // The anchor's socket comes back: the anchor says it is back.
-    expect(backEnd.faults.dropSocket({ roomId: ROOM, userId: ANCHOR_ID })).toBeGreaterThan(0);
+    expect(suite.backEnd.faults.dropSocket({ roomId: ROOM, userId: ANCHOR_ID })).toBeGreaterThan(0);
     await testId(viewer, 'live-host-back').waitFor({ timeout: 15000 });
     await expect.poll(() => away.count(), { timeout: 5000 }).toBe(0);
   });
