@@ -250,10 +250,13 @@ export function normalizeTopLikeUsers(answer: unknown): TopLikeUser[] {
 /** The popup's like figure: ten-thousands with one decimal and "万" from 10000 on. */
 export function formatLikeCount(count: unknown): string {
   const n = nonNegative(count);
-  if (n < 10000) return String(Math.round(n));
+  return n < 10000 ? String(Math.round(n)) : tenThousandsText(n, Math.round);
+}
+
+/** A count of 10000 or more in ten-thousands with at most one decimal and "万", cut by `round`. */
+export function tenThousandsText(n: number, round: (value: number) => number): string {
   // Tenths of ten thousand are thousands: n / 1000 keeps a half exact.
-  const tenths = Math.round(n / 1000);
-  return `${(tenths / 10).toFixed(1).replace(/\.0$/, '')}万`;
+  return `${(round(n / 1000) / 10).toFixed(1).replace(/\.0$/, '')}万`;
 }
 
 /** The sheet's height: 62 % of the screen, at most 520 px. */

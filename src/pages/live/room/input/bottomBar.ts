@@ -3,6 +3,7 @@
 // otherwise reaches the physical bottom of the screen.
 
 import { toNumber } from '@/models/value';
+import { tenThousandsText } from '../headerCounts';
 import { DEFAULT_BOARD_HEIGHT } from './keyboard';
 
 const BAR_SCREEN_RATIO = 0.12;
@@ -67,7 +68,5 @@ export function computeBarPlacement(input: BarPlacementInput): BarPlacement {
 /** Counts in ten-thousands are truncated, not rounded: 19,999 shows 1.9万. */
 export function formatCount(value: unknown): string {
   const n = Math.max(0, toNumber(value, 0));
-  if (n < 10000) return String(Math.floor(n));
-  const tenths = Math.floor(n / 1000) / 10;
-  return `${tenths.toFixed(1).replace(/\.0$/, '')}万`;
+  return n < 10000 ? String(Math.floor(n)) : tenThousandsText(n, Math.floor);
 }
