@@ -3,7 +3,7 @@
 // single fields (type, style, time range, day indexes) take the back end's
 // record and make up the normalizer; the rules take the normalized value.
 
-import { formatDateParts, formatLocalTime, parseTime, readDateParts, type TimeReadOptions } from './time';
+import { formatDateParts, formatLocalTime, parseTime, readDateParts, splitSeconds, type TimeReadOptions } from './time';
 import { isPresentValue, isRecord, isTruthyFlag, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
 
 export const ACTIVITY_API_BASE = '/app-api/member/zembra-activity';
@@ -336,11 +336,8 @@ export function getActivityRemainSeconds(activity: Activity, now: number = Date.
 
 /** 1天1时1分1秒; no padding. */
 export function formatCountdownText(seconds: number): string {
-  const total = Math.max(0, Math.floor(toNumber(seconds)));
-  const days = Math.floor(total / 86400);
-  const hours = Math.floor((total % 86400) / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  return `${days}天${hours}时${minutes}分${total % 60}秒`;
+  const parts = splitSeconds(Math.max(0, Math.floor(toNumber(seconds))));
+  return `${parts.days}天${parts.hours}时${parts.minutes}分${parts.seconds}秒`;
 }
 
 // ---------------------------------------------------------------- status

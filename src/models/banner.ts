@@ -2,6 +2,7 @@
 
 import { isPresentValue, isRecord, pad2, toNumber, toText, type UnknownRecord } from './value';
 import { LIVE_ROOM_ROUTE, parseLiveTime, parseQueryString } from './liveRoom';
+import { splitSeconds } from './time';
 
 export const BANNER_TYPES = { picture: 1, video: 2 } as const;
 
@@ -239,9 +240,8 @@ export function getRemainSeconds(banner: BannerRecord, now: number): number {
 }
 
 export function getCountdownText(seconds: number): string {
-  const total = Math.max(0, Math.floor(seconds));
-  const days = Math.floor(total / 86400);
-  const clock = [Math.floor((total % 86400) / 3600), Math.floor((total % 3600) / 60), total % 60].map(pad2).join(':');
+  const { days, hours, minutes, seconds: rest } = splitSeconds(Math.max(0, Math.floor(seconds)));
+  const clock = [hours, minutes, rest].map(pad2).join(':');
   return days > 0 ? `${days}天 ${clock}` : clock;
 }
 

@@ -152,3 +152,15 @@ export function formatDateParts(p: DateParts, pattern: string): string {
 export function formatLocalTime(ms: number, pattern: string): string {
   return formatDateParts(localDateParts(ms), pattern);
 }
+
+export interface DurationParts {
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+/** A whole number of seconds (0 or more) as days and the hours, minutes and seconds left over. */
+export function splitSeconds(total: number): DurationParts {
+  return { days: Math.floor(total / 86400), hours: Math.floor((total % 86400) / 3600), minutes: Math.floor((total % 3600) / 60), seconds: total % 60 };
+}

@@ -3,7 +3,8 @@
 // nothing yet) and how it is merged into the one the page holds. Pure.
 import type { LiveRoomRecord } from '@/models/liveRoom';
 import { getRoomCoverImage, getRoomCoverVideo, isUpcomingStatus, parseLiveTime } from '@/models/liveRoom';
-import { isPresentValue, pickFirstValue, toText } from '@/models/value';
+import { splitSeconds } from '@/models/time';
+import { isPresentValue, pad2, pickFirstValue, toText } from '@/models/value';
 import type { CountdownParts } from '../state';
 
 export const PRE_LIVE_POLL_INTERVAL_MS = 5000;
@@ -79,13 +80,9 @@ export function getPreLiveRemainSeconds(record: LiveRoomRecord | null | undefine
   return Math.max(0, Math.floor((start - now) / 1000));
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 export function splitCountdown(seconds: number): CountdownParts {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const days = Math.floor(total / 86400);
-  const rest = total % 86400;
-  return { days: pad(days), hours: pad(Math.floor(rest / 3600)), minutes: pad(Math.floor((rest % 3600) / 60)), seconds: pad(rest % 60) };
+  const parts = splitSeconds(Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0);
+  return { days: pad2(parts.days), hours: pad2(parts.hours), minutes: pad2(parts.minutes), seconds: pad2(parts.seconds) };
 }
 
 export function preLiveCountdownState(record: LiveRoomRecord | null | undefined, now: number) {
