@@ -75,3 +75,19 @@ export function createState(options: StateOptions = {}): BackEndState {
     isMerchantAccount: (user) => user.mobile !== data.guestMobile && MERCHANT_ROLE_CODES.has(user.roleCode),
   };
 }
+
+/**
+ * Data an area keeps beside the live seed: made on first use and made again
+ * after a reset, which rebuilds the room list it is keyed on.
+ */
+export function besideLiveSeed<T>(create: (state: BackEndState) => T): (state: BackEndState) => T {
+  const byRooms = new WeakMap<object, T>();
+  return (state) => {
+    let data = byRooms.get(state.live.rooms);
+    if (data === undefined) {
+      data = create(state);
+      byRooms.set(state.live.rooms, data);
+    }
+    return data;
+  };
+}

@@ -13,7 +13,7 @@ import {
   CLOSE_UNKNOWN_ROOM,
   type SocketRefusal,
 } from '../socket';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import { announceViewerEntry } from './liveSocial';
 
 // Live rooms as a member or a store's staff sees them, the access checks on
@@ -183,16 +183,7 @@ export interface WatchVisit {
 
 // Visits belong to the rooms they were opened in: reset() seeds new rooms, and
 // with them none are open.
-const visitsByRooms = new WeakMap<readonly LiveRoomSeed[], WatchVisit[]>();
-
-export function watchVisitsOf(state: BackEndState): WatchVisit[] {
-  let visits = visitsByRooms.get(state.live.rooms);
-  if (!visits) {
-    visits = [];
-    visitsByRooms.set(state.live.rooms, visits);
-  }
-  return visits;
-}
+export const watchVisitsOf = besideLiveSeed((): WatchVisit[] => []);
 
 /** The caller's open visit of the room: the one named, else the latest. Another user's id finds nothing. */
 function openVisitOf(ctx: AuthedContext, room: LiveRoomSeed): WatchVisit | undefined {

@@ -2,7 +2,7 @@ import { pushBounded } from '../bounded';
 import { field, ok, readInt, readText, type Area } from '../http';
 import { createLiveCommentSeed } from '../seedLiveComments';
 import type { RoomComment } from '../socket';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import { visibleRoomOf } from './live';
 
 // A room's comment history and the comment rules line. The history is what
@@ -19,17 +19,8 @@ const APP_CONFIGS: Readonly<Record<number, ReadonlyArray<Record<string, unknown>
   1: [{ id: 1, type: 1, configKey: 'live_comment_warning', configValue: COMMENT_WARNING_TEXT }],
 };
 
-const historyByRooms = new WeakMap<object, Map<number, RoomComment[]>>();
-
 /** The rooms' histories; a reset rebuilds the rooms, so it starts again from the seed. */
-export function roomCommentsOf(state: BackEndState): Map<number, RoomComment[]> {
-  let history = historyByRooms.get(state.live.rooms);
-  if (!history) {
-    history = createLiveCommentSeed(state.now());
-    historyByRooms.set(state.live.rooms, history);
-  }
-  return history;
-}
+export const roomCommentsOf = besideLiveSeed((state): Map<number, RoomComment[]> => createLiveCommentSeed(state.now()));
 
 let nextCommentId = 1;
 

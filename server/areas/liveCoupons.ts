@@ -2,7 +2,7 @@ import { fail, field, ok, readInt, type Area, type AuthedContext, type Reply } f
 import type { CouponSeed } from '../seedCatalog';
 import type { UserRecord } from '../seed';
 import type { RoomHub } from '../socket';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import {
   DEFAULT_CAMPAIGN_STOCK,
   DEFAULT_COLLECTION_MINUTES,
@@ -46,17 +46,7 @@ export type LiveClaimStatus = 'NONE' | 'CAN_TAKE' | 'TAKEN' | 'LIMIT_REACHED' | 
 
 // The campaigns sit beside the room list they were seeded with: a reset builds
 // a new list, and with it a fresh set of campaigns.
-const books = new WeakMap<object, LiveCouponData>();
-
-export function liveCouponsOf(state: BackEndState): LiveCouponData {
-  const owner = state.live.rooms;
-  let book = books.get(owner);
-  if (!book) {
-    book = createLiveCouponSeed(state.now());
-    books.set(owner, book);
-  }
-  return book;
-}
+export const liveCouponsOf = besideLiveSeed((state): LiveCouponData => createLiveCouponSeed(state.now()));
 
 export function expireTimeOf(campaign: LiveCouponCampaignRecord): number {
   return campaign.sendTime + campaign.collectionTime * 60 * 1000;

@@ -1,7 +1,7 @@
 import { pushBounded } from '../bounded';
 import { fail, field, ok, readInt, readText, type Area } from '../http';
 import type { RoomComment } from '../socket';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import { visibleRoomOf } from './live';
 import { recordRoomComment, roomCommentsOf } from './liveComments';
 
@@ -72,17 +72,8 @@ export interface InteractionRecords {
   commentReports: CommentReportRecord[];
 }
 
-const recordsByRooms = new WeakMap<object, InteractionRecords>();
-
 /** Starts again with a reset, as the rooms do. */
-export function interactionRecordsOf(state: BackEndState): InteractionRecords {
-  let records = recordsByRooms.get(state.live.rooms);
-  if (!records) {
-    records = { roomReports: [], commentReports: [] };
-    recordsByRooms.set(state.live.rooms, records);
-  }
-  return records;
-}
+export const interactionRecordsOf = besideLiveSeed((): InteractionRecords => ({ roomReports: [], commentReports: [] }));
 
 const IMAGE_ADDRESS = /^(https?:\/\/|\/)[^\s"'<>]+$/;
 

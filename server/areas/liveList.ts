@@ -1,7 +1,7 @@
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
 import { LIST_CARD_PRODUCTS, LIST_RELATED_PRODUCTS } from '../seedLiveList';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import { decideRoomAccess, findRoom, toRoomRecord, visibleRoomOf } from './live';
 
 // The live tab: the room page with its status filter over the rooms the
@@ -27,16 +27,7 @@ export interface Subscription {
 }
 
 // Reminders belong to the rooms they were booked for: reset() seeds new rooms, and none are booked.
-const subscriptionsByRooms = new WeakMap<readonly LiveRoomSeed[], Subscription[]>();
-
-export function subscriptionsOf(state: BackEndState): Subscription[] {
-  let list = subscriptionsByRooms.get(state.live.rooms);
-  if (!list) {
-    list = [];
-    subscriptionsByRooms.set(state.live.rooms, list);
-  }
-  return list;
-}
+export const subscriptionsOf = besideLiveSeed((): Subscription[] => []);
 
 function cardProducts(ctx: AuthedContext, room: LiveRoomSeed): JsonRecord {
   const extra: JsonRecord = {};

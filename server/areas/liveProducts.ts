@@ -1,7 +1,7 @@
 import { fail, field, ok, readInt, type Area, type JsonRecord, type RequestContext } from '../http';
 import type { RoomHub } from '../socket';
 import { createRoomProductSeed, toRoomProductRecord, type RoomProductData, type RoomProductSeed } from '../seedLiveProducts';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import { findSku } from './product';
 
 export const ROOM_PRODUCT_CODES = { badParameter: 1_040_010_001, notFound: 1_040_010_002 } as const;
@@ -9,16 +9,7 @@ export const ROOM_PRODUCT_MESSAGES = { badParameter: '请求参数不正确', no
 
 // The room products live beside the live seed: a reset builds new room lists,
 // and with them these products start over.
-const dataByRooms = new WeakMap<object, RoomProductData>();
-
-export function roomProductData(state: BackEndState): RoomProductData {
-  let data = dataByRooms.get(state.live.rooms);
-  if (!data) {
-    data = createRoomProductSeed();
-    dataByRooms.set(state.live.rooms, data);
-  }
-  return data;
-}
+export const roomProductData = besideLiveSeed((): RoomProductData => createRoomProductSeed());
 
 function productsOf(state: BackEndState, roomId: number): RoomProductSeed[] {
   return roomProductData(state)

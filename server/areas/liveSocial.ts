@@ -2,7 +2,7 @@ import { setBounded } from '../bounded';
 import { fail, field, ok, readInt, type Area, type AuthedContext, type Reply } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
 import { roomSocialSeed, SEED_VIEWERS, type SeedViewer } from '../seedLiveSocial';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import { LIVE_CODES, LIVE_MESSAGES, visibleRoomOf, watchVisitsOf } from './live';
 
 // A room's social side: who is watching (online count, visits, recent
@@ -30,16 +30,7 @@ interface SocialData {
   follows: Map<string, true>;
 }
 
-const socialByRooms = new WeakMap<readonly LiveRoomSeed[], SocialData>();
-
-function socialOf(state: BackEndState): SocialData {
-  let social = socialByRooms.get(state.live.rooms);
-  if (!social) {
-    social = { rooms: new Map(), follows: new Map() };
-    socialByRooms.set(state.live.rooms, social);
-  }
-  return social;
-}
+const socialOf = besideLiveSeed((): SocialData => ({ rooms: new Map(), follows: new Map() }));
 
 export function roomSocialOf(state: BackEndState, roomId: number): RoomSocial {
   const social = socialOf(state);
