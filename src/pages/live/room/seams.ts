@@ -194,6 +194,19 @@ export function cancelAll(timers: readonly LiveTimer[]): void {
   }
 }
 
+/** The comment list's pending scroll steps, cancelled. */
+export function cancelCommentScrollRetries(state: Pick<FeatureTimerState, 'commentScrollRetryTimers'>): void {
+  cancelAll(state.commentScrollRetryTimers);
+  state.commentScrollRetryTimers = [];
+}
+
+/** The coupon recovery's timers, cancelled; a new generation makes answers of the old one count for nothing. */
+export function cancelCouponRecoveryTimers(state: Pick<FeatureTimerState, 'liveCouponRecoveryTimers' | 'liveCouponRecoveryGeneration'>): void {
+  cancelAll(state.liveCouponRecoveryTimers);
+  state.liveCouponRecoveryTimers = [];
+  state.liveCouponRecoveryGeneration += 1;
+}
+
 /** No campaign is read without the coupon feature: the policy treats a skipped read as "nothing due". */
 export const SKIPPED_COUPON_SYNC: Readonly<LiveCouponSyncResult> = Object.freeze({ ok: false, skipped: true });
 
@@ -210,10 +223,7 @@ export function createDefaultCommentFeature(state: FeatureTimerState): LiveComme
     // no comment input: nothing to lift
     initKeyboardListener: nothing,
     unbindKeyboardListener: nothing,
-    clearCommentScrollRetryTimers() {
-      cancelAll(state.commentScrollRetryTimers);
-      state.commentScrollRetryTimers = [];
-    },
+    clearCommentScrollRetryTimers: () => cancelCommentScrollRetries(state),
     // the panel's events have nothing to act on yet
     commentClick: nothing,
     onCommentScroll: nothing,
@@ -252,11 +262,7 @@ export function createDefaultCouponFeature(state: FeatureTimerState): LiveCoupon
     markLiveCouponRecoveryNeeded: nothing,
     startLiveCouponRecovery: nothing,
     handleLiveCouponRecoverySignal: nothing,
-    clearLiveCouponCampaignSyncRetries() {
-      cancelAll(state.liveCouponRecoveryTimers);
-      state.liveCouponRecoveryTimers = [];
-      state.liveCouponRecoveryGeneration += 1;
-    },
+    clearLiveCouponCampaignSyncRetries: () => cancelCouponRecoveryTimers(state),
     // no coupon is loaded or claimed
     loadRoomCouponIfNeeded: nothing,
     loadMatchOrderCoupons: nothing,

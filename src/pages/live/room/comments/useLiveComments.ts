@@ -23,7 +23,7 @@ import { isSuccessResponse } from '@/service/request/envelope';
 import { createLiveCommentEndpoints, type LiveCommentEndpoints } from '@/service/request/endpoints/liveComments';
 import { getResponseData } from '../entry';
 import type { LiveRoomStepsContext } from '../session';
-import type { LiveCommentFeature } from '../seams';
+import { cancelCommentScrollRetries, type LiveCommentFeature } from '../seams';
 import { getCurrentUserNickName } from '../socket/dispatch';
 import {
   COMMENT_AUTO_SCROLL_RELEASE_MS,
@@ -107,14 +107,7 @@ export function useLiveComments(room: Room, options: UseLiveCommentsOptions): Li
 
   const shouldFollowCommentScroll = () => shouldFollowComments(state);
 
-  function clearCommentScrollRetryTimers(): void {
-    for (const cancel of state.commentScrollRetryTimers) {
-      try {
-        cancel();
-      } catch {}
-    }
-    state.commentScrollRetryTimers = [];
-  }
+  const clearCommentScrollRetryTimers = () => cancelCommentScrollRetries(state);
 
   function clearReleaseTimer(): void {
     const cancel = state.commentScrollTimer;

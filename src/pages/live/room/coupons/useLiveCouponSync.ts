@@ -33,7 +33,7 @@ import type { RequestClient } from '@/service/request/client';
 import { isSuccessResponse } from '@/service/request/envelope';
 import { bindActiveCampaignRead, createLiveCouponEndpoints } from '@/service/request/endpoints/liveCoupons';
 import type { FetchActiveCouponCampaign } from '@/service/request/endpoints/liveCoupons';
-import { cancelAll } from '../seams';
+import { cancelAll, cancelCouponRecoveryTimers } from '../seams';
 import type { CouponRecoverySignal, CouponSyncOptions, LiveCouponFeature } from '../seams';
 import {
   COUPON_SYNC_DEBOUNCE_MS,
@@ -291,11 +291,7 @@ export function useLiveCouponSync(room: LiveCouponSyncRoom, options: LiveCouponS
     }
   }
 
-  function clearLiveCouponCampaignSyncRetries(): void {
-    cancelAll(state.liveCouponRecoveryTimers);
-    state.liveCouponRecoveryTimers = [];
-    state.liveCouponRecoveryGeneration += 1;
-  }
+  const clearLiveCouponCampaignSyncRetries = () => cancelCouponRecoveryTimers(state);
 
   function clearLiveCouponSoftReconcile(): void {
     state.liveCouponSoftReconcileUntil = 0;
