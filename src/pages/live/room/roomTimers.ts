@@ -5,7 +5,6 @@
 // key, and a timeout forgets its field when it fires.
 
 import type { PageScope, ScopeTaskOptions } from '@/composables/usePageScope';
-import { cancelAll } from './seams';
 import type { LiveRoomFields, LiveTimer } from './state';
 
 type TimerValue = LiveTimer | null | undefined;
@@ -29,6 +28,15 @@ export type TimerListField = {
 type Holder<K extends TimerField> = { [P in K]?: TimerValue };
 type ListHolder<K extends TimerListField> = { [P in K]: LiveTimer[] };
 type FieldOptions = Omit<ScopeTaskOptions, 'key'>;
+
+/** Cancels each handle; one that throws does not keep the rest alive. */
+export function cancelAll(timers: readonly LiveTimer[]): void {
+  for (const cancel of timers) {
+    try {
+      cancel();
+    } catch {}
+  }
+}
 
 /** Cancels the field's handle, if any, and empties the field. */
 export function cancelTimerField<K extends TimerField>(state: Holder<K>, key: K): void {

@@ -8,6 +8,7 @@ import type { BannerRecord } from '@/models/banner';
 import type { CouponRecord } from '@/models/coupon';
 import type { SkuOption } from '@/models/product';
 import type { UnknownRecord } from '@/models/value';
+import { cancelTimerField, cancelTimerList } from './roomTimers';
 import type { LiveCouponSyncResult, RecoveryOptions } from './socket/recoveryPolicy';
 import type { LiveTimer } from './state';
 
@@ -185,25 +186,9 @@ export interface FeatureTimerState extends ExplainingProductState {
 
 const nothing = (): void => undefined;
 
-/** Cancels each handle; one that throws does not keep the rest alive. */
-export function cancelAll(timers: readonly LiveTimer[]): void {
-  for (const cancel of timers) {
-    try {
-      cancel();
-    } catch {}
-  }
-}
-
-/** The comment list's pending scroll steps, cancelled. */
-export function cancelCommentScrollRetries(state: Pick<FeatureTimerState, 'commentScrollRetryTimers'>): void {
-  cancelAll(state.commentScrollRetryTimers);
-  state.commentScrollRetryTimers = [];
-}
-
 /** The coupon recovery's timers, cancelled; a new generation makes answers of the old one count for nothing. */
 export function cancelCouponRecoveryTimers(state: Pick<FeatureTimerState, 'liveCouponRecoveryTimers' | 'liveCouponRecoveryGeneration'>): void {
-  cancelAll(state.liveCouponRecoveryTimers);
-  state.liveCouponRecoveryTimers = [];
+  cancelTimerList(state, 'liveCouponRecoveryTimers');
   state.liveCouponRecoveryGeneration += 1;
 }
 
@@ -223,7 +208,7 @@ export function createDefaultCommentFeature(state: FeatureTimerState): LiveComme
     // no comment input: nothing to lift
     initKeyboardListener: nothing,
     unbindKeyboardListener: nothing,
-    clearCommentScrollRetryTimers: () => cancelCommentScrollRetries(state),
+    clearCommentScrollRetryTimers: () => cancelTimerList(state, 'commentScrollRetryTimers'),
     // the panel's events have nothing to act on yet
     commentClick: nothing,
     onCommentScroll: nothing,
@@ -282,11 +267,7 @@ export function createDefaultCouponFeature(state: FeatureTimerState): LiveCoupon
 }
 
 export function createDefaultProductFeature(state: FeatureTimerState): LiveProductFeature {
-  const clearTimer = (key: 'explainingProductSwitchTimer' | 'explainingProductSyncTimer' | 'explainingProductPollTimer') => {
-    const cancel = state[key];
-    state[key] = null;
-    if (cancel) cancelAll([cancel]);
-  };
+  const clearTimer = (key: 'explainingProductSwitchTimer' | 'explainingProductSyncTimer' | 'explainingProductPollTimer') => cancelTimerField(state, key);
   return {
     // no product card or list: product pushes change nothing
     onProductExplainMessage: nothing,

@@ -23,7 +23,8 @@ import { isSuccessResponse } from '@/service/request/envelope';
 import { createLiveCommentEndpoints, type LiveCommentEndpoints } from '@/service/request/endpoints/liveComments';
 import { getResponseData } from '../entry';
 import type { LiveRoomStepsContext } from '../session';
-import { cancelCommentScrollRetries, type LiveCommentFeature } from '../seams';
+import { cancelTimerList } from '../roomTimers';
+import type { LiveCommentFeature } from '../seams';
 import { getCurrentUserNickName } from '../socket/dispatch';
 import {
   COMMENT_AUTO_SCROLL_RELEASE_MS,
@@ -107,7 +108,7 @@ export function useLiveComments(room: Room, options: UseLiveCommentsOptions): Li
 
   const shouldFollowCommentScroll = () => shouldFollowComments(state);
 
-  const clearCommentScrollRetryTimers = () => cancelCommentScrollRetries(state);
+  const clearCommentScrollRetryTimers = () => cancelTimerList(state, 'commentScrollRetryTimers');
 
   function clearReleaseTimer(): void {
     const cancel = state.commentScrollTimer;

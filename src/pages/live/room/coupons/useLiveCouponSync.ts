@@ -33,7 +33,8 @@ import type { RequestClient } from '@/service/request/client';
 import { isSuccessResponse } from '@/service/request/envelope';
 import { bindActiveCampaignRead, createLiveCouponEndpoints } from '@/service/request/endpoints/liveCoupons';
 import type { FetchActiveCouponCampaign } from '@/service/request/endpoints/liveCoupons';
-import { cancelAll, cancelCouponRecoveryTimers } from '../seams';
+import { cancelTimerList } from '../roomTimers';
+import { cancelCouponRecoveryTimers } from '../seams';
 import type { CouponRecoverySignal, CouponSyncOptions, LiveCouponFeature } from '../seams';
 import {
   COUPON_SYNC_DEBOUNCE_MS,
@@ -261,8 +262,7 @@ export function useLiveCouponSync(room: LiveCouponSyncRoom, options: LiveCouponS
 
   function finishLiveCouponRecovery(generation: number | null, reason: string, finishOptions: { keepPending?: boolean } = {}): void {
     if (generation !== null && generation !== undefined && !isSameGeneration(generation, state.liveCouponRecoveryGeneration)) return;
-    cancelAll(state.liveCouponRecoveryTimers);
-    state.liveCouponRecoveryTimers = [];
+    cancelTimerList(state, 'liveCouponRecoveryTimers');
     Object.assign(state, buildRecoveryFinishPatch(Boolean(finishOptions.keepPending)));
     state.liveCouponRecoveryGeneration += 1;
     if (reason) log('[live-room][couponRecovery] finished:', reason);

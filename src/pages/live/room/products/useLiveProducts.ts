@@ -4,6 +4,7 @@
 // product's best coupon; and the purchase from the tap to order confirm.
 // The page plugs the result in as its `products` feature group.
 
+import { cancelTimerField } from '../roomTimers';
 import { watch } from 'vue';
 import { loadProductForSkuSelect } from '@/features/product/productDetail';
 import { resolveAutoCouponId } from '@/features/product/orderConfirmLink';
@@ -84,11 +85,7 @@ export function useLiveProducts(room: Pick<LiveRoomStepsContext, 'state' | 'scop
 
   const viewerWithRoom = () => !state.streamer && state.roomId !== '';
 
-  function clearTimer(field: TimerField): void {
-    const cancel = state[field];
-    state[field] = null;
-    cancel?.();
-  }
+  const clearTimer = (field: TimerField) => cancelTimerField(state, field);
 
   function hideExplainingCard(): void {
     clearTimer('explainingProductSwitchTimer');
