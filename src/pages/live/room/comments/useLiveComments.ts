@@ -23,7 +23,7 @@ import { isSuccessResponse } from '@/service/request/envelope';
 import { createLiveCommentEndpoints, type LiveCommentEndpoints } from '@/service/request/endpoints/liveComments';
 import { getResponseData } from '../entry';
 import type { LiveRoomStepsContext } from '../session';
-import { cancelTimerList } from '../roomTimers';
+import { cancelTimerList, cancelTimerField } from '../roomTimers';
 import type { LiveCommentFeature } from '../seams';
 import { getCurrentUserNickName } from '../socket/dispatch';
 import {
@@ -111,9 +111,7 @@ export function useLiveComments(room: Room, options: UseLiveCommentsOptions): Li
   const clearCommentScrollRetryTimers = () => cancelTimerList(state, 'commentScrollRetryTimers');
 
   function clearReleaseTimer(): void {
-    const cancel = state.commentScrollTimer;
-    state.commentScrollTimer = null;
-    if (cancel) cancel();
+    cancelTimerField(state, 'commentScrollTimer');
     scope.clear(KEYS.release);
   }
 
@@ -224,9 +222,7 @@ export function useLiveComments(room: Room, options: UseLiveCommentsOptions): Li
   }
 
   function stopQueueTimer(): void {
-    const cancel = state.commentQueueTimer;
-    state.commentQueueTimer = null;
-    if (cancel) cancel();
+    cancelTimerField(state, 'commentQueueTimer');
   }
 
   function consumeCommentQueue(): void {

@@ -10,6 +10,7 @@
 // on success and failure alike, and a failure that may pass leaves the coupon
 // at the entry until its claim window ends.
 
+import { cancelTimerField } from '../roomTimers';
 import { nextTick } from 'vue';
 import type { CouponRecord } from '@/models/coupon';
 import {
@@ -113,9 +114,7 @@ export function useLiveCouponFlow(room: LiveRoomStepsContext, deps: LiveCouponFl
   // ------------------------------------------------------------ popup, countdown, entry
 
   function stopCouponCountdown(): void {
-    const cancel = state.collectionTimeout;
-    state.collectionTimeout = null;
-    cancel?.();
+    cancelTimerField(state, 'collectionTimeout');
   }
 
   function startCouponCountdown(seconds: unknown): void {

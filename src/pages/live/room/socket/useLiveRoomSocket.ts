@@ -7,6 +7,7 @@
 //
 // The socket URL carries the access token: it is never logged.
 
+import { cancelTimerField } from '../roomTimers';
 import { attemptStep } from '../attempt';
 import { markRaw } from 'vue';
 import type { PageScope } from '@/composables/usePageScope';
@@ -213,9 +214,7 @@ export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'feat
   // ------------------------------------------------------------ ping
 
   function cleanupPingTimer(): void {
-    const cancel = state.sendInterval;
-    state.sendInterval = null;
-    cancel?.();
+    cancelTimerField(state, 'sendInterval');
   }
 
   function safeWsSend(message: OutgoingSocketFrame): boolean {
@@ -363,9 +362,7 @@ export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'feat
   }
 
   function clearNetworkReconnectTimer(): void {
-    const cancel = state._networkReconnectTimer;
-    state._networkReconnectTimer = null;
-    cancel?.();
+    cancelTimerField(state, '_networkReconnectTimer');
   }
 
   function scheduleNetworkRecoverReconnect(): void {
@@ -406,9 +403,7 @@ export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'feat
     if (state._commentSyncPromise) return state._commentSyncPromise.then(nothing);
     const sync = readCommentsMerged().then(() => {
       state._commentSyncPromise = null;
-      const cancel = state._commentSyncRetryTimer;
-      state._commentSyncRetryTimer = null;
-      cancel?.();
+      cancelTimerField(state, '_commentSyncRetryTimer');
       state._commentSyncRetryTimer = scope.setTimeout(
         () => {
           state._commentSyncRetryTimer = null;
