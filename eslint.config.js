@@ -9,10 +9,10 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 // page state (composables, store, utils), request layer (service), pure
 // rules (models), runtime layer (platform). Imports run downwards only.
 const dirs = (...names) => names.map((name) => `./src/${name}/**`);
-// The route table (src/pages.ts) is the app's manifest: flows and page state
+// The route table (src/appManifest.ts) is the app's manifest: flows and page state
 // may read it; the request and runtime layers get what they need passed in.
-const APP = ['./src/!(pages).ts', './src/*.vue', ...dirs('router', 'pages', 'components')];
-const ABOVE_SERVICE = [...APP, './src/page[s].ts', ...dirs('features', 'composables', 'store', 'utils')];
+const APP = ['./src/!(appManifest).ts', './src/*.vue', ...dirs('router', 'pages', 'components')];
+const ABOVE_SERVICE = [...APP, './src/appManifes[t].ts', ...dirs('features', 'composables', 'store', 'utils')];
 const layerZones = [
   { target: './src/models', from: [...ABOVE_SERVICE, ...dirs('service', 'platform', 'config')], message: 'models are pure: only other models and plain libraries' },
   { target: './src/service', from: ABOVE_SERVICE, message: 'the request layer imports models, config and the platform only; its effects are injected' },

@@ -2,7 +2,7 @@
 // pages, deep links, push and the update check.
 import { isIOSSystem, navbarContentHeight } from '@/components/common/barMetrics';
 import { appConfig } from '@/config';
-import { findRoute } from '@/pages';
+import { findRoute } from '@/appManifest';
 import { usePlatform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { installPromiseResultInterceptor, installRouteGuard } from '@/router';

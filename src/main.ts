@@ -6,7 +6,7 @@ import App from './App.vue';
 import { createGlobalPageMixin, tools } from './appGlobals';
 import { installPermissionImageChooser } from './features/permission/permissionPurpose';
 import { loadPage } from './pageLoader';
-import { APP_MANIFEST } from './pages';
+import { APP_MANIFEST } from './appManifest';
 import { installPlatform } from './platform';
 import { createWebPlatform, setOverlayRoot, setPhoneColumn } from './platform/web';
 import { installNavigationDebounce, installPromiseResultInterceptor } from './router';

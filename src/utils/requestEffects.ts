@@ -2,7 +2,7 @@
 // route table's login page for a signed-out user. The app's client and the
 // live room's get the same.
 import { appConfig } from '@/config';
-import { LOGIN_ROUTE, routeOf } from '@/pages';
+import { LOGIN_ROUTE, routeOf } from '@/appManifest';
 import { platformEffects } from '@/service/request/effects';
 import type { RequestEffects } from '@/service/request/effects';
 import { showToast } from './method';

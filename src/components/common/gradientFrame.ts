@@ -2,7 +2,7 @@
 // relaunch (a push message, a deep link) is alone in the stack, so back has to
 // lead somewhere else: the frame's fallback page.
 
-import { isTabRoute } from '@/pages';
+import { isTabRoute } from '@/appManifest';
 import type { PagesApi } from '@/platform/types';
 import { DESIGN_WIDTH } from './barMetrics';
 

@@ -1,7 +1,7 @@
 // Which tabs the bar shows and which one is active. Merchants work from the
 // live list, so their bar leaves out the home and mall tabs.
 
-import { TAB_BAR, type TabDef } from '@/pages';
+import { TAB_BAR, type TabDef } from '@/appManifest';
 
 export interface TabItem {
   text: string;

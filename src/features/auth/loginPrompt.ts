@@ -2,7 +2,7 @@
 // a caller that wants to does `requestLoginPrompt(config)` and opens the login
 // page itself when the answer is yes.
 
-import { LOGIN_ROUTE } from '@/pages';
+import { LOGIN_ROUTE } from '@/appManifest';
 import { getAccessToken } from '@/utils/session';
 import { createPromptRegistry, loginHostPolicy } from '@/utils/promptHost';
 

@@ -6,7 +6,7 @@
 // room id alone: whether the user is its anchor, its status and its replay
 // come from the back end, never from outside.
 
-import { isOutsideLinkDenied, isTabRoute } from '@/pages';
+import { isOutsideLinkDenied, isTabRoute } from '@/appManifest';
 import { usePlatform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { isPresentValue, isRecord, safeDecodeURIComponent, toText } from '@/models/value';

@@ -4,7 +4,7 @@
 // while nobody is signed in, kept until the next login. Nothing here runs
 // before the first-run privacy agreement is accepted.
 
-import { findRoute, isOutsideLinkDenied, LOGIN_ROUTE, routeOf } from '@/pages';
+import { findRoute, isOutsideLinkDenied, LOGIN_ROUTE, routeOf } from '@/appManifest';
 import { usePlatform } from '@/platform';
 import type { PushClientInfo as PlatformClientInfo, PushMessageEvent, StorageValue } from '@/platform/types';
 import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';

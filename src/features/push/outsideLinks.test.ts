@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BANNER_LINK_WHITELIST } from '@/models/banner';
-import { isOutsideLinkDenied } from '@/pages';
+import { isOutsideLinkDenied } from '@/appManifest';
 import { planDeepLink } from './deepLink';
 import { pushPayloadUrl } from './index';
 

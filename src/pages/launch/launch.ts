@@ -1,7 +1,7 @@
 // Where the entry page sends the user: the login page when signed out, else
 // the home tab of the account's role.
 import { usePlatform } from '@/platform';
-import { LOGIN_ROUTE } from '@/pages';
+import { LOGIN_ROUTE } from '@/appManifest';
 import { getAccessToken, getStoredUserInfo, resolveHomePathByRole } from '@/utils/session';
 
 export function createLaunchRedirect(): { redirectByLoginState(): Promise<void> } {

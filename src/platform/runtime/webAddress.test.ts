@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Window as HappyWindow } from 'happy-dom';
-import { ROUTES } from '../../pages';
+import { ROUTES } from '../../appManifest';
 import { createWebAddress, type BrowserWindow } from './webAddress';
 import type { BrowserEvents, SavedPage } from './address';
 

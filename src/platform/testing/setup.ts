@@ -3,7 +3,7 @@
 // stack works without each test installing it. A test that installs its own
 // keeps it; otherwise each test gets a fresh one, so no storage leaks between tests.
 import { beforeEach } from 'vitest';
-import { APP_MANIFEST } from '@/pages';
+import { APP_MANIFEST } from '@/appManifest';
 import { usePlatform } from '../index';
 import { installPlatformDouble, setDoubleManifest, type InstalledDouble } from './index';
 

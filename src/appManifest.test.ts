@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROUTES, TAB_BAR, findRoute, isTabRoute, routeOf } from './pages';
+import { ROUTES, TAB_BAR, findRoute, isTabRoute, routeOf } from './appManifest';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
