@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   buildSkuOptions,
   formatSalesText,
+  getOrderSkuId,
   getProductId,
   hasMultipleSkus,
   markSelectedSku,
@@ -22,6 +23,18 @@ describe('product readers', () => {
     [null, ''],
   ])('getProductId(%j) → %j', (record, id) => {
     expect(getProductId(record)).toBe(id);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{ skuId: 5, defaultSkuId: 6 }, 5],
+    [{ skuId: '', defaultSkuId: 6 }, 6],
+    [{ skuId: null, defaultSkuID: 'D7' }, 'D7'],
+    [{ productSkuId: 8, goodsSkuId: 9 }, 8],
+    [{ goodsSkuId: 0 }, 0],
+    [{ id: 3 }, ''],
+    [undefined, ''],
+  ])('getOrderSkuId(%j) → %j', (item, skuId) => {
+    expect(getOrderSkuId(item)).toBe(skuId);
   });
 
   it.each<[unknown, boolean]>([

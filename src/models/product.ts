@@ -201,9 +201,14 @@ export interface BuyCard {
   record: UnknownRecord;
 }
 
+/** The SKU a list item names for order confirm: the first non-empty of its SKU keys, else empty text. */
+export function getOrderSkuId(item: unknown): unknown {
+  return pickFirstValue(isRecord(item) ? item : {}, ['skuId', 'defaultSkuId', 'defaultSkuID', 'productSkuId', 'goodsSkuId'], '');
+}
+
 export function readBuyCard(card: unknown): BuyCard {
   const record = isRecord(card) ? card : {};
-  return { productId: getProductId(record), skuId: pickFirstValue(record, ['skuId'], ''), record };
+  return { productId: getProductId(record), skuId: getOrderSkuId(record), record };
 }
 
 /** The popup opens on the card's own SKU, else on the product's default. */
