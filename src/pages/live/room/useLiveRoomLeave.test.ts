@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '@/platform';
 import { createLiveRoomState, type LiveRoomState } from './state';
-import { createDefaultLiveRoomSteps, type LiveRoomSteps } from './roomSteps';
+import { createDefaultLiveRoomSteps } from './testing/standIns';
+import type { LiveRoomSteps } from './concerns';
 import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL, resolveRoomCloseAction } from './leave';
 import { useLiveRoomLeave } from './useLiveRoomLeave';
 import { parseLiveRoomRouteQuery } from './routeQuery';
@@ -27,9 +28,11 @@ function room(query: Record<string, string>, merchantLogin = false) {
   steps.socket.closeSocket = () => void calls.push('close socket');
   steps.pusher.stopPreview = () => void calls.push('stop preview');
   steps.pusher.stopPusherOnly = () => void calls.push('stop pusher');
-  const lifecycle = { cleanupAllTimers: () => void calls.push('cleanup'), keepScreenOn: (on: boolean) => void calls.push(`screen ${on}`) };
   const toast = { openLiveConfirm: (name: string) => void calls.push(`confirm ${name}`) };
-  const leave = useLiveRoomLeave({ state, steps }, { lifecycle: () => lifecycle, toast: () => toast, now: () => 42 });
+  const leave = useLiveRoomLeave(
+    { state, steps },
+    { cleanupAllTimers: () => void calls.push('cleanup'), keepScreenOn: (on: boolean) => void calls.push(`screen ${on}`), toast, now: () => 42 },
+  );
   return { state, calls, leave, settleLeave: () => settleLeave() };
 }
 

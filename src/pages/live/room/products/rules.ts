@@ -10,7 +10,7 @@ import { ORDER_CONFIRM_PATH } from '@/models/orderConfirm';
 import { getRoomProductPayPrice, normalizeRoomProduct, type RoomProduct } from '@/models/roomProduct';
 import { buildQueryString, isPresentValue, isRecord, pickFirstValue, toNumber, toText, type QueryEntry, type UnknownRecord } from '@/models/value';
 import { headerStoreName } from '../header';
-import { emptyExplainingProductState, type ExplainingProductState } from '../seams';
+import { emptyExplainingProductState, type ExplainingProductState } from '../concerns';
 import type { LiveRoomFields } from '../state';
 
 export const EXPLAINING_PRODUCT_SWITCH_DELAY = 60;
