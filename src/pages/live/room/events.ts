@@ -23,6 +23,8 @@ export interface RoomEventMap {
   'network-recovered': undefined;
   /** The host came back, or the anchor's push needs the room's address again: the room is read and entered anew. */
   'room-reenter': undefined;
+  /** The anchor's countdown ended: the room is live. */
+  'live-started': undefined;
   /** An entry found the live over. */
   'entry-live-ended': undefined;
   /** A real live failed past every retry: the room is read to see whether it ended. */

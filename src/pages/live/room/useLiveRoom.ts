@@ -16,7 +16,7 @@
 //                                                     answers the new-entry asks and the network recovery,
 //                                                     publishes an ended room
 //   timer cleanup (socket, entry, header, player, pusher, comments, coupons)
-//   leave (entry, player, socket, pusher, cleanup, toast)
+//   leave (entry, player, socket, pusher, cleanup, toast)     marks the live list when the live starts
 //   live end (header, socket, entry, player, pusher, products, leave, cleanup, toast)
 //                                                     answers an ended room and the ended check
 //   pre-live (entry, header, player, live end, socket, comments, products)
@@ -144,7 +144,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
 
   const cleanupAllTimers = createRoomTimerCleanup(core, { socket, entry, header, player, pusher, comments, coupons }, handleApiError);
 
-  const leave = useLiveRoomLeave({ state, steps: { entry, player, socket, pusher } }, { cleanupAllTimers, keepScreenOn: keepRoomScreenOn, toast });
+  const leave = useLiveRoomLeave({ state, events, steps: { entry, player, socket, pusher } }, { cleanupAllTimers, keepScreenOn: keepRoomScreenOn, toast });
 
   const liveEnd = useLiveEnd(
     { ...core, events, steps: { header, socket, entry, player }, features },

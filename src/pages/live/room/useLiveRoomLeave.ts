@@ -1,6 +1,8 @@
 // Leaving the room by hand: the close control and the page's own back. The
 // anchor on air is asked to end the live; the anchor in preview and a viewer
-// leave for the live list, the viewer after its leave is posted.
+// leave for the live list, the viewer after its leave is posted. Every way
+// to the live list, and the anchor going live, marks the list for a reload,
+// so its cards never keep a state the room has left.
 import { usePlatform } from '@/platform';
 import type { PagesApi } from '@/platform';
 import { setStorage } from '@/utils/method';
@@ -8,6 +10,7 @@ import { backConfirmedState } from './lifecycle';
 import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL, ROOM_CLOSE_ACTIONS, buildManualLeavePlan, resolveRoomCloseAction } from './leave';
 import { resolvePlayerUrl } from './player';
 import type { LiveRoomEndSteps, LiveRoomSteps } from './concerns';
+import type { RoomEventChannel } from './events';
 import type { LiveRoomState } from './state';
 import type { LiveToastControls } from './useLiveToast';
 
@@ -28,6 +31,7 @@ export interface LiveRoomLeave extends Pick<LiveRoomEndSteps, 'roomClose' | 'lea
 
 export interface LiveRoomLeaveRoom {
   state: LiveRoomState;
+  events: Pick<RoomEventChannel, 'on'>;
   steps: {
     entry: Pick<LiveRoomSteps['entry'], 'cancelPendingAudienceRoomEnter' | 'leaveRoomSilently'>;
     player: Pick<LiveRoomSteps['player'], 'pauseLivePlayer'>;
@@ -48,6 +52,7 @@ export function useLiveRoomLeave(room: LiveRoomLeaveRoom, options: UseLiveRoomLe
   async function leaveToLiveListNow(): Promise<void> {
     if (state.leavingToLiveList) return;
     state.leavingToLiveList = true;
+    markHomeLiveListShouldRefresh();
     Object.assign(state, backConfirmedState());
     options.keepScreenOn(false);
     try {
@@ -72,7 +77,6 @@ export function useLiveRoomLeave(room: LiveRoomLeaveRoom, options: UseLiveRoomLe
     steps.socket.closeSocket();
     Object.assign(state, backConfirmedState());
     await leaving;
-    markHomeLiveListShouldRefresh();
     await leaveToLiveListNow();
   }
 
@@ -81,6 +85,8 @@ export function useLiveRoomLeave(room: LiveRoomLeaveRoom, options: UseLiveRoomLe
     if (!playable) void finishAudienceManualLeaveNow();
     else options.toast.openLiveConfirm('LEAVE_ROOM');
   }
+
+  room.events.on('live-started', markHomeLiveListShouldRefresh);
 
   return {
     roomClose() {

@@ -204,6 +204,8 @@ describe('the anchor ending the live', () => {
     expect(calls.includes('socket.cleanupPingTimer')).toBe(pingStops);
     // the anchor stays on the panel: no leave, no socket close, no navigation
     expect(calls.some((call) => call.startsWith('entry.leaveRoomSilently') || call === 'socket.closeSocket')).toBe(false);
+    // but the live list no longer shows the room as live
+    expect(double.platform.storage.get('home_live_refresh_at')).toBe(Date.now());
   });
 
   it('keeps the live going when the end is refused, and a second confirm sends it again', async () => {
@@ -217,6 +219,7 @@ describe('the anchor ending the live', () => {
     expect(state).toMatchObject({ isShowJs: false, endingLive: false, isLiveStarted: true });
     expect(calls).toContain('header.startOnlinePeakSampling');
     expect(calls).not.toContain('stopPusherOnly');
+    expect(double.platform.storage.get('home_live_refresh_at')).toBeFalsy();
 
     double.http.on('GET', CLOSE, answer(0));
     const second = liveEnd.modalConfirmNow();
@@ -227,7 +230,7 @@ describe('the anchor ending the live', () => {
   });
 
   it('on a socket end shows the panel; a "playbackUrl" push keeps it, and a later end only refreshes the count', () => {
-    const { session, state, liveEnd, calls } = open(ANCHOR);
+    const { session, state, liveEnd, calls, navigations } = open(ANCHOR);
     const replays: boolean[] = [];
     const events = createRoomEventChannel(session.scope);
     subscribeLiveEndMessages(events, liveEnd);
@@ -253,7 +256,8 @@ describe('the anchor ending the live', () => {
     dispatcher.onSocketMessage({ type: LIVE_SOCKET_TYPES.LIVE_END, content: '{}' });
     expect(state.anchorSettleViewerCount).toBe(20);
     expect(calls.filter((call) => call === 'stopPusherOnly')).toHaveLength(stops);
-    // the anchor is never sent to the viewer's end page
-    expect(double.storageMap()[HOME_LIVE_REFRESH_KEY]).toBeUndefined();
+    // the anchor is never sent to the viewer's end page, and the live list learns that the live ended
+    expect(navigations).toEqual([]);
+    expect(double.storageMap()[HOME_LIVE_REFRESH_KEY]).toBe(Date.now());
   });
 });

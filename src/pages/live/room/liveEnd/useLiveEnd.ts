@@ -105,6 +105,8 @@ export function useLiveEnd(room: LiveEndRoom, options: UseLiveEndOptions): LiveE
     swallow(() => options.pusher.stopPreview({ clearRetryTimers: false }));
     swallow(() => options.pusher.stopPusherOnly());
     Object.assign(state, liveEndedPatch(state.roomData), endSettleState());
+    // The live list must not keep showing the room as live.
+    options.markHomeLiveListShouldRefresh();
     if (isNoReplayRoom(state.roomData)) swallow(() => steps.socket.cleanupPingTimer());
     swallow(() => features.products.loadRoomProducts());
   }

@@ -327,6 +327,7 @@ export function useLivePusher(
       cancelTimerField(state, 'countdownTimer');
       state.showCountdown = false;
       state.isLiveStarted = true;
+      room.events.publish('live-started');
       void startRealPush();
     }, START_COUNTDOWN_SETTINGS.INTERVAL);
   }
