@@ -78,6 +78,11 @@ describe('room products', () => {
       const sheet = viewer.locator('.van-popup:visible').filter({ hasText: '选择规格' });
       await sheet.waitFor();
       await settle(viewer);
+      // The room's SKU at the room price the list and the card show, the others at their own.
+      const sheetText = await sheet.innerText();
+      expect(sheetText).toContain('￥99 · 库存');
+      expect(sheetText).not.toContain('￥128');
+      expect(sheetText).toContain('￥258 · 库存');
       await screenshot(viewer, 'products-sku');
       await sheet.getByText('500g、礼盒').click();
       await sheet.getByText('确定').click();

@@ -348,3 +348,17 @@ export function settlementPanelProps(state: SettleSource) {
 export function endSettleReplayState(): Pick<LiveRoomFields, 'isShowJs' | 'isLoops'> {
   return { isShowJs: false, isLoops: 1 };
 }
+
+/**
+ * The product detail the SKU popup lists for a room product: the SKU sold in
+ * the room at the room's price, which the card and the list show and the
+ * coupon matching pays, and every other SKU at its own price. A room product
+ * without a SKU or a room price leaves the detail as it is.
+ */
+export function withRoomSkuPrice<T extends UnknownRecord>(detail: T, roomProduct: unknown): T {
+  const skuId = toText(pickFirstValue(roomProduct, ['skuId'], ''));
+  const price = getRoomProductPayPrice(roomProduct);
+  if (skuId === '' || !(price > 0) || !Array.isArray(detail.skus)) return detail;
+  const skus: unknown[] = detail.skus.map((sku: unknown) => (isRecord(sku) && toText(pickFirstValue(sku, ['id', 'skuId'], '')) === skuId ? { ...sku, price } : sku));
+  return { ...detail, skus };
+}

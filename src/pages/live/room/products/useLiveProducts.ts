@@ -43,6 +43,7 @@ import {
   resolveRoomProductSpuId,
   ROOM_PRODUCT_TEXTS,
   shouldSwitchExplainingCard,
+  withRoomSkuPrice,
 } from './rules';
 
 export interface RoomPurchaseOptions {
@@ -268,7 +269,7 @@ export function useLiveProducts(room: Pick<LiveRoomCore, 'state' | 'scope' | 'cl
           if (hasMultipleSkus(toProduct(loaded.data))) {
             state.skuPopupSourceProduct = target;
             state.skuPopupBuyOptions = { ...purchase };
-            state.skuPopupProduct = loaded.data;
+            state.skuPopupProduct = withRoomSkuPrice(loaded.data, target);
             state.skuPopupDefaultSkuId = toText(pickFirstValue(target, ['skuId'], '')) || toText(pickFirstValue(loaded.data, ['defaultSkuId'], ''));
             state.skuPopupShow = true;
             return;
