@@ -111,11 +111,13 @@ const defaultDeps = (): Omit<HomePageDeps, 'scope'> => ({
 const QUIET: RequestCallOptions = { hideToast: true };
 const QUIET_BOOT: RequestCallOptions = { hideToast: true, timeout: BOOT_TIMEOUT_MS };
 
+/** A navigation the runtime refuses leaves the page as it is. */
 function ignoreFailure(call: () => Promise<unknown> | void): void {
+  const warn = (error: unknown) => console.warn('[home] navigation failed:', error);
   try {
-    void Promise.resolve(call()).catch(() => undefined);
-  } catch {
-    // a navigation the runtime refuses leaves the page as it is
+    void Promise.resolve(call()).catch(warn);
+  } catch (error) {
+    warn(error);
   }
 }
 
