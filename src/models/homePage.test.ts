@@ -112,9 +112,9 @@ describe('the live card', () => {
 describe('a load laid over the page', () => {
   const cached: HomeDataBundle = {
     ...emptyHomeData(),
-    bannerLists: [{ id: 1 } as HomeDataBundle['bannerLists'][number]],
-    latestLiving: { id: 103, status: '2' } as HomeDataBundle['latestLiving'],
-    rankGoods: [{ id: 7 } as HomeDataBundle['rankGoods'][number]],
+    bannerLists: [{ id: 1 } as unknown as HomeDataBundle['bannerLists'][number]],
+    latestLiving: { id: 103, status: '2' } as unknown as HomeDataBundle['latestLiving'],
+    rankGoods: [{ id: 7 } as unknown as HomeDataBundle['rankGoods'][number]],
   };
 
   it('after a cache start keeps a failed part and takes an empty answered one', () => {
