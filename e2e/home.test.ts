@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
+import { HOME_PART_PATHS } from '../src/models/testing/homeParts';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { afterPageTimers, currentRoute, newPhonePage, screenshot, signIn, touchDrag, waitForRoute } from './harness';
@@ -12,13 +13,7 @@ const suite = useBrowserSuite();
 
 const HOME_ROUTE = 'pages/index/index';
 const UNREAD_PATH = '/app-api/member/inbox/unread-count';
-const HOME_PART_PATHS = [
-  '/app-api/promotion/banner/list',
-  '/app-api/live/room/get-latest-living',
-  '/app-api/live/room-product/hot-sales-rank',
-  '/app-api/product/spu/tab-page',
-  '/app-api/member/zembra-activity/recommend-list',
-];
+const PART_PATHS = Object.values(HOME_PART_PATHS);
 
 const home = (p: Page): Locator => p.locator('[data-test="home-index"]:visible');
 
@@ -89,7 +84,7 @@ describe('the home tab', () => {
     try {
       await signInToHome(p);
       await expect.poll(() => home(p).locator('[data-test="home-live-name"]').innerText()).toBe('滨江店午间好物直播');
-      for (const path of HOME_PART_PATHS) hung.push(suite.backEnd.faults.hang({ path }));
+      for (const path of PART_PATHS) hung.push(suite.backEnd.faults.hang({ path }));
       suite.backEnd.faults.resetCounters();
       await p.reload();
       await waitForRoute(p, HOME_ROUTE);
@@ -97,12 +92,12 @@ describe('the home tab', () => {
       expect(await home(p).locator('[data-test="home-live-name"]').innerText()).toBe('滨江店午间好物直播');
       expect(await home(p).locator('[data-test="home-products"] [data-test="card"]').count()).toBeGreaterThan(1);
       // Asked for, and none answered.
-      await expect.poll(() => suite.backEnd.faults.calls(HOME_PART_PATHS[0])).toBeGreaterThan(0);
+      await expect.poll(() => suite.backEnd.faults.calls(HOME_PART_PATHS.banners)).toBeGreaterThan(0);
       await screenshot(p, 'home-cached-restart');
       for (const id of hung.splice(0)) suite.backEnd.faults.remove(id);
 
       // A pull whose banner request fails empties the carousel.
-      suite.backEnd.faults.answer({ path: HOME_PART_PATHS[0], code: 500 });
+      suite.backEnd.faults.answer({ path: HOME_PART_PATHS.banners, code: 500 });
       await touchDrag(p, { x: 187, y: 250 }, { x: 187, y: 520 });
       await home(p).getByText('限时优惠').waitFor();
       expect(await home(p).locator('[data-test="banner-swiper"]').count()).toBe(0);

@@ -5,6 +5,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium, newPhonePage, signIn, startBackEnd } from '../e2e/harness';
 import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { HOME_PART_PATHS } from '../src/models/testing/homeParts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
@@ -134,13 +135,7 @@ async function main(): Promise<void> {
 // answers beat the page to it), when the last fresh section has been answered,
 // and the bytes that restart took.
 
-const HOME_PART_PATHS = [
-  '/app-api/promotion/banner/list',
-  '/app-api/live/room/get-latest-living',
-  '/app-api/live/room-product/hot-sales-rank',
-  '/app-api/product/spu/tab-page',
-  '/app-api/member/zembra-activity/recommend-list',
-];
+const HOME_PATHS: string[] = Object.values(HOME_PART_PATHS);
 
 const HOME_OBSERVER = `
 (() => {
@@ -177,7 +172,7 @@ async function homeRestart(browser: Browser, url: string, throttled: boolean): P
     const freshSections = await page.evaluate<number, string[]>((paths) => {
       const ends = performance.getEntriesByType('resource').filter((entry) => paths.some((path) => entry.name.includes(path)));
       return ends.length ? Math.max(...ends.map((entry) => (entry as PerformanceResourceTiming).responseEnd)) : Number.NaN;
-    }, HOME_PART_PATHS);
+    }, HOME_PATHS);
     return { cachedPaint, freshSections, bytes: bytes() };
   } finally {
     await page.context().close();

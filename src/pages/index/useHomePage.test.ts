@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope, type PageScopeControl } from '@/composables/usePageScope';
+import { HOME_PART_PATHS } from '@/models/testing/homeParts';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { HttpAnswer } from '@/platform/testing/types';
 import { appStore } from '@/store';
@@ -11,11 +12,7 @@ const ok = (data: unknown, delay?: number): HttpAnswer => ({ statusCode: 200, da
 const failed: HttpAnswer = { statusCode: 200, data: { code: 500, msg: '系统异常' } };
 
 const PATHS = {
-  banners: '/app-api/promotion/banner/list',
-  living: '/app-api/live/room/get-latest-living',
-  rank: '/app-api/live/room-product/hot-sales-rank',
-  products: '/app-api/product/spu/tab-page',
-  activities: '/app-api/member/zembra-activity/recommend-list',
+  ...HOME_PART_PATHS,
   store: '/app-api/shop/store/get',
   unread: '/app-api/member/inbox/unread-count',
   detail: '/app-api/product/spu/detail-page',
