@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { areas as defaultAreas } from './areas';
 import { roomSocketRefusal } from './areas/live';
+import { clientAddressOf, parseTrustedProxies } from './clientAddress';
 import { CONTROL_PREFIX, FaultEngine, handleFaultControl, type FaultControl } from './faults';
 import {
   MESSAGES,
@@ -50,6 +51,8 @@ export interface LocalBackEndOptions {
   maxBodyBytes?: number;
   /** Where the app is reached from outside ("https://shop.example"): share links and the socket Origin check use it. Default: the serving origin. */
   publicOrigin?: string;
+  /** Proxies in front of the server (their addresses): only a request from one of them has its X-Forwarded-For read for the client's address. Default none. */
+  trustedProxies?: readonly string[];
   /** Replaces the default list of areas (tests add their own routes this way). */
   areas?: readonly Area[];
   /** true logs one line per request to the console; a function receives the lines. Secrets in queries are masked. */
@@ -126,6 +129,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
   const upstream = options.upstream ? parseUpstream(options.upstream) : null;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const publicOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
+  const trustedProxies = parseTrustedProxies(options.trustedProxies);
   const logLine = options.log === true ? (line: string) => console.log(line) : options.log || null;
 
   let closing = false;
@@ -202,7 +206,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       session: user ? session : null,
       user,
       bearerToken,
-      clientAddress: req.socket.remoteAddress ?? '',
+      clientAddress: clientAddressOf(req.socket.remoteAddress, req.headers, trustedProxies),
       publicOrigin: publicOrigin ?? servingOrigin(req),
     };
     if (route.denyGuest && user && state.isGuest(user)) return sendReply(res, fail(CODES.guestDenied, MESSAGES.guestDenied));
