@@ -30,6 +30,7 @@ import { createState, type BackEndState } from './state';
 import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
 import { isStreamPath, serveStream } from './stream';
+import { isH5Path, serveH5 } from './h5';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
 
 export interface LocalBackEndOptions {
@@ -256,6 +257,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       return;
     }
     if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
+    if (isH5Path(pathname)) return serveH5(req, res, pathname, target.searchParams, state);
     if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });
     if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
