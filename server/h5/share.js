@@ -30,6 +30,10 @@
         location.replace(answer.target);
       } else {
         show(answer && typeof answer.message === 'string' ? answer.message : '链接无效');
+        // Not a dead end: the app's home is one tap away.
+        open.href = '/';
+        open.textContent = '去 App 逛逛';
+        open.hidden = false;
       }
     })
     .catch(() => show('网络异常，请稍后重试'));
