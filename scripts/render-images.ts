@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness';
+import { giftBox, pointCoin, pointDetailIcon } from './mallImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -184,6 +185,9 @@ async function main(): Promise<void> {
   await render(empty, 120, 'yhq.png');
   await render(refresh, 48, 'icon-refresh-yellow.png');
   await render(preLiveBackdrop, 750, 'live_bg.jpeg', 1624);
+  await render(pointCoin, 64, 'icon_point.png');
+  await render(giftBox, 200, 'icon_jfsc.png');
+  await render(pointDetailIcon, 48, 'icon_point_detail.png');
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
