@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS, PRODUCT_IDS } from '../server/seedCatalog';
 import { COMMENTED_PRODUCT_ID, MALL_PRODUCT_IDS, POINT_GOOD_IDS } from '../server/seedMall';
-import { currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, routeQuery, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -21,13 +21,6 @@ async function openMallTab(p: Page): Promise<void> {
   await mall(p).waitFor();
 }
 
-async function scrollToEnd(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
-    root?.scrollTo({ top: root.scrollHeight });
-  });
-}
-
 describe('the mall tab', () => {
   it('pages the Zembra mall, buys from a card, switches to the points mall and keeps it on restart', async () => {
     const p = await newPhonePage(suite.browser, suite.backEnd.url);
@@ -42,7 +35,7 @@ describe('the mall tab', () => {
       expect(await mall(p).locator('[data-test="card"]').count()).toBe(10);
       await settleAnimations(p);
       await screenshot(p, 'mall-zembra');
-      await scrollToEnd(p);
+      await scrollPageToEnd(p);
       await productCard(p, MALL_PRODUCT_IDS.last).waitFor();
       await expect.poll(() => stateLine(p)).toBe('没有更多了');
       expect(await mall(p).locator('[data-test="card"]').count()).toBe(12);
@@ -81,7 +74,7 @@ describe('the mall tab', () => {
       await screenshot(p, 'mall-points');
       // Page 1 answered ten, one of them switched off: nine show and page 2 still comes.
       expect(await mall(p).locator('[data-test="point-card"]').count()).toBe(9);
-      await scrollToEnd(p);
+      await scrollPageToEnd(p);
       await expect.poll(() => stateLine(p)).toBe('没有更多了');
       expect(await mall(p).locator('[data-test="point-card"]').count()).toBe(11);
       await tabButton(p, '限时兑换').click();
@@ -141,7 +134,7 @@ describe('the mall tab', () => {
       expect(await page.locator('[data-test="comment-user"]').nth(1).innerText()).toBe('匿名用户');
       expect(await page.locator('[data-test="comment-reply"]').first().innerText()).toBe('商家回复：感谢您的支持，欢迎再次光临！');
       await screenshot(p, 'product-comments');
-      await scrollToEnd(p);
+      await scrollPageToEnd(p);
       await page.locator('[data-test="comments-end"]').waitFor();
       expect(await page.locator('[data-test="comment-card"]').count()).toBe(12);
 
