@@ -21,6 +21,24 @@ async function openMallTab(p: Page): Promise<void> {
   await mall(p).waitFor();
 }
 
+/**
+ * Reloads with a page on top of the stack the page host keeps across a
+ * reload, as if it had been opened from the page below.
+ */
+async function reloadWithPage(p: Page, route: string, options: Record<string, string>): Promise<void> {
+  await p.evaluate(
+    ({ route, options }) => {
+      const key = '__platform:pageStack';
+      const stack = JSON.parse(sessionStorage.getItem(key) ?? '[]') as unknown[];
+      sessionStorage.setItem(key, JSON.stringify([...stack, { route, options }]));
+      const query = Object.entries(options).map(([name, value]) => `${name}=${value}`).join('&');
+      history.replaceState(history.state, '', `${location.pathname}#/${route}${query ? `?${query}` : ''}`);
+    },
+    { route, options },
+  );
+  await p.reload();
+}
+
 describe('the mall tab', () => {
   it('pages the Zembra mall, buys from a card, switches to the points mall and keeps it on restart', async () => {
     const p = await newPhonePage(suite.browser, suite.backEnd.url);
@@ -105,7 +123,8 @@ describe('the mall tab', () => {
       await waitForRoute(p, LIVE_TAB_ROUTE);
       await p.locator('[data-test="tabbar"]:visible').waitFor();
       expect(await p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '商城' }).count()).toBe(0);
-      await p.goto(`/#/${MALL_ROUTE}`);
+      // Even with the mall on top of the stack, it sends a merchant on.
+      await reloadWithPage(p, MALL_ROUTE, {});
       await waitForRoute(p, LIVE_TAB_ROUTE);
     } finally {
       await p.context().close();
@@ -117,15 +136,12 @@ describe('the mall tab', () => {
     try {
       await signIn(p, SEED_MOBILES.boundMember, 'student');
       await waitForRoute(p, 'pages/index/index');
-      // Its opener, product detail, is not built yet: the comment page joins the stack the page host keeps across a reload.
-      await p.evaluate((options) => {
-        const key = '__platform:pageStack';
-        const stack = JSON.parse(sessionStorage.getItem(key) ?? '[]') as unknown[];
-        sessionStorage.setItem(key, JSON.stringify([...stack, { route: 'pages/product/comment', options }]));
-        const query = Object.entries(options).map(([name, value]) => `${name}=${value}`).join('&');
-        history.replaceState(history.state, '', `${location.pathname}#/pages/product/comment?${query}`);
-      }, { spuId: String(COMMENTED_PRODUCT_ID), productName: encodeURIComponent('赣南脐橙 5斤装'), productPic: encodeURIComponent('/static/img/demo/product-orange.svg') });
-      await p.reload();
+      // Its opener, product detail, is not built yet.
+      await reloadWithPage(p, 'pages/product/comment', {
+        spuId: String(COMMENTED_PRODUCT_ID),
+        productName: encodeURIComponent('赣南脐橙 5斤装'),
+        productPic: encodeURIComponent('/static/img/demo/product-orange.svg'),
+      });
       await waitForRoute(p, 'pages/product/comment');
       const page = p.locator('[data-test="product-comments"]:visible');
       await page.locator('[data-test="comment-card"]').first().waitFor();
