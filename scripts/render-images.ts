@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness';
+import { pointCoin, pointDetailIcon } from './mallImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -227,6 +228,8 @@ async function main(): Promise<void> {
   for (const [name, svg] of Object.entries(MENU_ICONS)) await render(svg, 120, `${name}.png`);
   await render(storePin, 48, 'icon_address.png');
   await render(bell, 60, 'icon_bell.png');
+  await render(pointCoin, 64, 'icon_point.png');
+  await render(pointDetailIcon, 48, 'icon_point_detail.png');
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
