@@ -24,7 +24,7 @@ import {
 } from './http';
 import type { SeedCustomizer } from './seed';
 import type { TokenTtl } from './sessions';
-import { RoomHub, isAllowedSocketOrigin, roomIdFromPath } from './socket';
+import { RoomHub, isAllowedSocketOrigin, roomIdFromPath, type RoomSocketLimits } from './socket';
 import { createState, type BackEndState } from './state';
 import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
@@ -56,6 +56,8 @@ export interface LocalBackEndOptions {
   log?: boolean | ((line: string) => void);
   /** How long a client may take to send a request's headers (default 5 s) and the whole request (default 10 s). Answers are not bounded. */
   timeouts?: { headersMs?: number; requestMs?: number };
+  /** The room socket's frame budget, back-pressure limit and batching (tests lower them). */
+  roomSocket?: Partial<RoomSocketLimits>;
 }
 
 export interface LocalBackEnd {
@@ -119,7 +121,7 @@ export function createLocalBackEnd(options: LocalBackEndOptions & { faults: true
 export function createLocalBackEnd(options?: LocalBackEndOptions): Promise<LocalBackEnd>;
 export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Promise<LocalBackEnd> {
   const state = createState({ seed: options.seed, now: options.now, tokenTtl: options.tokenTtl });
-  const hub = new RoomHub(state);
+  const hub = new RoomHub(state, options.roomSocket);
   const engine = options.faults ? new FaultEngine(hub, state.now) : null;
   if (engine) hub.setFaultHooks(engine);
   const router = new Router(options.areas ?? defaultAreas);
