@@ -26,7 +26,7 @@ import type { SeedCustomizer } from './seed';
 import type { TokenTtl } from './sessions';
 import { RoomHub, isAllowedSocketOrigin, roomIdFromPath, type RoomSocketLimits } from './socket';
 import { createState, type BackEndState } from './state';
-import { setSecurityHeaders } from './securityHeaders';
+import { securityHeaders, setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
 import { isStreamPath, serveStream } from './stream';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
@@ -58,6 +58,8 @@ export interface LocalBackEndOptions {
   timeouts?: { headersMs?: number; requestMs?: number };
   /** The room socket's frame budget, back-pressure limit and batching (tests lower them). */
   roomSocket?: Partial<RoomSocketLimits>;
+  /** Hosts the app's pictures may come from besides itself (the CSP's img-src); default DEFAULT_PICTURE_HOSTS. */
+  pictureHosts?: readonly string[];
 }
 
 export interface LocalBackEnd {
@@ -128,6 +130,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
   const upstream = options.upstream ? parseUpstream(options.upstream) : null;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const publicOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
+  const headers = securityHeaders(options.pictureHosts);
   const logLine = options.log === true ? (line: string) => console.log(line) : options.log || null;
 
   let closing = false;
@@ -308,7 +311,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     },
     (req, res) => {
       answering.set(req.socket, res);
-      setSecurityHeaders(res);
+      setSecurityHeaders(res, headers);
       onRequest(req, res);
     },
   );
