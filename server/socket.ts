@@ -97,6 +97,8 @@ export interface RoomMember {
   anchor: boolean;
   /** Half-open: nothing is sent to it and nothing it sends is heard, yet it stays connected. */
   silent: boolean;
+  /** The last room frame queued before it joined: it gets only later ones. */
+  joinedAfter: number;
 }
 
 /** What the fault switches may do to a connection; the hub asks, the switches decide. */
@@ -158,6 +160,7 @@ const log = (line: string) => console.warn(`[local-api][socket] ${line}`);
 
 /** One frame for a room, encoded once, and who of the room gets it. */
 interface OutgoingFrame {
+  seq: number;
   data: Buffer;
   filter?: (member: RoomMember) => boolean;
 }
@@ -165,8 +168,8 @@ interface OutgoingFrame {
 /** A room's frames waiting for the next batch, and whether a batch is due. */
 interface RoomOutbox {
   frames: OutgoingFrame[];
-  /** The next batch: on the next turn, or at the end of the pause after the last one. */
-  timer: NodeJS.Timeout | NodeJS.Immediate | null;
+  /** Cancels the next batch, due on the next turn or at the end of the pause after the last one. */
+  cancel: (() => void) | null;
 }
 
 /**
@@ -178,6 +181,7 @@ interface RoomOutbox {
 export class RoomHub {
   private readonly rooms = new Map<string, Set<RoomMember>>();
   private readonly outboxes = new Map<string, RoomOutbox>();
+  private frameSeq = 0;
   private readonly listeners = new Set<FrameListener>();
   private readonly limits: RoomSocketLimits;
   private readonly server: WebSocketServer;
@@ -244,6 +248,7 @@ export class RoomHub {
       session,
       anchor: this.isAnchor(roomId, session),
       silent: false,
+      joinedAfter: this.frameSeq,
     };
     const room = this.rooms.get(roomId) ?? new Set<RoomMember>();
     room.add(member);
@@ -399,10 +404,10 @@ export class RoomHub {
     }
     let queued = 0;
     const deliver = (frame: string) => {
-      const room = this.rooms.get(roomId);
-      if (!room) return;
-      for (const member of room) if (this.isOpen(member) && (!filter || filter(member))) queued += 1;
-      if (queued > 0) this.enqueue(roomId, { data: Buffer.from(frame), filter });
+      let recipients = 0;
+      for (const member of this.rooms.get(roomId) ?? []) if (this.isOpen(member) && (!filter || filter(member))) recipients += 1;
+      if (recipients > 0) this.enqueue(roomId, { seq: (this.frameSeq += 1), data: Buffer.from(frame), filter });
+      queued += recipients;
     };
     if (this.faults) this.faults.outgoing(roomId, text, deliver);
     else deliver(text);
@@ -412,37 +417,42 @@ export class RoomHub {
   private enqueue(roomId: string, frame: OutgoingFrame): void {
     let outbox = this.outboxes.get(roomId);
     if (!outbox) {
-      outbox = { frames: [], timer: null };
+      outbox = { frames: [], cancel: null };
       this.outboxes.set(roomId, outbox);
     }
     outbox.frames.push(frame);
-    if (outbox.timer === null) outbox.timer = setImmediate(() => this.flush(roomId));
+    if (outbox.cancel === null) {
+      const next = setImmediate(() => this.flush(roomId));
+      outbox.cancel = () => clearImmediate(next);
+    }
   }
 
   /** Writes the room's waiting frames, each member's in one write; then, with a batch pause, waits before the next. */
   private flush(roomId: string): void {
     const outbox = this.outboxes.get(roomId);
     if (!outbox) return;
-    outbox.timer = null;
+    outbox.cancel = null;
     const frames = outbox.frames.splice(0);
     if (frames.length === 0) return void this.outboxes.delete(roomId);
     for (const member of this.members(roomId)) {
       if (!this.isOpen(member) || this.tooSlow(member)) continue;
       member.wire.cork();
       try {
-        for (const frame of frames) if (!frame.filter || frame.filter(member)) member.socket.send(frame.data, { binary: false });
+        for (const frame of frames) {
+          if (frame.seq > member.joinedAfter && (!frame.filter || frame.filter(member))) member.socket.send(frame.data, { binary: false });
+        }
       } finally {
         member.wire.uncork();
       }
     }
-    if (this.limits.batchMs > 0) outbox.timer = setTimeout(() => this.flush(roomId), this.limits.batchMs);
+    if (this.limits.batchMs > 0) {
+      const next = setTimeout(() => this.flush(roomId), this.limits.batchMs);
+      outbox.cancel = () => clearTimeout(next);
+    }
   }
 
   private closeOutbox(roomId: string, outbox: RoomOutbox): void {
-    if (outbox.timer !== null) {
-      clearTimeout(outbox.timer as NodeJS.Timeout);
-      clearImmediate(outbox.timer as NodeJS.Immediate);
-    }
+    outbox.cancel?.();
     this.outboxes.delete(roomId);
   }
 
