@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     log: process.env.API_LOG === '1',
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     pictureHosts: readPictureHosts(process.env.PICTURE_HOSTS),
+    trustedProxies: (process.env.TRUSTED_PROXIES ?? '').split(','),
   });
   const shownHost = backEnd.host === '127.0.0.1' || backEnd.host === '0.0.0.0' || backEnd.host === '::' ? 'localhost' : backEnd.host;
   console.log(`Tarnovi is running at http://${shownHost}:${backEnd.port}`);
