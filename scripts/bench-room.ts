@@ -4,9 +4,12 @@
 // The back end runs in a child process of its own and the viewers in a few
 // more, so neither side's CPU distorts the other. Prints delivery p50/p99
 // (from the send to a viewer's receipt), frames lost, reconnects, pong times
-// and the back end's memory.
+// and the back end's CPU and memory.
 //
 //   npm run bench:room -- --viewers 2000 --rate 50 --seconds 30
+//
+// BENCH_BATCH_MS sets the back end's batch pause (to compare settings);
+// BENCH_PROFILE_DIR writes a CPU profile of the back end there.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -27,6 +30,9 @@ const DRAIN_MS = 5000;
 /** Latencies are counted in 1 ms buckets up to this; beyond, in one last bucket. */
 const HISTOGRAM_MS = 30_000;
 const BENCH_PREFIX = 'bench ';
+const BENCH_COMMENT = new RegExp(`${BENCH_PREFIX}(\\d+) (\\d+)`);
+/** Connecting and draining aside, the whole run ends by then whatever happens. */
+const OVERHEAD_LIMIT_MS = 120_000;
 /** How a child process learns its part; no option looks like these. */
 const ROLES = { backEnd: 'child:back-end', viewers: 'child:viewers' } as const;
 
@@ -130,7 +136,7 @@ function runViewers(): void {
           if (stamp) pongHistogram[bucketOf(Date.now() - Number(stamp[1]))] += 1;
           return;
         }
-        const found = /bench (\d+) (\d+)/.exec(text);
+        const found = BENCH_COMMENT.exec(text);
         if (!found) return;
         const seq = Number(found[1]);
         const bits = seen[index];
@@ -202,11 +208,16 @@ function percentile(histogram: readonly number[], fraction: number): number {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const child = (role: string) => fork(SELF, [role], { execArgv: ['--import', 'tsx', ...(role === ROLES.backEnd && process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/h26prof'] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const child = (role: string) => fork(SELF, [role], { execArgv: ['--import', 'tsx', ...(role === ROLES.backEnd && process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 
 async function coordinate(options: Options): Promise<void> {
   const backEnd = child(ROLES.backEnd);
   const viewers: ChildProcess[] = [];
+  const watchdog = setTimeout(() => {
+    console.error('[bench:room] out of time');
+    for (const running of [backEnd, ...viewers]) running.kill();
+    process.exit(1);
+  }, options.seconds * 1000 + OVERHEAD_LIMIT_MS);
   try {
     const { url, wsUrl } = await nextMessage<Extract<FromBackEnd, { kind: 'listening' }>>(backEnd, 'listening');
     if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`the bench runs on loopback only, got ${url}`);
@@ -282,6 +293,7 @@ async function coordinate(options: Options): Promise<void> {
   } finally {
     for (const group of viewers) group.kill();
     await stop(backEnd);
+    clearTimeout(watchdog);
   }
 }
 
@@ -303,10 +315,12 @@ const role = process.argv[2];
 if (role === ROLES.backEnd) void runBackEnd();
 else if (role === ROLES.viewers) runViewers();
 else
-  coordinate(readOptions(process.argv.slice(2))).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error('[bench:room]', error instanceof Error ? error.message : error);
-      process.exit(1);
-    },
-  );
+  Promise.resolve()
+    .then(() => coordinate(readOptions(process.argv.slice(2))))
+    .then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('[bench:room]', error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
