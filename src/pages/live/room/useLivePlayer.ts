@@ -40,7 +40,7 @@ import {
   STREAMER_SHOW_REENTER_GAP_MS,
 } from './player';
 import type { AudienceRetryMode, LivePlayerView, TimedPlaybackAction, VideoErrorAction } from './player';
-import type { LiveRoomPlayerSteps } from './concerns';
+import type { LiveRoomPlayerSteps, LiveRoomStepsState } from './concerns';
 import { addListTimeout, cancelTimerField, cancelTimerList, startFieldInterval, startFieldTimeout } from './roomTimers';
 import type { RoomEventChannel } from './events';
 import type { LiveRoomSession } from './session';
@@ -126,6 +126,21 @@ function readDevice(): UnknownRecord {
   }
 }
 
+/** The player's timer lists and watchdog, each ended through its own clear. */
+export function createPlayerTimerClears(
+  state: Pick<LiveRoomStepsState, 'playerRetryTimers' | 'timedPlaybackTimers' | 'isTimedPlaybackPending' | 'audienceLiveRetryTimers' | 'audienceLiveStallTimer'>,
+): Omit<LiveRoomPlayerSteps, 'pauseLivePlayer'> {
+  return {
+    clearPlayerRetryTimers: () => cancelTimerList(state, 'playerRetryTimers'),
+    clearTimedPlaybackTimers() {
+      cancelTimerList(state, 'timedPlaybackTimers');
+      state.isTimedPlaybackPending = false;
+    },
+    clearAudienceLiveRetryTimers: () => cancelTimerList(state, 'audienceLiveRetryTimers'),
+    clearAudienceLiveStallWatchdog: () => cancelTimerField(state, 'audienceLiveStallTimer'),
+  };
+}
+
 export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayerOptions = {}): LivePlayerControls {
   const { state, scope } = session;
   const now = options.now ?? (() => Date.now());
@@ -135,15 +150,7 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
   const video = options.video ?? usePlatform().media.video(PLAYER_VIEW_ID, getCurrentInstance() ?? undefined);
   state.videoContext = markRaw(video);
   const hostAwayText = ref<string>(PRESENCE_TEXTS.HIDE);
-  const clears = {
-    clearPlayerRetryTimers: () => cancelTimerList(state, 'playerRetryTimers'),
-    clearTimedPlaybackTimers() {
-      cancelTimerList(state, 'timedPlaybackTimers');
-      state.isTimedPlaybackPending = false;
-    },
-    clearAudienceLiveRetryTimers: () => cancelTimerList(state, 'audienceLiveRetryTimers'),
-    clearAudienceLiveStallWatchdog: () => cancelTimerField(state, 'audienceLiveStallTimer'),
-  };
+  const clears = createPlayerTimerClears(state);
 
   const afterRender = (step: () => void): void => {
     void Promise.resolve(nextTick()).then(() => {

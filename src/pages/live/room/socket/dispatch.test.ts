@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDefaultLiveRoomFeatures } from '../testing/standIns';
-import type { LiveRoomFeatures } from '../concerns';
+import { emptyExplainingProductState, type LiveRoomFeatures } from '../concerns';
 import type { LiveRoomRecord } from '@/models/liveRoom';
 import { createPageScope } from '@/composables/usePageScope';
 import { createRoomEventChannel } from '../events';
@@ -46,13 +46,7 @@ function room(overrides: Partial<SocketDispatchState> = {}) {
     explainingProductSwitchTimer: null,
     explainingProductSyncTimer: null,
     explainingProductPollTimer: null,
-    showExplainingProduct: false,
-    explainingProduct: null,
-    explainingProductPicUrl: '',
-    explainingProductSpuName: '',
-    explainingProductPriceText: '',
-    explainingProductSort: 0,
-    explainingProductCardKey: '',
+    ...emptyExplainingProductState,
   });
   features.comments.enqueueComment = note('enqueueComment');
   features.coupons.onCouponMessage = (content) => (note('onCouponMessage')(content), Promise.resolve());

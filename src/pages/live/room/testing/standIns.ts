@@ -25,6 +25,7 @@ import type {
   LiveRoomStepsState,
 } from '../concerns';
 import type { LiveRoomEntryHooks } from '../useLiveRoomEntry';
+import { createPlayerTimerClears } from '../useLivePlayer';
 
 const nothing = (): void => undefined;
 
@@ -96,13 +97,7 @@ export function createDefaultPlayerSteps(state: LiveRoomStepsState): LiveRoomPla
   return {
     // no player yet: nothing plays, so nothing pauses
     pauseLivePlayer: nothing,
-    clearPlayerRetryTimers: () => cancelTimerList(state, 'playerRetryTimers'),
-    clearTimedPlaybackTimers() {
-      cancelTimerList(state, 'timedPlaybackTimers');
-      state.isTimedPlaybackPending = false;
-    },
-    clearAudienceLiveRetryTimers: () => cancelTimerList(state, 'audienceLiveRetryTimers'),
-    clearAudienceLiveStallWatchdog: () => cancelTimerField(state, 'audienceLiveStallTimer'),
+    ...createPlayerTimerClears(state),
   };
 }
 
