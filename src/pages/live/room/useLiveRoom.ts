@@ -26,7 +26,8 @@
 // and pre-live through their subscriptions below, one group each; a type of
 // the socket's vocabulary that nobody takes is a wiring left out.
 
-import type { Ref } from 'vue';
+import { inject, provide } from 'vue';
+import type { ComputedRef, InjectionKey, Ref } from 'vue';
 import type { LiveRoomFeatures, LiveRoomSteps } from './concerns';
 import { useLiveComments } from './comments/useLiveComments';
 import { createCouponCountdown } from './coupons/couponCountdown';
@@ -53,12 +54,14 @@ import { useLiveRoomSocket } from './socket/useLiveRoomSocket';
 import { createRoomErrorReport, createRoomTimerCleanup, keepRoomScreenOn } from './upkeep';
 import { useClearScreen } from './useClearScreen';
 import { useLiveHeader } from './useLiveHeader';
+import type { LiveLayout } from './layout';
 import { useLiveLayout } from './useLiveLayout';
 import { useLivePlayer } from './useLivePlayer';
 import { useLiveRoomEntry } from './useLiveRoomEntry';
 import { useLiveRoomLeave } from './useLiveRoomLeave';
 import { useLiveRoomLifecycle } from './useLiveRoomLifecycle';
 import { useLiveToast } from './useLiveToast';
+import type { LiveRoomState } from './state';
 
 /** What the room asks of the page's bottom bar. */
 export interface LiveRoomBottomBar {
@@ -69,6 +72,23 @@ export interface LiveRoomBottomBar {
 export interface UseLiveRoomOptions extends LiveRoomSessionOptions {
   /** The page's bottom bar, once rendered. */
   bottomBar: Readonly<Ref<LiveRoomBottomBar | null>>;
+}
+
+/** What the sheets drawn over the room read of it. */
+export interface LiveRoomView {
+  state: LiveRoomState;
+  steps: LiveRoomSteps;
+  features: LiveRoomFeatures;
+  layout: ComputedRef<LiveLayout>;
+}
+
+const LIVE_ROOM_VIEW_KEY: InjectionKey<LiveRoomView> = Symbol('live-room-view');
+
+/** The room of the page the caller sits in. */
+export function injectLiveRoom(): LiveRoomView {
+  const room = inject(LIVE_ROOM_VIEW_KEY, null);
+  if (!room) throw new Error('injectLiveRoom: no live room page above this component');
+  return room;
 }
 
 export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, options: UseLiveRoomOptions) {
@@ -201,6 +221,8 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
     { state, scope, endpoints, dispose: session.dispose, steps, features, events },
     { handleApiError, cleanupAllTimers, leaveClearScreen: clearScreen.leaveClearScreen },
   );
+
+  provide(LIVE_ROOM_VIEW_KEY, { state, steps, features, layout });
 
   return { session, state, events, steps, features, lifecycle, toast, clearScreen, layout, header, player, pusher, preLive, coupons };
 }
