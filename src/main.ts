@@ -8,7 +8,7 @@ import { installPermissionImageChooser } from './features/permission/permissionP
 import { loadPage } from './pageLoader';
 import { APP_MANIFEST } from './appManifest';
 import { installPlatform } from './platform';
-import { createWebPlatform, setOverlayRoot, setPhoneColumn } from './platform/web';
+import { createWebPlatform, preloadUiKitWhenIdle, setOverlayRoot, setPhoneColumn } from './platform/web';
 import { installNavigationDebounce, installPromiseResultInterceptor } from './router';
 import { httpClient } from './service/request/http';
 import { appStore } from './store';
@@ -48,4 +48,4 @@ app.mount('#app');
 const column = (): HTMLElement | null => document.getElementById('phone-column');
 setPhoneColumn(column);
 setOverlayRoot(column);
-void host.start();
+void host.start().then(preloadUiKitWhenIdle);

@@ -24,6 +24,16 @@ export function loadUiKit(): Promise<UiKit> {
   return kitLoad;
 }
 
+/**
+ * Loads the kit once the browser is idle, so a later toast or confirm does not
+ * wait on a fetch, nor go missing when the network has gone by then.
+ */
+export function preloadUiKitWhenIdle(): void {
+  const load = () => void loadUiKit().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
 const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
 
 export interface WebUi extends UiApi {
