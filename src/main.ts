@@ -4,7 +4,7 @@
 import { createApp, defineAsyncComponent, h, type Component } from 'vue';
 import App from './App.vue';
 import { createGlobalPageMixin, tools } from './appGlobals';
-import { installPermissionImageChooser } from './features/permission/permissionPurpose';
+import { installPermissionImageChooser } from './features/permission/imageChooser';
 import { loadPage } from './pageLoader';
 import { APP_MANIFEST } from './appManifest';
 import { installPlatform } from './platform';
