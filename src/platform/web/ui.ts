@@ -25,13 +25,18 @@ export function loadUiKit(): Promise<UiKit> {
 }
 
 /**
- * Loads the kit once the browser is idle, so a later toast or confirm does not
- * wait on a fetch, nor go missing when the network has gone by then.
+ * Loads the kit once the page has loaded and the browser is idle, so a later
+ * toast or confirm does not wait on a fetch (nor go missing when the network
+ * has gone by then), while the first page's own files go first.
  */
 export function preloadUiKitWhenIdle(): void {
   const load = () => void loadUiKit().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+    else setTimeout(load, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
