@@ -161,6 +161,7 @@ describe('a successful login', () => {
     expect(loginRequests()[0].data).toMatchObject({ accountType: storedRole });
     expect(double.storageMap().login_account_role).toBe(storedRole);
     expect(switches().map((n) => n.url)).toEqual([target]);
+    await vi.dynamicImportSettled();
     expect(prefetchHomeData).toHaveBeenCalledTimes(target === '/pages/index/index' ? 1 : 0);
   });
 
@@ -174,6 +175,8 @@ describe('a successful login', () => {
     await signIn('student', { roleCode: 'APP_MEMBER' });
     const landedAt = Date.now();
     usePlatform().events.on('inbox-unread-refresh', () => refreshes.push(Date.now() - landedAt));
+    // Push and the update check load once signed in.
+    await vi.dynamicImportSettled();
     expect(flushPendingPushPayload).toHaveBeenCalledTimes(1);
     expect(vi.mocked(flushPendingPushPayload).mock.invocationCallOrder[0]).toBeGreaterThan(
       vi.mocked(registerPushClient).mock.invocationCallOrder[0],
@@ -181,6 +184,7 @@ describe('a successful login', () => {
     expect(checkAppUpdate).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1500);
     expect(refreshes).toEqual([300, 800, 1500]);
+    await vi.dynamicImportSettled();
     expect(checkAppUpdate).toHaveBeenCalledWith({ force: true });
   });
 
