@@ -7,16 +7,11 @@ import { LIST_ROOM_IDS } from '../server/seedLiveList';
 import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute, touchDrag } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
-import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
+import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, scrollTopPage, showListTab, untilRoute } from './liveTabHelpers';
 
 const suite = useBrowserSuite();
 
-async function scrollToEnd(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
-    root?.scrollTo({ top: root.scrollHeight });
-  });
-}
+const scrollToEnd = (p: Page): Promise<void> => scrollTopPage(p, 'end');
 
 describe('the live tab', () => {
   it('shows a member the rooms by status, pages, refreshes, reserves, and enters a live and an ended room', async () => {

@@ -4,7 +4,7 @@ import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
-import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
+import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, scrollTopPage, showListTab, topPageScroll, untilRoute } from './liveTabHelpers';
 
 // The frame around the live tab: the tab bar's first tap, the header that
 // stays while the rooms scroll, the bind card, and a way back from the pages
@@ -14,14 +14,19 @@ const suite = useBrowserSuite();
 
 const tabItem = (p: Page, text: string) => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: text });
 
-async function scrollListTo(p: Page, top: number): Promise<void> {
-  await p.evaluate((y) => {
-    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
-    root?.scrollTo({ top: y });
-  }, top);
-  // two frames: the scroll event has reached the page and the page has painted
-  await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+/** A fresh phone signed in with `mobile`, on the home tab after the landing; closed after `body`. */
+async function signedIn(mobile: string, body: (p: Page) => Promise<void>): Promise<void> {
+  const p = await newPhonePage(suite.browser, suite.backEnd.url);
+  try {
+    await signIn(p, mobile, 'student');
+    await waitForRoute(p, 'pages/index/index');
+    await body(p);
+  } finally {
+    await p.context().close();
+  }
 }
+
+const loadingShown = (p: Page): Promise<boolean> => p.getByText('加载中...').isVisible();
 
 interface Box {
   x: number;
@@ -52,11 +57,8 @@ async function cardButtonsCovered(p: Page): Promise<string[]> {
 }
 
 describe('the live tab frame', () => {
-  it('the tab bar answers the first tap after a sign-in lands and after the app opens', async () => {
-    const p = await newPhonePage(suite.browser, suite.backEnd.url);
-    try {
-      await signIn(p, SEED_MOBILES.boundMember, 'student');
-      await waitForRoute(p, 'pages/index/index');
+  it('the tab bar answers the first tap after a sign-in lands and after the app opens', () =>
+    signedIn(SEED_MOBILES.boundMember, async (p) => {
       await tabItem(p, '直播').click();
       await waitForRoute(p, LIVE_TAB_ROUTE);
 
@@ -66,27 +68,20 @@ describe('the live tab frame', () => {
       await tabItem(p, '直播').click();
       await waitForRoute(p, LIVE_TAB_ROUTE);
       await liveTab(p).waitFor();
-    } finally {
-      await p.context().close();
-    }
-  });
+    }));
 
-  it('keeps the title and the status tabs above the scrolling rooms, and the back-to-top button off every card button', async () => {
-    const p = await newPhonePage(suite.browser, suite.backEnd.url);
-    try {
-      await signIn(p, SEED_MOBILES.boundMember, 'student');
-      await waitForRoute(p, 'pages/index/index');
+  it('keeps the title and the status tabs above the scrolling rooms, and the back-to-top button off every card button', () =>
+    signedIn(SEED_MOBILES.boundMember, async (p) => {
       await openLiveTab(p);
       await roomCard(p, LIVE_ROOM_IDS.livePublic).waitFor();
       const hero = liveTab(p).locator('[data-test="live-hero"]');
       const start = (await hero.boundingBox()) as Box;
 
       for (const top of [300, 700, 1200, 1800]) {
-        await scrollListTo(p, top);
+        await scrollTopPage(p, top);
         // a page load near the end shows the request layer's loading toast over the list for a moment
-        await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
-        const box = (await hero.boundingBox()) as Box;
-        expect(box.y).toBe(start.y);
+        await expect.poll(() => loadingShown(p)).toBe(false);
+        expect(((await hero.boundingBox()) as Box).y).toBe(start.y);
         // the tabs are the topmost element where they are drawn: no card lies over them
         const tabCovered = await liveTab(p).evaluate((tab) =>
           [...tab.querySelectorAll<HTMLElement>('[data-test^="live-tab-"]')]
@@ -102,7 +97,7 @@ describe('the live tab frame', () => {
       }
       const backToTop = liveTab(p).locator('[data-test="live-back-top"]');
       await backToTop.waitFor();
-      await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
+      await expect.poll(() => loadingShown(p)).toBe(false);
       // it sits in the header, which no card scrolls over
       const [topBox, heroBox] = [(await backToTop.boundingBox()) as Box, (await hero.boundingBox()) as Box];
       expect(topBox.y).toBeGreaterThanOrEqual(heroBox.y);
@@ -114,23 +109,17 @@ describe('the live tab frame', () => {
       await expect.poll(() => liveTab(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.every((el) => el.getAttribute('data-status') === '1'))).toBe(true);
       await showListTab(p, 0);
       await roomCard(p, LIVE_ROOM_IDS.livePublic).waitFor();
-      await scrollListTo(p, 1500);
+      await scrollTopPage(p, 1500);
       await backToTop.click();
-      await expect.poll(() => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none')?.scrollTop)).toBe(0);
-    } finally {
-      await p.context().close();
-    }
-  });
+      await expect.poll(() => topPageScroll(p)).toBe(0);
+    }));
 
-  it('shows a member without a store the bind card above the empty list', async () => {
-    const p = await newPhonePage(suite.browser, suite.backEnd.url);
-    const listRequests: string[] = [];
-    p.on('request', (request) => {
-      if (request.url().includes('/app-api/live/room/page')) listRequests.push(request.url());
-    });
-    try {
-      await signIn(p, SEED_MOBILES.unboundMember, 'student');
-      await waitForRoute(p, 'pages/index/index');
+  it('shows a member without a store the bind card above the empty list', () =>
+    signedIn(SEED_MOBILES.unboundMember, async (p) => {
+      const listRequests: string[] = [];
+      p.on('request', (request) => {
+        if (request.url().includes('/app-api/live/room/page')) listRequests.push(request.url());
+      });
       await openLiveTab(p);
       const card = liveTab(p).locator('[data-test="live-bind-card"]');
       await card.waitFor();
@@ -142,16 +131,10 @@ describe('the live tab frame', () => {
       expect(await liveTab(p).locator('[data-test^="room-card-"]').count()).toBe(0);
       expect(listRequests).toEqual([]);
       await screenshot(p, 'livetab-bind-card');
-    } finally {
-      await p.context().close();
-    }
-  });
+    }));
 
-  it('the live end page opened from a card has its title and a way back to the live tab', async () => {
-    const p = await newPhonePage(suite.browser, suite.backEnd.url);
-    try {
-      await signIn(p, SEED_MOBILES.boundMember, 'student');
-      await waitForRoute(p, 'pages/index/index');
+  it('the live end page opened from a card has its title and a way back to the live tab', () =>
+    signedIn(SEED_MOBILES.boundMember, async (p) => {
       await openLiveTab(p);
       await showListTab(p, 3);
       await untilRoute(p, 'pages/live/end', () => roomCard(p, LIVE_ROOM_IDS.endedWithoutReplay).click());
@@ -162,8 +145,5 @@ describe('the live tab frame', () => {
       await end.locator('[data-test="gradient-back"]').click();
       await waitForRoute(p, LIVE_TAB_ROUTE);
       expect(await currentRoute(p)).toBe(LIVE_TAB_ROUTE);
-    } finally {
-      await p.context().close();
-    }
-  });
+    }));
 });

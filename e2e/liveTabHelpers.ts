@@ -45,6 +45,19 @@ export async function enterRoomFromCard(p: Page, roomId: number | string): Promi
   await roomFrame(p).waitFor();
 }
 
+/** Scrolls the page on top (its root is the scroll container) to `top` px, or to its end; resolves once it has painted. */
+export async function scrollTopPage(p: Page, top: number | 'end'): Promise<void> {
+  await p.evaluate((y) => {
+    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
+    root?.scrollTo({ top: y === 'end' ? root.scrollHeight : y });
+  }, top);
+  await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** How far the page on top is scrolled. */
+export const topPageScroll = (p: Page): Promise<number | undefined> =>
+  p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none')?.scrollTop);
+
 /** The query of the page on top, read from the address bar. */
 export const routeQuery = (p: Page): Promise<Record<string, string>> =>
   p.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.split('?')[1] ?? '')));
