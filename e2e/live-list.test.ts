@@ -7,7 +7,7 @@ import { LIST_ROOM_IDS } from '../server/seedLiveList';
 import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute, touchDrag } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
-import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, scrollTopPage, showListTab, untilRoute } from './liveTabHelpers';
+import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, scrollTopPage, showListTab, topPageScroll, untilRoute } from './liveTabHelpers';
 
 const suite = useBrowserSuite();
 
@@ -108,7 +108,8 @@ describe('the live tab', () => {
       const liveSlide = swiper.locator('[data-test="banner-live"]');
       await untilRoute(p, ROOM_ROUTE, async () => {
         const at = await swiper.boundingBox();
-        if (!at || at.y < 0) await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
+        // the header stays in place, so a scrolled page can leave the banner under it
+        if (!at || ((await topPageScroll(p)) ?? 0) > 0) await scrollTopPage(p, 0);
         else if (await liveSlide.isVisible()) await p.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
         else await touchDrag(p, { x: at.x + at.width * 0.8, y: at.y + at.height / 2 }, { x: at.x + at.width * 0.2, y: at.y + at.height / 2 });
       }, 40000);
