@@ -277,6 +277,9 @@ describe('normalized fields', () => {
     expect(avatars(raw)).toEqual(['a.png', '/static/img/logo.png', '/static/img/logo.png', '/static/img/logo.png']);
     expect(avatars({ joinedCount: 2 })).toEqual(['/static/img/logo.png', '/static/img/logo.png']);
     expect(avatars({ joinedCount: 10 }, 3)).toHaveLength(3);
+    // the same count as the participant line: joinedCount before participantCount, no other count key
+    expect(avatars({ participantCount: 9, joinedCount: 1 })).toHaveLength(1);
+    expect(avatars({ checkInCount: 3 })).toEqual([]);
   });
 
   it('the detail form keeps the visible range lists only when they are lists', () => {

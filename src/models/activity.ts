@@ -401,7 +401,8 @@ export function listParticipantAvatars(activity: Activity, limit = 4): string[] 
       return PLACEHOLDER_AVATARS.has(url.toLowerCase()) ? DEFAULT_ACTIVITY_AVATAR : url;
     });
   }
-  const joined = Math.max(0, Math.floor(activity.joinedCount));
+  // as many as the participant line counts, so the pictures and the line agree
+  const joined = Math.max(0, Math.floor(activity.participantLineCount));
   return Array.from({ length: Math.min(joined, max) }, () => DEFAULT_ACTIVITY_AVATAR);
 }
 
