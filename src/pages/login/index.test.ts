@@ -5,7 +5,8 @@ import { installPlatformDouble, type InstalledDouble } from '@/platform/testing'
 import type { HttpAnswer, HttpHandler } from '@/platform/testing/types';
 import { fetchUserInfo } from '@/service/request/endpoints/user';
 import { createStore, type AppStore } from '@/store';
-import { resetNavTo } from '@/utils/method';
+import { installNavigationDebounce } from '@/router';
+import { navTo, resetNavTo } from '@/utils/method';
 import { flushPendingPushPayload, registerPushClient } from '@/features/push';
 import { checkAppUpdate } from '@/utils/appUpdate';
 import { prefetchHomeData } from '@/utils/homeData';
@@ -163,6 +164,19 @@ describe('a successful login', () => {
     expect(switches().map((n) => n.url)).toEqual([target]);
     await vi.dynamicImportSettled();
     expect(prefetchHomeData).toHaveBeenCalledTimes(target === '/pages/index/index' ? 1 : 0);
+  });
+
+  it('leaves the tab bar free for the first tap after the landing', async () => {
+    await openLogin();
+    installNavigationDebounce();
+    double.http.on('POST', LOGIN, ok(TOKENS));
+    double.http.on('GET', USER, ok({ id: 7, mobile: '13800000001', roleCode: 'APP_MEMBER' }));
+    await fill('13800000001', 'Secret@1');
+    await submit();
+    expect(double.stack().map((p) => p.route)).toEqual(['pages/index/index']);
+    navTo('/pages/live/index', 3);
+    await settle();
+    expect(double.stack().map((p) => p.route)).toEqual(['pages/live/index']);
   });
 
   it('drops the guest-login flag', async () => {

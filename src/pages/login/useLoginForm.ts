@@ -251,7 +251,8 @@ export function useLoginForm(store: AppStore = inject<AppStore>('store', appStor
     }
     showLoginToast(LOGIN_TEXTS.success, 'success');
     try {
-      await usePlatform().pages.switchTab({ url: target });
+      // Forced like the launch page's landing, so the tab bar answers its first tap.
+      await usePlatform().pages.switchTab({ url: target, force: true });
     } catch (error) {
       console.warn('[login] landing tab failed:', error);
       return;
