@@ -1,22 +1,14 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { subscriptionsOf } from '../server/areas/liveList';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute, touchDrag } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, scrollTopPage, signIn, topPageScroll, waitForRoute, touchDrag } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 
 const suite = useBrowserSuite();
-
-async function scrollToEnd(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
-    root?.scrollTo({ top: root.scrollHeight });
-  });
-}
 
 describe('the live tab', () => {
   it('shows a member the rooms by status, pages, refreshes, reserves, and enters a live and an ended room', async () => {
@@ -35,7 +27,7 @@ describe('the live tab', () => {
       await screenshot(p, 'livetab-all');
 
       // Load more 80 px before the end, until a short page ends paging.
-      await scrollToEnd(p);
+      await scrollPageToEnd(p);
       await expect.poll(() => liveTab(p).locator('[data-test="live-no-more"]').isVisible(), { timeout: 10000 }).toBe(true);
       expect(await liveTab(p).locator('[data-test^="room-card-"]').count()).toBeGreaterThan(10);
       await expect.poll(() => roomCard(p, LIVE_ROOM_IDS.liveWithInvisible).count()).toBe(0);
@@ -66,7 +58,7 @@ describe('the live tab', () => {
       await screenshot(p, 'livetab-ended');
 
       // Pull to refresh: the list is asked for from its first page again.
-      await scrollToEnd(p);
+      await scrollPageToEnd(p);
       await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
       const firstPage = p.waitForRequest((r) => r.url().includes('/app-api/live/room/page') && new URL(r.url()).searchParams.get('pageNo') === '1');
       await touchDrag(p, { x: 187, y: 300 }, { x: 187, y: 520 });
@@ -113,7 +105,8 @@ describe('the live tab', () => {
       const liveSlide = swiper.locator('[data-test="banner-live"]');
       await untilRoute(p, ROOM_ROUTE, async () => {
         const at = await swiper.boundingBox();
-        if (!at || at.y < 0) await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
+        // the header stays in place, so a scrolled page can leave the banner under it
+        if (!at || ((await topPageScroll(p)) ?? 0) > 0) await scrollTopPage(p, 0);
         else if (await liveSlide.isVisible()) await p.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
         else await touchDrag(p, { x: at.x + at.width * 0.8, y: at.y + at.height / 2 }, { x: at.x + at.width * 0.2, y: at.y + at.height / 2 });
       }, 40000);

@@ -34,6 +34,7 @@ const ALWAYS: ReadonlySet<Capability> = new Set<Capability>([
   'app.openUrl',
   'app.backButton',
   'video',
+  'previewImages',
 ]);
 
 const DETECTED: Partial<Record<Capability, () => boolean>> = {
