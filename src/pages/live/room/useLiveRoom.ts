@@ -10,8 +10,9 @@
 //   coupon countdown → coupon sync → coupon flow (sync, comments, products)
 //   socket (comments, coupons, products)              publishes the socket's messages and its opens
 //   player                                            asks for a new entry / the ended check on the channel
-//   header
-//   pusher (socket)                                   asks for a new entry on the channel
+//   header                                            reads the online count again when the socket opens in a live
+//   pusher (socket)                                   asks for a new entry, announces the live's start,
+//                                                     tells the viewers the host is back when the socket opens on air
 //   entry (socket, comments, coupons, products, header, player, pusher)
 //                                                     answers the new-entry asks and the network recovery,
 //                                                     publishes an ended room
@@ -20,11 +21,13 @@
 //   live end (header, socket, entry, player, pusher, products, leave, cleanup, toast)
 //                                                     answers an ended room and the ended check
 //   pre-live (entry, header, player, live end, socket, comments, products)
+//                                                     reads the room again when the socket opens while waiting
 //   lifecycle (every step; cleanup, report, clear screen)  publishes show, hide and unload
 //
 // Socket messages reach comments, coupons, products, header, player, live end
 // and pre-live through their subscriptions below, one group each; a type of
-// the socket's vocabulary that nobody takes is a wiring left out.
+// the socket's vocabulary that nobody takes is a wiring left out. The page's
+// sheets (LiveRoomSheets) read the steps, features and layout provided here.
 
 import { inject, provide } from 'vue';
 import type { ComputedRef, InjectionKey, Ref } from 'vue';
