@@ -10,6 +10,14 @@ export const MERCHANT_BUTTON_TEXT = '员工账号仅可查看';
 export const ACTIVITY_ENDED_TEXT = '活动已结束';
 export const ACTIVITY_LOADING_TEXT = '活动信息加载中';
 
+/** What a save of the visible range hands back to its host. */
+export interface SavedScope {
+  userIds?: unknown;
+  invisibleUserIds?: unknown;
+  tagIds?: unknown;
+  upperBoundTagIds?: unknown;
+}
+
 // ---------------------------------------------------------------- check-in
 
 export interface CheckinReward {

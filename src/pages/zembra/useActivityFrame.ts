@@ -4,7 +4,7 @@
 
 import { computed, reactive, ref } from 'vue';
 import { buildActivityShareInfo, normalizeActivity, normalizeActivityDetail, type ActivityDetailRecord, type MpShareInfo } from '@/models/activity';
-import { ACTIVITY_LOADING_TEXT } from '@/models/zembraActivity';
+import { ACTIVITY_LOADING_TEXT, type SavedScope } from '@/models/zembraActivity';
 import { toText } from '@/models/value';
 import type { PageQuery } from '@/platform/types';
 import { fetchActivityDetail, getResponseMessage, isSuccessResponse, type ResultEnvelope } from '@/service/request';
@@ -18,13 +18,6 @@ export interface ActivityFrameDeps {
   share: typeof shareZembraActivity;
   toast: (text: string) => void;
   now: () => number;
-}
-
-export interface SavedScope {
-  userIds?: unknown;
-  invisibleUserIds?: unknown;
-  tagIds?: unknown;
-  upperBoundTagIds?: unknown;
 }
 
 export interface ActivityFrameOptions {
