@@ -12,6 +12,7 @@ import {
   type QuestionSeed,
 } from '../seedActivity';
 import type { ActivitySeed } from '../seedCatalog';
+import { memberDirectoryOf, memberTagIdsOf } from '../seedMembers';
 import type { BackEndState } from '../state';
 import { isStoredUploadOf } from '../uploads';
 
@@ -151,19 +152,12 @@ function isStaffOf(state: BackEndState, user: UserRecord | null, activity: Activ
   return Boolean(user && state.isMerchantAccount(user) && user.employeeId !== null && user.storeId === activity.storeId);
 }
 
-/** Tags of a member, from the store's member directory when there is one. */
-export type MemberTagLookup = (state: BackEndState, userId: number) => number[];
-let memberTags: MemberTagLookup = () => [];
-export function useMemberTags(lookup: MemberTagLookup): void {
-  memberTags = lookup;
-}
-
 function isVisibleTo(state: BackEndState, user: UserRecord | null, activity: ActivitySeed): boolean {
   if (!user || state.isMerchantAccount(user)) return true;
   const scope = playOf(state, activity).scope;
   if (scope.userIds.length === 0 && scope.tagIds.length === 0) return true;
   if (scope.userIds.includes(user.id)) return true;
-  const tags = memberTags(state, user.id);
+  const tags = memberTagIdsOf(state, user.id);
   return scope.tagIds.some((tag) => tags.includes(tag));
 }
 
@@ -476,8 +470,13 @@ export const activityArea: Area = {
         const invisibleUserIds = idList(ctx.body.invisibleUserIds);
         const tagIds = idList(ctx.body.tagIds);
         if (!userIds || !invisibleUserIds || !tagIds) return fail(400, '请求参数格式错误');
-        const own = ctx.user.employeeId;
-        const isOwnMember = (id: number) => ctx.state.findUserById(id)?.belongEmployeeId === own;
+        // A member of the activity's store, bound to this employee or to nobody.
+        const isOwnMember = (id: number) => {
+          const member = memberDirectoryOf(ctx.state).find((entry) => entry.id === id);
+          if (!member || member.storeId !== activity.storeId) return false;
+          const binding = ctx.state.findUserById(id)?.belongEmployeeId ?? null;
+          return binding === null || binding === ctx.user.employeeId;
+        };
         if (![...userIds, ...invisibleUserIds].every(isOwnMember)) return fail(NO_RIGHT, ACTIVITY_MESSAGES.foreignMember);
         const bound = TAG_BOUNDS[activity.id] ?? [];
         if (bound.length > 0 && tagIds.some((tag) => !bound.includes(tag))) return fail(REFUSED, ACTIVITY_MESSAGES.tagOverBound);
