@@ -257,6 +257,11 @@ function pageOf(list: JsonRecord[], ctx: { query: Record<string, string>; body: 
   return ok({ list: list.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: list.length });
 }
 
+/** Running activities first, then the coming ones, then the ended. */
+function statusOrder(activity: ActivitySeed): number {
+  return activity.status === 2 ? 0 : activity.status === 1 ? 1 : activity.status;
+}
+
 function typeFilter(ctx: { query: Record<string, string>; body: JsonRecord }): (activity: ActivitySeed) => boolean {
   const type = readInt(field(ctx, 'type'));
   return (activity) => type === null || activity.type === type;
@@ -347,7 +352,7 @@ export const activityArea: Area = {
         const list = ctx.state.catalog.activities
           .filter((activity) => shown(activity) && typeFilter(ctx)(activity))
           .filter((activity) => isVisibleTo(ctx.state, ctx.user, activity))
-          .sort((a, b) => a.status - b.status || b.startTime - a.startTime || a.id - b.id)
+          .sort((a, b) => statusOrder(a) - statusOrder(b) || b.startTime - a.startTime || a.id - b.id)
           .map((activity) => listRecord(ctx.state, ctx.user, activity));
         return pageOf(list, ctx);
       },

@@ -23,6 +23,8 @@ import { ZEMBRA_SHARE_TYPE_CHECKIN } from '@/utils/shareH5';
 import { createActivityFrame, type ActivityFrameDeps } from './useActivityFrame';
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败';
+export const PICK_UNSUPPORTED_TEXT = '当前环境暂不支持选择图片';
+export const PICK_FAILED_TEXT = '选择图片失败';
 const REWARD_COLLAPSE_AFTER = 7;
 
 export interface CheckInDeps {
@@ -123,7 +125,7 @@ export function createZembraCheckIn(overrides: Partial<CheckInDeps & ActivityFra
     } catch (error) {
       const message = errMsgOf(error);
       // a cancel anywhere in the choice ends quietly; a picker that cannot run says so
-      if (!message.includes('cancel')) toast(getResponseMessage(error, '无法选择图片'));
+      if (!message.includes('cancel')) toast(message.includes('unsupported') ? PICK_UNSUPPORTED_TEXT : getResponseMessage(error, PICK_FAILED_TEXT));
       return;
     }
     if (!paths[0]) return;

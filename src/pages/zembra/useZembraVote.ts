@@ -39,7 +39,7 @@ export function createZembraVote(overrides: Partial<VoteDeps & ActivityFrameDeps
         const type = getActivityTypeNumber(data);
         const path = getActivityDetailPath(record);
         if ((type === 1 || type === 3) && path && !path.includes('/pages/zembra/vote')) {
-          void usePlatform().pages.redirectTo({ url: path });
+          void usePlatform().pages.redirectTo({ url: path, force: true });
           return false;
         }
         state.voteItems = readVoteCandidates(data, record.votedCandidateId);
@@ -72,7 +72,8 @@ export function createZembraVote(overrides: Partial<VoteDeps & ActivityFrameDeps
       activity.value = { ...activity.value, remainChance: outcome.remainChance, votedCandidateId: outcome.votedCandidateId };
       state.voteItems = outcome.items;
       const query = buildQueryString(Object.entries(outcome.success));
-      void usePlatform().pages.navigateTo({ url: `${VOTE_SUCCESS_ROUTE}?${query}` });
+      // the vote is counted: its success page must not fall in the tap debounce
+      void usePlatform().pages.navigateTo({ url: `${VOTE_SUCCESS_ROUTE}?${query}`, force: true });
     } catch (error) {
       toast(getResponseMessage(error, '投票失败'));
     } finally {
