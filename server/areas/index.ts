@@ -12,6 +12,7 @@ import { pushArea } from './push';
 import { shopArea } from './shop';
 import { userArea } from './user';
 import { activityArea } from './activity';
+import { filesArea } from './files';
 import { homeArea } from './home';
 import { inboxArea } from './inbox';
 import { productArea } from './product';
@@ -24,4 +25,4 @@ import { mallArea } from './mall';
 import { visibleRangeArea } from './visibleRange';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, filesArea];
