@@ -5,7 +5,8 @@ import type { Capability, StorageValue } from '../types';
 import type { DoubleOptions, PlatformDouble, RecordedCall } from './types';
 import type { PlatformServices } from '../web/services';
 import { MemoryStorageArea, createWebStorage, decodeEnvelope } from '../web/storage';
-import { unsupportedFiles, unsupportedMedia, unsupportedWechat } from '../web/unsupported';
+import { unsupportedMedia, unsupportedWechat } from '../web/unsupported';
+import { createFileStore, memoryFileBackend } from '../web/files';
 import { createViewDouble, type ViewDouble } from './view';
 import { createNetDouble, type DoubleRequest } from './servicesNet';
 import { createUiDouble, type UiDouble } from './servicesUi';
@@ -49,8 +50,8 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   location: false,
   phoneCall: false,
   'album.save': false,
-  files: false,
-  'files.open': false,
+  files: true,
+  'files.open': true,
   'perm.authorizeSetting': false,
   'perm.runtimeCheck': false,
   'perm.android': false,
@@ -64,6 +65,8 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
 type ServiceHandleKeys =
   | 'calls'
   | 'storageMap'
+  | 'storedFiles'
+  | 'deliveredFiles'
   | 'failStorage'
   | 'toasts'
   | 'loading'
@@ -184,6 +187,16 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
   const permissions = createPermDouble(has);
   const app = createAppDouble(has, identity, options);
 
+  const fileBackend = memoryFileBackend();
+  let fileIds = 0;
+  const delivered: Array<{ name: string; size: number }> = [];
+  const files = createFileStore({
+    backend: () => fileBackend,
+    // A temporary file of the double holds its own path as its bytes.
+    readTemp: async (path) => (/^blob:/.test(path) ? new Blob([path]) : null),
+    newId: () => String(++fileIds),
+    deliver: (blob, name) => void delivered.push({ name, size: blob.size }),
+  });
   const viewDouble = createViewDouble();
   const pusherDouble = createPusherDouble();
   const services: PlatformServices = {
@@ -195,7 +208,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     push: recorded('push', push.push, calls),
     wechat: recorded('wechat', unsupportedWechat, calls),
     device: recorded('device', device.device, calls),
-    files: recorded('files', unsupportedFiles, calls),
+    files: recorded('files', files, calls),
     perm: recorded('perm', permissions.perm, calls),
     app: recorded('app', app.app, calls),
     view: recorded('view', viewDouble.view, calls),
@@ -206,6 +219,8 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     viewDouble,
     pusherDouble,
     storageMap: store.storageMap,
+    storedFiles: fileBackend.files,
+    deliveredFiles: delivered,
     failStorage: store.failStorage,
     clearStorageFailures: store.clearStorageFailures,
     toasts: ui.toasts,

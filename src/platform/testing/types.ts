@@ -1,4 +1,5 @@
 // What tests can script and observe on the platform double.
+import type { StoredFile } from '../web/files';
 import type {
   ConfirmOptions,
   ConfirmResult,
@@ -116,6 +117,10 @@ export interface PlatformDouble {
 
   // storage
   storageMap(): Record<string, StorageValue>;
+  /** The file store's saved and document files, by store id ("saved/1"). */
+  storedFiles: Map<string, StoredFile>;
+  /** Documents handed to the user through `files.open`. */
+  deliveredFiles: Array<{ name: string; size: number }>;
   failStorage(key: string, on: 'set' | 'remove' | 'get', reason?: string): void;
 
   // ui

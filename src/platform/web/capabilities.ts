@@ -54,6 +54,8 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.authorizeSetting': hasPermissionQueries,
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
+  files: () => typeof (globalThis as { indexedDB?: unknown }).indexedDB === 'object',
+  'files.open': () => typeof document !== 'undefined',
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
 };
 

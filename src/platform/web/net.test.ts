@@ -175,6 +175,17 @@ describe('download', () => {
     await expect(net.download({ url: `${base}/status/500?body=oops` })).resolves.toMatchObject({ statusCode: 500 });
     await expect(net.download({ url: `${base}/slow`, timeout: 30 })).rejects.toMatchObject({ errMsg: 'download:fail timeout' });
   });
+
+  it.each([
+    ['a body shorter than its stated length', { 'content-length': '10' }, 'reject'],
+    ['a compressed body, whose stated length is not its own', { 'content-length': '10', 'content-encoding': 'gzip' }, 'resolve'],
+    ['a body of its stated length', { 'content-length': '3' }, 'resolve'],
+  ] as const)('judges %s', async (_, headers, outcome) => {
+    const cut = createWebNet({ fetch: () => async () => new Response('abc', { status: 200, headers }) });
+    const task = cut.download({ url: `${base}/file` });
+    if (outcome === 'reject') await expect(task).rejects.toMatchObject({ errMsg: 'download:fail network error' });
+    else await expect(task).resolves.toMatchObject({ statusCode: 200 });
+  });
 });
 
 function watch(task: SocketTask) {

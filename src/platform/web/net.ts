@@ -177,12 +177,22 @@ function upload(options: UploadOptions, resolveFile: FileResolver, defaultTimeou
   return Object.assign(task, { onProgress: progress.add });
 }
 
+/**
+ * A body shorter than its stated length was cut off on the way. A compressed
+ * answer states the compressed length, so only a plain one can be judged.
+ */
+function isCutShort(response: Response, received: number, total: number): boolean {
+  const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
+  return total > 0 && received < total && (encoding === '' || encoding === 'identity');
+}
+
 async function readWithProgress(response: Response, onChunk: (received: number, total: number) => void): Promise<Blob> {
   const total = Number(response.headers.get('content-length')) || 0;
   const type = response.headers.get('content-type') ?? '';
   if (!response.body) {
     const blob = await response.blob();
     onChunk(blob.size, total || blob.size);
+    if (isCutShort(response, blob.size, total)) throw new TransportFailure('network error');
     return blob;
   }
   const reader = response.body.getReader();
@@ -197,6 +207,7 @@ async function readWithProgress(response: Response, onChunk: (received: number, 
   }
   // Without a length the end is the only moment the share is known.
   if (!total) onChunk(received, received);
+  if (isCutShort(response, received, total)) throw new TransportFailure('network error');
   return new Blob(chunks as BlobPart[], { type });
 }
 
