@@ -88,9 +88,10 @@ describe('saving and looking up', () => {
     double.storedFiles.clear();
     await expect(getCachedVideoPath('https://v.example/a.mp4')).resolves.toBe('');
     expect(readVideoCacheMap()).toEqual({});
-    const stats = double.calls.filter((c) => c.name === 'files.stat').length;
+    const stats = double.calls.filter((c) => c.call === 'files.stat').length;
+    expect(stats).toBe(2);
     await expect(getCachedVideoPath('https://v.example/a.mp4')).resolves.toBe('');
-    expect(double.calls.filter((c) => c.name === 'files.stat').length).toBe(stats);
+    expect(double.calls.filter((c) => c.call === 'files.stat').length).toBe(stats);
   });
 
   it("treats another url's entry under the same key as a miss and leaves it", async () => {
