@@ -109,7 +109,7 @@ export async function saveVideoToCache(tempFilePath: unknown, url: unknown): Pro
   const temp = toText(tempFilePath).trim();
   const target = toText(url).trim();
   if (!temp || !target) return '';
-  let saved = '';
+  let saved: string;
   try {
     saved = toText((await usePlatform().files.persist({ tempFilePath: temp })).path);
   } catch {

@@ -32,7 +32,7 @@ function articlePurifier(): ReturnType<typeof DOMPurify> {
  * restyling works on nodes and never on the sanitised text. Null when there
  * is nothing to show, or no DOM to sanitise with (fails closed).
  */
-function purifyArticle(html: unknown): Element | null {
+export function purifyArticle(html: unknown): Element | null {
   const text = typeof html === 'string' ? html : '';
   if (!text) return null;
   const instance = articlePurifier();
