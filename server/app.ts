@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { areas as defaultAreas } from './areas';
 import { roomSocketRefusal } from './areas/live';
 import { clientAddressOf, parseTrustedProxies } from './clientAddress';
+import { isVideoFilePath, serveVideoFile } from './videoFiles';
 import { CONTROL_PREFIX, FaultEngine, handleFaultControl, type FaultControl } from './faults';
 import {
   MESSAGES,
@@ -261,6 +262,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       proxyHttp(req, res, upstream, pathname + target.search);
       return;
     }
+    if (isVideoFilePath(pathname)) return serveVideoFile(req, res, pathname, engine);
     if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
     if (isH5Path(pathname)) return serveH5(req, res, pathname, target.searchParams, state);
     if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });

@@ -123,6 +123,15 @@ export interface StreamFault {
   roomId?: string;
 }
 
+/** What a switch does to the video files (the static clips and the file service). */
+export type VideoFileFaultMode = 'ignoreRanges' | 'notFound' | 'cutShort';
+
+export interface VideoFileFault extends Times {
+  mode: VideoFileFaultMode;
+  /** One file's path; every video file when left out. */
+  path?: string;
+}
+
 /** What a switch does to a room's stream now: a stalled one stays where it was when the switch went on. */
 export type StreamFaultState = { kind: 'stall'; since: number } | { kind: 'cut' };
 
@@ -167,6 +176,8 @@ export interface FaultControl {
   stallStream(fault?: StreamFault): string;
   /** The stream is gone: its addresses answer 404 and open FLV connections are cut. */
   cutStream(fault?: StreamFault): string;
+  /** Video files ignore ranges, are missing, or send a body shorter than the length they state. */
+  videoFile(fault: VideoFileFault): string;
   remove(id: string): boolean;
   /** Removes every switch (counters stay; see resetCounters). */
   clear(): void;
@@ -196,7 +207,8 @@ type RuleKind =
   | 'reorderFrames'
   | 'burst'
   | 'stallStream'
-  | 'cutStream';
+  | 'cutStream'
+  | 'videoFile';
 
 interface Rule {
   id: string;
@@ -214,6 +226,7 @@ interface Rule {
   holdMs?: number;
   /** When a stream stall began. */
   since?: number;
+  videoMode?: VideoFileFaultMode;
 }
 
 /** A frame held back until the next one of its room has gone out. */
@@ -425,6 +438,19 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
 
   cutStream(fault: StreamFault = {}): string {
     return this.add({ kind: 'cutStream', roomId: fault.roomId, remaining: null });
+  }
+
+  videoFile(fault: VideoFileFault): string {
+    if (!['ignoreRanges', 'notFound', 'cutShort'].includes(fault.mode)) throw new FaultError('mode must be ignoreRanges, notFound or cutShort');
+    return this.add({ kind: 'videoFile', path: fault.path, remaining: fault.times ?? null, videoMode: fault.mode });
+  }
+
+  /** The switch acting on a request for this video file, used up by it. */
+  videoFileFault(path: string): VideoFileFaultMode | null {
+    const rule = this.rules.find((candidate) => candidate.kind === 'videoFile' && (candidate.path === undefined || candidate.path === path));
+    if (!rule?.videoMode) return null;
+    this.use(rule);
+    return rule.videoMode;
   }
 
   remove(id: string): boolean {
@@ -711,6 +737,8 @@ export function handleFaultControl(
         return ok({ id: engine.stallStream({ roomId: optionalText(body, 'roomId') }) });
       case 'cutStream':
         return ok({ id: engine.cutStream({ roomId: optionalText(body, 'roomId') }) });
+      case 'videoFile':
+        return ok({ id: engine.videoFile({ mode: (optionalText(body, 'mode') ?? '') as VideoFileFaultMode, path: optionalText(body, 'path'), times }) });
       case 'remove':
         return ok({ removed: engine.remove(optionalText(body, 'id') ?? '') });
       case 'clear':

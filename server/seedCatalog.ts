@@ -109,6 +109,11 @@ const DAY = 24 * HOUR;
 const IMG = '/static/img/demo';
 /** A short clip served with the app, for video banners, activities and covers. */
 export const DEMO_CLIP_URL = '/static/media/demo-clip.m3u8';
+/** A 20-second MP4: activity 42 plays it from its static path, the banner from the file service. */
+export const STORE_VISIT_CLIP_URL = '/static/media/store-visit.mp4';
+export const FILE_SERVICE_CLIP_URL = '/app-api/infra/file/7/get/store-visit.mp4';
+/** Seconds activity 42 asks for: fewer than its clip lasts. */
+export const VIDEO_ACTIVITY_REQUIRED_SECONDS = 8;
 
 export const PRODUCT_IDS = { orange: 1, milk: 2, rice: 3, tea: 4, eggs: 5, greens: 6 } as const;
 
@@ -293,7 +298,7 @@ function buildBanners(): BannerSeed[] {
   return [
     { id: 1, title: '春日鲜果节', position: 2, type: 1, picUrl: `${IMG}/banner-spring.svg`, videoUrl: '', url: `/pages/product/detail?id=${PRODUCT_IDS.orange}`, sort: 1 },
     { id: 2, title: '门店直播进行中', position: 2, type: 1, picUrl: `${IMG}/banner-live.svg`, videoUrl: '', url: '/pages/live/live-room?id=103', sort: 2 },
-    { id: 3, title: '门店探店视频', position: 2, type: 2, picUrl: `${IMG}/banner-member.svg`, videoUrl: DEMO_CLIP_URL, url: '', sort: 3 },
+    { id: 3, title: '门店探店视频', position: 2, type: 2, picUrl: `${IMG}/banner-member.svg`, videoUrl: FILE_SERVICE_CLIP_URL, url: '', sort: 3 },
     { id: 4, title: '直播预告', position: 1, type: 1, picUrl: `${IMG}/banner-live.svg`, videoUrl: '', url: '/pages/live/live-room?id=101', sort: 1 },
     { id: 5, title: '会员福利周', position: 3, type: 1, picUrl: `${IMG}/banner-member.svg`, videoUrl: '', url: '/pages/shop/index', sort: 1 },
     { id: 6, title: '积分好礼', position: 4, type: 1, picUrl: `${IMG}/banner-member.svg`, videoUrl: '', url: '/pages/activity/point/list', sort: 1 },
@@ -333,11 +338,11 @@ function buildActivities(now: number): ActivitySeed[] {
       endTime: now + phase.ends,
       listImageUrl: kind.image,
       featuredImageUrl: kind.image,
-      featuredVideoUrl: kind.type === 4 ? DEMO_CLIP_URL : '',
+      featuredVideoUrl: kind.type !== 4 ? '' : phase.status === 2 ? STORE_VISIT_CLIP_URL : DEMO_CLIP_URL,
       recommendHome: phase.status === 1 || phase.status === 2,
       participantCount: phase.status === 1 ? 0 : 40 + kind.type * 13,
       rewardPoint: kind.point,
-      watchRequiredSeconds: kind.type === 4 ? 30 : 0,
+      watchRequiredSeconds: kind.type !== 4 ? 0 : phase.status === 2 ? VIDEO_ACTIVITY_REQUIRED_SECONDS : 30,
       description: `${kind.name}，参与即可获得积分`,
     })),
   );

@@ -15,6 +15,7 @@ import type { ActivitySeed } from '../seedCatalog';
 import { memberDirectoryOf, memberTagIdsOf } from '../seedMembers';
 import type { BackEndState } from '../state';
 import { isStoredUploadOf } from '../uploads';
+import { addPointRecord } from './growth';
 
 export const ACTIVITY_BASE = '/app-api/member/zembra-activity';
 
@@ -75,6 +76,8 @@ interface ActivityPlay {
   votedCandidate: Map<number, number>;
   candidates: CandidateSeed[];
   quiz: Map<number, { score: number; results: JsonRecord[] }>;
+  /** Seconds each member watched, and whether the reward went out. */
+  watched: Map<number, { seconds: number; granted: boolean }>;
   scope: Scope;
 }
 
@@ -94,7 +97,11 @@ export const ACTIVITY_MESSAGES = {
   noScopeRight: '暂无配置权限',
   foreignMember: '仅可选择本人绑定的会员',
   tagOverBound: '所选标签超出活动标签上限',
+  badWatchSeconds: '观看时长不正确',
 } as const;
+
+/** Most seconds one watch report may carry. */
+const MAX_WATCH_REPORT = 600;
 
 const plays = new WeakMap<object, Map<number, ActivityPlay>>();
 
@@ -112,6 +119,7 @@ function seedPlay(activity: ActivitySeed, state: BackEndState): ActivityPlay {
     votedCandidate: new Map(),
     candidates: activity.type === 2 ? buildCandidates() : [],
     quiz: new Map(),
+    watched: new Map(),
     scope: { userIds: [], invisibleUserIds: [], tagIds: [] },
   };
   // The bound member checked in on the two days before today on the running check-in.
@@ -227,10 +235,15 @@ function quizFields(state: BackEndState, user: UserRecord | null, activity: Acti
   return { quizCompleted: Boolean(done), quizScore: done?.score ?? 0, quizAnswerResults: done?.results ?? [] };
 }
 
+function videoFields(state: BackEndState, user: UserRecord | null, activity: ActivitySeed): JsonRecord {
+  const watched = user ? playOf(state, activity).watched.get(user.id) : undefined;
+  return { videoWatchSeconds: watched?.seconds ?? 0, videoRewardGranted: watched?.granted ?? false };
+}
+
 function detailRecord(state: BackEndState, user: UserRecord | null, activity: ActivitySeed): JsonRecord {
   const record = toActivityRecord(activity, state);
   const play = playOf(state, activity);
-  const kind = activity.type === 1 ? checkinFields : activity.type === 2 ? voteFields : activity.type === 3 ? quizFields : () => ({});
+  const kind = activity.type === 1 ? checkinFields : activity.type === 2 ? voteFields : activity.type === 3 ? quizFields : videoFields;
   return {
     ...record,
     ...kind(state, user, activity),
@@ -265,6 +278,21 @@ function statusOrder(activity: ActivitySeed): number {
 function typeFilter(ctx: { query: Record<string, string>; body: JsonRecord }): (activity: ActivitySeed) => boolean {
   const type = readInt(field(ctx, 'type'));
   return (activity) => type === null || activity.type === type;
+}
+
+// ------------------------------------------------------------------ rankings
+
+/** Members beyond the seed's accounts who took part, so a ranking has rows. */
+const RANK_EXTRAS: ReadonlyArray<{ userId: number; nickname: string; avatar: string; days: number; correct: number }> = [
+  { userId: 201, nickname: '晨跑的阿杰', avatar: '/static/img/logo.png', days: 6, correct: 3 },
+  { userId: 202, nickname: '', avatar: '', days: 4, correct: 2 },
+  { userId: 203, nickname: '爱吃橙子', avatar: '', days: 1, correct: 1 },
+];
+
+function participant(state: BackEndState, userId: number): JsonRecord {
+  const extra = RANK_EXTRAS.find((entry) => entry.userId === userId);
+  if (extra) return { userId, nickname: extra.nickname, avatar: extra.avatar };
+  return { userId, nickname: state.findUserById(userId)?.nickname ?? '', avatar: '' };
 }
 
 // ------------------------------------------------------------------ guards
@@ -462,6 +490,81 @@ export const activityArea: Area = {
         play.quiz.set(ctx.user.id, scored);
         ctx.user.point += scored.score;
         return ok({ score: scored.score });
+      },
+    },
+    {
+      method: 'POST',
+      path: `${ACTIVITY_BASE}/video/watch-report`,
+      denyGuest: true,
+      handle(ctx) {
+        const guarded = guardTakePart(ctx);
+        if ('reply' in guarded) return guarded.reply;
+        const { activity } = guarded;
+        if (activity.type !== 4) return fail(REFUSED, ACTIVITY_MESSAGES.notFound);
+        const notRunning = isRunningOr(activity, ctx);
+        if (notRunning) return notRunning;
+        const given = field(ctx, 'watchSeconds');
+        const seconds = typeof given === 'number' && Number.isInteger(given) ? given : null;
+        if (seconds === null || seconds < 1 || seconds > MAX_WATCH_REPORT) return fail(400, ACTIVITY_MESSAGES.badWatchSeconds);
+        const play = playOf(ctx.state, activity);
+        const watched = play.watched.get(ctx.user.id) ?? { seconds: 0, granted: false };
+        watched.seconds += seconds;
+        let pointEarned = 0;
+        if (!watched.granted && watched.seconds >= Math.max(1, activity.watchRequiredSeconds)) {
+          watched.granted = true;
+          pointEarned = activity.rewardPoint;
+          addPointRecord(ctx.state, ctx.user, activity.title, '观看视频奖励', pointEarned);
+        }
+        play.watched.set(ctx.user.id, watched);
+        return ok({ totalWatchSeconds: watched.seconds, rewardGranted: watched.granted, pointEarned });
+      },
+    },
+    {
+      method: 'GET',
+      path: `${ACTIVITY_BASE}/rank`,
+      auth: 'optional',
+      handle(ctx) {
+        const activity = findActivity(ctx.state, field(ctx, 'activityId'));
+        if (!activity || activity.type !== 2 || !isVisibleTo(ctx.state, ctx.user, activity)) return fail(REFUSED, ACTIVITY_MESSAGES.notFound);
+        const play = playOf(ctx.state, activity);
+        const mine = ctx.user ? play.votedCandidate.get(ctx.user.id) : undefined;
+        const myVotes = ctx.user ? [...play.votesByDay].filter(([key]) => key.startsWith(`${ctx.user?.id}:`)).reduce((sum, [, n]) => sum + n, 0) : 0;
+        const sorted = [...play.candidates].sort((a, b) => b.votes - a.votes || a.id - b.id);
+        return ok(sorted.map((candidate, i) => ({
+          id: candidate.id,
+          storeId: candidate.id,
+          rank: i + 1,
+          storeName: candidate.storeName,
+          storeLogo: candidate.storeLogo,
+          voteCount: candidate.votes,
+          voted: candidate.id === mine,
+          myVoteCount: candidate.id === mine ? myVotes : 0,
+        })));
+      },
+    },
+    {
+      method: 'GET',
+      path: `${ACTIVITY_BASE}/checkin/rank`,
+      auth: 'optional',
+      handle(ctx) {
+        const activity = findActivity(ctx.state, field(ctx, 'activityId'));
+        if (!activity || activity.type !== 1 || !isVisibleTo(ctx.state, ctx.user, activity)) return fail(REFUSED, ACTIVITY_MESSAGES.notFound);
+        const rows = [...playOf(ctx.state, activity).checkins].map(([userId, history]) => ({ userId, days: history[history.length - 1]?.consecutiveDays ?? 0 }));
+        const ranked = [...rows, ...RANK_EXTRAS.map((extra) => ({ userId: extra.userId, days: extra.days }))].sort((a, b) => b.days - a.days || a.userId - b.userId);
+        return ok(ranked.map((row, i) => ({ ...participant(ctx.state, row.userId), rank: i + 1, checkinConsecutiveDays: row.days })));
+      },
+    },
+    {
+      method: 'GET',
+      path: `${ACTIVITY_BASE}/quiz/rank`,
+      auth: 'optional',
+      handle(ctx) {
+        const activity = findActivity(ctx.state, field(ctx, 'activityId'));
+        if (!activity || activity.type !== 3 || !isVisibleTo(ctx.state, ctx.user, activity)) return fail(REFUSED, ACTIVITY_MESSAGES.notFound);
+        const total = buildQuestions().length;
+        const rows = [...playOf(ctx.state, activity).quiz].map(([userId, done]) => ({ userId, correct: done.results.filter((result) => result.isCorrect).length }));
+        const ranked = [...rows, ...RANK_EXTRAS.map((extra) => ({ userId: extra.userId, correct: extra.correct }))].sort((a, b) => b.correct - a.correct || a.userId - b.userId);
+        return ok(ranked.map((row, i) => ({ ...participant(ctx.state, row.userId), rank: i + 1, correctCount: row.correct, accuracyRate: Math.round((row.correct / total) * 100) })));
       },
     },
     {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
-import { activityId, DEMO_CLIP_URL, PRODUCT_IDS, SOLD_OUT_SKU_ID } from '../seedCatalog';
+import { activityId, DEMO_CLIP_URL, FILE_SERVICE_CLIP_URL, PRODUCT_IDS, SOLD_OUT_SKU_ID, STORE_VISIT_CLIP_URL, VIDEO_ACTIVITY_REQUIRED_SECONDS } from '../seedCatalog';
 import { LIVE_ROOM_IDS } from '../seedLive';
 import { testApi, type TestApi } from '../testing';
 
@@ -67,7 +67,7 @@ describe('banners', () => {
       [3, 2],
       [7, 1],
     ]);
-    expect(body.data![2]).toMatchObject({ videoUrl: DEMO_CLIP_URL, url: '' });
+    expect(body.data![2]).toMatchObject({ videoUrl: FILE_SERVICE_CLIP_URL, url: '' });
   });
 });
 
@@ -76,7 +76,7 @@ describe('recommended activities', () => {
     const { body } = await api.get<Row[]>('/app-api/member/zembra-activity/recommend-list');
     expect(body.data!.map((a) => a.id)).toEqual([11, 12, 21, 22, 31, 32, 41, 42]);
     const video = body.data!.find((a) => a.id === activityId(4, 2));
-    expect(video).toMatchObject({ type: 4, status: 2, coverVideoUrl: DEMO_CLIP_URL, watchRequiredSeconds: 30, publisherName: '滨江旗舰店' });
+    expect(video).toMatchObject({ type: 4, status: 2, coverVideoUrl: STORE_VISIT_CLIP_URL, watchRequiredSeconds: VIDEO_ACTIVITY_REQUIRED_SECONDS, publisherName: '滨江旗舰店' });
     expect(video!.startTime).toBeLessThan(NOW);
     expect(video!.endTime).toBeGreaterThan(NOW);
   });

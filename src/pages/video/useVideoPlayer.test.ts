@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatformDouble } from '@/platform/testing';
 import type { DownloadSuccess, DownloadTask } from '@/platform/types';
-import type { ResultEnvelope } from '@/service/request';
+import { buildResponseEnvelope, type ResultEnvelope } from '@/service/request';
 import { VIDEO_PLAYER_PAYLOAD_KEY } from '@/utils/videoPlayer';
 import { createVideoPlayer, type PlayerKind, type VideoPlayerDeps } from './useVideoPlayer';
 
 const MP4 = 'https://v.example/a.mp4';
 const FILE_SERVICE = 'https://v.example/app-api/infra/file/4/get/a.mp4';
+
+const answer = (data: unknown): ResultEnvelope => buildResponseEnvelope({ rawData: { code: 0, msg: '', data }, statusCode: 200 });
 
 interface Script {
   cached?: string;
@@ -47,9 +49,9 @@ function setup(script: Script = {}, kind: PlayerKind = 'player') {
     },
     reportVideoWatch: async (params) => {
       log.push(`report ${params.watchSeconds}`);
-      return script.report ?? { code: 0, data: { rewardGranted: false, pointEarned: 0 }, msg: '' };
+      return script.report ?? answer({ rewardGranted: false, pointEarned: 0 });
     },
-    fetchActivityDetail: async () => ({ code: 0, data: { title: '探店', storeName: '滨江店', videoRewardGranted: false }, msg: '' }),
+    fetchActivityDetail: async () => answer({ title: '探店', storeName: '滨江店', videoRewardGranted: false }),
     videoContext: () => ({ play: () => void log.push('play'), pause: () => void log.push('pause'), seek: () => undefined, stop: () => undefined }),
     toast: (text) => void toasts.push(text),
     warn: () => undefined,
@@ -156,7 +158,7 @@ describe('handleError', () => {
 
 describe('watch reports and leaving', () => {
   it('reports the watched seconds of a member on pause, and tells of the reward once', async () => {
-    const { player, log, toasts } = setup({ range: true, report: { code: 0, data: { rewardGranted: true, pointEarned: 15 }, msg: '' } });
+    const { player, log, toasts } = setup({ range: true, report: answer({ rewardGranted: true, pointEarned: 15 }) });
     player.load(open(MP4, { activityId: '42' }));
     await settle();
     player.handlePlay();
