@@ -34,7 +34,7 @@ describe('watch reports', () => {
     expect((await report(VIDEO_ACTIVITY_REQUIRED_SECONDS - 1)).body.data).toEqual({ totalWatchSeconds: 7, rewardGranted: false, pointEarned: 0 });
     expect((await report(2)).body.data).toEqual({ totalWatchSeconds: 9, rewardGranted: true, pointEarned: 15 });
     expect((await report(2)).body.data).toMatchObject({ rewardGranted: true, pointEarned: 0 });
-    const records = (await api.get<Page>('/app-api/member/point/record/page', { pageNo: 1, pageSize: 20, addStatus: true }, as(member))).body.data!;
+    const records = (await api.get<Page>('/app-api/member/point/record/page', { pageNo: 1, pageSize: 20, addStatus: 'true' }, as(member))).body.data!;
     expect(records.list[0]).toMatchObject({ point: 15, description: '观看视频奖励' });
     expect((await api.get<Page>('/app-api/member/point/record/page', {}, as(member))).body.data!.total).toBe(before + 1);
     const detail = await api.get<Record<string, unknown>>(`${ACTIVITY_BASE}/get`, { id: RUNNING_ACTIVITY_IDS.video }, as(member));
@@ -65,8 +65,8 @@ describe('rankings', () => {
 
 describe('points, experience and levels', () => {
   it('pages point records by sign and experience records by ten', async () => {
-    const income = (await api.get<Page>('/app-api/member/point/record/page', { pageNo: 1, pageSize: 20, addStatus: true }, as(member))).body.data!;
-    const expense = (await api.get<Page>('/app-api/member/point/record/page', { pageNo: 1, pageSize: 20, addStatus: false }, as(member))).body.data!;
+    const income = (await api.get<Page>('/app-api/member/point/record/page', { pageNo: 1, pageSize: 20, addStatus: 'true' }, as(member))).body.data!;
+    const expense = (await api.get<Page>('/app-api/member/point/record/page', { pageNo: 1, pageSize: 20, addStatus: 'false' }, as(member))).body.data!;
     expect(income.list.every((row) => Number(row.point) > 0)).toBe(true);
     expect(expense.list.every((row) => Number(row.point) < 0)).toBe(true);
     expect(income.total + expense.total).toBeGreaterThan(20);
