@@ -160,14 +160,25 @@ function idOf(value: unknown): string | number {
   return typeof value === 'number' ? value : toText(value);
 }
 
+/** Whether the member voted for a row, and their own votes for it (a vote counts at least one). */
+export function voteMarks(
+  r: Record<string, unknown>,
+  id: string | number,
+  storeId: string | number,
+  votedCandidateId: unknown,
+): { voted: boolean; myVoteCount: number } {
+  const known = isPresentValue(votedCandidateId) ? toText(votedCandidateId) : '';
+  const voted = Boolean(r.voted) || (known !== '' && (known === toText(id) || known === toText(storeId)));
+  const own = toNumber(pickFirstValue(r, ['myVoteCount', 'myVotes', 'userVoteCount'], 0));
+  return { voted, myVoteCount: voted && own <= 0 ? 1 : own };
+}
+
 export function normalizeVoteItem(record: unknown, votedCandidateId?: unknown): VoteItem {
   const r = isRecord(record) ? record : {};
   const id = idOf(pickFirstValue(r, ['id', 'candidateId', 'optionId', 'storeId', 'shopId']));
   const storeId = idOf(pickFirstValue(r, ['storeId', 'shopId']));
   const rankValue = toNumber(r.rank, Number.NaN);
-  const known = isPresentValue(votedCandidateId) ? toText(votedCandidateId) : '';
-  const voted = Boolean(r.voted) || (known !== '' && (known === toText(id) || known === toText(storeId)));
-  const own = toNumber(pickFirstValue(r, ['myVoteCount', 'myVotes', 'userVoteCount'], 0));
+  const { voted, myVoteCount } = voteMarks(r, id, storeId, votedCandidateId);
   return {
     raw: record,
     id,
@@ -177,7 +188,7 @@ export function normalizeVoteItem(record: unknown, votedCandidateId?: unknown): 
     logo: toText(pickFirstValue(r, ['storeLogo', 'logo', 'logoUrl', 'shopLogo', 'image', 'imageUrl'])),
     votes: toNumber(pickFirstValue(r, ['voteCount', 'votes', 'count', 'total'], 0)),
     voted,
-    myVoteCount: voted && own === 0 ? 1 : own,
+    myVoteCount,
   };
 }
 
