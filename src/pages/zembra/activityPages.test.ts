@@ -8,8 +8,9 @@ import { createZembraVote } from './useZembraVote';
 import { readVoteSuccessQuery } from './voteSuccess';
 
 const DETAIL = '/app-api/member/zembra-activity/get';
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, msg: '', data } });
-const refused = (msg: string) => ({ statusCode: 200, data: { code: 1_030_001_002, msg } });
+type Answer = { statusCode: number; data: { code: number; msg: string; data?: unknown } };
+const ok = (data: unknown): Answer => ({ statusCode: 200, data: { code: 0, msg: '', data } });
+const refused = (msg: string): Answer => ({ statusCode: 200, data: { code: 1_030_001_002, msg } });
 
 let double: PlatformDouble;
 let toasts: string[];
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 describe('the check-in page', () => {
-  function setup(role: 'member' | 'merchant', pick: () => Promise<string[]>, upload = ok('https://cdn.test/p.jpg')) {
+  function setup(role: 'member' | 'merchant', pick: () => Promise<string[]>, upload: Answer = ok('https://cdn.test/p.jpg')) {
     install(role);
     let checked = false;
     double.http.on('GET', DETAIL, () => ok({ id: 12, type: 1, title: '每日打卡', checkedInToday: checked, checkinHistory: checked ? [{ id: 1, imageUrl: 'https://cdn.test/p.jpg' }] : [] }));
@@ -53,7 +54,7 @@ describe('the check-in page', () => {
     expect(posts('/app-api/member/zembra-activity/checkin')).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<string[]>, ReturnType<typeof ok>, string[]]>([
+  it.each<[string, () => Promise<string[]>, Answer, string[]]>([
     ['a cancelled choice ends quietly', () => Promise.reject({ errMsg: 'chooseImage:fail cancel' }), ok('u'), []],
     ['a browser without a picker says so', () => Promise.reject({ errMsg: 'chooseImage:fail unsupported' }), ok('u'), ['当前环境暂不支持选择图片']],
     ['an upload without a URL fails', async () => ['blob:x'], ok(''), ['图片上传失败']],
