@@ -103,3 +103,19 @@ describe('the activity endpoints', () => {
     expect(refused.body.msg).toBe(ACTIVITY_MESSAGES.outOfRange);
   });
 });
+
+describe('the picture upload', () => {
+  it('stores one picture for its uploader and refuses other files', async () => {
+    const upload = async (type: string, bytes: string, tokens: Tokens) => {
+      const form = new FormData();
+      form.append('file', new Blob([bytes], { type }), 'p.jpg');
+      const response = await fetch(`${backEnd.url}/app-api/infra/file/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+      return (await response.json()) as { code: number; msg: string; data?: string };
+    };
+    const stored = await upload('image/jpeg', 'JPEG', member);
+    expect(stored).toMatchObject({ code: 0, data: `data:image/jpeg;base64,${Buffer.from('JPEG').toString('base64')}` });
+    expect((await upload('text/plain', 'hello', member)).msg).toBe('仅支持上传图片');
+    const checkin = await api.post(`${ACTIVITY_BASE}/checkin`, { activityId: RUNNING_ACTIVITY_IDS.checkin, imageUrl: stored.data }, as(member));
+    expect(checkin.body).toMatchObject({ code: 0 });
+  });
+});

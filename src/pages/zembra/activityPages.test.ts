@@ -106,6 +106,17 @@ describe('the vote page', () => {
     expect(toasts).toEqual(['今日投票机会已用完']);
   });
 
+  it('keeps counts and chances when a vote is refused, showing the server’s message', async () => {
+    install();
+    double.http.on('GET', DETAIL, ok({ id: 22, type: 2, remainChance: 2, voteCandidates: [{ id: 1, storeName: 'A', voteCount: 5 }] }));
+    double.http.on('POST', '/app-api/member/zembra-activity/vote', refused('您不在该活动的参与范围内'));
+    const page = createZembraVote({ toast });
+    await page.onLoad({ id: '22' });
+    await page.submitVote(page.state.voteItems[0]);
+    expect(toasts.at(-1)).toBe('您不在该活动的参与范围内');
+    expect([page.remainChance.value, page.state.voteItems[0].votes, page.state.voteItems[0].voted, page.state.submitting]).toEqual([2, 5, false, false]);
+  });
+
   it('reads the success query, with the logo and name fallbacks', () => {
     expect(readVoteSuccessQuery({ name: '%E5%BA%97', votes: '4' })).toEqual({ name: '店', logoSrc: '/static/img/logo.png', votes: '4', points: 0, remainChance: 0 });
     expect(readVoteSuccessQuery({ name: '%E0%A4%A', logo: ' ' }).name).toBe('%E0%A4%A');
