@@ -29,6 +29,7 @@ import { createState, type BackEndState } from './state';
 import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
 import { isStreamPath, serveStream } from './stream';
+import { isUploadedFilePath, serveUploadedFile } from './areas/infraFile';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
 
 export interface LocalBackEndOptions {
@@ -253,6 +254,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     }
     if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
     if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });
+    if (isUploadedFilePath(pathname)) return serveUploadedFile(req, res, state, pathname);
     if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not Found');
