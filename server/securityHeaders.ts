@@ -3,13 +3,14 @@ import type { ServerResponse } from 'node:http';
 // One policy for the server's header and the built index.html's <meta>, so the
 // two cannot drift. Scripts come from the app's own origin only; media, the API
 // and the share site's frames may live on other hosts, and the players feed
-// their decoders through blob: workers and blob: media sources.
+// their decoders through blob: workers and blob: media sources; an upload
+// reads its picked file back from its blob: address.
 const POLICY: readonly (readonly [directive: string, sources: string])[] = [
   ['default-src', "'self'"],
   ['script-src', "'self'"],
   ['worker-src', "'self' blob:"],
   ['media-src', "'self' blob: https: http: data:"],
-  ['connect-src', "'self' ws: wss: https: http:"],
+  ['connect-src', "'self' blob: ws: wss: https: http:"],
   ['img-src', "'self' data: blob: https: http:"],
   // The UI kit sets inline styles and ships its icon font as a data: URL.
   ['style-src', "'self' 'unsafe-inline'"],

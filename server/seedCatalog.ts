@@ -70,8 +70,6 @@ export interface BannerSeed {
   videoUrl: string;
   url: string;
   sort: number;
-  /** Shown to merchant logins only. */
-  merchantOnly?: boolean;
 }
 
 export interface ActivitySeed {
@@ -296,7 +294,6 @@ function buildBanners(): BannerSeed[] {
     { id: 4, title: '直播预告', position: 1, type: 1, picUrl: `${IMG}/banner-live.svg`, videoUrl: '', url: '/pages/live/live-room?id=101', sort: 1 },
     { id: 5, title: '会员福利周', position: 3, type: 1, picUrl: `${IMG}/banner-member.svg`, videoUrl: '', url: '/pages/shop/index', sort: 1 },
     { id: 6, title: '积分好礼', position: 4, type: 1, picUrl: `${IMG}/banner-member.svg`, videoUrl: '', url: '/pages/activity/point/list', sort: 1 },
-    { id: 8, title: '创建直播', position: 2, type: 1, picUrl: `${IMG}/banner-live.svg`, videoUrl: '', url: '/pages/live/create', sort: 4, merchantOnly: true },
     // A slide without its picture is dropped by the client.
     { id: 7, title: '未配图', position: 2, type: 1, picUrl: '', videoUrl: '', url: '', sort: 9 },
   ];

@@ -17,7 +17,6 @@ export const promotionArea: Area = {
         if (position === null) return fail(BANNER_CODES.badPosition, '请求参数不正确');
         const banners = [...ctx.state.catalog.banners, ...STICKER_BANNERS, ...LIST_BANNERS]
           .filter((banner) => banner.position === position)
-          .filter((banner) => !('merchantOnly' in banner && banner.merchantOnly) || ctx.session?.accountType === 'merchant')
           .sort((a, b) => a.sort - b.sort || a.id - b.id)
           .map((banner) => {
             // A room banner shows its room as it is now: live, counting down or ended.
