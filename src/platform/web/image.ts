@@ -12,8 +12,8 @@ export const PICKER_CANCEL_GRACE_MS = 1000;
 
 type Compressor = (file: File) => Promise<Blob>;
 
-/** The compression library is only loaded by the first compressed pick. */
-const defaultCompressor: Compressor = async (file) => {
+/** A JPEG of at most 1600 px; the library is only loaded by the first compressed pick, and runs without its worker. */
+export const compressPicture: Compressor = async (file) => {
   const { default: compress } = await import('browser-image-compression');
   return compress(file, { maxWidthOrHeight: COMPRESSED_MAX_SIDE, fileType: 'image/jpeg', useWebWorker: false, initialQuality: 0.85 });
 };
@@ -51,7 +51,7 @@ function pickFiles(input: HTMLInputElement): Promise<File[]> {
 }
 
 export function createWebImageCalls(options: WebImageOptions = {}): Pick<DeviceApi, 'chooseImage' | 'previewImages'> {
-  const compress = options.compress ?? defaultCompressor;
+  const compress = options.compress ?? compressPicture;
   const toPath = options.toPath ?? ((blob: Blob) => URL.createObjectURL(blob));
 
   async function choose(opts: ChooseOptions): Promise<ChooseImageResult> {
