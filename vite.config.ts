@@ -85,6 +85,8 @@ export default defineConfig({
     proxy: {
       '/app-api': { target: backEnd, changeOrigin: true },
       '/infra/ws': { target: backEnd.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
+      // The local back end's stand-in for the H5 share pages.
+      '/h5': { target: backEnd, changeOrigin: true },
     },
   },
 });

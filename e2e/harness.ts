@@ -82,6 +82,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Scrolls the shown page's own scroll area to its end. */
+export async function scrollPageToEnd(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
+    root?.scrollTo({ top: root.scrollHeight });
+  });
+}
+
 /** The route of the page on top, as the address bar shows it. */
 export const currentRoute = (p: Page): Promise<string> => p.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);
 

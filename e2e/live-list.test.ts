@@ -1,22 +1,14 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { subscriptionsOf } from '../server/areas/liveList';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute, touchDrag } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, signIn, waitForRoute, touchDrag } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 
 const suite = useBrowserSuite();
-
-async function scrollToEnd(p: Page): Promise<void> {
-  await p.evaluate(() => {
-    const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
-    root?.scrollTo({ top: root.scrollHeight });
-  });
-}
 
 describe('the live tab', () => {
   it('shows a member the rooms by status, pages, refreshes, reserves, and enters a live and an ended room', async () => {
@@ -35,7 +27,7 @@ describe('the live tab', () => {
       await screenshot(p, 'livetab-all');
 
       // Load more 80 px before the end, until a short page ends paging.
-      await scrollToEnd(p);
+      await scrollPageToEnd(p);
       await expect.poll(() => liveTab(p).locator('[data-test="live-no-more"]').isVisible(), { timeout: 10000 }).toBe(true);
       expect(await liveTab(p).locator('[data-test^="room-card-"]').count()).toBeGreaterThan(10);
       await expect.poll(() => roomCard(p, LIVE_ROOM_IDS.liveWithInvisible).count()).toBe(0);
@@ -66,7 +58,7 @@ describe('the live tab', () => {
       await screenshot(p, 'livetab-ended');
 
       // Pull to refresh: the list is asked for from its first page again.
-      await scrollToEnd(p);
+      await scrollPageToEnd(p);
       await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
       const firstPage = p.waitForRequest((r) => r.url().includes('/app-api/live/room/page') && new URL(r.url()).searchParams.get('pageNo') === '1');
       await touchDrag(p, { x: 187, y: 300 }, { x: 187, y: 520 });

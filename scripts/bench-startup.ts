@@ -3,8 +3,9 @@
 // bytes that load took, and how long after signing in the home tab shows its
 // first frame. Run after `npm run build`: `npm run bench:startup`.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium, newPhonePage, startBackEnd } from '../e2e/harness';
+import { chromiumArgs, findChromium, newPhonePage, signIn, startBackEnd } from '../e2e/harness';
 import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
+import { HOME_PART_PATHS } from '../src/models/testing/homeParts';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
@@ -127,4 +128,79 @@ async function main(): Promise<void> {
   console.log(`home tab first frame after sign-in:           median ${median(home).toFixed(0)} ms (runs: ${runs(home)})`);
 }
 
-void main();
+// ---------------------------------------------------------------- the home tab after a restart
+// A member signs in (the login fills the home cache), then the app is opened
+// again with its files in the browser's cache, as an installed app has them:
+// how soon the home tab paints its sections (from the cache, unless the fresh
+// answers beat the page to it), when the last fresh section has been answered,
+// and the bytes that restart took.
+
+const HOME_PATHS: string[] = Object.values(HOME_PART_PATHS);
+
+const HOME_OBSERVER = `
+(() => {
+  const check = () => {
+    const name = [...document.querySelectorAll('[data-test="home-live-name"]')].find((el) => el.offsetParent !== null);
+    if (name && name.textContent.trim()) { observer.disconnect(); requestAnimationFrame(() => performance.mark('home-cached-paint')); }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+interface HomeRestart {
+  cachedPaint: number;
+  freshSections: number;
+  bytes: number;
+}
+
+async function homeRestart(browser: Browser, url: string, throttled: boolean): Promise<HomeRestart> {
+  const page = await newPhonePage(browser, url);
+  try {
+    await signIn(page, SEED_MOBILES.boundMember, 'student');
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), undefined, { timeout: 20000 });
+    await page.waitForLoadState('networkidle');
+    await page.addInitScript(HOME_OBSERVER);
+    const cdp = await page.context().newCDPSession(page);
+    const bytes = await countBytes(cdp);
+    if (throttled) {
+      await cdp.send('Network.emulateNetworkConditions', THROTTLED_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED_CPU });
+    }
+    await page.reload();
+    const cachedPaint = await markTime(page, 'home-cached-paint');
+    await page.waitForLoadState('networkidle');
+    const freshSections = await page.evaluate<number, string[]>((paths) => {
+      const ends = performance.getEntriesByType('resource').filter((entry) => paths.some((path) => entry.name.includes(path)));
+      return ends.length ? Math.max(...ends.map((entry) => (entry as PerformanceResourceTiming).responseEnd)) : Number.NaN;
+    }, HOME_PATHS);
+    return { cachedPaint, freshSections, bytes: bytes() };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function benchHomeRestart(): Promise<void> {
+  const backEnd = await startBackEnd({ staticDir: process.env.STATIC_DIR || 'dist' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const results: Record<'loopback' | 'throttled', HomeRestart[]> = { loopback: [], throttled: [] };
+  try {
+    for (const profile of ['loopback', 'throttled'] as const) {
+      for (let i = 0; i < RUNS; i++) results[profile].push(await homeRestart(browser, backEnd.url, profile === 'throttled'));
+    }
+  } finally {
+    await browser.close();
+    await backEnd.close();
+  }
+  const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  for (const profile of ['loopback', 'throttled'] as const) {
+    const runs = results[profile];
+    const cached = runs.map((r) => r.cachedPaint);
+    const fresh = runs.map((r) => r.freshSections);
+    console.log(
+      `home tab after restart, ${profile.padEnd(9)}: sections painted median ${median(cached).toFixed(0)} ms (runs: ${cached.map((x) => x.toFixed(0)).join(', ')}), ` +
+        `last fresh section answered median ${median(fresh).toFixed(0)} ms, ${(median(runs.map((r) => r.bytes)) / 1024).toFixed(1)} KB sent`,
+    );
+  }
+}
+
+void main().then(benchHomeRestart);

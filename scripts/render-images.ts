@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness';
+import { pointCoin, pointDetailIcon } from './mallImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -175,6 +176,46 @@ const createHeroBg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 4
   <path d="M0 400c150 -40 300 -30 450 0s220 30 300 -6v66H0z" fill="#fff" fill-opacity="0.12"/>
 </svg>`;
 
+// The home page's quick menu (a white glyph on a round tile of its colour), its store pin and its bell.
+const menuTile = (from: string, to: string, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+  <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect x="2" y="2" width="44" height="44" rx="15" fill="url(#t)"/>
+  <g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>
+</svg>`;
+
+const MENU_ICONS: Record<string, string> = {
+  // Zembra mall: a shop front
+  icon_zmsc: menuTile('#FFB547', '#FF7A00', '<path d="M13 20h22l-2-6H15z"/><path d="M15 20v14h18V20"/><path d="M21 34v-7h6v7"/>'),
+  // points mall: a coin with a star
+  icon_jfsc: menuTile('#FFD36B', '#FF9D1E', '<circle cx="24" cy="24" r="11"/><path d="M24 17.5l2 4 4.4.6-3.2 3.1.8 4.4-4-2.1-4 2.1.8-4.4-3.2-3.1 4.4-.6z" fill="#fff" stroke-width="1"/>'),
+  // live room: a screen with play
+  icon_zbj: menuTile('#FF7A59', '#FC4622', '<rect x="12" y="16" width="24" height="17" rx="3"/><path d="M19 12l5 4 5-4"/><path d="M22 21v7l6-3.5z" fill="#fff" stroke-width="1.2"/>'),
+  // new: a sparkle
+  icon_xinpin: menuTile('#7ED67A', '#2EB872', '<path d="M24 12v24M12 24h24"/><path d="M16 16l16 16M32 16L16 32" stroke-width="1.6"/>'),
+  // flash sale: a bolt
+  icon_miaosha: menuTile('#FF8A8A', '#F0381A', '<path d="M26 11l-10 15h8l-2 11 10-15h-8z" fill="#fff" stroke-width="1.6"/>'),
+  // member welfare: a crown
+  icon_hyfl: menuTile('#C9A2FF', '#8A5BFF', '<path d="M13 31l-1-13 7 6 5-9 5 9 7-6-1 13z"/><path d="M14 35h20"/>'),
+  // group buy: two people
+  icon_pttg: menuTile('#7FC8FF', '#3A8DFF', '<circle cx="19" cy="19" r="4.5"/><circle cx="30" cy="20" r="3.5"/><path d="M11 34a8 8 0 0 1 16 0M27 34a6 6 0 0 1 10-4.5"/>'),
+  // coupons: a ticket
+  icon_yhq: menuTile('#FFB36B', '#FF6A3D', '<path d="M12 18a2 2 0 0 1 2-2h20a2 2 0 0 1 2 2v3a3 3 0 0 0 0 6v3a2 2 0 0 1-2 2H14a2 2 0 0 1-2-2v-3a3 3 0 0 0 0-6z"/><path d="M28 17v14" stroke-dasharray="2 2.4" stroke-width="1.8"/>'),
+  // local life: a cup
+  icon_bdsh: menuTile('#6FE0D0', '#1FB5A8', '<path d="M14 19h17v7a8 8 0 0 1-8 8h-1a8 8 0 0 1-8-8z"/><path d="M31 21h2a3 3 0 0 1 0 6h-2"/><path d="M19 12v3M24 11v4"/>'),
+  // store pick-up: a bag
+  icon_mdzt: menuTile('#FFC46B', '#FF8A00', '<path d="M14 19h20l-1.5 15h-17z"/><path d="M19 21v-4a5 5 0 0 1 10 0v4"/>'),
+};
+
+const storePin = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+  <path d="M12 22s-7-6.4-7-12a7 7 0 0 1 14 0c0 5.6-7 12-7 12z" fill="#FF7A00"/>
+  <circle cx="12" cy="10" r="2.8" fill="#fff"/>
+</svg>`;
+
+const bell = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+  <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15z" fill="none" stroke="#3A2A1A" stroke-width="1.9" stroke-linejoin="round"/>
+  <path d="M10 21h4" stroke="#3A2A1A" stroke-width="1.9" stroke-linecap="round"/>
+</svg>`;
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -202,6 +243,11 @@ async function main(): Promise<void> {
   await render(refresh, 48, 'icon-refresh-yellow.png');
   await render(preLiveBackdrop, 750, 'live_bg.jpeg', 1624);
   await render(createHeroBg, 750, 'zb-bg.jpg', 460);
+  for (const [name, svg] of Object.entries(MENU_ICONS)) await render(svg, 120, `${name}.png`);
+  await render(storePin, 48, 'icon_address.png');
+  await render(bell, 60, 'icon_bell.png');
+  await render(pointCoin, 64, 'icon_point.png');
+  await render(pointDetailIcon, 48, 'icon_point_detail.png');
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;

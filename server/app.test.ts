@@ -291,6 +291,26 @@ describe('login throttle', () => {
     expect((await right('storeManager')).body.code).toBe(0);
   });
 
+  it('behind a trusted proxy, locks the forwarded client only; without one, a forged header changes nothing', async () => {
+    const from = (address: string) => ({ headers: { 'X-Forwarded-For': address } });
+    const wrongFrom = (client: TestApi, address: string, i: number) =>
+      client.post(LOGIN, { mobile: `1390000${String(i).padStart(4, '0')}`, password: 'wrong', accountType: 'member' }, from(address));
+    const rightFrom = (client: TestApi, address: string) =>
+      client.post(LOGIN, { mobile: SEED_MOBILES.storeManager, password: DEMO_PASSWORD, accountType: 'member' }, from(address));
+    const proxied = await createLocalBackEnd({ now: () => clock, trustedProxies: ['127.0.0.1', '::1'] });
+    try {
+      const client = testApi(proxied.url);
+      for (let i = 0; i < 20; i += 1) await wrongFrom(client, '198.51.100.1', i);
+      expect((await rightFrom(client, '198.51.100.1')).status).toBe(429);
+      expect((await rightFrom(client, '198.51.100.2')).body.code).toBe(0);
+    } finally {
+      await proxied.close();
+    }
+    // The shared back end trusts no proxy: twenty failures under twenty made-up addresses lock the real one.
+    for (let i = 0; i < 20; i += 1) await wrongFrom(api, `198.51.100.${i + 1}`, i);
+    expect((await rightFrom(api, '198.51.100.200')).status).toBe(429);
+  });
+
   it('never counts correct logins', async () => {
     for (let i = 0; i < 25; i += 1) expect((await right('guest')).body.code).toBe(0);
     for (let i = 0; i < 4; i += 1) await wrong(SEED_MOBILES.guest);

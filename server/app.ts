@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { areas as defaultAreas } from './areas';
 import { roomSocketRefusal } from './areas/live';
+import { clientAddressOf, parseTrustedProxies } from './clientAddress';
 import { CONTROL_PREFIX, FaultEngine, handleFaultControl, type FaultControl } from './faults';
 import {
   MESSAGES,
@@ -29,6 +30,7 @@ import { createState, type BackEndState } from './state';
 import { setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
 import { isStreamPath, serveStream } from './stream';
+import { isH5Path, serveH5 } from './h5';
 import { isUploadedFilePath, serveUploadedFile } from './areas/infraFile';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
 
@@ -51,6 +53,8 @@ export interface LocalBackEndOptions {
   maxBodyBytes?: number;
   /** Where the app is reached from outside ("https://shop.example"): share links and the socket Origin check use it. Default: the serving origin. */
   publicOrigin?: string;
+  /** Proxies in front of the server (their addresses): only a request from one of them has its X-Forwarded-For read for the client's address. Default none. */
+  trustedProxies?: readonly string[];
   /** Replaces the default list of areas (tests add their own routes this way). */
   areas?: readonly Area[];
   /** true logs one line per request to the console; a function receives the lines. Secrets in queries are masked. */
@@ -127,6 +131,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
   const upstream = options.upstream ? parseUpstream(options.upstream) : null;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const publicOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
+  const trustedProxies = parseTrustedProxies(options.trustedProxies);
   const logLine = options.log === true ? (line: string) => console.log(line) : options.log || null;
 
   let closing = false;
@@ -203,7 +208,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       session: user ? session : null,
       user,
       bearerToken,
-      clientAddress: req.socket.remoteAddress ?? '',
+      clientAddress: clientAddressOf(req.socket.remoteAddress, req.headers, trustedProxies),
       publicOrigin: publicOrigin ?? servingOrigin(req),
     };
     if (route.denyGuest && user && state.isGuest(user)) return sendReply(res, fail(CODES.guestDenied, MESSAGES.guestDenied));
@@ -253,6 +258,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       return;
     }
     if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
+    if (isH5Path(pathname)) return serveH5(req, res, pathname, target.searchParams, state);
     if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });
     if (isUploadedFilePath(pathname)) return serveUploadedFile(req, res, state, pathname);
     if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname);

@@ -25,6 +25,7 @@ async function main(): Promise<void> {
     faults: false,
     log: process.env.API_LOG === '1',
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    trustedProxies: (process.env.TRUSTED_PROXIES ?? '').split(','),
   });
   const shownHost = backEnd.host === '127.0.0.1' || backEnd.host === '0.0.0.0' || backEnd.host === '::' ? 'localhost' : backEnd.host;
   console.log(`Tarnovi is running at http://${shownHost}:${backEnd.port}`);

@@ -1,5 +1,3 @@
-import { setBounded } from './bounded';
-
 export interface ThrottleRule {
   /** Failures within `windowMs` that lock the key. */
   limit: number;
@@ -14,7 +12,7 @@ interface FailureRecord {
 }
 
 // Keys come from outside (any mobile, any address), so the table and each key have a ceiling.
-const MAX_KEYS = 10_000;
+export const MAX_THROTTLE_KEYS = 10_000;
 const MAX_KEY_LENGTH = 64;
 const keyOf = (text: string) => text.slice(0, MAX_KEY_LENGTH);
 
@@ -25,6 +23,7 @@ export class FailureThrottle {
   constructor(
     private readonly rule: ThrottleRule,
     private readonly now: () => number,
+    private readonly maxKeys = MAX_THROTTLE_KEYS,
   ) {}
 
   isLocked(key: string): boolean {
@@ -34,10 +33,29 @@ export class FailureThrottle {
   fail(text: string): void {
     const key = keyOf(text);
     const now = this.now();
-    const failures = (this.records.get(key)?.failures ?? []).filter((at) => now - at < this.rule.windowMs);
+    const previous = this.records.get(key);
+    const failures = (previous?.failures ?? []).filter((at) => now - at < this.rule.windowMs);
     failures.push(now);
     const locked = failures.length >= this.rule.limit;
-    setBounded(this.records, key, { failures: locked ? [] : failures, lockedUntil: locked ? now + this.rule.lockMs : 0 }, MAX_KEYS);
+    // A failure while locked (a caller that did not ask first) never shortens the lock.
+    const lockedUntil = locked ? now + this.rule.lockMs : (previous?.lockedUntil ?? 0);
+    this.records.delete(key);
+    if (this.records.size >= this.maxKeys && !this.makeRoom(now)) return;
+    this.records.set(key, { failures: locked ? [] : failures, lockedUntil });
+  }
+
+  /**
+   * Forgets the oldest key that is not locked. A locked key is never dropped:
+   * otherwise a flood of new keys would lift the locks. With every key locked
+   * the new failure goes uncounted.
+   */
+  private makeRoom(now: number): boolean {
+    for (const [key, record] of this.records) {
+      if (record.lockedUntil > now) continue;
+      this.records.delete(key);
+      return true;
+    }
+    return false;
   }
 
   forget(key: string): void {

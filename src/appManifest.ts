@@ -11,7 +11,7 @@ export { routeOf };
 export const ROUTES = [
   { route: 'pages/launch/index', page: 'LaunchIndexPage', entry: true, quit: true, bounce: 'none' },
   { route: 'pages/index/index', page: 'HomeIndexPage', tabIndex: 0, quit: true, refresh: true, background: 'transparent' },
-  { route: 'pages/shop/index', page: 'ShopIndexPage', tabIndex: 1, quit: true },
+  { route: 'pages/shop/index', page: 'ShopIndexPage', tabIndex: 1, quit: true, reachBottomDistance: 120 },
   { route: 'pages/live/index', page: 'LiveIndexPage', tabIndex: 2, quit: true, refresh: true, reachBottomDistance: 80 },
   { route: 'pages/zembra/index', page: 'ZembraIndexPage', tabIndex: 3, quit: true },
   { route: 'pages/login/index', page: 'LoginIndexPage', refresh: true, background: 'transparent', keyboard: 'pan' },
@@ -21,7 +21,7 @@ export const ROUTES = [
   { route: 'pages/coupon/detail', page: 'CouponDetailPage' },
   { route: 'pages/product/detail', page: 'ProductDetailPage' },
   { route: 'pages/product/search', page: 'ProductSearchPage', keyboard: 'pan' },
-  { route: 'pages/product/comment', page: 'ProductCommentPage' },
+  { route: 'pages/product/comment', page: 'ProductCommentPage', reachBottomDistance: 80 },
   { route: 'pages/order/index', page: 'OrderIndexPage' },
   { route: 'pages/order/detail', page: 'OrderDetailPage' },
   { route: 'pages/order/express', page: 'OrderExpressPage' },

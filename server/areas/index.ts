@@ -13,14 +13,16 @@ import { shopArea } from './shop';
 import { userArea } from './user';
 import { activityArea } from './activity';
 import { homeArea } from './home';
+import { inboxArea } from './inbox';
 import { productArea } from './product';
 import { promotionArea } from './promotion';
 import { tradeArea } from './trade';
 import { liveCouponsArea } from './liveCoupons';
 import { liveCouponScreenArea } from './liveCouponScreen';
 import { liveProductsArea } from './liveProducts';
+import { mallArea } from './mall';
 import { liveCreateArea } from './liveCreate';
 import { infraFileArea } from './infraFile';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, liveCreateArea, infraFileArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, liveCreateArea, infraFileArea];

@@ -2,7 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { pushBounded } from '../bounded';
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import type { UserRecord } from '../seed';
-import { LIVE_STATUS_TEXT, roomStreamFieldsOf, type LiveRoomSeed, type ShareBizType } from '../seedLive';
+import { LIVE_STATUS_TEXT, roomStreamFieldsOf, type LiveLinkSeed, type LiveRoomSeed, type ShareBizType } from '../seedLive';
 import type { Session } from '../sessions';
 import {
   CLOSE_FORBIDDEN,
@@ -59,6 +59,11 @@ export const MAX_LIVE_RECORDS = 1000;
 
 export function findRoom(state: BackEndState, id: number | null): LiveRoomSeed | undefined {
   return id === null ? undefined : state.live.rooms.find((room) => room.id === id);
+}
+
+/** The room link a code names; a text that cannot be a code finds none. */
+export function findLiveLink(state: BackEndState, code: string): LiveLinkSeed | undefined {
+  return LINK_CODE.test(code) ? state.live.links.find((candidate) => candidate.code === code) : undefined;
 }
 
 /** The store a staff account works in, from its own employee record; null for members and admins. */
@@ -305,7 +310,7 @@ export const liveArea: Area = {
       path: '/app-api/live/link/resolve',
       handle(ctx) {
         const code = readText(ctx.query.code);
-        const link = LINK_CODE.test(code) ? ctx.state.live.links.find((candidate) => candidate.code === code) : undefined;
+        const link = findLiveLink(ctx.state, code);
         if (!link) return fail(LIVE_CODES.linkInvalid, LIVE_MESSAGES.linkInvalid);
         const room = findRoom(ctx.state, link.roomId);
         if (!room) return fail(LIVE_CODES.roomNotFound, LIVE_MESSAGES.roomNotFound);

@@ -2,9 +2,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import { CODES } from '../http';
+import type { SeedAccount } from '../seed';
 import { LIVE_ROOM_IDS } from '../seedLive';
 import { LIVE_COUPON_CAMPAIGN_IDS, LIVE_COUPON_TEMPLATE_IDS } from '../seedLiveCoupons';
 import { testApi, type TestApi } from '../testing';
+import { LIVE_CODES } from './live';
 import { ACTIVE_CAMPAIGN_PATH, COUPON_TAKE_PATH, COUPON_TEMPLATE_GET_PATH, LIVE_COUPON_CODES, startLiveCouponCampaign } from './liveCoupons';
 
 // The back end's clock is fixed and moved by the tests: claim windows open and close on it.
@@ -21,7 +23,7 @@ beforeEach(() => backEnd.state.reset());
 
 const ROOM = LIVE_ROOM_IDS.livePublic;
 
-async function token(account: 'boundMember' | 'unboundMember' | 'storeManager' | 'guest' = 'boundMember'): Promise<string> {
+async function token(account: SeedAccount = 'boundMember'): Promise<string> {
   return (await api.login(account)).accessToken;
 }
 
@@ -30,12 +32,17 @@ const take = async (body: Record<string, unknown>, accessToken: string) => (awai
 
 describe('the active campaign', () => {
   it.each([
-    ['a running campaign', LIVE_ROOM_IDS.livePseudo, { hasCampaign: true, claimStatus: 'CAN_TAKE', popupRecommended: true, campaignId: LIVE_COUPON_CAMPAIGN_IDS.pseudoRunning }],
-    ['a campaign without stock', LIVE_ROOM_IDS.liveWithInvisible, { hasCampaign: true, claimStatus: 'SOLD_OUT', popupRecommended: false }],
-    ['a campaign whose window closed', ROOM, { hasCampaign: false, claimStatus: 'NONE' }],
-    ['a room that never had one', LIVE_ROOM_IDS.liveFlvOnly, { hasCampaign: false, claimStatus: 'NONE' }],
-  ])('reports %s', async (_name, roomId, expected) => {
-    expect((await active(roomId, await token())).data).toMatchObject(expected);
+    // Room 104 lets in the member without a store by name.
+    ['a running campaign', LIVE_ROOM_IDS.livePseudo, 'unboundMember', { hasCampaign: true, claimStatus: 'CAN_TAKE', popupRecommended: true, campaignId: LIVE_COUPON_CAMPAIGN_IDS.pseudoRunning }],
+    ['a campaign whose window closed', ROOM, 'boundMember', { hasCampaign: false, claimStatus: 'NONE' }],
+    ['a room that never had one', LIVE_ROOM_IDS.liveFlvOnly, 'boundMember', { hasCampaign: false, claimStatus: 'NONE' }],
+  ] as const)('reports %s', async (_name, roomId, account, expected) => {
+    expect((await active(roomId, await token(account))).data).toMatchObject(expected);
+  });
+
+  it('reports a campaign without stock', async () => {
+    startLiveCouponCampaign(backEnd.state, backEnd.hub, { roomId: ROOM, stock: 0 });
+    expect((await active(ROOM, await token())).data).toMatchObject({ hasCampaign: true, claimStatus: 'SOLD_OUT', popupRecommended: false });
   });
 
   it('carries the coupon with its send, its window and the seconds left', async () => {
@@ -106,6 +113,40 @@ describe('the claim', () => {
     if ('late' in change) clock += 61_000;
     const templateId = 'templateId' in change ? change.templateId : campaign.templateId;
     expect((await take({ templateId, campaignId: campaign.id }, await token())).code).toBe(code);
+  });
+});
+
+describe('a room the caller may not watch', () => {
+  const { livePseudo, liveWithInvisible } = LIVE_ROOM_IDS;
+  // Room 104 is store 2's with one member listed; room 106 is store 1's but hides the bound member.
+  it.each([
+    ['the bound member, room 104', 'boundMember', livePseudo, LIVE_CODES.accessDenied],
+    ['the bound member, room 106', 'boundMember', liveWithInvisible, LIVE_CODES.accessDenied],
+    ['the member without a store, room 106', 'unboundMember', liveWithInvisible, LIVE_CODES.storeNotBound],
+  ] as const)('%s: no campaign is shown and no coupon handed out', async (_name, account, roomId, code) => {
+    const campaign = startLiveCouponCampaign(backEnd.state, backEnd.hub, { roomId });
+    const caller = await token(account);
+    const coupons = backEnd.state.catalog.coupons.length;
+    const shown = await active(roomId, caller);
+    expect(shown.code).toBe(code);
+    expect(shown.data).toBeUndefined();
+    const claims = [
+      { templateId: campaign.templateId, roomId, campaignId: campaign.id },
+      { templateId: campaign.templateId, roomId },
+      { templateId: campaign.templateId, campaignId: campaign.id },
+      // A room the caller may watch does not carry a campaign of another room.
+      { templateId: campaign.templateId, roomId: ROOM, campaignId: campaign.id },
+    ];
+    for (const body of claims) expect((await take(body, caller)).code).not.toBe(0);
+    expect((await take(claims[2], caller)).code).toBe(code);
+    expect(campaign.stock).toBe(100);
+    expect(backEnd.state.catalog.coupons).toHaveLength(coupons);
+  });
+
+  it('lets the member room 104 lists claim there', async () => {
+    const member = await token('unboundMember');
+    const body = { templateId: LIVE_COUPON_TEMPLATE_IDS.noThreshold, roomId: LIVE_ROOM_IDS.livePseudo, campaignId: LIVE_COUPON_CAMPAIGN_IDS.pseudoRunning };
+    expect((await take(body, member)).code).toBe(0);
   });
 });
 

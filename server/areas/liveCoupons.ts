@@ -3,6 +3,7 @@ import type { CouponSeed } from '../seedCatalog';
 import type { UserRecord } from '../seed';
 import type { RoomHub } from '../socket';
 import { besideLiveSeed, type BackEndState } from '../state';
+import { visibleRoomOf } from './live';
 import {
   DEFAULT_CAMPAIGN_STOCK,
   DEFAULT_COLLECTION_MINUTES,
@@ -15,7 +16,8 @@ import {
 // Live coupon campaigns: an anchor's send of a template into a room, open for
 // a claim window, with a stock and a per-member limit. The viewer reads the
 // room's active campaign with its own claim status and claims it; the shared
-// guest account is refused (the route denies it), staff may not claim.
+// guest account is refused (the route denies it), staff may not claim. Both
+// answer only for a room the caller may watch.
 
 export const ACTIVE_CAMPAIGN_PATH = '/app-api/promotion/live-coupon-campaign/active';
 export const COUPON_TAKE_PATH = '/app-api/promotion/coupon/take';
@@ -119,6 +121,8 @@ export function startLiveCouponCampaign(state: BackEndState, hub: RoomHub, input
 function activeAnswer(ctx: AuthedContext): Reply {
   const roomId = readInt(field(ctx, 'roomId'));
   if (roomId === null) return fail(LIVE_COUPON_CODES.badRequest, LIVE_COUPON_MESSAGES.badRequest);
+  const visible = visibleRoomOf(ctx.state, ctx.user, roomId);
+  if (!visible.room) return visible.reply;
   const campaign = activeCampaignOf(ctx.state, roomId);
   if (!campaign) return ok({ hasCampaign: false, claimStatus: 'NONE', popupRecommended: false });
   const claimStatus = claimStatusOf(ctx.state, campaign, ctx.user);
@@ -148,6 +152,10 @@ function take(ctx: AuthedContext): Reply {
   const templateId = readInt(field(ctx, 'templateId'));
   const roomId = readInt(field(ctx, 'roomId'));
   const campaignId = readInt(field(ctx, 'campaignId'));
+  if (roomId !== null) {
+    const visible = visibleRoomOf(ctx.state, ctx.user, roomId);
+    if (!visible.room) return visible.reply;
+  }
   const template = templateOf(ctx.state, templateId);
   if (!template) return fail(LIVE_COUPON_CODES.templateMissing, LIVE_COUPON_MESSAGES.templateMissing);
   if (ctx.state.isMerchantAccount(ctx.user)) return fail(LIVE_COUPON_CODES.staffOnly, LIVE_COUPON_MESSAGES.staffOnly);
@@ -156,7 +164,11 @@ function take(ctx: AuthedContext): Reply {
     (candidate) =>
       candidate.templateId === template.id && (campaignId !== null ? candidate.id === campaignId : roomId !== null && candidate.roomId === roomId && now < expireTimeOf(candidate)),
   );
-  if (!campaign || now >= expireTimeOf(campaign)) return fail(LIVE_COUPON_CODES.campaignEnded, LIVE_COUPON_MESSAGES.campaignEnded);
+  // A campaign named by id must be the named room's, and its room one the caller may watch.
+  if (!campaign || (roomId !== null && campaign.roomId !== roomId)) return fail(LIVE_COUPON_CODES.campaignEnded, LIVE_COUPON_MESSAGES.campaignEnded);
+  const campaignRoom = visibleRoomOf(ctx.state, ctx.user, campaign.roomId);
+  if (!campaignRoom.room) return campaignRoom.reply;
+  if (now >= expireTimeOf(campaign)) return fail(LIVE_COUPON_CODES.campaignEnded, LIVE_COUPON_MESSAGES.campaignEnded);
   const status = claimStatusOf(ctx.state, campaign, ctx.user);
   if (status === 'TAKEN') return fail(LIVE_COUPON_CODES.alreadyTaken, LIVE_COUPON_MESSAGES.alreadyTaken);
   if (status === 'LIMIT_REACHED') return fail(LIVE_COUPON_CODES.limitReached, LIVE_COUPON_MESSAGES.limitReached);

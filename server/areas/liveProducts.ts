@@ -1,7 +1,8 @@
-import { fail, field, ok, readInt, type Area, type JsonRecord, type RequestContext } from '../http';
+import { fail, field, ok, readInt, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import type { RoomHub } from '../socket';
 import { createRoomProductSeed, toRoomProductRecord, type RoomProductData, type RoomProductSeed } from '../seedLiveProducts';
 import { besideLiveSeed, type BackEndState } from '../state';
+import { visibleRoomOf } from './live';
 import { findSku } from './product';
 
 export const ROOM_PRODUCT_CODES = { badParameter: 1_040_010_001, notFound: 1_040_010_002 } as const;
@@ -28,12 +29,24 @@ function explainingOf(state: BackEndState, roomId: number): RoomProductSeed | un
   return id === undefined ? undefined : findRoomProduct(state, id);
 }
 
-/** Enough stock of one SKU in the room: its own SKU from the room's stock, the product's other SKUs from the catalogue's. */
-function checkStock(ctx: RequestContext) {
+const badParameter = (): Reply => fail(ROOM_PRODUCT_CODES.badParameter, ROOM_PRODUCT_MESSAGES.badParameter);
+
+/** The room's id from the request when the caller may watch that room, else the refusal to send. */
+function watchedRoomId(ctx: AuthedContext): { roomId: number; reply?: undefined } | { reply: Reply } {
   const roomId = readInt(field(ctx, 'roomId'));
+  if (roomId === null) return { reply: badParameter() };
+  const visible = visibleRoomOf(ctx.state, ctx.user, roomId);
+  return visible.room ? { roomId } : { reply: visible.reply };
+}
+
+/** Enough stock of one SKU in the room: its own SKU from the room's stock, the product's other SKUs from the catalogue's. */
+function checkStock(ctx: AuthedContext) {
   const skuId = readInt(field(ctx, 'skuId'));
   const count = readInt(field(ctx, 'count')) ?? 1;
-  if (roomId === null || skuId === null || count < 1) return fail(ROOM_PRODUCT_CODES.badParameter, ROOM_PRODUCT_MESSAGES.badParameter);
+  if (skuId === null || count < 1) return badParameter();
+  const room = watchedRoomId(ctx);
+  if (room.reply) return room.reply;
+  const { roomId } = room;
   const found = findSku(ctx.state, skuId);
   const listed = productsOf(ctx.state, roomId).find((product) => product.skuId === skuId || product.spuId === found?.product.id);
   if (!listed || !found || !listed.onSale) return ok({ sufficient: false, reason: 'not_on_sale' });
@@ -47,21 +60,19 @@ export const liveProductsArea: Area = {
     {
       method: 'GET',
       path: '/app-api/live/room-product/list',
-      auth: 'optional',
       handle(ctx) {
-        const roomId = readInt(field(ctx, 'roomId'));
-        if (roomId === null) return fail(ROOM_PRODUCT_CODES.badParameter, ROOM_PRODUCT_MESSAGES.badParameter);
-        return ok(productsOf(ctx.state, roomId).map((product) => record(ctx.state, product)));
+        const room = watchedRoomId(ctx);
+        if (room.reply) return room.reply;
+        return ok(productsOf(ctx.state, room.roomId).map((product) => record(ctx.state, product)));
       },
     },
     {
       method: 'GET',
       path: '/app-api/live/room-product/explaining',
-      auth: 'optional',
       handle(ctx) {
-        const roomId = readInt(field(ctx, 'roomId'));
-        if (roomId === null) return fail(ROOM_PRODUCT_CODES.badParameter, ROOM_PRODUCT_MESSAGES.badParameter);
-        const product = explainingOf(ctx.state, roomId);
+        const room = watchedRoomId(ctx);
+        if (room.reply) return room.reply;
+        const product = explainingOf(ctx.state, room.roomId);
         return ok(product ? { ...record(ctx.state, product), isExplaining: true } : null);
       },
     },
@@ -72,6 +83,8 @@ export const liveProductsArea: Area = {
       handle(ctx) {
         const product = findRoomProduct(ctx.state, readInt(ctx.body.roomProductId));
         if (!product) return fail(ROOM_PRODUCT_CODES.notFound, ROOM_PRODUCT_MESSAGES.notFound);
+        const visible = visibleRoomOf(ctx.state, ctx.user, product.roomId);
+        if (!visible.room) return visible.reply;
         const clicks = roomProductData(ctx.state).clicks;
         clicks.set(product.id, (clicks.get(product.id) ?? 0) + 1);
         return ok(true);

@@ -75,7 +75,7 @@ export const productArea: Area = {
         const pageNo = Math.max(1, readInt(field(ctx, 'pageNo')) ?? 1);
         const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, readInt(field(ctx, 'pageSize')) ?? DEFAULT_PAGE_SIZE));
         const matching = ctx.state.catalog.products.filter((product) => tab === null || product.tabs.includes(tab));
-        const list = matching.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(toProductSummary);
+        const list = matching.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((product) => ({ ...toProductSummary(product), sliderPicUrls: [...product.sliderPicUrls] }));
         return ok({ list, total: matching.length });
       },
     },

@@ -139,6 +139,15 @@ export function normalizeBannerList(data: unknown): BannerRecord[] {
   return banners;
 }
 
+/**
+ * The banner a carousel tap names: the slide index itself, or the `index` or
+ * `current` of an event; an index without a banner gives the argument back.
+ */
+export function pickTappedBanner(list: readonly BannerRecord[], payload: unknown): unknown {
+  const index = typeof payload === 'number' ? payload : isRecord(payload) ? Number(payload.index ?? payload.current) : Number.NaN;
+  return (Number.isInteger(index) ? list[index] : undefined) ?? payload;
+}
+
 // ---------------------------------------------------------------- links
 
 export const TAB_PAGE_PATHS = ['/pages/index/index', '/pages/shop/index', '/pages/live/index', '/pages/zembra/index', '/pages/mine/index'] as const;

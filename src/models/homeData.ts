@@ -83,12 +83,15 @@ function priceText(product: UnknownRecord): string {
   return formatPrice(firstTruthy(product, PRICE_KEYS));
 }
 
-export function toProductCardItem(product: unknown, index: number): ProductCardItem {
+export const PRODUCT_CARD_TITLE = '商品名称';
+
+/** `fallbackTitle` names a product without any title key (the mall has its own). */
+export function toProductCardItem(product: unknown, index: number, fallbackTitle = PRODUCT_CARD_TITLE): ProductCardItem {
   const raw = isRecord(product) ? product : {};
   return {
     ...raw,
     id: (firstTruthy(raw, ['id', 'productId', 'spuId']) as string | number | undefined) ?? `product-${index}`,
-    title: truthyText(raw, ['title', 'name', 'productName', 'spuName'], '商品名称'),
+    title: truthyText(raw, ['title', 'name', 'productName', 'spuName'], fallbackTitle),
     price: priceText(raw),
     volume: (firstTruthy(raw, ['salesCount', 'salesVolume', 'sales', 'browseCount']) as number | string | undefined) ?? 0,
     image: pickProductImage(raw),

@@ -3,7 +3,7 @@
 // best coupon is asked. The lookup itself is in features/product.
 
 import { toDeliveryTypeList, pickDefaultDeliveryType, type AutoCouponInput } from './coupon';
-import { buildQueryString, isPresentValue, toNumber, type QueryEntry } from './value';
+import { buildQueryString, isPresentValue, safeDecodeURIComponent, toNumber, type QueryEntry } from './value';
 
 export const ORDER_CONFIRM_PATH = '/pages/order/confirm';
 export const MISSING_SKU_MESSAGE = '缺少商品规格';
@@ -22,8 +22,12 @@ export interface OrderConfirmLinkInput {
   count?: unknown;
   /** The price the coupon is chosen for (SKU price × count, in fen), when the caller knows it. */
   payPrice?: unknown;
-  /** Further query fields (e.g. `pointActivityId`); encoded here. Empty values and the link's own keys are left out. */
-  extraParams?: Record<string, OrderConfirmExtraValue>;
+  /**
+   * Further query fields (e.g. `pointActivityId`): a record, encoded here, or
+   * a list of ready-made "name=value" pairs, appended unchanged. Empty
+   * values, the link's own keys and pairs holding a raw "&" or "#" are left out.
+   */
+  extraParams?: Record<string, OrderConfirmExtraValue> | readonly string[];
   /** Default true. */
   resolveCoupon?: boolean;
   /** Default true. */
@@ -74,6 +78,8 @@ function quantityOf(value: unknown): number {
 export interface OrderConfirmPlan {
   /** The query without its coupon, in its order. */
   entries: QueryEntry[];
+  /** Ready-made pairs that follow the entries, as given. */
+  extraPairs: string[];
   /** What the coupon lookup is asked; null when the caller wants no coupon. */
   coupon: AutoCouponInput | null;
 }
@@ -111,13 +117,29 @@ export function planOrderConfirmLink(input: OrderConfirmLinkInput): OrderConfirm
     ['defaultSkuId', defaultSkuId],
   ];
   for (const entry of optional) if (isPresentValue(entry[1])) entries.push(entry);
-  for (const [key, value] of Object.entries(extraParams)) {
-    if (!OWN_KEYS.has(key) && isPresentValue(value)) entries.push([key, value]);
+  const extraPairs = isPairList(extraParams) ? extraParams.filter(isForeignPair) : [];
+  if (!isPairList(extraParams)) {
+    for (const [key, value] of Object.entries(extraParams)) {
+      if (!OWN_KEYS.has(key) && isPresentValue(value)) entries.push([key, value]);
+    }
   }
   const coupon = resolveCoupon ? { skuId, count, deliveryType, liveRoomId, payPrice, ...couponOptions } : null;
-  return { entries, coupon };
+  return { entries, extraPairs, coupon };
 }
 
-export function orderConfirmUrl(entries: readonly QueryEntry[]): string {
-  return `${ORDER_CONFIRM_PATH}?${buildQueryString(entries)}`;
+function isPairList(value: OrderConfirmLinkInput['extraParams']): value is readonly string[] {
+  return Array.isArray(value);
+}
+
+/** A pair of its own: it names a key, and neither repeats one of the link's keys nor smuggles in another pair or a fragment. */
+function isForeignPair(pair: unknown): pair is string {
+  if (typeof pair !== 'string' || /[&#]/.test(pair)) return false;
+  const name = pair.split('=', 1)[0] ?? '';
+  return name !== '' && !OWN_KEYS.has(safeDecodeURIComponent(name));
+}
+
+/** The entries, then the ready-made pairs, then the tail entries (the coupon). */
+export function orderConfirmUrl(entries: readonly QueryEntry[], extraPairs: readonly string[] = [], tail: readonly QueryEntry[] = []): string {
+  const parts = [buildQueryString(entries), ...extraPairs, buildQueryString(tail)].filter(Boolean);
+  return `${ORDER_CONFIRM_PATH}?${parts.join('&')}`;
 }

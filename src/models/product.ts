@@ -10,6 +10,7 @@ import { isPresentValue, isRecord, pickFirstValue, toIdValue, toNumber, toText, 
 
 export const MISSING_PRODUCT_MESSAGE = '缺少商品信息';
 export const PRODUCT_LOAD_FAILED_MESSAGE = '商品信息加载失败';
+export const SELECT_SKU_MESSAGE = '请选择规格';
 export const DEFAULT_SKU_NAME = '默认规格';
 
 export interface ProductSkuProperty extends UnknownRecord {

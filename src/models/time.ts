@@ -164,3 +164,13 @@ export interface DurationParts {
 export function splitSeconds(total: number): DurationParts {
   return { days: Math.floor(total / 86400), hours: Math.floor((total % 86400) / 3600), minutes: Math.floor((total % 3600) / 60), seconds: total % 60 };
 }
+
+/**
+ * A comment's date as "yyyy-MM-dd" in local time: a number is epoch
+ * milliseconds, a text is read as a date; what cannot be read shows as it came.
+ */
+export function formatCommentTime(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const ms = typeof value === 'number' ? (Number.isFinite(value) ? value : undefined) : parseTime(value, { smallNumbers: 'milliseconds' });
+  return ms === undefined ? String(value) : formatLocalTime(ms, 'yyyy-MM-dd');
+}

@@ -11,14 +11,9 @@ import {
   saveHomeDataCache,
 } from './homeData';
 import { emptyHomeData } from '@/models/homeData';
+import { HOME_PART_PATHS } from '@/models/testing/homeParts';
 
-const PATHS = {
-  banners: '/app-api/promotion/banner/list',
-  living: '/app-api/live/room/get-latest-living',
-  rank: '/app-api/live/room-product/hot-sales-rank',
-  products: '/app-api/product/spu/tab-page',
-  activities: '/app-api/member/zembra-activity/recommend-list',
-} as const;
+const PATHS = HOME_PART_PATHS;
 
 type PartName = keyof typeof PATHS;
 

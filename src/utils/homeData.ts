@@ -108,7 +108,7 @@ async function runHomeLoad(tabCode: number, requestOpts: RequestCallOptions): Pr
   fill('bannerLists', banners, normalizeBannerList);
   fill('latestLiving', living, toLatestLiving);
   fill('rankGoods', rank, (data) => extractListData(data).slice(0, RANK_LIMIT).map(toProductRankItem));
-  fill('productGoods', products, (data) => extractListData(data).map(toProductCardItem));
+  fill('productGoods', products, (data) => extractListData(data).map((product, index) => toProductCardItem(product, index)));
   fill('zembraRecommendList', activities, (data) => (Array.isArray(data) ? data.map((raw) => normalizeRecommendActivity(raw)) : []));
   return { bundle, failedParts };
 }

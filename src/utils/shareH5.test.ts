@@ -35,6 +35,10 @@ describe('H5 links', () => {
     ['no base, no link', () => buildProductShareLink(12, { baseUrl: '' }), ''],
     ['no id, no link', () => buildLiveShareLink('', settings), ''],
     ['id 0 is an id', () => buildLiveShareLink(0, settings), 'https://share.example/h5/#/live/detail?id=0'],
+    ['a path base is put on the app\'s origin', () => buildLiveShareLink(103, { baseUrl: '/h5/', appOrigin: 'http://127.0.0.1:5173' }), 'http://127.0.0.1:5173/h5/#/live/detail?id=103'],
+    ['a base without its "/" too', () => buildPointRulesUrl({}, { baseUrl: 'h5', appOrigin: 'https://shop.example' }), 'https://shop.example/h5/#/point/rules?from=app&nav=0'],
+    ['a path base without a web origin builds no link', () => buildLiveShareLink(103, { baseUrl: '/h5', appOrigin: 'file://' }), ''],
+    ['nor does a base naming another host', () => buildLiveShareLink(103, { baseUrl: '//evil.example/h5', appOrigin: 'https://shop.example' }), ''],
   ])('%s', (_name, build, expected) => {
     expect(build()).toBe(expected);
   });
@@ -116,7 +120,9 @@ describe('sharing', () => {
   it('copies the link where there is no chat share, toasts once and counts it as a share', async () => {
     const result = await shareLiveRoom({ roomName: '晚场', storeName: '一号店', coverImage: 'https://img/c.png' }, 12);
     expect(result).toEqual({ shared: true, cancelled: false, clipboard: true });
-    expect(double.clipboard.writes).toEqual([{ data: '/h5/#/live/detail?id=12', notice: false }]);
+    // The local build's "/h5" on the app's own origin: a link that works outside the app.
+    expect(double.clipboard.writes).toEqual([{ data: `${location.origin}/h5/#/live/detail?id=12`, notice: false }]);
+    expect(location.origin).toMatch(/^http:\/\/localhost(:\d+)?$/);
     expect(double.toasts.map((t) => t.title)).toEqual(['链接已复制，请打开微信分享']);
     expect(double.download.requests).toEqual([]);
     await flushReports();
@@ -138,7 +144,7 @@ describe('sharing', () => {
     const result = await shareProduct({ spuId: 8, spuName: '礼盒', intro: ' 好物 ', sliderPicUrls: ['', 'https://img/p.png'] });
     expect(result).toEqual({ shared: true, cancelled: false, clipboard: false });
     expect(shareCalls).toEqual([
-      { scene: 'session', kind: 'webpage', href: '/h5/#/product/detail?id=8', title: '礼盒', summary: '好物', imageUrl: '_doc/tmp/p.png' },
+      { scene: 'session', kind: 'webpage', href: `${location.origin}/h5/#/product/detail?id=8`, title: '礼盒', summary: '好物', imageUrl: '_doc/tmp/p.png' },
     ]);
     await flushReports();
     expect(reports()).toEqual([{ bizId: '8', bizType: 'PRODUCT' }]);
@@ -148,7 +154,7 @@ describe('sharing', () => {
     inApp(reason);
     const result = await shareZembraActivity({ id: 3, title: '打卡' }, undefined, 'vote');
     expect(result).toEqual({ shared: false, cancelled: true, clipboard: false });
-    expect(shareCalls[0].href).toBe('/h5/#/zembra/detail?id=3&type=vote');
+    expect(shareCalls[0].href).toBe(`${location.origin}/h5/#/zembra/detail?id=3&type=vote`);
     await flushReports();
     expect(reports()).toEqual([]);
   });

@@ -8,7 +8,10 @@ import { reportShare } from '@/service/request';
 import { showToast } from '@/utils/method';
 
 export interface H5ShareSettings {
+  /** Absolute, or a path on the app's own origin (the local build's "/h5"). */
   baseUrl: string;
+  /** Where a relative `baseUrl` is resolved; without it such a base builds no link. */
+  appOrigin?: string;
   productDetailPath?: string;
   zembraDetailPath?: string;
   liveDetailPath?: string;
@@ -70,8 +73,18 @@ const CANCEL_WORDS = ['cancel', '取消', 'canceled'];
 
 // ---------------------------------------------------------------- links
 
+/** The origin the app is served from, when it runs on the web; "" elsewhere. */
+function appOrigin(): string {
+  try {
+    const url = new URL(usePlatform().files.staticUrl('/'));
+    return isHttpUrl(url.href) ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
+
 function currentSettings(): H5ShareSettings {
-  return appConfig.h5Share;
+  return { ...appConfig.h5Share, appOrigin: appOrigin() };
 }
 
 function pathOf(settings: H5ShareSettings, key: keyof typeof DEFAULT_PATHS): string {
@@ -79,8 +92,17 @@ function pathOf(settings: H5ShareSettings, key: keyof typeof DEFAULT_PATHS): str
   return path.startsWith('/') ? path : `/${path}`;
 }
 
+/** A link leaves the app, so it is always absolute: a bare path would mean nothing in a chat. */
 function baseOf(settings: H5ShareSettings): string {
-  return toText(settings.baseUrl).trim().replace(/\/+$/, '');
+  const base = toText(settings.baseUrl).trim().replace(/\/+$/, '');
+  if (!base || isHttpUrl(base)) return base;
+  const origin = toText(settings.appOrigin).trim();
+  if (!isHttpUrl(origin) || base.startsWith('//')) return '';
+  try {
+    return new URL(base.startsWith('/') ? base : `/${base}`, origin).href.replace(/\/+$/, '');
+  } catch {
+    return '';
+  }
 }
 
 function queryOf(params: ShareParams): string {

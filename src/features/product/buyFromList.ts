@@ -12,6 +12,7 @@ import {
   pickDirectSku,
   PRODUCT_LOAD_FAILED_MESSAGE,
   readBuyCard,
+  SELECT_SKU_MESSAGE,
   toProduct,
   type BuyCard,
   type Product,
@@ -111,6 +112,10 @@ export function createBuyFromList(deps: BuyFromListDeps): BuyFromList {
       }
     },
     async confirm(option) {
+      if (!isPresentValue(option?.id)) {
+        deps.toast(SELECT_SKU_MESSAGE);
+        return;
+      }
       linking = true;
       settleBusy();
       try {

@@ -137,3 +137,15 @@ describe('buildOrderConfirmUrl', () => {
     expect(link).toEqual({ ok: true, url: '/pages/order/confirm?skuId=5&count=1&autoSelectCoupon=1', message: '' });
   });
 });
+
+describe('buildOrderConfirmUrl with ready-made pairs', () => {
+  it.each<[string, string[], string]>([
+    ['appends encoded pairs unchanged, before the coupon', ['pointActivityId=7', 'note=%E5%A5%BD'], '&pointActivityId=7&note=%E5%A5%BD&couponId=31'],
+    ['leaves out a pair naming one of the link’s keys', ['skuId=999', 'count=5', 'coupon%49d=1', 'from=mall'], '&from=mall&couponId=31'],
+    ['leaves out a pair holding a raw "&" or "#", and a nameless one', ['a=1&skuId=2', 'b=1#x', '=3', 'c=ok'], '&c=ok&couponId=31'],
+  ])('%s', async (_name, pairs, tail) => {
+    const { match } = linkMatcher([fiveYuanOff]);
+    const link = await buildOrderConfirmUrl({ skuId: 5, productId: 2, extraParams: pairs }, match);
+    expect(link.url).toBe(`/pages/order/confirm?skuId=5&count=1&autoSelectCoupon=1&productId=2${tail}`);
+  });
+});

@@ -16,7 +16,7 @@ import {
   type OrderConfirmLink,
   type OrderConfirmLinkInput,
 } from '@/models/orderConfirm';
-import { isPresentValue } from '@/models/value';
+import { isPresentValue, type QueryEntry } from '@/models/value';
 import {
   isSuccessResponse,
   matchOrderCoupons as requestCouponMatch,
@@ -62,12 +62,12 @@ export async function buildOrderConfirmUrl(
   try {
     const plan = planOrderConfirmLink(input);
     if (!plan) return { ok: false, url: '', message: MISSING_SKU_MESSAGE };
-    const entries = [...plan.entries];
+    const tail: QueryEntry[] = [];
     if (plan.coupon) {
       const couponId = await resolveAutoCouponId(plan.coupon, { hideToast: true }, matchOrderCoupons);
-      if (isPresentValue(couponId)) entries.push(['couponId', couponId]);
+      if (isPresentValue(couponId)) tail.push(['couponId', couponId]);
     }
-    return { ok: true, url: orderConfirmUrl(entries), message: '' };
+    return { ok: true, url: orderConfirmUrl(plan.entries, plan.extraPairs, tail), message: '' };
   } catch (error) {
     console.warn('[order-confirm] buildOrderConfirmUrl failed:', error);
     return { ok: false, url: '', message: MISSING_SKU_MESSAGE };

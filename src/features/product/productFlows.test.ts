@@ -75,6 +75,15 @@ describe('product flows with the platform', () => {
       expect(urls).toEqual(['/pages/order/confirm?skuId=91&count=1&autoSelectCoupon=1&productId=9&deliveryType=2&deliveryTypes=2&storeName=%E6%BB%A8%E6%B1%9F%E6%97%97%E8%88%B0%E5%BA%97&defaultSkuId=92']);
     });
 
+    it('asks for a SKU when the chosen option has none, and the popup can still close', async () => {
+      double.http.on('GET', DETAIL, ok(SEVERAL));
+      const buy = buyer();
+      await buy.buy({ id: 9 });
+      await buy.confirm({ ...buildSkuOptions(toProduct(SEVERAL))[0], id: '' });
+      buy.closePopup();
+      expect([toasts, urls, buy.state.busy]).toEqual([['请选择规格'], [], false]);
+    });
+
     it("preselects the card's own SKU in the popup", async () => {
       double.http.on('GET', DETAIL, ok(SEVERAL));
       const buy = buyer();

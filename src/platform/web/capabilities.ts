@@ -34,6 +34,7 @@ const ALWAYS: ReadonlySet<Capability> = new Set<Capability>([
   'app.openUrl',
   'app.backButton',
   'video',
+  'previewImages',
 ]);
 
 const DETECTED: Partial<Record<Capability, () => boolean>> = {
@@ -41,7 +42,6 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   socket: () => typeof env().WebSocket === 'function',
   imageInfo: () => typeof (globalThis as { Image?: unknown }).Image === 'function',
   chooseImage: () => typeof document !== 'undefined',
-  previewImages: () => typeof document !== 'undefined',
   clipboard: () => Boolean(env().navigator?.clipboard) || typeof document !== 'undefined',
   'keyboard.height': () => Boolean(env().visualViewport),
   // A desk's browser has no keyboard over the page, so nothing must be lifted for one.

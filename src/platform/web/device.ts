@@ -1,5 +1,5 @@
 // Device services the browser really has: system information with the safe
-// area, clipboard, picture picking and preview, screen wake lock, vibration,
+// area, clipboard, picture picking, screen wake lock, vibration,
 // keyboard height and crypto.
 // Device calls the browser build does not offer yet fail as unsupported.
 import type {

@@ -67,21 +67,3 @@ describe('the web image pick', () => {
     await expect(settled).resolves.toMatchObject({ errMsg: 'chooseImage:fail cancel' });
   });
 });
-
-describe('the web image preview', () => {
-  it('opens at the given picture, steps, and closes on a tap', async () => {
-    const calls = createWebImageCalls();
-    await expect(calls.previewImages({ urls: ['/a.png', '/b.png'], current: '/b.png' })).resolves.toMatchObject({ errMsg: 'previewImages:ok' });
-    const viewer = document.querySelector<HTMLElement>('[data-test="image-preview"]');
-    expect(viewer?.querySelector('img')?.getAttribute('src')).toBe('/b.png');
-    expect(viewer?.textContent).toContain('2 / 2');
-    viewer?.querySelector<HTMLButtonElement>('[aria-label="上一张"]')?.click();
-    expect(viewer?.querySelector('img')?.getAttribute('src')).toBe('/a.png');
-    viewer?.click();
-    expect(document.querySelector('[data-test="image-preview"]')).toBeNull();
-  });
-
-  it('fails without pictures', async () => {
-    await expect(createWebImageCalls().previewImages({ urls: [] })).rejects.toMatchObject({ errMsg: 'previewImages:fail empty urls' });
-  });
-});

@@ -1,10 +1,9 @@
-// Picking and previewing pictures in the browser: a file input (with capture
-// for the camera), an optional re-encode to a JPEG of at most 1600 px, and a
-// viewer drawn inside the phone column. Picked files are `blob:` paths, which
-// the page shows and the upload reads back as they are.
-import type { ChooseImageResult, DeviceApi, OkResult } from '../types';
+// Picking pictures in the browser: a file input (with capture for the camera)
+// and, for a compressed pick, a re-encode to a JPEG of at most 1600 px. Picked
+// files are `blob:` paths, which the page shows and the upload reads back as
+// they are.
+import type { ChooseImageResult, DeviceApi } from '../types';
 import { failure, okResult, settle } from '../result';
-import { overlayElement } from './layout';
 
 export const COMPRESSED_MAX_SIDE = 1600;
 /** After focus comes back without a change, the picker counts as closed. */
@@ -50,7 +49,7 @@ function pickFiles(input: HTMLInputElement): Promise<File[]> {
   });
 }
 
-export function createWebImageCalls(options: WebImageOptions = {}): Pick<DeviceApi, 'chooseImage' | 'previewImages'> {
+export function createWebImageCalls(options: WebImageOptions = {}): Pick<DeviceApi, 'chooseImage'> {
   const compress = options.compress ?? compressPicture;
   const toPath = options.toPath ?? ((blob: Blob) => URL.createObjectURL(blob));
 
@@ -77,75 +76,5 @@ export function createWebImageCalls(options: WebImageOptions = {}): Pick<DeviceA
     return okResult('chooseImage', { tempFilePaths: paths, files: blobs.map((blob, i) => ({ path: paths[i], size: blob.size })) });
   }
 
-  function preview(opts: Parameters<DeviceApi['previewImages']>[0]): Promise<OkResult> {
-    const urls = (opts?.urls ?? []).map((url) => String(url ?? '')).filter(Boolean);
-    if (urls.length === 0) return Promise.reject(failure('previewImages', 'empty urls'));
-    if (typeof document === 'undefined') return Promise.reject(failure('previewImages', 'unsupported'));
-    const current = opts?.current;
-    let index = typeof current === 'number' ? current : Math.max(0, urls.indexOf(String(current ?? '')));
-    index = Math.min(Math.max(0, index), urls.length - 1);
-    openViewer(urls, index);
-    return Promise.resolve(okResult('previewImages'));
-  }
-
-  return {
-    chooseImage: (opts) => settle(opts, choose(opts)),
-    previewImages: (opts) => settle(opts, preview(opts)),
-  };
-}
-
-/** A black sheet over the column: the picture, its number, a tap or the close mark ends it, the arrows step. */
-function openViewer(urls: string[], start: number): void {
-  let index = start;
-  const root = document.createElement('div');
-  root.setAttribute('data-test', 'image-preview');
-  root.setAttribute('role', 'dialog');
-  root.style.cssText =
-    'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,0.94);display:flex;align-items:center;justify-content:center;touch-action:none;';
-  const img = document.createElement('img');
-  img.alt = '';
-  img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain;';
-  const counter = document.createElement('div');
-  counter.style.cssText = 'position:absolute;top:calc(16px + env(safe-area-inset-top));left:0;right:0;text-align:center;color:#fff;font-size:15px;';
-  const button = (label: string, text: string, css: string) => {
-    const el = document.createElement('button');
-    el.type = 'button';
-    el.setAttribute('aria-label', label);
-    el.textContent = text;
-    el.style.cssText = `position:absolute;border:0;background:rgba(255,255,255,0.16);color:#fff;border-radius:50%;width:40px;height:40px;font-size:22px;line-height:40px;padding:0;${css}`;
-    return el;
-  };
-  const close = button('关闭', '×', 'top:calc(10px + env(safe-area-inset-top));right:12px;');
-  const prev = button('上一张', '‹', 'left:12px;top:50%;margin-top:-20px;');
-  const next = button('下一张', '›', 'right:12px;top:50%;margin-top:-20px;');
-  const show = () => {
-    img.src = urls[index];
-    counter.textContent = `${index + 1} / ${urls.length}`;
-    prev.style.display = index > 0 ? '' : 'none';
-    next.style.display = index < urls.length - 1 ? '' : 'none';
-  };
-  const step = (delta: number) => (event: Event) => {
-    event.stopPropagation();
-    index = Math.min(Math.max(0, index + delta), urls.length - 1);
-    show();
-  };
-  prev.addEventListener('click', step(-1));
-  next.addEventListener('click', step(1));
-  const end = () => {
-    root.remove();
-    document.removeEventListener('keydown', onKey);
-  };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') end();
-  };
-  close.addEventListener('click', (event) => {
-    event.stopPropagation();
-    end();
-  });
-  root.addEventListener('click', end);
-  document.addEventListener('keydown', onKey);
-  root.append(img, counter, close, prev, next);
-  if (urls.length < 2) counter.style.display = 'none';
-  show();
-  overlayElement().appendChild(root);
+  return { chooseImage: (opts) => settle(opts, choose(opts)) };
 }

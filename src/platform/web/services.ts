@@ -5,6 +5,7 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { createWebApp, type AppServices } from './app';
 import { webHas } from './capabilities';
 import { createWebDevice } from './device';
+import { dismissImagePreview, previewImages } from './imagePreview';
 import { createWebNet, type WebNetOptions } from './net';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
@@ -22,7 +23,7 @@ export { setOverlayRoot, setPhoneColumn } from './layout';
 export type PlatformServices = Omit<Platform, 'pages' | 'events' | 'app'> & { app: AppServices };
 
 export interface WebServices extends PlatformServices {
-  /** For the host's back handling: dismisses an open confirm or sheet (as a cancel); true when there was one. */
+  /** For the host's back handling: dismisses an open confirm, sheet (as a cancel) or image viewer; true when there was one. */
   dismissTopOverlay(): boolean;
 }
 
@@ -44,11 +45,11 @@ export function createWebServices(
     media: { video: webVideo, pusher: webPusher },
     push: createWebPush(),
     wechat: unsupportedWechat,
-    device: createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }),
+    device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages },
     files: unsupportedFiles,
     perm: createWebPerm(),
     app: createWebApp(manifest.identity),
     view: createWebView(),
-    dismissTopOverlay: () => ui.dismissTopOverlay(),
+    dismissTopOverlay: () => ui.dismissTopOverlay() || dismissImagePreview(),
   };
 }

@@ -24,10 +24,11 @@ function refused<R>(call: string, reason: string, options?: CallbackOptions<R>):
 
 export const unsupportedDevice: Pick<
   DeviceApi,
-  'scanCode' | 'chooseMedia' | 'imageInfo' | 'call' | 'locate' | 'saveToAlbum'
+  'scanCode' | 'chooseMedia' | 'previewImages' | 'imageInfo' | 'call' | 'locate' | 'saveToAlbum'
 > = {
   scanCode: (o) => unsupported('scanCode', o),
   chooseMedia: (o) => unsupported('chooseMedia', o),
+  previewImages: (o) => unsupported('previewImages', o),
   imageInfo: (o) => unsupported('imageInfo', o),
   call: (o) => unsupported('call', o),
   locate: (o) => unsupported('locate', o),

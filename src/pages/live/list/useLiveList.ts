@@ -4,6 +4,7 @@
 // The page binds this to its hooks; tests drive it with the platform double.
 
 import { computed, reactive } from 'vue';
+import { createRangeToast, type RangeToast } from '@/composables/useRangeToast';
 import { GUEST_ACCOUNT_MOBILE } from '@/config';
 import { normalizeBannerList, type BannerRecord } from '@/models/banner';
 import {
@@ -48,7 +49,6 @@ import { getStoredUserInfo, isMerchantLogin } from '@/utils/session';
 export const STARTUP_DELAY_MS = 120;
 export const BACKGROUND_USER_DELAY_MS = 2500;
 export const AUX_HOSTS_DELAY_MS = 800;
-export const RANGE_TOAST_MS = 2200;
 
 const SILENT: RequestCallOptions = { hideToast: true };
 const QUIET_START: RequestCallOptions = { hideToast: true, timeout: 6000 };
@@ -68,12 +68,6 @@ const defaultDeps = (): LiveListDeps => ({
   store: appStore,
   getAccessToken,
 });
-
-export interface RangeToast {
-  show: boolean;
-  title: string;
-  message: string;
-}
 
 export interface LiveListQuery {
   pageNo: number;
@@ -108,6 +102,7 @@ function isFilledRecord(value: unknown): value is UserInfo {
 
 export function createLiveList(overrides: Partial<LiveListDeps> = {}) {
   const deps: LiveListDeps = { ...defaultDeps(), ...overrides };
+  const range = createRangeToast((hide, ms) => later('toast', ms, hide));
   const state = reactive<LiveListState>({
     zbList: [],
     zbTotal: 0,
@@ -122,7 +117,7 @@ export function createLiveList(overrides: Partial<LiveListDeps> = {}) {
     bannerLists: [],
     storeInfo: {},
     userInfo: {},
-    rangeToast: { show: false, title: '', message: '' },
+    rangeToast: range.toast,
     homeAuxReady: false,
   });
 
@@ -153,12 +148,7 @@ export function createLiveList(overrides: Partial<LiveListDeps> = {}) {
   const showEmptyState = computed(() => needsBinding.value || (state.hasUserRefreshed && !state.isLoading && visibleRooms.value.length === 0));
   const canManageVisibleRange = computed(() => isStoreManagerOrEmployee(state.userInfo, isMerchantLogin(state.userInfo)));
 
-  function showRangeToast(toast: { title: string; message: string }): void {
-    state.rangeToast = { show: true, title: toast.title, message: toast.message };
-    later('toast', RANGE_TOAST_MS, () => {
-      state.rangeToast = { ...state.rangeToast, show: false };
-    });
-  }
+  const { showRangeToast } = range;
 
   function showLiveEntryToast(message: string, title = '暂时无法进入'): void {
     showRangeToast({ title, message });

@@ -7,6 +7,7 @@ import { openBannerTarget } from '@/features/live/bannerTarget';
 import { openLiveEndPage, openLiveRoom } from '@/features/live/openLiveRoom';
 import { getStoredPushClientId, waitPushClientId } from '@/features/push';
 import { getApiMessage, roomKeyOf, roomStatusOf, type LiveRoomCard } from '@/models/liveList';
+import { pickTappedBanner } from '@/models/banner';
 import { buildLiveRoomUrl, isReservable, isRoomSubscribed, toLiveRoom, type LiveRoomRecord } from '@/models/liveRoom';
 import type { UserInfo } from '@/models/user';
 import { isRecord, pickFirstText, toText } from '@/models/value';
@@ -222,10 +223,7 @@ export function createLiveRoomActions(list: LiveList, overrides: Partial<RoomAct
   }
 
   async function handleBannerClick(payload: unknown): Promise<boolean> {
-    let banner: unknown = payload;
-    const index = typeof payload === 'number' ? payload : isRecord(payload) ? (payload.index ?? payload.current) : undefined;
-    if (typeof index === 'number' && list.state.bannerLists[index]) banner = list.state.bannerLists[index];
-    return deps.openBannerTarget(banner ?? {}, entryContext());
+    return deps.openBannerTarget(pickTappedBanner(list.state.bannerLists, payload) ?? {}, entryContext());
   }
 
   return {
