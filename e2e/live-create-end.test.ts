@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, launchBrowser, newPhonePage, screenshot, settleAnimations, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { launchBrowser, newPhonePage, screenshot, settleAnimations, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, routeQuery, showListTab, untilRoute } from './liveTabHelpers';
 

@@ -37,7 +37,7 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   scanCode: false,
   chooseImage: true,
   chooseMedia: false,
-  previewImages: true,
+  previewImages: false,
   imageInfo: false,
   clipboard: true,
   'keyboard.height': true,

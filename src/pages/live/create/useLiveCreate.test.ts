@@ -83,6 +83,7 @@ describe('the cover upload', () => {
     expect(double.loading.titles).toContain('上传中...');
     expect(live.state.formData.coverImage).toBe('/infra-files/c.jpg');
     expect(validated).toContain('coverImage');
+    double.setCapability('previewImages', true);
     live.previewCover();
     expect(double.previews).toEqual([{ urls: ['/infra-files/c.jpg'], current: '/infra-files/c.jpg' }]);
   });
