@@ -132,10 +132,10 @@ export function createLiveEnd(overrides: Partial<LiveEndDeps> = {}) {
     void usePlatform().device.keepScreenOn(false).catch(() => undefined);
   }
 
-  /** The back press is taken: the live list tab, relaunched when the switch fails. */
+  /** The back press is taken: the live list tab, relaunched when the switch fails; never lost to the navigation debounce. */
   function onBackPress(): boolean {
     const pages = usePlatform().pages;
-    pages.switchTab({ url: LIVE_LIST_PATH }).catch(() => pages.reLaunch({ url: LIVE_LIST_PATH }).catch(() => undefined));
+    pages.switchTab({ url: LIVE_LIST_PATH, force: true }).catch(() => pages.reLaunch({ url: LIVE_LIST_PATH, force: true }).catch(() => undefined));
     return true;
   }
 
