@@ -54,6 +54,10 @@ async function chooseTime(p: Page, row: 'start' | 'end', day: string | null, hou
   await picker(p).waitFor();
   await settleAnimations(p);
   if (day) await pickOption(p, 2, day);
+  if (row === 'start') {
+    await settleAnimations(p);
+    await screenshot(p, 'live-create-start-picker');
+  }
   await picker(p).getByText('下一步').click();
   await pickOption(p, 3, hour);
   await pickOption(p, 4, minute);
@@ -121,6 +125,19 @@ describe('live creation', () => {
       await signIn(p, SEED_MOBILES.admin, 'merchant');
       await waitForRoute(p, LIVE_TAB_ROUTE);
       await openCreatePage(p);
+      // Off, the stores to announce to can be chosen; on again, it goes to every store.
+      await createPage(p).locator('[data-test="live-create-gk"]').click();
+      await createPage(p).locator('[data-test="live-create-store-selector"]').click();
+      const audience = p.locator('[data-test="live-audience-popup"]:visible');
+      await audience.waitFor();
+      await audience.locator('[data-test="live-audience-all"]').click();
+      await expect.poll(() => audience.innerText()).toContain('已选 2 个');
+      await settleAnimations(p);
+      await screenshot(p, 'live-create-audience');
+      await audience.locator('[data-test="live-audience-confirm"]').click();
+      await audience.waitFor({ state: 'hidden' });
+      expect(await createPage(p).locator('[data-test="live-store-chip"]').allInnerTexts()).toEqual(['滨江旗舰店', '城西社区店']);
+      await createPage(p).locator('[data-test="live-create-gk"]').click();
       await fillRoom(p, '全国会员日');
       await p.locator('[data-test="live-submit"]').click();
       await p.getByText('创建成功').waitFor();
