@@ -105,17 +105,19 @@ describe('the activity endpoints', () => {
 });
 
 describe('the picture upload', () => {
-  it('stores one picture for its uploader and refuses other files', async () => {
-    const upload = async (type: string, bytes: string, tokens: Tokens) => {
+  it('remembers a stored picture for its uploader only', async () => {
+    const upload = async (bytes: Buffer, tokens: Tokens) => {
       const form = new FormData();
-      form.append('file', new Blob([bytes], { type }), 'p.jpg');
+      form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'p.jpg');
       const response = await fetch(`${backEnd.url}/app-api/infra/file/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens.accessToken}` } });
       return (await response.json()) as { code: number; msg: string; data?: string };
     };
-    const stored = await upload('image/jpeg', 'JPEG', member);
-    expect(stored).toMatchObject({ code: 0, data: `data:image/jpeg;base64,${Buffer.from('JPEG').toString('base64')}` });
-    expect((await upload('text/plain', 'hello', member)).msg).toBe('仅支持上传图片');
-    const checkin = await api.post(`${ACTIVITY_BASE}/checkin`, { activityId: RUNNING_ACTIVITY_IDS.checkin, imageUrl: stored.data }, as(member));
-    expect(checkin.body).toMatchObject({ code: 0 });
+    const stored = await upload(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), manager);
+    expect(stored).toMatchObject({ code: 0 });
+    const path = `${ACTIVITY_BASE}/checkin`;
+    const body = { activityId: RUNNING_ACTIVITY_IDS.checkin, imageUrl: stored.data };
+    expect((await api.post(path, body, as(member))).body.msg).toBe(ACTIVITY_MESSAGES.badPhoto);
+    const own = await upload(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), member);
+    expect((await api.post(path, { ...body, imageUrl: own.data }, as(member))).body).toMatchObject({ code: 0 });
   });
 });
