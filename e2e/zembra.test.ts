@@ -29,6 +29,28 @@ async function signedIn(mobile: string, role: 'student' | 'merchant'): Promise<P
   return p;
 }
 
+/** A 2400 × 1800 JPEG with enough detail to be large, drawn by the page's own canvas. */
+async function bigJpeg(p: Page): Promise<Buffer> {
+  const base64 = await p.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2400;
+    canvas.height = 1800;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    for (let x = 0; x < 2400; x += 24) {
+      for (let y = 0; y < 1800; y += 24) {
+        ctx.fillStyle = `rgb(${(x * 7 + y) % 256}, ${(y * 3) % 256}, ${(x ^ y) % 256})`;
+        ctx.fillRect(x, y, 24, 24);
+      }
+    }
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made as Blob), 'image/jpeg', 0.98));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
 async function backTo(p: Page, route: string): Promise<void> {
   await untilRoute(p, route, () => p.locator('[data-test="gradient-back"]:visible').first().click());
 }
@@ -64,16 +86,31 @@ describe('the Zembra tab', () => {
     }
   });
 
-  it('checks in: the photo choice ends at the browser without a picker, and the history shows', async () => {
+  it('checks in with a large photo, stored re-encoded and smaller, and shows it in the history', async () => {
     const p = await signedIn(SEED_MOBILES.boundMember, 'student');
     try {
       await untilRoute(p, 'pages/zembra/check-in', () => card(p, RUNNING_ACTIVITY_IDS.checkin).click());
       await shown(p, 'checkin-history-item').first().waitFor();
       expect(await shown(p, 'checkin-history-item').count()).toBe(2);
+      const photo = await bigJpeg(p);
       await shown(p, 'checkin-submit').click();
+      const chooser = p.waitForEvent('filechooser');
       await p.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
-      // Until the web layer can pick a photo, the choice ends here with a clear message.
-      await toast(p, '当前环境暂不支持选择图片').waitFor();
+      const prompt = shown(p, 'permission-prompt');
+      if (await prompt.isVisible().catch(() => false)) await prompt.locator('button', { hasText: '继续' }).click();
+      await (await chooser).setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: photo });
+      await toast(p, '打卡成功').waitFor();
+      await expect.poll(() => shown(p, 'checkin-submit').innerText()).toBe('今日已打卡');
+      await expect.poll(() => shown(p, 'checkin-history-item').count()).toBe(3);
+      const stored = shown(p, 'checkin-photo').first();
+      await expect.poll(() => stored.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const size = await stored.evaluate(async (img: HTMLImageElement) => {
+        const bytes = (await (await fetch(img.src)).arrayBuffer()).byteLength;
+        return { width: img.naturalWidth, height: img.naturalHeight, bytes };
+      });
+      expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(1600);
+      expect(size.bytes).toBeLessThan(photo.length);
+      await settleAnimations(p);
       await screenshot(p, 'zembra-check-in');
     } finally {
       await p.context().close();

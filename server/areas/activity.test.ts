@@ -103,3 +103,21 @@ describe('the activity endpoints', () => {
     expect(refused.body.msg).toBe(ACTIVITY_MESSAGES.outOfRange);
   });
 });
+
+describe('the picture upload', () => {
+  it('remembers a stored picture for its uploader only', async () => {
+    const upload = async (bytes: Uint8Array<ArrayBuffer>, tokens: Tokens) => {
+      const form = new FormData();
+      form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'p.jpg');
+      const response = await fetch(`${backEnd.url}/app-api/infra/file/upload`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${tokens.accessToken}` } });
+      return (await response.json()) as { code: number; msg: string; data?: string };
+    };
+    const stored = await upload(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), manager);
+    expect(stored).toMatchObject({ code: 0 });
+    const path = `${ACTIVITY_BASE}/checkin`;
+    const body = { activityId: RUNNING_ACTIVITY_IDS.checkin, imageUrl: stored.data };
+    expect((await api.post(path, body, as(member))).body.msg).toBe(ACTIVITY_MESSAGES.badPhoto);
+    const own = await upload(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), member);
+    expect((await api.post(path, { ...body, imageUrl: own.data }, as(member))).body).toMatchObject({ code: 0 });
+  });
+});

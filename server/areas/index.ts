@@ -12,7 +12,6 @@ import { pushArea } from './push';
 import { shopArea } from './shop';
 import { userArea } from './user';
 import { activityArea } from './activity';
-import { filesArea } from './files';
 import { homeArea } from './home';
 import { inboxArea } from './inbox';
 import { productArea } from './product';
@@ -23,7 +22,9 @@ import { liveCouponScreenArea } from './liveCouponScreen';
 import { liveProductsArea } from './liveProducts';
 import { mallArea } from './mall';
 import { visibleRangeArea } from './visibleRange';
+import { liveCreateArea } from './liveCreate';
+import { infraFileArea } from './infraFile';
 import { growthArea } from './growth';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, filesArea, growthArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, growthArea];

@@ -7,8 +7,9 @@
 import { computed, reactive } from 'vue';
 import { normalizeActivityDetail } from '@/models/activity';
 import type { UserInfo } from '@/models/user';
-import { isRecord, toNumber, type UnknownRecord } from '@/models/value';
+import type { UnknownRecord } from '@/models/value';
 import {
+  clearRangeSelection,
   currentSelectedCount,
   filterTagOptions,
   getOptionTagId,
@@ -20,6 +21,8 @@ import {
   idSetOf,
   mergeSelectedUsersWithList,
   mergeShownTagSelection,
+  readMemberPage,
+  readMemberTags,
   toggleRangeUser,
   uniqueUsers,
   VISIBLE_RANGE_TABS,
@@ -84,12 +87,6 @@ const defaultDeps = (): ZembraRangeDeps => ({
   toast: (text) => showToast(text),
   userInfo: () => appStore.state.user.userInfo ?? getStoredUserInfo() ?? {},
 });
-
-function readPage(data: unknown): { list: unknown[]; total: number } {
-  if (Array.isArray(data)) return { list: data, total: 0 };
-  if (!isRecord(data)) return { list: [], total: 0 };
-  return { list: Array.isArray(data.list) ? data.list : [], total: toNumber(data.total) };
-}
 
 export function useZembraVisibleRange(activity: () => UnknownRecord, events: ZembraRangeEvents, overrides: Partial<ZembraRangeDeps> = {}) {
   const deps: ZembraRangeDeps = { ...defaultDeps(), ...overrides };
@@ -159,9 +156,7 @@ export function useZembraVisibleRange(activity: () => UnknownRecord, events: Zem
     state.tagLoading = true;
     try {
       const answer = await deps.fetchMemberTags();
-      const data = isSuccessResponse(answer) ? answer.data : undefined;
-      const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : [];
-      state.tagOptions = list.filter(isRecord);
+      state.tagOptions = isSuccessResponse(answer) ? readMemberTags(answer.data) : [];
     } catch {
       state.tagOptions = [];
     } finally {
@@ -189,7 +184,7 @@ export function useZembraVisibleRange(activity: () => UnknownRecord, events: Zem
     let page: { list: unknown[]; total: number };
     try {
       const answer = await deps.fetchUsersByStoreNo(body);
-      page = readPage(isSuccessResponse(answer) ? answer.data : undefined);
+      page = readMemberPage(isSuccessResponse(answer) ? answer.data : undefined);
     } catch {
       if (requestId !== userRequestId) return false;
       if (reset) state.visibleUserList = [];
@@ -294,9 +289,10 @@ export function useZembraVisibleRange(activity: () => UnknownRecord, events: Zem
   }
 
   function clearCurrentSelection(): void {
-    if (state.rangeMode === 'invisible') state.selectedInvisibleUsers = [];
-    else if (state.tab === 'tag') state.selectedTagIds = [];
-    else state.selectedUsers = [];
+    const next = clearRangeSelection(selection(), state.rangeMode, state.tab);
+    state.selectedUsers = next.visibleUsers;
+    state.selectedInvisibleUsers = next.invisibleUsers;
+    state.selectedTagIds = next.tagIds;
   }
 
   function handleUserSearch(keyword: string): void {

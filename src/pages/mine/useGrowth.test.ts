@@ -50,7 +50,7 @@ describe('the growth page', () => {
 
   it('leaves once when back is tapped twice', async () => {
     double.registerPage('pages/mine/growth', { render: () => null });
-    await double.launch({ path: 'pages/index/index' });
+    await double.launch();
     await double.platform.pages.navigateTo({ url: '/pages/mine/growth' });
     await double.flush();
     const { page } = growth({});

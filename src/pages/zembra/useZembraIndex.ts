@@ -212,13 +212,17 @@ export function createZembraIndex(scope: PageScope, overrides: Partial<ZembraInd
 
   function refreshCountdown(): void {
     const now = deps.now();
-    const tick = (list: ActivityRecord[]) =>
-      list.map((item) => {
+    // In place: a tick changes two fields of a card, not the list.
+    const tick = (list: ActivityRecord[]) => {
+      for (const item of list) {
         const seconds = getActivityRemainSeconds(item, now);
-        return seconds === item.remainSeconds ? item : { ...item, remainSeconds: seconds, countdownText: seconds > 0 ? formatCountdownText(seconds) : '' };
-      });
-    state.normalList = tick(state.normalList);
-    state.activityList = tick(state.activityList);
+        if (seconds === item.remainSeconds) continue;
+        item.remainSeconds = seconds;
+        item.countdownText = seconds > 0 ? formatCountdownText(seconds) : '';
+      }
+    };
+    tick(state.normalList);
+    tick(state.activityList);
   }
 
   function startCountdownTimer(): void {
