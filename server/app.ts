@@ -263,7 +263,10 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       proxyHttp(req, res, upstream, pathname + target.search);
       return;
     }
-    if (isVideoFilePath(pathname)) return serveVideoFile(req, res, pathname, engine);
+    if (isVideoFilePath(pathname)) {
+      engine?.record({ method: req.method ?? 'GET', path: pathname, headers: req.headers, query: Object.fromEntries(target.searchParams), body: {} });
+      return serveVideoFile(req, res, pathname, engine);
+    }
     if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
     if (isH5Path(pathname)) return serveH5(req, res, pathname, target.searchParams, state);
     if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });

@@ -32,7 +32,7 @@ describe('web services', () => {
     ['pay', () => services.wechat.pay({ orderInfo: {} as never }), 'pay:fail WeChat Pay is not available in this browser'],
     ['share', () => services.wechat.share({} as never), 'share:fail unsupported'],
     ['clientInfo', () => services.push.clientInfo(), 'clientInfo:fail unsupported (no push service in this browser)'],
-    ['persist', () => services.files.persist({ tempFilePath: 'blob:x' }), 'persist:fail unsupported'],
+    ['persist of a temporary file that is gone', () => services.files.persist({ tempFilePath: 'blob:x' }), 'persist:fail not found'],
   ])('fails %s with a clear text, never a pretended success', async (_name, call, errMsg) => {
     await expect(call()).rejects.toMatchObject({ errMsg, message: errMsg });
   });
