@@ -28,12 +28,19 @@ async function openOnTop(p: Page, route: string, options: Record<string, string>
   await p.evaluate(
     ({ route: r, options: o }) => {
       sessionStorage.setItem('__platform:pageStack', JSON.stringify([{ route: 'pages/index/index', options: {} }, { route: r, options: o }]));
-      history.replaceState(history.state, '', `#/${r}?${new URLSearchParams(o).toString()}`);
+      const query = new URLSearchParams(o).toString();
+      history.replaceState(history.state, '', `#/${r}${query ? `?${query}` : ''}`);
     },
     { route, options },
   );
   await p.reload();
-  await waitForRoute(p, route);
+  try {
+    await waitForRoute(p, route);
+  } catch (error) {
+    await screenshot(p, `debug-${route}`);
+    console.log('DEBUG', await p.evaluate(() => location.hash));
+    throw error;
+  }
 }
 
 /** Opens the plain player on a video, through the payload the openers store. */
@@ -112,6 +119,7 @@ describe('video activity points', () => {
     await expect.poll(() => shown(p, 'video-layer-text').innerText(), WAIT).toBe('视频加载失败');
     await screenshot(p, 'video-player-failed');
     await shown(p, 'video-layer').click();
+    await expect.poll(() => video(p).getAttribute('src'), WAIT).toMatch(/^blob:/);
     await expect.poll(() => mediaTime(p), WAIT).toBeGreaterThan(0);
   });
 });

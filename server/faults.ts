@@ -446,8 +446,14 @@ export class FaultEngine implements FaultControl, SocketFaultHooks {
   }
 
   /** The switch acting on a request for this video file, used up by it. */
-  videoFileFault(path: string): VideoFileFaultMode | null {
-    const rule = this.rules.find((candidate) => candidate.kind === 'videoFile' && (candidate.path === undefined || candidate.path === path));
+  videoFileFault(path: string, method: string): VideoFileFaultMode | null {
+    // A cut needs a body: a HEAD request passes it by and leaves it for the download.
+    const rule = this.rules.find(
+      (candidate) =>
+        candidate.kind === 'videoFile' &&
+        (candidate.path === undefined || candidate.path === path) &&
+        !(candidate.videoMode === 'cutShort' && method === 'HEAD'),
+    );
     if (!rule?.videoMode) return null;
     this.use(rule);
     return rule.videoMode;

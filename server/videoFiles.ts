@@ -13,7 +13,7 @@ const STATIC_VIDEO = /^\/static\/media\/([\w-]+\.mp4)$/;
 const FILE_SERVICE_VIDEO = /^\/app-api\/infra\/file\/\d+\/get\/([\w-]+\.mp4)$/;
 
 export interface VideoFileFaults {
-  videoFileFault(path: string): VideoFileFaultMode | null;
+  videoFileFault(path: string, method: string): VideoFileFaultMode | null;
 }
 
 const clips = new Map<string, Buffer>();
@@ -50,7 +50,7 @@ export function serveVideoFile(req: IncomingMessage, res: ServerResponse, pathna
   const name = (fileService ?? STATIC_VIDEO.exec(pathname))?.[1] ?? '';
   const body = clip(name);
   const method = (req.method ?? 'GET').toUpperCase();
-  const fault = faults?.videoFileFault(pathname) ?? null;
+  const fault = faults?.videoFileFault(pathname, method) ?? null;
   if (!body || fault === 'notFound' || (method !== 'GET' && method !== 'HEAD')) {
     res.writeHead(body && fault !== 'notFound' ? 405 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(body && fault !== 'notFound' ? 'Method Not Allowed' : 'Not Found');
