@@ -85,7 +85,7 @@ function pageOf(list: JsonRecord[], ctx: { query: Record<string, string>; body: 
 const LEVELS = [
   { id: 3, level: 3, name: '黄金会员', experience: 600, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 90 },
   { id: 1, level: 1, name: '青铜会员', experience: 0, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 100 },
-  { id: 2, level: 2, name: '白银会员', experience: 300, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 95 },
+  { id: 2, level: 2, name: '白银会员', experience: 200, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 95 },
   { id: 4, level: 4, name: '铂金会员', experience: 1100, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 85 },
 ];
 
@@ -106,7 +106,7 @@ function growthHome(state: BackEndState, user: UserRecord): JsonRecord {
     experience: experienceTotal,
     smallLevel: 2,
     majorLevel: 1,
-    needExperience: Math.max(0, 900 - experienceTotal),
+    needExperience: Math.max(0, 800 - experienceTotal),
     point: user.point,
     memberYears: 2.4,
     levels: LEVELS,
