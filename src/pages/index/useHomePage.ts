@@ -12,6 +12,7 @@ import { createBuyFromList, createBuyFromListState, type BuyFromListDeps } from 
 import { createRangeToast } from '@/composables/useRangeToast';
 import type { PageScope } from '@/composables/usePageScope';
 import { getActivityDetailPath, getActivityTypeNumber, normalizeActivity, type ActivityRecord } from '@/models/activity';
+import { INBOX_UNREAD_REFRESH_EVENT } from '@/models/homeNotices';
 import { HOME_DATA_PARTS, pickCachedHomeParts, type HomeDataBundle } from '@/models/homeData';
 import {
   applyHomeLoad,
@@ -47,7 +48,7 @@ import { openActivityVideo } from '@/utils/videoPlayer';
 import { setStorage, showToast } from '@/utils/method';
 import { getStoredUserInfo, isMerchantLogin, resolveHomePathByRole } from '@/utils/session';
 
-export const INBOX_UNREAD_REFRESH_EVENT = 'inbox-unread-refresh';
+export { INBOX_UNREAD_REFRESH_EVENT };
 export const TICK_MS = 1000;
 export const UNREAD_RECOUNT_MS = [400, 1200] as const;
 export const BOOT_TIMEOUT_MS = 6000;
