@@ -79,6 +79,7 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
+  | 'scans'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
   | 'splashClosed'
@@ -230,6 +231,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
+    scans: device.scans,
     pushDouble: push.handle,
     permDouble: permissions.handle,
     openedUrls: app.openedUrls,

@@ -10,9 +10,11 @@ import type {
   PushClientInfo,
   PushMessageEvent,
   SafeAreaInsets,
+  ScanCodeResult,
   SystemInfo,
 } from '../types';
 import { failure, okResult, settle } from '../result';
+import type { ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
@@ -101,6 +103,7 @@ export interface ClipboardDouble {
 export interface DeviceDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
+  scans: ScanScript[];
   setSystem(info: Partial<SystemInfo>): void;
   throwOnSystemInfo(on: boolean): void;
   emitKeyboardHeight(height: number): void;
@@ -115,6 +118,7 @@ export function createDeviceDouble(
   let info = mergeSystem(defaultSystem(identity), system ?? {});
   let throwing = false;
   const clipboard: ClipboardDouble = { text: '', failRead: false, writes: [] };
+  const scans: ScanScript[] = [];
   const keyboard = new Set<(e: { height: number }) => void>();
   const nativeKeyboard = new Set<(e: { height: number }) => void>();
   const randomBytes = seededBytes();
@@ -156,6 +160,14 @@ export function createDeviceDouble(
       });
       return settle(options, outcome);
     },
+    scanCode(options) {
+      const next = scans.shift();
+      let outcome: Promise<ScanCodeResult>;
+      if (!next) outcome = Promise.reject(failure('scanCode', 'unsupported'));
+      else if ('fail' in next) outcome = Promise.reject(failure('scanCode', next.fail));
+      else outcome = Promise.resolve(okResult('scanCode', { result: next.result, scanType: 'QR_CODE' }));
+      return settle(options, outcome);
+    },
     onKeyboardHeight: (cb) => void (typeof cb === 'function' && keyboard.add(cb)),
     offKeyboardHeight: (cb) => void keyboard.delete(cb),
     onNativeKeyboard: (cb) => void (has('keyboard.native') && typeof cb === 'function' && nativeKeyboard.add(cb)),
@@ -169,6 +181,7 @@ export function createDeviceDouble(
   return {
     device,
     clipboard,
+    scans,
     setSystem(patch) {
       info = mergeSystem(info, patch);
     },

@@ -150,6 +150,9 @@ export interface PlatformDouble {
   // clipboard
   clipboard: { text: string; failRead: boolean; writes: Array<{ data: string; notice: boolean }> };
 
+  /** What each QR scan answers, in turn: a code read, or a failure reason ("cancel", "camera denied"). Empty: unsupported. */
+  scans: ScanScript[];
+
   // push
   pushDouble: {
     setClientId(id: string, fromRead?: number): void;
@@ -164,3 +167,5 @@ export interface PlatformDouble {
   splashClosed: number;
   quitAttempts: number;
 }
+
+export type ScanScript = { result: string } | { fail: string };
