@@ -271,15 +271,13 @@ export function createHomeNotices(deps: HomeNoticesDeps) {
 
   // ---------------------------------------------------------------- page hooks
 
-  /** What the home page's show slots run, each at its delay after a show. */
-  const showChecks = {
-    levelNotice: () => {
-      settledLevels.clear();
-      void checkLevelUpgradeNotice();
-    },
-    badgeNotice: () => void checkBadgeGrantNotice(),
-    giftNotice: () => void checkGiftNotice(),
-  };
+  /** On every show past the redirect and the intent: one timer per kind, which the chain's steps replace. */
+  function onShow(): void {
+    settledLevels.clear();
+    scheduleLevelUpgradeCheck();
+    scheduleBadgeGrantCheck();
+    scheduleGiftNoticeCheck();
+  }
 
   function clearNoticeTimers(): void {
     for (const kind of ['level', 'badge', 'gift'] as const) scope.clear(`notice-${kind}`);
@@ -305,7 +303,7 @@ export function createHomeNotices(deps: HomeNoticesDeps) {
     ackGiftNotice,
     onGiftNoticeView,
     onGiftNoticeClose,
-    showChecks,
+    onShow,
     clearNoticeTimers,
   };
 }

@@ -441,9 +441,10 @@ export function createHomePage(overrides: Partial<HomePageDeps> & { scope: PageS
     void loadHomeData({ bootstrap: true, cacheApplied, silent: cacheApplied, source: 'load' });
   }
 
-  function onShow(): void {
-    if (redirectMerchantAway()) return;
-    if (applyTabIntent()) return;
+  /** False when the show went on to another tab. */
+  function onShow(): boolean {
+    if (redirectMerchantAway()) return false;
+    if (applyTabIntent()) return false;
     startZembraCountdownTimer();
     scheduleShowChecks();
     bindInboxUnreadRefresh();
@@ -451,9 +452,10 @@ export function createHomePage(overrides: Partial<HomePageDeps> & { scope: PageS
     scheduleInboxUnreadRefresh();
     if (skipNextShowRefresh) {
       skipNextShowRefresh = false;
-      return;
+      return true;
     }
     void loadHomeData({ silent: true, source: 'show' });
+    return true;
   }
 
   function onHide(): void {
