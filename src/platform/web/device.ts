@@ -1,7 +1,8 @@
 // Device services the browser really has: system information with the safe
-// area, clipboard, screen wake lock, vibration, keyboard height and crypto.
-// QR scans run in an in-page overlay (scanner.ts). Device calls the browser
-// build does not offer yet fail as unsupported.
+// area, clipboard, picture picking, screen wake lock, vibration,
+// keyboard height and crypto. QR scans run in an in-page overlay
+// (scanner.ts). Device calls the browser build does not offer yet fail as
+// unsupported.
 import type {
   AppIdentity,
   DeviceApi,
@@ -16,6 +17,7 @@ import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { webScanCode } from './scanner';
 import { unsupportedDevice } from './unsupported';
+import { createWebImageCalls } from './image';
 
 // ---------------------------------------------------------------- user agent
 
@@ -356,6 +358,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
 
   return {
     ...unsupportedDevice,
+    ...createWebImageCalls(),
     scanCode: (opts) => webScanCode(opts),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
