@@ -112,6 +112,20 @@ describe('the home notices', () => {
     expect(notices.state.giftNoticeShow).toBe(false);
   });
 
+  it('never opens the gift over the badges when the level is closed before the gift check', async () => {
+    const notices = setup({ level: [LEVEL_UP, { upgraded: false }], badge: BADGES, gift: [A_GIFT] });
+    show(notices);
+    await vi.advanceTimersByTimeAsync(1000);
+    await notices.onLevelUpgradeClose();
+    await vi.advanceTimersByTimeAsync(150);
+    expect(asked(GIFT)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notices.state).toMatchObject({ badgeGrantShow: true, giftNoticeShow: false });
+    await notices.onBadgeGrantConfirm(BADGES.badges);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(notices.state).toMatchObject({ badgeGrantShow: false, giftNoticeShow: true });
+  });
+
   it('opens the order of a viewed gift at once and looks for no further gift', async () => {
     const notices = setup({ gift: [A_GIFT, { ...A_GIFT, messageId: '8' }] });
     show(notices);

@@ -89,6 +89,7 @@ export function createHomeNotices(deps: HomeNoticesDeps) {
     giftNotice: {},
   });
   const checking: Record<Kind, boolean> = { level: false, badge: false, gift: false };
+  const pending: Record<Kind, boolean> = { level: false, badge: false, gift: false };
   const ackedGiftMessageIds = new Map<string, number>();
   // Level notices closed this show without a confirmed acknowledgement: not shown again until the next show.
   const settledLevels = new Set<string>();
@@ -96,8 +97,14 @@ export function createHomeNotices(deps: HomeNoticesDeps) {
   const anyShowing = computed(() => state.levelUpgradeShow || state.badgeGrantShow || state.giftNoticeShow);
   const signedIn = () => Boolean(deps.getAccessToken());
 
-  const schedule = (kind: Kind, ms: number, run: () => Promise<void>) =>
-    scope.setTimeout(() => void run().catch((error) => console.warn(`[home] ${kind} notice failed:`, error)), ms, { key: `notice-${kind}` });
+  function schedule(kind: Kind, ms: number, run: () => Promise<void>): void {
+    pending[kind] = true;
+    const fire = () => {
+      pending[kind] = false;
+      void run().catch((error) => console.warn(`[home] ${kind} notice failed:`, error));
+    };
+    scope.setTimeout(fire, ms, { key: `notice-${kind}` });
+  }
 
   const scheduleLevelUpgradeCheck = (delay: number = NOTICE_DELAYS.level) => schedule('level', delay, checkLevelUpgradeNotice);
   const scheduleBadgeGrantCheck = (delay: number = NOTICE_DELAYS.badge) => schedule('badge', delay, checkBadgeGrantNotice);
@@ -164,7 +171,7 @@ export function createHomeNotices(deps: HomeNoticesDeps) {
   const onLevelUpgradeClose = () => onLevelUpgradeConfirm(state.levelUpgradeNotice);
 
   async function checkBadgeGrantNotice(): Promise<void> {
-    if (state.levelUpgradeShow || state.badgeGrantShow || checking.badge || !signedIn()) return;
+    if (state.levelUpgradeShow || state.badgeGrantShow || state.giftNoticeShow || checking.badge || !signedIn()) return;
     checking.badge = true;
     try {
       const answer = await request(() => api.fetchBadgeGrantNotice(QUIET));
@@ -224,7 +231,8 @@ export function createHomeNotices(deps: HomeNoticesDeps) {
 
   async function checkGiftNotice(): Promise<void> {
     if (state.levelUpgradeShow || state.badgeGrantShow || state.giftNoticeShow || checking.gift) return;
-    if (checking.level || checking.badge) {
+    // A level or badge notice on its way comes first: two modals never show at once.
+    if (checking.level || checking.badge || pending.level || pending.badge) {
       scheduleGiftNoticeCheck(NOTICE_DELAYS.giftDeferred);
       return;
     }
@@ -280,7 +288,10 @@ export function createHomeNotices(deps: HomeNoticesDeps) {
   }
 
   function clearNoticeTimers(): void {
-    for (const kind of ['level', 'badge', 'gift'] as const) scope.clear(`notice-${kind}`);
+    for (const kind of ['level', 'badge', 'gift'] as const) {
+      scope.clear(`notice-${kind}`);
+      pending[kind] = false;
+    }
   }
 
   return {
