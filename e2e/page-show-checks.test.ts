@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_LINK_CODES, LIVE_ROOM_IDS } from '../server/seedLive';
-import { afterPageTimers, currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { liveTab, openLiveTab, roomCard } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
@@ -32,6 +32,7 @@ describe('the checks a page runs when it shows', () => {
       await modal.waitFor({ timeout: 15000 });
       await expect.poll(() => modal.locator('[data-test="name"]').innerText()).not.toBe('直播间');
       await expect.poll(() => clipboardText(p)).toBe('');
+      await settleAnimations(p);
       await screenshot(p, 'home-clipboard-offer');
       await modal.locator('[data-test="go"]').click();
       await waitForRoute(p, ROOM_ROUTE);
