@@ -54,7 +54,8 @@ export const UNREAD_RECOUNT_MS = [400, 1200] as const;
 export const BOOT_TIMEOUT_MS = 6000;
 
 /** The checks another feature runs on every show, and how long after the show each starts. */
-export const SHOW_CHECK_DELAYS = { clipboard: 300, levelNotice: 450, badgeNotice: 700, giftNotice: 1100 } as const;
+// The notices schedule their own chain (each step replaces its kind's timer), so only the clipboard check rides here.
+export const SHOW_CHECK_DELAYS = { clipboard: 300 } as const;
 export type ShowCheck = keyof typeof SHOW_CHECK_DELAYS;
 
 export interface HomePageDeps {
