@@ -21,6 +21,9 @@ export interface H5ShareSettings {
 }
 
 export type ZembraShareType = 'checkin' | 'vote' | 'answer';
+export const ZEMBRA_SHARE_TYPE_CHECKIN: ZembraShareType = 'checkin';
+export const ZEMBRA_SHARE_TYPE_VOTE: ZembraShareType = 'vote';
+export const ZEMBRA_SHARE_TYPE_ANSWER: ZembraShareType = 'answer';
 export type ShareKind = 'live' | 'product' | 'zembra';
 
 export interface ShareRequest {
