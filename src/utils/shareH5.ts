@@ -77,7 +77,7 @@ const CANCEL_WORDS = ['cancel', '取消', 'canceled'];
 // ---------------------------------------------------------------- links
 
 /** The origin the app is served from, when it runs on the web; "" elsewhere. */
-function appOrigin(): string {
+export function appOrigin(): string {
   try {
     const url = new URL(usePlatform().files.staticUrl('/'));
     return isHttpUrl(url.href) ? url.origin : '';
