@@ -74,3 +74,11 @@ export function createPagedRecords<T = Record<string, unknown>>(options: PagedRe
 
   return { state, refresh, loadMore, fetchRecords };
 }
+
+/** A scroll listener that asks for more once the end of the scrolled box is within `threshold` px. */
+export function nearBottom(threshold: number, more: () => unknown): (event: Event) => void {
+  return (event) => {
+    const el = event.target as HTMLElement;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= threshold) void more();
+  };
+}

@@ -2,7 +2,7 @@
 // stream, or a download that is then stored), the timed play attempts, the one
 // fallback after an error, and the watch-time reports of a video activity.
 
-import { nextTick, reactive } from 'vue';
+import { computed, nextTick, reactive } from 'vue';
 import { normalizeActivityDetail } from '@/models/activity';
 import { isTruthyFlag, toText } from '@/models/value';
 import { usePlatform } from '@/platform';
@@ -354,4 +354,26 @@ export function useVideoPlayerPage(kind: PlayerKind, overrides: Partial<VideoPla
   onHide(() => player.onHide());
   onUnload(() => player.onUnload());
   return player;
+}
+
+/** What the stage shows and where its events go, for either page. */
+export function stageBindings(player: VideoPlayer, progressGesture: boolean) {
+  const props = computed(() => ({
+    videoId: player.videoId,
+    playSrc: player.state.playSrc,
+    poster: player.state.poster,
+    preparing: player.state.preparing,
+    preparingText: player.state.preparingText,
+    progressGesture,
+  }));
+  const on = {
+    play: player.handlePlay,
+    pause: player.handlePauseOrEnd,
+    ended: player.handlePauseOrEnd,
+    timeupdate: player.handleTimeUpdate,
+    loadedmetadata: player.handleLoaded,
+    error: (detail: unknown) => void player.handleError(detail),
+    retry: player.retry,
+  };
+  return { props, on };
 }
