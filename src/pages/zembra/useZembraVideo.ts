@@ -9,7 +9,7 @@ import type { PageQuery } from '@/platform/types';
 import { fetchActivityDetail, getResponseMessage, isSuccessResponse, type ResultEnvelope } from '@/service/request';
 import { showToast } from '@/utils/method';
 import { openActivityVideo } from '@/utils/videoPlayer';
-import { normalizeRichText } from '@/pages/video/playerRules';
+import { logSafeUrl, normalizeRichText } from '@/pages/video/playerRules';
 import { createActivityFrame } from './useActivityFrame';
 import { activityVideoSrc, rewardLine, watchProgress } from './zembraVideo';
 
@@ -68,7 +68,7 @@ export function createZembraVideo(overrides: Partial<ZembraVideoDeps> = {}) {
     serverWatchSeconds.value = Number(data.videoWatchSeconds) || 0;
     rewardGranted.value = isTruthyFlag(data.videoRewardGranted);
     const src = activityVideoSrc(record);
-    console.info('[zembra-video] id', id, src.length, src.slice(0, 160));
+    console.info('[zembra-video] id', id, src.length, logSafeUrl(src).slice(0, 160));
   }
 
   function onLoad(query: PageQuery): Promise<void> {
