@@ -247,7 +247,7 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
   }
 
   async function getUserInfos(): Promise<UserInfo> {
-    let user: UserInfo = {};
+    let user: UserInfo;
     try {
       user = await deps.store.dispatch('user/getUserInfo', { ...MINE_REQUEST_OPTIONS });
     } catch {
