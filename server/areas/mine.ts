@@ -135,6 +135,11 @@ async function memberQrcode(ctx: AuthedContext): Promise<Reply> {
   return ok({ qrCodeBase64: await QRCode.toDataURL(code, { margin: 1, width: 360 }), expireTime: expiresAt });
 }
 
+/** The member's current code, as a scanner reads it from the picture. */
+export function memberCodeOf(state: BackEndState, userId: number): string {
+  return [...mineDataOf(state).memberCodes.values()].find((record) => record.userId === userId)?.code ?? '';
+}
+
 /** The store of a staff member signed in as a merchant, else null. */
 function verifierStore(ctx: AuthedContext): number | null {
   return ctx.session.accountType === 'merchant' ? staffStoreOf(ctx.state, ctx.user) : null;
