@@ -72,6 +72,7 @@ import {
   fetchPromotionConfig,
   fetchUnusedCouponCount,
   getResponseMessage,
+  pickResponseMessage,
   httpClient,
   isSuccessResponse,
   logoutMember,
@@ -130,6 +131,19 @@ const defaultDeps = (): Omit<MinePageDeps, 'scope'> => ({
   saveImage: saveQrcodeToAlbum,
   clipboardPoller: createClipboardPoller,
 });
+
+/**
+ * The back end's own message of an answer, else the page's fallback: the
+ * envelope's msg carries the layer's generic text when the body had none.
+ */
+function messageOf(source: unknown, fallback: string): string {
+  if (isRecord(source) && 'raw' in source) {
+    const raw = source.raw;
+    const status = Number(source.statusCode);
+    return pickResponseMessage(raw, '') || (status >= 400 ? getResponseMessage(source, fallback) : fallback);
+  }
+  return getResponseMessage(source, fallback);
+}
 
 function placeholderUser(): UserInfo {
   return { avatar: USER_PLACEHOLDER_IMAGE };
@@ -596,7 +610,7 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
     state.employeeQrcodeLoading = true;
     const token = storedToken();
     const fail = (source: unknown) => {
-      if (showError) deps.toast(getResponseMessage(source, '二维码获取失败'));
+      if (showError) deps.toast(messageOf(source, '二维码获取失败'));
       return '';
     };
     try {
@@ -651,13 +665,13 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
     state.memberQrcodeUrl = '';
     try {
       const answer = await fetchMemberQrcode({}, { hideLoading: true });
-      if (!isSuccessResponse(answer)) deps.toast(getResponseMessage(answer, '会员码获取失败'));
+      if (!isSuccessResponse(answer)) deps.toast(messageOf(answer, '会员码获取失败'));
       else {
         state.memberQrcodeUrl = readMemberQrcodeImage(answer.data);
         if (!state.memberQrcodeUrl) deps.toast('会员码生成失败');
       }
     } catch (error) {
-      deps.toast(getResponseMessage(error, '会员码获取失败'));
+      deps.toast(messageOf(error, '会员码获取失败'));
     } finally {
       state.memberQrcodeLoading = false;
     }
@@ -736,9 +750,9 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
         if (!(await deps.ensurePermission('SCAN_CODE'))) return;
         opened = true;
         await openScanner();
-      } else deps.toast(getResponseMessage(answer, '暂无权限'));
+      } else deps.toast(messageOf(answer, '暂无权限'));
     } catch (error) {
-      deps.toast(getResponseMessage(error, '暂无权限'));
+      deps.toast(messageOf(error, '暂无权限'));
     } finally {
       if (!opened) state.scanning = false;
     }
@@ -761,9 +775,9 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
           ? await submitMemberQrcodeVerify({ context: code, count: state.verifyCount })
           : await submitQrcodeVerify({ context: code });
       if (isSuccessResponse(answer)) deps.toast(toText(isRecord(answer.data) ? answer.data.message : '') || '核销成功');
-      else deps.toast(getResponseMessage(answer, '核销失败'));
+      else deps.toast(messageOf(answer, '核销失败'));
     } catch (error) {
-      deps.toast(getResponseMessage(error, '核销失败'));
+      deps.toast(messageOf(error, '核销失败'));
     } finally {
       state.verifyinging = false;
       cancel();
@@ -825,9 +839,9 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
     try {
       const answer = await deleteMemberAccount();
       if (isSuccessResponse(answer)) await toLogin();
-      else deps.toast(getResponseMessage(answer, '注销失败'));
+      else deps.toast(messageOf(answer, '注销失败'));
     } catch (error) {
-      deps.toast(getResponseMessage(error, '注销失败'));
+      deps.toast(messageOf(error, '注销失败'));
     } finally {
       state.deletingAccount = false;
     }
