@@ -27,7 +27,7 @@ const tokenOf = async (account: Parameters<TestApi['login']>[0], type?: 'member'
 describe('the mine tab on the local back end', () => {
   it('gives the bound member seven badges with three held, a level and the activity taken part in', async () => {
     const token = await tokenOf('boundMember');
-    const badges = (await api.get<Array<{ achieved: boolean }>>('/app-api/member/badge/my', {}, { token })).body.data;
+    const badges = (await api.get<Array<{ achieved: boolean }>>('/app-api/member/badge/my', {}, { token })).body.data ?? [];
     expect([badges.length, badges.filter((badge) => badge.achieved).length]).toEqual([7, 3]);
     expect((await api.get('/app-api/member/user/get', {}, { token })).body.data).toMatchObject({ nickname: '林小满', point: 1280, smallLevel: 3 });
     expect((await api.get('/app-api/member/zembra-activity/mine-summary', {}, { token })).body.data).toMatchObject({ participated: true, activityType: 1 });
@@ -42,7 +42,7 @@ describe('the mine tab on the local back end', () => {
     const token = await tokenOf(account, type);
     expect((await api.get('/app-api/promotion/coupon/verifyRoleVerification', {}, { token })).body.data).toBe(allowed);
     const personal = await api.get<{ anagementCenterMap?: Record<string, string> }>('/app-api/member/user/personalData', {}, { token });
-    if (gridCode) expect(Object.values(personal.body.data.anagementCenterMap ?? {})).toContain(gridCode);
+    if (gridCode) expect(Object.values(personal.body.data?.anagementCenterMap ?? {})).toContain(gridCode);
     else expect(personal.body.code).not.toBe(0);
   });
 
@@ -69,11 +69,11 @@ describe('the mine tab on the local back end', () => {
     const staff = await tokenOf('storeManager');
     const member = await tokenOf('boundMember');
     const data = (await api.get<{ qrCodeBase64: string }>(MEMBER_CODE, {}, { token: member })).body.data;
-    expect(data.qrCodeBase64).toMatch(/^data:image\/png;base64,/);
+    expect(data?.qrCodeBase64).toMatch(/^data:image\/png;base64,/);
     // The code's text is only in the picture: read what a scanner would.
     const scanned = memberCodeOf(backEnd.state, 1);
     expect(scanned).toMatch(/^MC[0-9A-F]{24}$/);
-    const usable = (await api.get<number>('/app-api/promotion/coupon/get-unused-count', {}, { token: member })).body.data;
+    const usable = (await api.get<number>('/app-api/promotion/coupon/get-unused-count', {}, { token: member })).body.data ?? 0;
     expect((await api.post(BY_MEMBER, { context: scanned, count: usable + 1 }, { token: staff })).body.code).toBe(1_004_008_005);
     expect((await api.post(BY_MEMBER, { context: scanned, count: 2 }, { token: staff })).body).toMatchObject({ code: 0, data: { message: '已核销 2 张优惠券' } });
     CLOCK.now += 10 * 60 * 1000;

@@ -239,12 +239,12 @@ describe('the mine page', () => {
       await page.confirmVerifyCountInput();
       expect(page.state).toMatchObject({ verifyCountModalShow: false, modalShow: true, verifyContent: question, scanning: false });
       await page.confirmVerify();
-      expect(JSON.parse(requests(path)[0].body ?? '{}')).toEqual(body);
+      expect(requests(path)[0].data).toEqual(body);
       expect(page.state).toMatchObject({ modalShow: false, result: '', verifyCount: 0, verifyCountInput: '' });
       expect(toasts.at(-1)).toMatch(/^已核销/);
     });
 
-    it.each([
+    it.each<[string, Partial<MinePageDeps>, HttpAnswer, string[]]>([
       ['a cancel', { canScan: () => true, scanCode: () => Promise.reject({ errMsg: 'scanCode:fail cancel' }) }, ok(true), []],
       ['a failure', { canScan: () => true, scanCode: () => Promise.reject({ errMsg: 'scanCode:fail camera' }) }, ok(true), ['扫码失败，请重试']],
       ['no scanner', { canScan: () => false }, ok(true), ['当前端暂不支持扫码']],
