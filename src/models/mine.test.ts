@@ -11,6 +11,7 @@ import {
   getMemberEmployeeName,
   getMemberStatRoute,
   getRoleIcon,
+  isEmployeeGiftEnabled,
   isEmployeeOrManager,
   pickAccountCounters,
   planManageEntry,
@@ -129,6 +130,18 @@ describe('the merchant grids', () => {
     ['ZBTJ', '直播统计', { kind: 'route', url: `/pages/mine/type-list?apiType=ZBTJ&title=${encodeURIComponent('直播统计')}` }],
   ])('the entry %s leads to %j', (key, name, plan) => {
     expect(planManageEntry(key, name)).toEqual(plan);
+  });
+});
+
+describe('the employee gift switch', () => {
+  it.each([
+    [{ employeeGiftEnabled: false }, false],
+    [{ employeeGiftEnabled: 0 }, false],
+    [{ employeeGiftEnabled: true }, true],
+    [{}, true],
+    [null, true],
+  ])('config %j turns gifts on: %s', (config, on) => {
+    expect(isEmployeeGiftEnabled(config)).toBe(on);
   });
 });
 

@@ -6,6 +6,7 @@ import MemberMineContent from './MemberMineContent.vue';
 import MinePageFooter from './MinePageFooter.vue';
 import MineProfilePanel from './MineProfilePanel.vue';
 import MineSettingPopup from './MineSettingPopup.vue';
+import MineSettingsList from './MineSettingsList.vue';
 
 const USER = { nickname: '林小满', sex: 2, smallLevel: 3, majorLevel: 2, level: { name: '黄金会员' } };
 
@@ -66,6 +67,17 @@ describe('MineSettingPopup', () => {
     const shown = [...document.querySelectorAll('.mine-setting__cell')].map((cell) => cell.textContent?.replace('›', '').trim());
     expect(shown).toEqual(cells);
     popup.unmount();
+  });
+});
+
+describe('MineSettingsList', () => {
+  it('shows the merchant cells and sends "隐私政策" for "隐私协议"', async () => {
+    const list = mount(MineSettingsList, { props: { showAddressManage: false, showGiftManage: true, showMessage: false } });
+    const cells = list.findAll('button');
+    expect(cells.map((cell) => cell.text().replace('›', ''))).toEqual(['赠礼列表', '客服中心', '隐私协议', '设置']);
+    await cells[2].trigger('click');
+    await cells[1].trigger('click');
+    expect(list.emitted('protocol')).toEqual([['隐私政策'], ['客服中心']]);
   });
 });
 
