@@ -21,9 +21,12 @@ import { liveCouponsArea } from './liveCoupons';
 import { liveCouponScreenArea } from './liveCouponScreen';
 import { liveProductsArea } from './liveProducts';
 import { mallArea } from './mall';
+import { visibleRangeArea } from './visibleRange';
+import { liveCreateArea } from './liveCreate';
+import { infraFileArea } from './infraFile';
 import { storeOrdersArea } from './storeOrders';
 import { giftsArea } from './gifts';
 import { accountArea } from './account';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, storeOrdersArea, giftsArea, accountArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, storeOrdersArea, giftsArea, accountArea];

@@ -35,7 +35,7 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   'wechat.share': false,
   'wechat.login': false,
   scanCode: false,
-  chooseImage: false,
+  chooseImage: true,
   chooseMedia: false,
   previewImages: false,
   imageInfo: false,
@@ -79,6 +79,8 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
+  | 'answerImagePicks'
+  | 'previews'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
   | 'splashClosed'
@@ -230,6 +232,8 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
+    answerImagePicks: device.answerImagePicks,
+    previews: device.previews,
     pushDouble: push.handle,
     permDouble: permissions.handle,
     openedUrls: app.openedUrls,

@@ -150,6 +150,12 @@ export interface PlatformDouble {
   // clipboard
   clipboard: { text: string; failRead: boolean; writes: Array<{ data: string; notice: boolean }> };
 
+  // pictures
+  /** Scripted picks, in order: the paths picked, "cancel", or {fail: reason}; with none left a pick is cancelled. */
+  answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
+  /** Viewers opened; with the `previewImages` capability off (the default) a preview fails as unsupported. */
+  previews: Array<{ urls: string[]; current?: string | number }>;
+
   // push
   pushDouble: {
     setClientId(id: string, fromRead?: number): void;
