@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
@@ -8,6 +9,7 @@ import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
+const AVATAR_FILE = resolve('public/static/img/logo.png');
 
 const shown = (p: Page, test: string): Locator => p.locator(`[data-test="${test}"]:visible`);
 const toast = (p: Page, text: string): Promise<void> => p.locator('.van-toast', { hasText: text }).first().waitFor();
@@ -84,6 +86,16 @@ describe('the member centre', () => {
       await expect.poll(() => page.locator('[data-test="profile-nickname"]').inputValue()).toBe('林小满');
       await settleAnimations(p);
       await screenshot(p, 'mine-profile');
+      // A photo from the album, through the purpose prompt when the browser has not allowed the album yet.
+      await page.locator('[data-test="profile-camera"]').click();
+      const chooserOpened = p.waitForEvent('filechooser');
+      await p.getByText('从相册选择').click();
+      const prompt = p.locator('[data-test="permission-prompt-confirm"]');
+      const first = await Promise.race([chooserOpened.then(() => 'chooser'), prompt.waitFor().then(() => 'prompt', () => 'none')]);
+      if (first === 'prompt') await prompt.click();
+      await (await chooserOpened).setFiles(AVATAR_FILE);
+      await page.locator('[data-test="profile-avatar-img"]').waitFor();
+      expect(await page.locator('[data-test="profile-avatar-img"]').getAttribute('src')).toContain('/infra-files/');
       await page.locator('[data-test="profile-nickname"]').fill('满满');
       await page.locator('[data-test="profile-sex-1"]').click();
       await page.locator('[data-test="profile-birthday"]').click();
@@ -93,6 +105,9 @@ describe('the member centre', () => {
       await expect.poll(() => shown(p, 'profile-edit').locator('[data-test="profile-nickname"]').inputValue()).toBe('满满');
       expect(await shown(p, 'profile-edit').locator('.profile-edit__sex--on').innerText()).toBe('男');
       expect(await shown(p, 'profile-birthday').innerText()).toContain('1992-05-18');
+      expect(await shown(p, 'profile-edit').locator('[data-test="profile-avatar-img"]').getAttribute('src')).toContain('/infra-files/');
+      await settleAnimations(p);
+      await screenshot(p, 'mine-profile-saved');
     } finally {
       await p.context().close();
     }

@@ -1,6 +1,7 @@
 import { fail, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
 import { hashNewPassword, verifyPassword } from '../passwords';
 import { AUTH_CODES, readSmsScene, SMS_SCENES } from './auth';
+import { UPLOADED_PATH_PREFIX } from './infraFile';
 import { toUserInfo } from './user';
 
 // The signed-in account's own writes: profile, youth mode and password. Each
@@ -20,12 +21,10 @@ export const ACCOUNT_MESSAGES = {
   guest: '游客账号不支持修改密码',
 } as const;
 
-/** Where an uploaded file is served from, as the file upload answers it. */
-export const UPLOADED_AVATAR_PREFIX = '/infra-files/';
 const NEW_PASSWORD = /^\S{6,20}$/;
 
 function isAllowedAvatar(avatar: string): boolean {
-  if (avatar === '' || avatar.startsWith(UPLOADED_AVATAR_PREFIX)) return true;
+  if (avatar === '' || avatar.startsWith(UPLOADED_PATH_PREFIX)) return true;
   try {
     const url = new URL(avatar);
     return url.protocol === 'https:' || url.protocol === 'http:';
