@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness';
 import { pointCoin, pointDetailIcon } from './mallImages';
-import { placeholderPicture, readAllIcon } from './mineImages';
+import { readAllIcon } from './mineImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -217,6 +217,20 @@ const bell = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
   <path d="M10 21h4" stroke="#3A2A1A" stroke-width="1.9" stroke-linecap="round"/>
 </svg>`;
 
+// The home notices' fall-backs: a level crest and a blank badge.
+const levelCrest = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+  <defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFC94A"/><stop offset="1" stop-color="#FF7A1A"/></linearGradient></defs>
+  <path d="M100 10l74 28v56c0 46-31 82-74 96-43-14-74-50-74-96V38z" fill="url(#c)"/>
+  <path d="M100 28l58 22v44c0 36-24 65-58 77-34-12-58-41-58-77V50z" fill="none" stroke="#fff" stroke-opacity="0.7" stroke-width="6"/>
+  <path d="M100 58l13 27 30 4-22 21 5 30-26-14-26 14 5-30-22-21 30-4z" fill="#FFF6D8"/>
+</svg>`;
+
+const blankBadge = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+  <circle cx="60" cy="60" r="54" fill="#FFE7D6"/>
+  <circle cx="60" cy="60" r="42" fill="none" stroke="#FF9203" stroke-width="6"/>
+  <path d="M60 34l8 17 19 3-14 13 3 19-16-9-16 9 3-19-14-13 19-3z" fill="#FF9203"/>
+</svg>`;
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -250,13 +264,14 @@ async function main(): Promise<void> {
   await render(pointCoin, 64, 'icon_point.png');
   await render(pointDetailIcon, 48, 'icon_point_detail.png');
   await render(readAllIcon, 48, 'icon_msg_read_all.png');
-  await render(placeholderPicture, 120, 'use-img.png');
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
     await render(wrap(GREY), 72, `tabbar/${name}.png`);
     await render(wrap(ORANGE), 72, `tabbar/${name}-active.png`);
   }
+  await render(levelCrest, 200, 'use-level.png');
+  await render(blankBadge, 120, 'use-img.png');
   await browser.close();
 }
 

@@ -59,15 +59,21 @@ export function createInboxSeed(now: number): InboxMessageSeed[] {
     message(3, 1, 3, 'coupon_expire', '优惠券即将过期', '您有一张优惠券将于明天过期', 0, 20),
     message(4, 1, 4, 'level_up', '等级提升', '恭喜您升级为银卡会员', 0, 26, { page: 'pages/mine/growth' }),
     message(5, 1, 2, 'order_paid', '订单已支付', '您的订单已支付成功，门店正在备货', 1, 30, { bizId: ORDER_MESSAGE_ORDER_ID }),
-    message(7, 1, 4, 'badge_grant', '获得勋章', '恭喜您获得「早鸟」勋章', 1, 32, { page: '/pages/mine/badge', bizId: 3 }),
-    message(8, 1, 4, 'upgrade_notice', '版本更新', '新版本已发布：\n1. 直播间体验优化\n2. 修复已知问题', 1, 34),
-    message(9, 1, 4, 'point_change', '积分商城上新', '积分商城上新啦，快去看看', 1, 36, { page: '/pages/shop/index' }),
-    message(10, 1, 4, 'point_change', '活动通知', '活动页面已下线', 1, 38, { page: '/pages/unknown/page?id=1' }),
+    message(12, 1, 4, 'badge_grant', '获得勋章', '恭喜您获得「早鸟」勋章', 1, 32, { page: '/pages/mine/badge', bizId: 3 }),
+    message(13, 1, 4, 'upgrade_notice', '版本更新', '新版本已发布：\n1. 直播间体验优化\n2. 修复已知问题', 1, 34),
+    message(14, 1, 4, 'point_change', '积分商城上新', '积分商城上新啦，快去看看', 1, 36, { page: '/pages/shop/index' }),
+    message(15, 1, 4, 'point_change', '活动通知', '活动页面已下线', 1, 38, { page: '/pages/unknown/page?id=1' }),
   ];
   const filler: InboxMessageSeed[] = [];
   for (let i = 0; linked.length + filler.length < BOUND_MEMBER_MESSAGE_COUNT; i += 1) {
     const [category, subtype, title, content] = FILLER[i % FILLER.length];
-    filler.push(message(11 + i, 1, category, subtype, title, content, 1, 40 + i * 6));
+    filler.push(message(20 + i, 1, category, subtype, title, content, 1, 40 + i * 6));
   }
-  return [...linked, ...filler, message(6, 2, 4, 'upgrade_notice', '欢迎加入', '绑定门店后可观看门店直播', 1, 48)];
+  return [
+    ...linked,
+    ...filler,
+    message(6, 2, 4, 'upgrade_notice', '欢迎加入', '绑定门店后可观看门店直播', 1, 48),
+    // The notices member's pending employee gift (server/seedNotices.ts).
+    message(7, 7, 2, 'employee_gift', '员工赠礼', '李娜送您一份礼品，点击查看订单', 0, 2),
+  ];
 }

@@ -79,6 +79,7 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
+  | 'scans'
   | 'answerImagePicks'
   | 'previews'
   | 'openedUrls'
@@ -232,6 +233,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
+    scans: device.scans,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,
     pushDouble: push.handle,

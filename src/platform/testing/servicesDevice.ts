@@ -11,9 +11,11 @@ import type {
   PushClientInfo,
   PushMessageEvent,
   SafeAreaInsets,
+  ScanCodeResult,
   SystemInfo,
 } from '../types';
 import { failure, okResult, settle } from '../result';
+import type { ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
@@ -112,6 +114,7 @@ export interface ImagePickDouble {
 export interface DeviceDouble extends ImagePickDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
+  scans: ScanScript[];
   setSystem(info: Partial<SystemInfo>): void;
   throwOnSystemInfo(on: boolean): void;
   emitKeyboardHeight(height: number): void;
@@ -126,6 +129,7 @@ export function createDeviceDouble(
   let info = mergeSystem(defaultSystem(identity), system ?? {});
   let throwing = false;
   const clipboard: ClipboardDouble = { text: '', failRead: false, writes: [] };
+  const scans: ScanScript[] = [];
   const keyboard = new Set<(e: { height: number }) => void>();
   const nativeKeyboard = new Set<(e: { height: number }) => void>();
   const randomBytes = seededBytes();
@@ -169,6 +173,14 @@ export function createDeviceDouble(
       });
       return settle(options, outcome);
     },
+    scanCode(options) {
+      const next = scans.shift();
+      let outcome: Promise<ScanCodeResult>;
+      if (!next) outcome = Promise.reject(failure('scanCode', 'unsupported'));
+      else if ('fail' in next) outcome = Promise.reject(failure('scanCode', next.fail));
+      else outcome = Promise.resolve(okResult('scanCode', { result: next.result, scanType: 'QR_CODE' }));
+      return settle(options, outcome);
+    },
     chooseImage(options) {
       const answer = imagePicks.shift() ?? 'cancel';
       let outcome: Promise<ChooseImageResult>;
@@ -205,6 +217,7 @@ export function createDeviceDouble(
   return {
     device,
     clipboard,
+    scans,
     previews,
     answerImagePicks(...answers) {
       imagePicks.push(...answers);

@@ -150,6 +150,8 @@ export interface PlatformDouble {
   // clipboard
   clipboard: { text: string; failRead: boolean; writes: Array<{ data: string; notice: boolean }> };
 
+  /** What each QR scan answers, in turn: a code read, or a failure reason ("cancel", "camera denied"). Empty: unsupported. */
+  scans: ScanScript[];
   // pictures
   /** Scripted picks, in order: the paths picked, "cancel", or {fail: reason}; with none left a pick is cancelled. */
   answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
@@ -170,3 +172,5 @@ export interface PlatformDouble {
   splashClosed: number;
   quitAttempts: number;
 }
+
+export type ScanScript = { result: string } | { fail: string };

@@ -55,6 +55,8 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.authorizeSetting': hasPermissionQueries,
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
+  // The decoder ships with the app: a picture can be decoded even without a camera.
+  scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
 };
 
