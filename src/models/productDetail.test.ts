@@ -145,12 +145,12 @@ describe('info rows and links', () => {
 
 describe('planBuyQuery', () => {
   const raw = { skus: [sku(11, 5), sku(12, 5)], deliveryTypes: [1, 2] };
-  const base = {
-    selectedSkuId: 12 as string | number,
+  const base: Parameters<typeof planBuyQuery>[0] = {
+    selectedSkuId: 12,
     defaultSkuId: 11,
     skuOptions: detailSkuOptions(raw, 12),
     deliveryOptions: deliveryOptionsOf(raw, 1),
-    selectedDeliveryType: 1 as number | '',
+    selectedDeliveryType: 1,
     productId: '2',
     address: normalizeAddress({ id: 7, name: '张 三', mobile: '13800000001' }),
   };
@@ -164,7 +164,7 @@ describe('planBuyQuery', () => {
     ['pick-up with the receiver instead', { ...base, selectedDeliveryType: 2 }, 'skuId=12&count=1&autoSelectCoupon=1&productId=2&deliveryType=2&deliveryTypes=1%2C2&receiverName=%E5%BC%A0%20%E4%B8%89&receiverMobile=13800000001'],
     ['the default SKU, no address', { ...base, selectedSkuId: '', address: undefined }, 'skuId=11&count=1&autoSelectCoupon=1&productId=2&deliveryType=1&deliveryTypes=1%2C2'],
     ['an unoffered type falls back to express', { ...base, selectedDeliveryType: 3, productId: '' }, 'skuId=12&count=1&autoSelectCoupon=1&deliveryType=1&deliveryTypes=1%2C2&addressId=7'],
-    ['pick-up only, without express', { ...base, deliveryOptions: deliveryOptionsOf({ deliveryTypes: '2' }, ''), selectedDeliveryType: '', address: normalizeAddress({ id: 7 }) }, 'skuId=12&count=1&autoSelectCoupon=1&productId=2&deliveryType=2&deliveryTypes=2'],
+    ['pick-up only, without express', { ...base, deliveryOptions: deliveryOptionsOf({ deliveryTypes: '2' }, ''), selectedDeliveryType: '' as const, address: normalizeAddress({ id: 7 }) }, 'skuId=12&count=1&autoSelectCoupon=1&productId=2&deliveryType=2&deliveryTypes=2'],
   ])('%s', (_name, input, expected) => {
     expect(query(input)).toBe(expected);
   });

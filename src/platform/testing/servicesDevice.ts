@@ -5,6 +5,7 @@ import type {
   AppProperties,
   Capability,
   DeviceApi,
+  LocationResult,
   OkResult,
   PushApi,
   PushClientInfo,
@@ -98,9 +99,16 @@ export interface ClipboardDouble {
   writes: Array<{ data: string; notice: boolean }>;
 }
 
+/** What the next `locate` calls answer, in order; the last one stays. A text is the failure reason ("auth denied", "timeout"). */
+export interface LocationDouble {
+  script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
+  calls: Array<{ coords?: string; highAccuracy?: boolean }>;
+}
+
 export interface DeviceDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
+  location: LocationDouble;
   setSystem(info: Partial<SystemInfo>): void;
   throwOnSystemInfo(on: boolean): void;
   emitKeyboardHeight(height: number): void;
@@ -118,6 +126,13 @@ export function createDeviceDouble(
   const keyboard = new Set<(e: { height: number }) => void>();
   const nativeKeyboard = new Set<(e: { height: number }) => void>();
   const randomBytes = seededBytes();
+  let locations: Array<{ latitude: number; longitude: number; accuracy?: number } | string> = ['unsupported'];
+  const location: LocationDouble = {
+    script(...outcomes) {
+      locations = outcomes.length > 0 ? outcomes : ['unsupported'];
+    },
+    calls: [],
+  };
 
   const read = (): SystemInfo => {
     if (throwing) throw new Error('system information unavailable (scripted)');
@@ -164,11 +179,21 @@ export function createDeviceDouble(
     vibrate: (options) => settle(options, capable(options?.kind === 'long' ? 'vibrate.long' : 'vibrate.short', 'vibrate')),
     sha256Hex: (text) => settle(undefined, sha256HexOf(globalThis.crypto.subtle, text)),
     randomBytes,
+    locate(options) {
+      location.calls.push({ coords: options?.coords, highAccuracy: options?.highAccuracy });
+      const next = locations.length > 1 ? locations.shift() : locations[0];
+      let outcome: Promise<LocationResult>;
+      if (!has('location')) outcome = Promise.reject(failure('locate', 'unsupported'));
+      else if (typeof next === 'string' || next === undefined) outcome = Promise.reject(failure('locate', next ?? 'unsupported'));
+      else outcome = Promise.resolve(okResult('locate', { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? 30 }));
+      return settle(options, outcome);
+    },
   };
 
   return {
     device,
     clipboard,
+    location,
     setSystem(patch) {
       info = mergeSystem(info, patch);
     },

@@ -10,6 +10,7 @@ interface Env {
     vibrate?: unknown;
     clipboard?: unknown;
     mediaDevices?: { getUserMedia?: unknown };
+    geolocation?: unknown;
   };
   visualViewport?: unknown;
   WebSocket?: unknown;
@@ -54,6 +55,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.authorizeSetting': hasPermissionQueries,
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
+  location: () => Boolean(env().navigator?.geolocation),
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
 };
 

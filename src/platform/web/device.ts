@@ -13,6 +13,7 @@ import type {
 import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
+import { createLocate } from './location';
 import { unsupportedDevice } from './unsupported';
 
 // ---------------------------------------------------------------- user agent
@@ -354,6 +355,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
 
   return {
     ...unsupportedDevice,
+    locate: createLocate(),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
     // Resolves once the picture has loaded, as the phone runtime's image info does.

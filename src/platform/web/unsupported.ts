@@ -24,7 +24,7 @@ function refused<R>(call: string, reason: string, options?: CallbackOptions<R>):
 
 export const unsupportedDevice: Pick<
   DeviceApi,
-  'scanCode' | 'chooseImage' | 'chooseMedia' | 'previewImages' | 'imageInfo' | 'call' | 'locate' | 'saveToAlbum'
+  'scanCode' | 'chooseImage' | 'chooseMedia' | 'previewImages' | 'imageInfo' | 'call' | 'saveToAlbum'
 > = {
   scanCode: (o) => unsupported('scanCode', o),
   chooseImage: (o) => unsupported('chooseImage', o),
@@ -32,7 +32,6 @@ export const unsupportedDevice: Pick<
   previewImages: (o) => unsupported('previewImages', o),
   imageInfo: (o) => unsupported('imageInfo', o),
   call: (o) => unsupported('call', o),
-  locate: (o) => unsupported('locate', o),
   saveToAlbum: (o) => unsupported('saveToAlbum', o),
 };
 
