@@ -14,8 +14,8 @@ import { isRecord } from '@/models/value';
 import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';
 import { usePlatform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
-import { fetchBoundPickUpStore, getResponseMessage, isNetworkFailure, isSuccessResponse, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
-import { answerOf } from '@/utils/answerOf';
+import { fetchBoundPickUpStore, getResponseMessage, isSuccessResponse, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
+import { answerOf, isTransportFailure } from '@/utils/answerOf';
 
 export interface StorePosition {
   latitude: number;
@@ -44,11 +44,6 @@ async function locateOnce(): Promise<StorePosition | undefined> {
   } catch {
     return undefined;
   }
-}
-
-/** Thrown, or answered by the request layer for a request that never got a reply. */
-function isTransportFailure(answer: unknown): boolean {
-  return !isRecord(answer) || !('code' in answer) || isNetworkFailure(answer);
 }
 
 export function createPickUpStore(overrides: Partial<PickUpStoreDeps> = {}) {
@@ -94,12 +89,7 @@ export function createPickUpStore(overrides: Partial<PickUpStoreDeps> = {}) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     state.selectedId = query.selectedId ?? '';
-    let allowed = false;
-    try {
-      allowed = await deps.askLocation();
-    } catch {
-      allowed = false;
-    }
+    const allowed = await deps.askLocation().catch(() => false);
     if (allowed) {
       const position = await deps.locate();
       if (position) state.location = position;
