@@ -87,7 +87,8 @@ export function createCouponDetail(overrides: Partial<CouponDetailDeps> = {}) {
     try {
       const answer = await answerOf(() => deps.takeCoupon({ templateId: state.info.id }));
       if (isSuccessResponse(answer)) {
-        deps.toast(takeMessageOf(answer), TAKE_TOAST_MS);
+        // The body as the server sent it: the envelope fills an empty msg with a failure text.
+        deps.toast(takeMessageOf(isRecord(answer) ? answer.raw : answer), TAKE_TOAST_MS);
         deps.scope.setTimeout(() => void getInfo(state.id), RELOAD_AFTER_TAKE_MS, { key: 'coupon-reload' });
       } else deps.toast(getResponseMessage(answer, TAKE_FAILED_TEXT), TAKE_TOAST_MS);
     } finally {
