@@ -9,7 +9,7 @@ import { unsupportedFiles, unsupportedMedia, unsupportedWechat } from '../web/un
 import { createViewDouble, type ViewDouble } from './view';
 import { createNetDouble, type DoubleRequest } from './servicesNet';
 import { createUiDouble, type UiDouble } from './servicesUi';
-import { createAppDouble, createDeviceDouble, createPushDouble, type LocationDouble } from './servicesDevice';
+import { createAppDouble, createDeviceDouble, createPushDouble } from './servicesDevice';
 import { createPermDouble, type PermDoubleHandle } from './servicesPerm';
 import { doubleManifest } from './manifest';
 import { createPusherDouble, type PusherDouble } from './pusher';
@@ -79,6 +79,7 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
+  | 'location'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
   | 'splashClosed'
@@ -97,7 +98,6 @@ export type ServiceDoubleHandle = Pick<PlatformDouble, ServiceHandleKeys> & {
   permDouble: PermDoubleHandle;
   holdNextModal: UiDouble['holdNextModal'];
   emitKeyboardHeight(height: number): void;
-  location: LocationDouble;
   viewDouble: ViewDouble;
   /** The pusher's commands and events (`media.pusher`). */
   pusherDouble: PusherDouble;

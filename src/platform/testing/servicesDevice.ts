@@ -17,6 +17,7 @@ import { failure, okResult, settle } from '../result';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
+import type { PlatformDouble } from './types';
 
 type Has = (cap: Capability) => boolean;
 
@@ -100,10 +101,7 @@ export interface ClipboardDouble {
 }
 
 /** What the next `locate` calls answer, in order; the last one stays. A text is the failure reason ("auth denied", "timeout"). */
-export interface LocationDouble {
-  script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
-  calls: Array<{ coords?: string; highAccuracy?: boolean }>;
-}
+export type LocationDouble = PlatformDouble['location'];
 
 export interface DeviceDouble {
   device: DeviceApi;

@@ -150,6 +150,12 @@ export interface PlatformDouble {
   // clipboard
   clipboard: { text: string; failRead: boolean; writes: Array<{ data: string; notice: boolean }> };
 
+  // location: what the next locate calls answer ("auth denied", "timeout" fail), and what they asked
+  location: {
+    script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
+    calls: Array<{ coords?: string; highAccuracy?: boolean }>;
+  };
+
   // push
   pushDouble: {
     setClientId(id: string, fromRead?: number): void;
