@@ -2,7 +2,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from '
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 // With extensions, as Vite's native config loader will want them.
-import { META_CONTENT_SECURITY_POLICY } from './server/securityHeaders.js';
+import { metaContentSecurityPolicy, readPictureHosts } from './server/securityHeaders.js';
 import { writeCompressedCopies } from './server/static.js';
 
 // A cold start shows the launch page and then, signed out, the login page. Their
@@ -55,7 +55,7 @@ function productionServing(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         return [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: META_CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' },
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: metaContentSecurityPolicy(readPictureHosts(process.env.PICTURE_HOSTS)) }, injectTo: 'head-prepend' },
           ...(ctx.bundle ? firstPagePreloads(ctx.bundle, base, (message) => this.warn(message)) : []),
         ];
       },

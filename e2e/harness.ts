@@ -82,13 +82,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Scrolls the shown page's own scroll area to its end. */
-export async function scrollPageToEnd(p: Page): Promise<void> {
-  await p.evaluate(() => {
+/** Scrolls the page on top (its root is the scroll container) to `top` px, or to its end; resolves once it has painted. */
+export async function scrollTopPage(p: Page, top: number | 'end'): Promise<void> {
+  await p.evaluate((y) => {
     const root = [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none');
-    root?.scrollTo({ top: root.scrollHeight });
-  });
+    root?.scrollTo({ top: y === 'end' ? root.scrollHeight : y });
+  }, top);
+  await p.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
+
+/** How far the page on top is scrolled. */
+export const topPageScroll = (p: Page): Promise<number | undefined> =>
+  p.evaluate(() => [...document.querySelectorAll<HTMLElement>('.page-root')].find((el) => el.style.display !== 'none')?.scrollTop);
+
+/** Scrolls the shown page's own scroll area to its end. */
+export const scrollPageToEnd = (p: Page): Promise<void> => scrollTopPage(p, 'end');
 
 /** The route of the page on top, as the address bar shows it. */
 export const currentRoute = (p: Page): Promise<string> => p.evaluate(() => location.hash.replace(/^#\//, '').split('?')[0]);

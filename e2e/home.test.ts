@@ -57,7 +57,10 @@ describe('the home tab', () => {
     try {
       await signInToHome(p);
       await untilRoute(p, 'pages/shop/index', () => home(p).locator('[data-test="quick-menu-积分商城"]').click({ timeout: 2000 }));
-      expect(await storedValue(p, 'shop_quick_intent')).toMatchObject({ mallType: 'points', time: expect.any(Number) });
+      // The mall takes the intent on its show: it opens on the points mall and the one-shot intent is gone.
+      const mall = p.locator('[data-test="shop-index"]:visible');
+      await expect.poll(() => mall.getAttribute('data-mall')).toBe('points');
+      expect(await storedValue(p, 'shop_quick_intent')).toBeFalsy();
       await untilRoute(p, HOME_ROUTE, () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '首页' }).click());
 
       // The tab switch holds the app's navigation debounce for a while after it completes.

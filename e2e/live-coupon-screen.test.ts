@@ -96,6 +96,11 @@ describe('coupons on screen', () => {
     await screenshot(viewer, 'couponscreen-usable');
     await card.locator('[data-test="live-usable-coupon-use"]').click();
     await expect.poll(() => viewer.locator('[data-test="live-usable-coupons"]:visible').count(), WAIT).toBe(0);
+    // The products it leads to come up; a tap on their mask, above the list, puts them away again.
+    const products = roomFrame(viewer).locator('[data-test="live-product-list"]');
+    await products.waitFor(WAIT);
+    await viewer.mouse.click(60, 120);
+    await products.waitFor({ ...WAIT, state: 'hidden' });
   });
 
   it('a viewer who closed the popup finds the coupon at the entry and claims it there', async () => {

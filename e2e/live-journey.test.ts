@@ -189,6 +189,9 @@ describe('the live road, anchor and viewer on one back end', () => {
     // Relaunched: nothing is left below the end page to go back to.
     expect(await viewer.evaluate(() => JSON.parse(sessionStorage.getItem('__platform:pageStack') ?? '[]').length)).toBe(1);
     await screenshot(viewer, 'journey-viewer-live-end');
+    // Alone in the stack, the end page still leads back to the live tab.
+    await viewer.locator('[data-route="pages/live/end"] [data-test="gradient-back"]').click();
+    await expect.poll(() => currentRoute(viewer), WAIT).toBe('pages/live/index');
     expect(pageErrors).toEqual([]);
   });
 });

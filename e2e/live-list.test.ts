@@ -3,7 +3,7 @@ import { subscriptionsOf } from '../server/areas/liveList';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, signIn, waitForRoute, touchDrag } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, scrollTopPage, signIn, topPageScroll, waitForRoute, touchDrag } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
@@ -105,7 +105,8 @@ describe('the live tab', () => {
       const liveSlide = swiper.locator('[data-test="banner-live"]');
       await untilRoute(p, ROOM_ROUTE, async () => {
         const at = await swiper.boundingBox();
-        if (!at || at.y < 0) await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
+        // the header stays in place, so a scrolled page can leave the banner under it
+        if (!at || ((await topPageScroll(p)) ?? 0) > 0) await scrollTopPage(p, 0);
         else if (await liveSlide.isVisible()) await p.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
         else await touchDrag(p, { x: at.x + at.width * 0.8, y: at.y + at.height / 2 }, { x: at.x + at.width * 0.2, y: at.y + at.height / 2 });
       }, 40000);

@@ -78,6 +78,11 @@ describe('room products', () => {
       const sheet = viewer.locator('.van-popup:visible').filter({ hasText: '选择规格' });
       await sheet.waitFor();
       await settle(viewer);
+      // The room's SKU at the room price the list and the card show, the others at their own.
+      const sheetText = await sheet.innerText();
+      expect(sheetText).toContain('￥99 · 库存');
+      expect(sheetText).not.toContain('￥128');
+      expect(sheetText).toContain('￥258 · 库存');
       await screenshot(viewer, 'products-sku');
       await sheet.getByText('500g、礼盒').click();
       await sheet.getByText('确定').click();
@@ -93,6 +98,39 @@ describe('room products', () => {
       expect(roomProductData(suite.backEnd.state).clicks.get(ROOM_PRODUCT_IDS.tea)).toBe(1);
       expect(suite.backEnd.faults.calls('/app-api/live/room-product/stock/check')).toBe(2);
       await screenshot(viewer, 'products-order-confirm');
+    } finally {
+      await viewer.close();
+    }
+  });
+
+  it("lets no tap through the room's close or count while a sheet is open", async () => {
+    const viewer = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      await signIn(viewer, SEED_MOBILES.boundMember, 'student');
+      await waitForRoute(viewer, 'pages/index/index');
+      await openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' });
+      const centre = async (name: string) => {
+        const box = (await part(viewer, name).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const close = await centre('live-room-close');
+      const count = await centre('live-header-count-pill');
+
+      for (const target of [close, count]) {
+        await part(viewer, 'live-room-products').click();
+        await part(viewer, 'live-product-list').waitFor();
+        await settle(viewer);
+        await viewer.mouse.click(target.x, target.y);
+        await settle(viewer);
+        // The tap reached the sheet's mask, as anywhere else above it: the list closed, and nothing stacked on it.
+        expect(await part(viewer, 'live-product-list').isVisible()).toBe(false);
+        expect(await frame(viewer).innerText()).not.toContain('确定要离开直播间吗？');
+        expect(await part(viewer, 'live-top-like-popup').count()).toBe(0);
+      }
+
+      // With nothing open, the close asks to leave again.
+      await viewer.mouse.click(close.x, close.y);
+      await expect.poll(() => frame(viewer).innerText()).toContain('确定要离开直播间吗？');
     } finally {
       await viewer.close();
     }

@@ -1,4 +1,7 @@
-// Prints the gzipped size of what the launch route loads first, and of the largest route chunk.
+// Prints the gzipped size of what the launch route loads first, and of the
+// largest route chunk, and fails when the first load is over its budget.
+// Reads the build in dist/ (`npm run size` builds it first; CI reads the one
+// its browser tests built).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -11,6 +14,9 @@ interface ManifestChunk {
   imports?: string[];
   css?: string[];
 }
+
+/** What the launch route may load before it shows, gzipped, in KB of 1024 bytes. */
+export const FIRST_LOAD_BUDGET_KB = { js: 75, css: 20 } as const;
 
 const dist = join(process.cwd(), 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
@@ -33,14 +39,25 @@ const sum = (files: Iterable<string>, ext: string): number =>
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
 if (!entryKey) throw new Error('no entry chunk in the build manifest');
 const launchKey = Object.keys(manifest).find((k) => k.endsWith('pages/launch/index.vue'));
+if (!launchKey) throw new Error('no launch page chunk in the build manifest');
 const firstLoad = closure(entryKey);
-if (launchKey) closure(launchKey, firstLoad);
+closure(launchKey, firstLoad);
 
 const routeChunks = Object.entries(manifest)
   .filter(([k, c]) => c.isDynamicEntry && k.includes('src/pages/'))
   .map(([k, c]) => ({ src: k, size: gz(c.file) }))
   .sort((a, b) => b.size - a.size);
 
+const js = sum(firstLoad, '.js');
+const css = sum(firstLoad, '.css');
+const budget = { js: FIRST_LOAD_BUDGET_KB.js * 1024, css: FIRST_LOAD_BUDGET_KB.css * 1024 };
+
 console.log(`entry chunk (gzip): ${kb(gz(manifest[entryKey].file))}`);
-console.log(`launch route first load, JS (gzip): ${kb(sum(firstLoad, '.js'))}; CSS (gzip): ${kb(sum(firstLoad, '.css'))}`);
+console.log(`launch route first load, JS (gzip): ${kb(js)} of ${kb(budget.js)}; CSS (gzip): ${kb(css)} of ${kb(budget.css)}`);
 if (routeChunks[0]) console.log(`largest route chunk (gzip): ${kb(routeChunks[0].size)} (${routeChunks[0].src})`);
+
+const over = [js > budget.js ? `JS ${kb(js - budget.js)}` : '', css > budget.css ? `CSS ${kb(css - budget.css)}` : ''].filter(Boolean);
+if (over.length > 0) {
+  console.error(`launch route first load over budget: ${over.join(', ')} over`);
+  process.exitCode = 1;
+}

@@ -25,9 +25,9 @@ import {
 } from './http';
 import type { SeedCustomizer } from './seed';
 import type { TokenTtl } from './sessions';
-import { RoomHub, isAllowedSocketOrigin, roomIdFromPath } from './socket';
+import { RoomHub, isAllowedSocketOrigin, roomIdFromPath, type RoomSocketLimits } from './socket';
 import { createState, type BackEndState } from './state';
-import { setSecurityHeaders } from './securityHeaders';
+import { securityHeaders, setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
 import { isStreamPath, serveStream } from './stream';
 import { isH5Path, serveH5 } from './h5';
@@ -60,6 +60,10 @@ export interface LocalBackEndOptions {
   log?: boolean | ((line: string) => void);
   /** How long a client may take to send a request's headers (default 5 s) and the whole request (default 10 s). Answers are not bounded. */
   timeouts?: { headersMs?: number; requestMs?: number };
+  /** The room socket's frame budget, back-pressure limit and batching (tests lower them). */
+  roomSocket?: Partial<RoomSocketLimits>;
+  /** Hosts the app's pictures may come from besides itself (the CSP's img-src); default DEFAULT_PICTURE_HOSTS. */
+  pictureHosts?: readonly string[];
 }
 
 export interface LocalBackEnd {
@@ -123,13 +127,14 @@ export function createLocalBackEnd(options: LocalBackEndOptions & { faults: true
 export function createLocalBackEnd(options?: LocalBackEndOptions): Promise<LocalBackEnd>;
 export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Promise<LocalBackEnd> {
   const state = createState({ seed: options.seed, now: options.now, tokenTtl: options.tokenTtl });
-  const hub = new RoomHub(state);
+  const hub = new RoomHub(state, options.roomSocket);
   const engine = options.faults ? new FaultEngine(hub, state.now) : null;
   if (engine) hub.setFaultHooks(engine);
   const router = new Router(options.areas ?? defaultAreas);
   const upstream = options.upstream ? parseUpstream(options.upstream) : null;
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const publicOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
+  const headers = securityHeaders(options.pictureHosts);
   const trustedProxies = parseTrustedProxies(options.trustedProxies);
   const logLine = options.log === true ? (line: string) => console.log(line) : options.log || null;
 
@@ -312,7 +317,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     },
     (req, res) => {
       answering.set(req.socket, res);
-      setSecurityHeaders(res);
+      setSecurityHeaders(res, headers);
       onRequest(req, res);
     },
   );

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createLocalBackEnd } from './app';
+import { readPictureHosts } from './securityHeaders';
 
 // What `npm start` runs: the built app and the API on one port. No fault switches here.
 
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     faults: false,
     log: process.env.API_LOG === '1',
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+    pictureHosts: readPictureHosts(process.env.PICTURE_HOSTS),
     trustedProxies: (process.env.TRUSTED_PROXIES ?? '').split(','),
   });
   const shownHost = backEnd.host === '127.0.0.1' || backEnd.host === '0.0.0.0' || backEnd.host === '::' ? 'localhost' : backEnd.host;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalBackEnd, type LocalBackEnd } from './app';
 import type { FaultControl } from './faults';
@@ -8,12 +8,14 @@ import { MAX_SESSIONS_PER_USER } from './sessions';
 import { LIVE_ROOM_IDS as ROOM } from './seedLive';
 import {
   CLOSE_FORBIDDEN,
+  CLOSE_FRAME_REFUSED,
   CLOSE_UNAUTHORIZED,
   CLOSE_UNKNOWN_ROOM,
   encodeSocketMessage,
   isAllowedSocketOrigin,
   roomIdFromPath,
 } from './socket';
+import { exceedsShape, readClientFrame } from './socketFrames';
 import { testApi, type LoginTokens, type TestApi } from './testing';
 
 let clock = Date.UTC(2025, 5, 1, 2, 0, 0);
@@ -449,7 +451,8 @@ describe('more socket faults', () => {
     await opened(fresh);
     expect(backEnd.hub.broadcast(PUBLIC, { type: 'danmaku', content: 'hi' })).toBe(1);
     fresh.socket.send(ping(2));
-    expect(await types(fresh, 2)).toEqual(['danmaku', 'pong']);
+    // A pong never waits behind room frames, so the two may come either way round.
+    expect((await types(fresh, 2)).sort()).toEqual(['danmaku', 'pong']);
     expect(await silent.nextWithin(100)).toBe('timeout');
     expect(silent.socket.readyState).toBe(WebSocket.OPEN);
     expect(backEnd.hub.members(PUBLIC)).toHaveLength(2);
@@ -520,5 +523,122 @@ describe('more socket faults', () => {
       parses = false;
     }
     expect(parses).toBe(valid);
+  });
+});
+
+describe('frames over the budget', () => {
+  const nested = (depth: number, leaf: string) => '{"a":'.repeat(depth) + JSON.stringify(leaf) + '}'.repeat(depth);
+  const MARK = 'do-not-log-me';
+
+  it.each<[string, string, 'frame' | 'refused' | 'ignored']>([
+    ['a frame as deep as allowed', `{"type":"x","content":${nested(15, MARK)}}`, 'frame'],
+    ['an object one level deeper', `{"type":"x","content":${nested(16, MARK)}}`, 'refused'],
+    ['an array 10 000 deep in another field', `{"type":"x","extra":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, 'refused'],
+    ['a flat list of 3 000 values', `{"type":"x","content":[${Array(3000).fill(1).join(',')}]}`, 'refused'],
+    ['no JSON at all', '{"type":', 'ignored'],
+    ['JSON without a type', '{"content":"x"}', 'ignored'],
+  ])('reads %s as %s', (_name, text, kind) => {
+    expect(readClientFrame(Buffer.from(text)).kind).toBe(kind);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a number', 1, null],
+    ['16 levels', JSON.parse(nested(16, 'x')), null],
+    ['17 levels', JSON.parse(nested(17, 'x')), 'nested deeper than 16'],
+    ['2 000 values', Array(1999).fill(0), null],
+    ['2 001 values', Array(2000).fill(0), 'more than 2000 values'],
+  ])('measures %s without recursion', (_name, value, over) => {
+    expect(exceedsShape(value, { maxDepth: 16, maxValues: 2000 })).toBe(over);
+  });
+
+  it.each<[string, 'storeManager' | 'unboundMember', string, number]>([
+    ['a presence frame from the anchor, 10 000 deep', 'storeManager', `{"type":"streamerHide","content":${nested(10_000, MARK)}}`, CLOSE_FRAME_REFUSED],
+    ['a comment frame from a viewer, 10 000 deep', 'unboundMember', `{"type":"danmaku","content":${nested(10_000, MARK)}}`, CLOSE_FRAME_REFUSED],
+    ['a frame over 64 KB', 'unboundMember', JSON.stringify({ type: 'danmaku', content: MARK.padEnd(70_000, 'x') }), 1009],
+  ])('closes the sender of %s, logs no content, and the room goes on', async (_name, account, frame, code) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const sender = await api.login(account, account === 'storeManager' ? 'merchant' : 'member');
+      const [viewerToken, employee] = [await memberToken(), await api.login('storeEmployee')];
+      const hostile = connect(PUBLIC, sender.accessToken);
+      const viewer = connect(PUBLIC, viewerToken, 'trace2');
+      await Promise.all([opened(hostile), opened(viewer)]);
+      hostile.socket.send(frame);
+      expect((await hostile.closed).code).toBe(code);
+
+      const comment = await api.post('/app-api/live/danmaku/send', { roomId: PUBLIC, content: '还在吗', danMakuTpye: '0' }, { token: employee.accessToken });
+      expect(comment.body.code).toBe(0);
+      const heard = JSON.parse(await viewer.next());
+      expect([heard.type, JSON.parse(heard.content).content]).toEqual(['danmaku', '还在吗']);
+      expect(backEnd.hub.members(PUBLIC).map((member) => member.traceId)).toEqual(['trace2']);
+      const logged = warn.mock.calls.flat().join('\n');
+      expect(logged).toContain('refused');
+      expect(logged).not.toContain(MARK);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('encodes a broadcast once for the whole room', async () => {
+    const token = await memberToken();
+    const clients = [connect(PUBLIC, token, 't1'), connect(PUBLIC, token, 't2'), connect(PUBLIC, token, 't3')];
+    await Promise.all(clients.map(opened));
+    let encodings = 0;
+    const content = {
+      toJSON() {
+        encodings += 1;
+        return { content: '一次' };
+      },
+    };
+    expect(backEnd.hub.broadcast(PUBLIC, { type: 'danmaku', content })).toBe(3);
+    const frames = await Promise.all(clients.map((client) => client.next()));
+    expect(new Set(frames)).toEqual(new Set(['{"type":"danmaku","content":"{\\"content\\":\\"一次\\"}"}']));
+    expect(encodings).toBe(1);
+  });
+});
+
+describe('a crowded room', () => {
+  async function withBackEnd(limits: { maxBufferedBytes?: number; batchMs?: number }, run: (own: LocalBackEnd, token: string) => Promise<void>): Promise<void> {
+    const own = await createLocalBackEnd({ roomSocket: limits });
+    try {
+      await run(own, (await testApi(own.url).login('boundMember')).accessToken);
+    } finally {
+      await own.close();
+    }
+  }
+
+  it('drops a viewer who stops reading, and the others keep getting every frame', async () => {
+    await withBackEnd({ maxBufferedBytes: 64 * 1024, batchMs: 0 }, async (own, token) => {
+      const slow = connect(PUBLIC, token, 'slow', { base: own.wsUrl });
+      const reader = connect(PUBLIC, token, 'reader', { base: own.wsUrl });
+      await Promise.all([opened(slow), opened(reader)]);
+      slow.socket.pause();
+      const big = 'x'.repeat(32 * 1024);
+      let frames = 0;
+      // However large the kernel's buffers, the slow viewer's backlog passes the limit long before this ends.
+      while (own.hub.members(PUBLIC).some((member) => member.traceId === 'slow') && frames < 2000) {
+        own.hub.broadcast(PUBLIC, { type: 'danmaku', content: `${frames} ${big}` });
+        expect((await reader.next()).startsWith(`{"type":"danmaku","content":"${frames} `)).toBe(true);
+        frames += 1;
+      }
+      expect(own.hub.members(PUBLIC).map((member) => member.traceId)).toEqual(['reader']);
+      slow.socket.resume();
+      expect((await slow.closed).code).toBe(1006);
+      own.hub.broadcast(PUBLIC, { type: 'after' });
+      expect(JSON.parse(await reader.next()).type).toBe('after');
+    });
+  });
+
+  it('answers a ping ahead of the room frames waiting for their batch', async () => {
+    await withBackEnd({ batchMs: 600_000 }, async (own, token) => {
+      const viewer = connect(PUBLIC, token, 'trace1', { base: own.wsUrl });
+      await opened(viewer);
+      // The first frame goes out at once; the next waits for the batch after it.
+      expect(own.hub.broadcast(PUBLIC, { type: 'first' })).toBe(1);
+      expect(JSON.parse(await viewer.next()).type).toBe('first');
+      expect(own.hub.broadcast(PUBLIC, { type: 'waiting' })).toBe(1);
+      viewer.socket.send(ping(7));
+      expect(JSON.parse(await viewer.next())).toEqual({ type: 'pong', content: '{"timestamp":7}' });
+    });
   });
 });

@@ -4,7 +4,10 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { findRoom, isRoomStoreStaff } from './areas/live';
 import { readFlag, readInt } from './http';
 import type { Session, SessionChange } from './sessions';
+import { DEFAULT_FRAME_BUDGET, encodeSocketMessage, encodeWithin, readClientFrame, type FrameBudget, type SocketEnvelope } from './socketFrames';
 import type { BackEndState } from './state';
+
+export { encodeSocketMessage, type SocketEnvelope } from './socketFrames';
 
 export const ROOM_SOCKET_PREFIX = '/infra/ws/live/';
 const ROOM_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -17,6 +20,9 @@ export const CLOSE_FORBIDDEN = 4003;
 export const CLOSE_REASON_FORBIDDEN = 'forbidden';
 export const CLOSE_UNKNOWN_ROOM = 4004;
 export const CLOSE_REASON_UNKNOWN_ROOM = 'unknown room';
+/** A frame over the budget: nested too deep, too many values, too large once re-encoded. */
+export const CLOSE_FRAME_REFUSED = 1008;
+export const CLOSE_REASON_FRAME_REFUSED = 'frame refused';
 
 /** How often open sockets are checked for a session that expired without a frame. */
 export const SESSION_SWEEP_MS = 10 * 1000;
@@ -29,12 +35,18 @@ export interface SocketRefusal {
 /** Whether a signed-in user may join the room: null lets in, else how to close. */
 export type RoomAdmission = (session: Session) => SocketRefusal | null;
 
-export interface SocketEnvelope {
-  type: string;
-  content?: unknown;
-  /** The user a relayed frame came from; only the hub sets it. */
-  senderId?: number;
+export interface RoomSocketLimits extends FrameBudget {
+  /** A viewer with more than this waiting to be sent is too slow for the room and is dropped. */
+  maxBufferedBytes: number;
+  /** After a room's frames go out, the next ones wait this long and go out together; 0 sends them on the next turn. */
+  batchMs: number;
 }
+
+export const DEFAULT_ROOM_SOCKET_LIMITS: Readonly<RoomSocketLimits> = Object.freeze({
+  ...DEFAULT_FRAME_BUDGET,
+  maxBufferedBytes: 1024 * 1024,
+  batchMs: 50,
+});
 
 /** The anchor's notices to the audience: away, back, camera switched. */
 export const PRESENCE_TYPES: ReadonlySet<string> = new Set(['streamerHide', 'streamerShow', 'streamerSwitchCamera']);
@@ -73,6 +85,8 @@ export interface RoomInteractionCount {
 
 export interface RoomMember {
   socket: WebSocket;
+  /** The connection under the socket: corked while a batch of frames is written, so the batch leaves in one write. */
+  wire: Duplex;
   roomId: string;
   userId: number;
   traceId: string;
@@ -83,6 +97,8 @@ export interface RoomMember {
   anchor: boolean;
   /** Half-open: nothing is sent to it and nothing it sends is heard, yet it stays connected. */
   silent: boolean;
+  /** The last room frame queued before it joined: it gets only later ones. */
+  joinedAfter: number;
 }
 
 /** What the fault switches may do to a connection; the hub asks, the switches decide. */
@@ -140,36 +156,45 @@ export function isValidCloseCode(code: number): boolean {
   return Number.isInteger(code) && ((code >= 1000 && code <= 1003) || (code >= 1007 && code <= 1014) || (code >= 3000 && code <= 4999));
 }
 
-/** Frames are JSON text of {type, content}; an object content travels as its own JSON text. */
-export function encodeSocketMessage(message: SocketEnvelope): string {
-  const content = message.content === undefined || typeof message.content === 'string' ? message.content : JSON.stringify(message.content);
-  const frame: SocketEnvelope = content === undefined ? { type: message.type } : { type: message.type, content };
-  if (message.senderId !== undefined) frame.senderId = message.senderId;
-  return JSON.stringify(frame);
+const log = (line: string) => console.warn(`[local-api][socket] ${line}`);
+
+/** One frame for a room, encoded once, and who of the room gets it. */
+interface OutgoingFrame {
+  seq: number;
+  data: Buffer;
+  filter?: (member: RoomMember) => boolean;
 }
 
-function parseFrame(data: RawData): SocketEnvelope | null {
-  try {
-    const value: unknown = JSON.parse(data.toString());
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const type = (value as { type?: unknown }).type;
-    if (typeof type !== 'string') return null;
-    return { type, content: (value as { content?: unknown }).content };
-  } catch {
-    return null;
-  }
+/** A room's frames waiting for the next batch, and whether a batch is due. */
+interface RoomOutbox {
+  frames: OutgoingFrame[];
+  /** Cancels the next batch, due on the next turn or at the end of the pause after the last one. */
+  cancel: (() => void) | null;
 }
 
-/** Keeps who is in which room, answers pings, relays the anchor's presence and lets areas broadcast to a room. */
+/**
+ * Keeps who is in which room, answers pings, relays the anchor's presence and
+ * lets areas broadcast to a room. A pong is written at once; room frames are
+ * encoded once and go out in batches, one write per member, and a member
+ * whose unsent bytes pass the limit is dropped rather than buffered for.
+ */
 export class RoomHub {
   private readonly rooms = new Map<string, Set<RoomMember>>();
+  private readonly outboxes = new Map<string, RoomOutbox>();
+  private frameSeq = 0;
   private readonly listeners = new Set<FrameListener>();
-  private readonly server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly limits: RoomSocketLimits;
+  private readonly server: WebSocketServer;
   private faults: SocketFaultHooks | null = null;
   private readonly stopWatchingSessions: () => void;
   private readonly sweeper: NodeJS.Timeout;
 
-  constructor(private readonly state: BackEndState) {
+  constructor(
+    private readonly state: BackEndState,
+    limits: Partial<RoomSocketLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_ROOM_SOCKET_LIMITS, ...limits };
+    this.server = new WebSocketServer({ noServer: true, maxPayload: this.limits.maxFrameBytes });
     this.stopWatchingSessions = state.sessions.onChange((change) => this.sessionChanged(change));
     this.sweeper = setInterval(() => this.sweep(), SESSION_SWEEP_MS);
     this.sweeper.unref();
@@ -201,7 +226,7 @@ export class RoomHub {
         ws.close(denied.code, denied.reason);
         return;
       }
-      this.join(ws, roomId, session, query.get('trace-id') ?? '');
+      this.join(ws, socket, roomId, session, query.get('trace-id') ?? '');
     });
   }
 
@@ -212,9 +237,10 @@ export class RoomHub {
     return session.accountType === 'merchant' && Boolean(user && room && isRoomStoreStaff(room, user, this.state));
   }
 
-  private join(socket: WebSocket, roomId: string, session: Session, traceId: string): void {
+  private join(socket: WebSocket, wire: Duplex, roomId: string, session: Session, traceId: string): void {
     const member: RoomMember = {
       socket,
+      wire,
       roomId,
       userId: session.userId,
       traceId: traceId.slice(0, 64),
@@ -222,26 +248,54 @@ export class RoomHub {
       session,
       anchor: this.isAnchor(roomId, session),
       silent: false,
+      joinedAfter: this.frameSeq,
     };
     const room = this.rooms.get(roomId) ?? new Set<RoomMember>();
     room.add(member);
     this.rooms.set(roomId, room);
     socket.on('message', (data, isBinary) => {
-      if (member.silent) return;
-      if (!this.state.sessions.byAccess(member.session.accessToken)) return this.shut(member);
-      if (isBinary) return;
-      const frame = parseFrame(data);
-      if (frame) this.receive(member, frame);
+      try {
+        this.heard(member, data, isBinary);
+      } catch (error) {
+        // Whatever a frame does, the other rooms stay up; its content is not logged.
+        log(`frame from user ${member.userId} in room ${roomId} failed: ${error instanceof Error ? error.message : 'error'}`);
+        this.refuse(member);
+      }
     });
     socket.on('close', () => this.leave(member));
-    socket.on('error', () => this.leave(member));
+    socket.on('error', (error: Error & { code?: string }) => {
+      // The socket closes itself with 1009 on a frame over the size limit.
+      if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH') log(`frame refused from user ${member.userId} in room ${roomId}: over ${this.limits.maxFrameBytes} bytes`);
+      else log(`socket of user ${member.userId} in room ${roomId} failed: ${error.message}`);
+      this.leave(member);
+    });
+  }
+
+  private heard(member: RoomMember, data: RawData, isBinary: boolean): void {
+    if (member.silent) return;
+    if (!this.state.sessions.byAccess(member.session.accessToken)) return this.shut(member);
+    if (isBinary) return;
+    const read = readClientFrame(data, this.limits);
+    if (read.kind === 'refused') {
+      log(`frame refused from user ${member.userId} in room ${member.roomId}: ${read.why}`);
+      return this.refuse(member);
+    }
+    if (read.kind === 'frame') this.receive(member, read.frame);
+  }
+
+  private refuse(member: RoomMember): void {
+    member.socket.close(CLOSE_FRAME_REFUSED, CLOSE_REASON_FRAME_REFUSED);
+    this.leave(member);
   }
 
   private leave(member: RoomMember): void {
     const room = this.rooms.get(member.roomId);
     if (!room) return;
     room.delete(member);
-    if (room.size === 0) this.rooms.delete(member.roomId);
+    if (room.size > 0) return;
+    this.rooms.delete(member.roomId);
+    const outbox = this.outboxes.get(member.roomId);
+    if (outbox) this.closeOutbox(member.roomId, outbox);
   }
 
   private sessionChanged(change: SessionChange): void {
@@ -288,7 +342,12 @@ export class RoomHub {
   /** The audience hears the anchor's presence with who sent it; the same frame from anyone else goes nowhere. */
   private relayPresence(sender: RoomMember, frame: SocketEnvelope): void {
     if (!sender.anchor) return;
-    this.broadcast(sender.roomId, { type: frame.type, content: frame.content, senderId: sender.userId }, (member) => member !== sender);
+    const encoded = encodeWithin({ type: frame.type, content: frame.content, senderId: sender.userId }, this.limits.maxEncodedBytes);
+    if ('why' in encoded) {
+      log(`frame refused from user ${sender.userId} in room ${sender.roomId}: ${encoded.why}`);
+      return this.refuse(sender);
+    }
+    this.broadcast(sender.roomId, encoded.text, (member) => member !== sender);
   }
 
   /** Areas hear the frames clients send (pings are answered here and not passed on). */
@@ -307,28 +366,94 @@ export class RoomHub {
     return [...this.rooms.keys()];
   }
 
+  private isOpen(member: RoomMember): boolean {
+    return !member.silent && member.socket.readyState === member.socket.OPEN;
+  }
+
+  /** Writes to one member at once, ahead of the room's waiting frames (a pong goes this way). */
   sendTo(member: RoomMember, message: SocketEnvelope | string): boolean {
-    if (member.silent || member.socket.readyState !== member.socket.OPEN) return false;
+    if (!this.isOpen(member) || this.tooSlow(member)) return false;
     member.socket.send(typeof message === 'string' ? message : encodeSocketMessage(message));
     return true;
   }
 
+  /** A member that does not read what it is sent is dropped, so its backlog is bounded. */
+  private tooSlow(member: RoomMember): boolean {
+    if (member.socket.bufferedAmount <= this.limits.maxBufferedBytes) return false;
+    log(`user ${member.userId} in room ${member.roomId} dropped: ${member.socket.bufferedAmount} bytes unsent`);
+    member.socket.terminate();
+    this.leave(member);
+    return true;
+  }
+
   /**
-   * Sends to every member of a room (optionally filtered); returns how many got
-   * it now. The fault switches may hold a frame back or repeat it.
+   * Sends to every member of a room (optionally filtered) with the room's next
+   * batch; returns how many it is for. The fault switches may hold a frame back
+   * or repeat it. A frame that cannot be encoded is logged and goes nowhere.
    */
   broadcast(roomId: string, message: SocketEnvelope | string, filter?: (member: RoomMember) => boolean): number {
-    const text = typeof message === 'string' ? message : encodeSocketMessage(message);
-    let sent = 0;
-    const deliver = (frame: string) => {
-      for (const member of this.members(roomId)) {
-        if (filter && !filter(member)) continue;
-        if (this.sendTo(member, frame)) sent += 1;
+    let text: string;
+    if (typeof message === 'string') text = message;
+    else {
+      const encoded = encodeWithin(message, Number.POSITIVE_INFINITY);
+      if ('why' in encoded) {
+        log(`frame "${message.type.slice(0, 40)}" for room ${roomId} not sent: ${encoded.why}`);
+        return 0;
       }
+      text = encoded.text;
+    }
+    let queued = 0;
+    const deliver = (frame: string) => {
+      let recipients = 0;
+      for (const member of this.rooms.get(roomId) ?? []) if (this.isOpen(member) && (!filter || filter(member))) recipients += 1;
+      if (recipients > 0) this.enqueue(roomId, { seq: (this.frameSeq += 1), data: Buffer.from(frame), filter });
+      queued += recipients;
     };
     if (this.faults) this.faults.outgoing(roomId, text, deliver);
     else deliver(text);
-    return sent;
+    return queued;
+  }
+
+  private enqueue(roomId: string, frame: OutgoingFrame): void {
+    let outbox = this.outboxes.get(roomId);
+    if (!outbox) {
+      outbox = { frames: [], cancel: null };
+      this.outboxes.set(roomId, outbox);
+    }
+    outbox.frames.push(frame);
+    if (outbox.cancel === null) {
+      const next = setImmediate(() => this.flush(roomId));
+      outbox.cancel = () => clearImmediate(next);
+    }
+  }
+
+  /** Writes the room's waiting frames, each member's in one write; then, with a batch pause, waits before the next. */
+  private flush(roomId: string): void {
+    const outbox = this.outboxes.get(roomId);
+    if (!outbox) return;
+    outbox.cancel = null;
+    const frames = outbox.frames.splice(0);
+    if (frames.length === 0) return void this.outboxes.delete(roomId);
+    for (const member of this.members(roomId)) {
+      if (!this.isOpen(member) || this.tooSlow(member)) continue;
+      member.wire.cork();
+      try {
+        for (const frame of frames) {
+          if (frame.seq > member.joinedAfter && (!frame.filter || frame.filter(member))) member.socket.send(frame.data, { binary: false });
+        }
+      } finally {
+        member.wire.uncork();
+      }
+    }
+    if (this.limits.batchMs > 0) {
+      const next = setTimeout(() => this.flush(roomId), this.limits.batchMs);
+      outbox.cancel = () => clearTimeout(next);
+    }
+  }
+
+  private closeOutbox(roomId: string, outbox: RoomOutbox): void {
+    outbox.cancel?.();
+    this.outboxes.delete(roomId);
   }
 
   /** A comment to the room: an image comment (flag 1) goes as one, anything else as text. */
@@ -370,6 +495,7 @@ export class RoomHub {
 
   close(): void {
     clearInterval(this.sweeper);
+    for (const [roomId, outbox] of this.outboxes) this.closeOutbox(roomId, outbox);
     this.stopWatchingSessions();
     for (const member of this.members()) member.socket.terminate();
     this.rooms.clear();

@@ -9,7 +9,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createLocalBackEnd, type LocalBackEnd } from './app';
-import { CONTENT_SECURITY_POLICY, META_CONTENT_SECURITY_POLICY } from './securityHeaders';
+import { CONTENT_SECURITY_POLICY, META_CONTENT_SECURITY_POLICY, contentSecurityPolicy, readPictureHosts } from './securityHeaders';
 import { LIVE_ROOM_IDS } from './seedLive';
 import { resolveInside, writeCompressedCopies } from './static';
 import { testApi } from './testing';
@@ -263,6 +263,30 @@ describe('security headers', () => {
     expect([directives.get('script-src'), directives.get('object-src'), directives.get('frame-ancestors')]).toEqual(["'self'", "'none'", "'self'"]);
     expect(META_CONTENT_SECURITY_POLICY).not.toContain('frame-ancestors');
     expect(CONTENT_SECURITY_POLICY.startsWith(META_CONTENT_SECURITY_POLICY)).toBe(true);
+  });
+
+  const imgSrc = (policy: string) => policy.split('; ').find((part) => part.startsWith('img-src '));
+
+  it.each<[string, string | undefined, string]>([
+    ['unset: the default picture hosts, https only', undefined, "img-src 'self' data: blob: https://img.tarnovi.example https://static.tarnovi.example"],
+    ['a host, an origin with its scheme and port', ' cdn.example , http://Pics.example:8080/ ', "img-src 'self' data: blob: https://cdn.example http://pics.example:8080"],
+    ['blank', ' , ', "img-src 'self' data: blob: https://img.tarnovi.example https://static.tarnovi.example"],
+  ])('let pictures come from the app and the configured hosts only (%s)', (_name, setting, expected) => {
+    expect(imgSrc(contentSecurityPolicy(readPictureHosts(setting)))).toBe(expected);
+  });
+
+  it.each(['*', 'cdn.example; script-src *', "'unsafe-inline'", 'https://cdn.example/path', 'ftp://cdn.example'])('refuse the picture host %s at start', (host) => {
+    expect(() => contentSecurityPolicy([host])).toThrow(/picture host/);
+  });
+
+  it('carry the configured picture hosts in the header', async () => {
+    const configured = await createLocalBackEnd({ pictureHosts: ['cdn.example'] });
+    try {
+      const answer = await fetch(`${configured.url}/app-api/unknown`);
+      expect(imgSrc(answer.headers.get('content-security-policy') ?? '')).toBe("img-src 'self' data: blob: https://cdn.example");
+    } finally {
+      await configured.close();
+    }
   });
 });
 

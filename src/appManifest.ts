@@ -75,7 +75,7 @@ export function findRoute(pathOrUrl: string): RouteDef | undefined {
 }
 
 /** Developer pages: opened from inside the app only, never by a push payload, deep link, banner or other outside link. */
-export const OUTSIDE_LINK_DENIED_ROUTES: readonly RoutePath[] = ['pages/mine/test'];
+export const OUTSIDE_LINK_DENIED_ROUTES: readonly RoutePath[] = ['pages/mine/test', 'pages/live/comment-simulator'];
 
 export function isOutsideLinkDenied(pathOrUrl: string): boolean {
   return (OUTSIDE_LINK_DENIED_ROUTES as readonly string[]).includes(routeOf(pathOrUrl));

@@ -61,6 +61,7 @@ describe('root launch hook', () => {
     expect(stored.tabbar).toBe(50);
     expect(JSON.parse(String(stored.areaInfo))).toEqual({ top: 47, right: 0, bottom: 34, left: 0 });
     expect(getLaunchAppVersion()).toBe('2.3.0');
+    await vi.dynamicImportSettled();
     expect(startPush).toHaveBeenCalledTimes(1);
   });
 
@@ -77,6 +78,7 @@ describe('root launch hook', () => {
     await boot({ privacyAccepted: false, appProperties: { versionName: '9.9.9' } });
     await onRootLaunch(launchOptions());
     onRootShow(launchOptions());
+    await vi.dynamicImportSettled();
     expect(startPush).not.toHaveBeenCalled();
     expect(getLaunchAppVersion()).not.toBe('9.9.9');
   });
@@ -122,6 +124,7 @@ describe('root show and hide hooks', () => {
     vi.advanceTimersByTime(4999);
     expect(checkAppUpdate).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    await vi.dynamicImportSettled();
     expect(checkAppUpdate).toHaveBeenCalledTimes(1);
   });
 
@@ -131,6 +134,7 @@ describe('root show and hide hooks', () => {
     vi.advanceTimersByTime(4000);
     onRootHide();
     vi.advanceTimersByTime(10000);
+    await vi.dynamicImportSettled();
     expect(checkAppUpdate).not.toHaveBeenCalled();
   });
 

@@ -6,11 +6,10 @@ import { findRoute } from '@/appManifest';
 import { usePlatform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { installPromiseResultInterceptor, installRouteGuard } from '@/router';
-import { redirectToLogin, setLaunchAppVersion } from '@/service/request';
+import { setLaunchAppVersion } from '@/service/request/clientHeaders';
+import { redirectToLogin } from '@/service/request/http';
 import { appStore } from '@/store';
-import { startPush } from '@/features/push';
 import { openDeepLink, openLiveRoomLink } from '@/features/push/deepLink';
-import { checkAppUpdate } from '@/utils/appUpdate';
 import { getStorage } from '@/utils/method';
 import { getAccessToken, getStoredUserInfo, GUEST_LOGIN_PENDING_KEY, resolveLoginAccountRole } from '@/utils/session';
 
@@ -66,6 +65,21 @@ export async function recordLayoutMetrics(): Promise<void> {
   } catch (error) {
     console.error('[app] system info failed:', error);
   }
+}
+
+// Push and the update check load when first run, not with the app.
+function startPushLater(): void {
+  import('@/features/push').then(
+    ({ startPush }) => startPush(),
+    (error: unknown) => console.warn('[push] not loaded', error),
+  );
+}
+
+function checkAppUpdateLater(): void {
+  import('@/utils/appUpdate').then(
+    ({ checkAppUpdate }) => checkAppUpdate(),
+    (error: unknown) => console.warn('[app] update check not loaded', error),
+  );
 }
 
 export function isSignedIn(): boolean {
@@ -144,7 +158,7 @@ export function scheduleAppUpdateCheck(delay = APP_UPDATE_DELAY_MS): void {
   cancelAppUpdateCheck();
   appUpdateTimer = setTimeout(() => {
     appUpdateTimer = null;
-    void checkAppUpdate();
+    checkAppUpdateLater();
   }, delay);
 }
 
@@ -165,12 +179,12 @@ export async function onRootLaunch(options: LaunchOptions): Promise<void> {
   installAppRouteGuard();
   handleDeepLinkOpen(options);
   handleWXOpenPage(options);
-  if (accepted) startPush();
+  if (accepted) startPushLater();
 }
 
 export function onRootShow(options: LaunchOptions): void {
   handleDeepLinkOpen(options);
-  if (usePlatform().app.isPrivacyAccepted()) startPush();
+  if (usePlatform().app.isPrivacyAccepted()) startPushLater();
   scheduleAppUpdateCheck(APP_UPDATE_DELAY_MS);
 }
 

@@ -3,6 +3,7 @@ import { pushBounded } from '../bounded';
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import type { UserRecord } from '../seed';
 import { LIVE_STATUS_TEXT, roomStreamFieldsOf, type LiveLinkSeed, type LiveRoomSeed, type ShareBizType } from '../seedLive';
+import { memberTagIdsOf } from '../seedMembers';
 import type { Session } from '../sessions';
 import {
   CLOSE_FORBIDDEN,
@@ -81,12 +82,21 @@ export function isRoomAnchor(room: LiveRoomSeed, ctx: AuthedContext): boolean {
   return ctx.session.accountType === 'merchant' && isRoomStoreStaff(room, ctx.user, ctx.state);
 }
 
+export const isAdminUser = (user: UserRecord): boolean => ADMIN_ROLES.has(user.roleCode);
+
+/** Who may set a room's audience: its store's staff; for a public room any staff or the administrator. */
+export function canEditRoomScope(room: LiveRoomSeed, user: UserRecord, state: BackEndState): boolean {
+  if (isRoomStoreStaff(room, user, state)) return true;
+  return room.visibleScope === 'PUBLIC' && (staffStoreId(user, state) !== null || isAdminUser(user));
+}
+
 export type RoomAccess = 'allowed' | 'denied' | 'unbound';
 
 export function decideRoomAccess(room: LiveRoomSeed, user: UserRecord, state: BackEndState): RoomAccess {
-  if (isRoomStoreStaff(room, user, state) || ADMIN_ROLES.has(user.roleCode)) return 'allowed';
+  if (isRoomStoreStaff(room, user, state) || isAdminUser(user)) return 'allowed';
   if (room.invisibleUserIds.includes(user.id)) return 'denied';
   if (room.visibleScope === 'PUBLIC' || room.userIds.includes(user.id)) return 'allowed';
+  if (room.tagIds.length && memberTagIdsOf(state, user.id).some((tag) => room.tagIds.includes(tag))) return 'allowed';
   // A store-scoped room can only be judged against a member's store.
   if (user.storeId === null) return 'unbound';
   const stores = room.storeIds.length ? room.storeIds : [room.storeId];
@@ -133,8 +143,8 @@ export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord
     uniqueViewerCount: room.uniqueViewerCount,
     createTime: room.createTime,
   };
-  // Who may watch is the store's business, not its members'.
-  if (isRoomStoreStaff(room, ctx.user, ctx.state)) {
+  // Who may watch is the business of those who may set it, not of the members.
+  if (canEditRoomScope(room, ctx.user, ctx.state)) {
     Object.assign(record, {
       visibleScope: room.visibleScope,
       scope: room.visibleScope,

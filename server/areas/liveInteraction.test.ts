@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import { CODES, MESSAGES } from '../http';
 import { LIVE_ROOM_IDS as ROOM } from '../seedLive';
-import { STICKER_POSITION } from '../seedStickers';
+import { STICKER_BANNERS, STICKER_POSITION } from '../seedStickers';
 import { testApi, type TestApi } from '../testing';
 import { roomCommentsOf } from './liveComments';
 import { INTERACTION_CODES, interactionRecordsOf, REPORT_TYPES } from './liveInteraction';
@@ -98,6 +98,31 @@ describe('reports', () => {
   it('refuses a comment report without an id', async () => {
     const { body } = await api.post(COMMENT_REPORT, { content: 'x', type: 1 }, { token: member.accessToken });
     expect(body.code).toBe(INTERACTION_CODES.badReportTarget);
+  });
+});
+
+describe('sending a sticker', () => {
+  const love = STICKER_BANNERS[1];
+
+  it.each<[string, string, string | number]>([
+    ['a path of the app', '/static/img/stickers/love.svg', '/static/img/stickers/love.svg'],
+    ['a seeded sticker id, stored as its picture', String(love.id), love.picUrl],
+    ['a path that a browser resolves to another host', '/\\evil.example/c.png', INTERACTION_CODES.badImage],
+    ['a protocol-relative address', '//evil.example/c.png', INTERACTION_CODES.badImage],
+    ['an address on another host', 'https://evil.example/c.png', INTERACTION_CODES.badImage],
+    ['an address on a picture host', 'https://img.tarnovi.example/c.png', INTERACTION_CODES.badImage],
+    ['a path with a blank', '/static/a b.png', INTERACTION_CODES.badImage],
+    ['an unknown sticker id', '999', INTERACTION_CODES.badImage],
+    ['a path of 60 000 characters', `/static/${'x'.repeat(60_000)}.png`, INTERACTION_CODES.contentTooLong],
+  ])('%s → %s', async (_name, content, expected) => {
+    const before = roomCommentsOf(backEnd.state).get(ROOM.livePublic)?.length ?? 0;
+    const { body } = await api.post<{ content: string }>(SEND, { roomId: ROOM.livePublic, content, danMakuTpye: '1' }, { token: member.accessToken });
+    if (typeof expected === 'number') {
+      expect(body.code).toBe(expected);
+      expect(roomCommentsOf(backEnd.state).get(ROOM.livePublic)?.length ?? 0).toBe(before);
+    } else {
+      expect([body.code, body.data?.content]).toEqual([0, expected]);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { pushBounded } from '../bounded';
 import { fail, field, ok, readInt, readText, type Area } from '../http';
 import type { RoomComment } from '../socket';
+import { STICKER_BANNERS } from '../seedStickers';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { visibleRoomOf } from './live';
 import { recordRoomComment, roomCommentsOf } from './liveComments';
@@ -75,7 +76,23 @@ export interface InteractionRecords {
 /** Starts again with a reset, as the rooms do. */
 export const interactionRecordsOf = besideLiveSeed((): InteractionRecords => ({ roomReports: [], commentReports: [] }));
 
-const IMAGE_ADDRESS = /^(https?:\/\/|\/)[^\s"'<>]+$/;
+const PROBE_ORIGIN = 'http://origin.invalid';
+
+/**
+ * A sticker is a picture of the app itself: a path that stays on the app's
+ * origin once a browser resolves it ("/\evil.example/c.png" does not), or a
+ * seeded sticker's id, which stands for its picture. Null for anything else.
+ */
+export function stickerPathOf(content: string): string | null {
+  const seeded = STICKER_BANNERS.find((sticker) => String(sticker.id) === content);
+  if (seeded) return seeded.picUrl;
+  if (!content.startsWith('/') || /[\s"'<>\\]/.test(content)) return null;
+  try {
+    return new URL(content, PROBE_ORIGIN).origin === PROBE_ORIGIN ? content : null;
+  } catch {
+    return null;
+  }
+}
 
 function findComment(state: BackEndState, id: string): { roomId: number; comment: RoomComment } | null {
   for (const [roomId, list] of roomCommentsOf(state)) {
@@ -98,12 +115,13 @@ export const liveInteractionArea: Area = {
         const content = readText(ctx.body.content);
         const image = readText(ctx.body.danMakuTpye) === '1';
         if (!content) return fail(INTERACTION_CODES.emptyContent, INTERACTION_MESSAGES.emptyContent);
-        if (!image && [...content].length > MAX_COMMENT_LENGTH) return fail(INTERACTION_CODES.contentTooLong, INTERACTION_MESSAGES.contentTooLong);
-        if (image && !IMAGE_ADDRESS.test(content)) return fail(INTERACTION_CODES.badImage, INTERACTION_MESSAGES.badImage);
+        if ([...content].length > MAX_COMMENT_LENGTH) return fail(INTERACTION_CODES.contentTooLong, INTERACTION_MESSAGES.contentTooLong);
+        const sticker = image ? stickerPathOf(content) : null;
+        if (image && sticker === null) return fail(INTERACTION_CODES.badImage, INTERACTION_MESSAGES.badImage);
         const comment = recordRoomComment(ctx.state, found.room.id, {
           userId: ctx.user.id,
           nickName: ctx.user.nickname || ctx.user.username,
-          content,
+          content: sticker ?? content,
           danMakuTpye: image ? 1 : 0,
         });
         ctx.hub.broadcastComment(String(found.room.id), comment);

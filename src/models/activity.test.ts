@@ -13,6 +13,7 @@ import {
   getActivityRankPath,
   getActivityTypeKey,
   getActivityTypeNumber,
+  getParticipantLine,
   listParticipantAvatars,
   normalizeActivity,
   normalizeActivityDetail,
@@ -80,7 +81,7 @@ describe('display style and detail page', () => {
 
   it.each([
     [{ type: 2 }, '店铺投票', '0 人投票'],
-    [{ type: 3, answerCount: 4 }, '自测答题', '4 人答题'],
+    [{ type: 3, answerCount: 4 }, '自测答题', '0 人答题'],
     [{ type: 4, joinCount: 8 }, '视频图文', '8 人观看'],
     [{ category: '3', participantCount: '12' }, '积分打卡', '12 人已打卡'],
   ])('labels of %j', (raw, label, line) => {
@@ -109,6 +110,10 @@ describe('status and card texts', () => {
   it.each([
     [{ type: 2, voteRemainCount: 1 }, '立即投票'],
     [{ type: 2, remainChance: 0 }, '今日已投票'],
+    // the button reads only these two keys, the first present one winning
+    [{ type: 2, voteRemainCount: 0, remainChance: 3 }, '今日已投票'],
+    [{ type: 2, voteRemainCount: '', remainChance: 3 }, '立即投票'],
+    [{ type: 2, leftCount: 3, voteChance: 2 }, '今日已投票'],
     [{ type: 3, quizCompleted: 1 }, '已完成'],
     [{ type: 3 }, '立即答题'],
     [{ type: 4 }, '立即观看'],
@@ -116,6 +121,19 @@ describe('status and card texts', () => {
     [{ type: 1, checkedInToday: 0 }, '去打卡'],
   ])('action text of %j is %s', (raw, text) => {
     expect(getActivityActionText(normalizeActivity(raw, NOW), NOW)).toBe(text);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['joinedCount before participantCount', { type: 2, participantCount: 5, joinedCount: 9 }, '9 人投票'],
+    ['participantCount before joinCount', { type: 3, joinCount: 4, participantCount: '7' }, '7 人答题'],
+    ['joinCount last', { type: 4, joinedCount: null, joinCount: 3 }, '3 人观看'],
+    ['a joined 0 is a value', { joinedCount: 0, participantCount: 8 }, '0 人已打卡'],
+    ['other count keys are not read', { type: 1, checkInCount: 6, voteCount: 2 }, '0 人已打卡'],
+    ['a count that is no number', { type: 2, joinedCount: 'many' }, '0 人投票'],
+  ])('participant line: %s', (_name, raw, line) => {
+    const a = normalizeActivity(raw, NOW);
+    expect(getParticipantLine(a)).toBe(line);
+    expect(a.participantLine).toBe(line);
   });
 
   it('counts down to the end time, else from the record, never below 0', () => {
@@ -259,6 +277,9 @@ describe('normalized fields', () => {
     expect(avatars(raw)).toEqual(['a.png', '/static/img/logo.png', '/static/img/logo.png', '/static/img/logo.png']);
     expect(avatars({ joinedCount: 2 })).toEqual(['/static/img/logo.png', '/static/img/logo.png']);
     expect(avatars({ joinedCount: 10 }, 3)).toHaveLength(3);
+    // the same count as the participant line: joinedCount before participantCount, no other count key
+    expect(avatars({ participantCount: 9, joinedCount: 1 })).toHaveLength(1);
+    expect(avatars({ checkInCount: 3 })).toEqual([]);
   });
 
   it('the detail form keeps the visible range lists only when they are lists', () => {

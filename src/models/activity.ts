@@ -60,9 +60,13 @@ export interface Activity {
   address: string;
   timeRangeText: string;
   joinedCount: number;
+  /** n of the participant line: `joinedCount`, `participantCount`, `joinCount` as sent, in that order; else 0. */
+  participantLineCount: number;
   participantLine: string;
   rewardPoint: number;
   remainChance: number;
+  /** What the vote button reads: `voteRemainCount`, else `remainChance`; else 0. */
+  remainVoteCount: number;
   remainSeconds: number;
   activityEnded: boolean;
   activityNotStarted: boolean;
@@ -369,7 +373,7 @@ export function isActivityNotStarted(activity: Activity, now: number = Date.now(
 export function getActivityActionText(activity: Activity, now: number = Date.now()): string {
   if (isActivityEnded(activity, now)) return '活动已结束';
   const style = activity.displayStyle;
-  if (style === ACTIVITY_STYLE_VOTE) return activity.remainChance > 0 ? '立即投票' : '今日已投票';
+  if (style === ACTIVITY_STYLE_VOTE) return activity.remainVoteCount > 0 ? '立即投票' : '今日已投票';
   if (style === ACTIVITY_STYLE_QUIZ) return activity.quizCompleted ? '已完成' : '立即答题';
   if (style === ACTIVITY_STYLE_VIDEO) return '立即观看';
   return activity.checkedInToday ? '今日已打卡' : '去打卡';
@@ -383,7 +387,7 @@ function participantLine(n: ActivityTypeNumber | undefined, count: number): stri
 }
 
 export function getParticipantLine(activity: Activity): string {
-  return participantLine(typeNumberOfActivity(activity), activity.joinedCount);
+  return participantLine(typeNumberOfActivity(activity), activity.participantLineCount);
 }
 
 const PLACEHOLDER_AVATARS = new Set(['', 'null', 'undefined', 'none']);
@@ -397,7 +401,8 @@ export function listParticipantAvatars(activity: Activity, limit = 4): string[] 
       return PLACEHOLDER_AVATARS.has(url.toLowerCase()) ? DEFAULT_ACTIVITY_AVATAR : url;
     });
   }
-  const joined = Math.max(0, Math.floor(activity.joinedCount));
+  // as many as the participant line counts, so the pictures and the line agree
+  const joined = Math.max(0, Math.floor(activity.participantLineCount));
   return Array.from({ length: Math.min(joined, max) }, () => DEFAULT_ACTIVITY_AVATAR);
 }
 
@@ -457,6 +462,9 @@ const STORE_NAME_KEYS = ['publisherName', 'storeName', 'shopName', 'merchantName
 const AVATAR_KEYS = ['publisherAvatar', 'avatar', 'avatarUrl', 'storeLogo', 'shopLogo', 'creatorAvatar'];
 const ADDRESS_KEYS = ['address', 'storeAddress', 'shopAddress', 'activityAddress', 'location'];
 const JOINED_COUNT_KEYS = ['participantCount', 'joinedCount', 'joinCount', 'checkInCount', 'voteCount', 'answerCount'];
+// The participant line and the vote button read fewer keys, in an order of their own.
+const PARTICIPANT_LINE_KEYS = ['joinedCount', 'participantCount', 'joinCount'];
+const VOTE_REMAIN_KEYS = ['voteRemainCount', 'remainChance'];
 const REWARD_POINT_KEYS = [
   'watchRewardPoint',
   'votePoint',
@@ -505,6 +513,7 @@ export function normalizeActivity(raw: unknown, now: number = Date.now()): Activ
   const times = readTimes(r);
   const status = statusOf(r);
   const joinedCount = numberField(r, JOINED_COUNT_KEYS);
+  const participantLineCount = numberField(r, PARTICIPANT_LINE_KEYS);
   const activityEnded = endedAt(status, times.endMs, now);
   const remainSeconds = remainSecondsOf(r, times.endMs, now);
 
@@ -528,9 +537,11 @@ export function normalizeActivity(raw: unknown, now: number = Date.now()): Activ
     address: pickFirstText(r, ADDRESS_KEYS),
     timeRangeText: rangeText(times.start, times.startMs, times.end, times.endMs),
     joinedCount,
-    participantLine: participantLine(typeNumber, joinedCount),
+    participantLineCount,
+    participantLine: participantLine(typeNumber, participantLineCount),
     rewardPoint: numberField(r, REWARD_POINT_KEYS),
     remainChance: activityEnded && displayStyle === ACTIVITY_STYLE_VOTE ? 0 : numberField(r, REMAIN_CHANCE_KEYS),
+    remainVoteCount: numberField(r, VOTE_REMAIN_KEYS),
     remainSeconds,
     activityEnded,
     activityNotStarted: notStartedAt(status, times.startMs, times.endMs, now),

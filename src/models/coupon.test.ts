@@ -123,6 +123,19 @@ describe('isPickupVoucher and isCouponUsable', () => {
     expect(isPickupVoucher(coupon)).toBe(expected);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['no discountPrice key', { discountType: 1 }, true],
+    ['a null discountPrice', { discountType: 1, discountPrice: null }, true],
+    ['an empty discountPrice', { discountType: 1, discountPrice: '' }, true],
+    ['a blank discountPrice', { discountType: '1', discountPrice: '  ' }, true],
+    ['a type sent as text', { discountType: '1', discountPrice: '0.5' }, true],
+    ['one fen as text', { discountType: 1, discountPrice: '1' }, false],
+    ['no type', { discountPrice: 0 }, false],
+  ])('isPickupVoucher of a record with %s', (_name, raw, expected) => {
+    expect(isPickupVoucher(toCoupon(raw))).toBe(expected);
+    expect(isCouponUsable(toCoupon({ ...raw, match: true }), 1000, { deliveryType: 2 })).toBe(expected);
+  });
+
   it.each([
     ['not matched', fixed(1, 500, { match: false }), 1, 1000, false],
     ['matched as "1" does not count', fixed(1, 500, { match: '1' }), 1, 1000, false],

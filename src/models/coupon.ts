@@ -51,7 +51,7 @@ export interface Coupon {
   name: string;
   /** 1 fixed amount, 2 percentage, 3 gift; nothing when it is no number. */
   discountType: number | undefined;
-  /** Fen off (type 1): 0 when absent, NaN when what was sent is no number. */
+  /** Fen off (type 1): 0 when absent or blank, NaN when what was sent is no number. */
   discountPrice: number;
   /** Percent paid (type 2). */
   discountPercent: number;
@@ -145,7 +145,7 @@ export function toCoupon(raw: unknown): Coupon {
     id: toIdValue(r.id),
     name: field(r, 'name'),
     discountType: optionalNumber(field(r, 'discountType')),
-    discountPrice: discountPrice === '' ? 0 : toNumber(discountPrice, Number.NaN),
+    discountPrice: discountPrice.trim() === '' ? 0 : toNumber(discountPrice, Number.NaN),
     discountPercent: toNumber(field(r, 'discountPercent')),
     discountLimitPrice: limit === '' ? undefined : toNumber(limit),
     usePrice: toNumber(field(r, 'usePrice')),

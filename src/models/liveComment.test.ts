@@ -213,6 +213,11 @@ describe('isAllowedCommentImage', () => {
     ['javascript:alert(1)//x.png', false],
     ['data:image/png;base64,AAAA', false],
     ['https://img.tarnovi.example.evil.example/s.png', false],
+    // A browser reads a backslash after the first slash as a second slash: another host.
+    ['/\\evil.example/c.png', false],
+    ['/\\img.tarnovi.example/c.png', true],
+    ['/static/../../img/s.png', true],
+    [`/static/${'x'.repeat(60_000)}.png`, false],
   ])('%s → %s', (address, expected) => {
     expect(isAllowedCommentImage(address, policy)).toBe(expected);
   });

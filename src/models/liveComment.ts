@@ -348,27 +348,29 @@ export interface CommentImagePolicy {
   imageHosts: readonly string[];
 }
 
-function hostOf(address: string): string {
+function parseAddress(address: string, base?: string): URL | null {
   try {
-    return new URL(address).host.toLowerCase();
+    return new URL(address, base);
   } catch {
-    return '';
+    return null;
   }
 }
 
 /**
  * Whether a picture address may be drawn as an image: on the app's own
- * origin whatever its scheme (a path of the app too), or https on a
- * configured image host. Anything else stays text.
+ * origin whatever its scheme (a path of the app too, judged where the
+ * browser would resolve it, so "/\host/x.png" is that host), or https on a
+ * configured image host. Anything else, or anything longer than a picture
+ * address gets, stays text.
  */
 export function isAllowedCommentImage(address: string, policy: CommentImagePolicy): boolean {
   const text = address.trim();
-  if (text === '' || /\s/.test(text)) return false;
-  if (text.startsWith('/') && !text.startsWith('//')) return true;
-  const absolute = text.startsWith('//') ? `https:${text}` : text;
-  if (!/^https?:\/\//i.test(absolute)) return false;
-  const host = hostOf(absolute);
-  if (host === '') return false;
-  if (host === hostOf(policy.origin)) return true;
-  return /^https:/i.test(absolute) && policy.imageHosts.some((allowed) => allowed.toLowerCase() === host);
+  if (text === '' || text.length > MAX_IMAGE_URL_LENGTH || /\s/.test(text)) return false;
+  if (!/^(\/|https?:\/\/)/i.test(text)) return false;
+  const own = parseAddress(policy.origin);
+  const resolved = parseAddress(text.startsWith('//') ? `https:${text}` : text, own?.href);
+  if (!resolved || (resolved.protocol !== 'https:' && resolved.protocol !== 'http:') || resolved.host === '') return false;
+  const host = resolved.host.toLowerCase();
+  if (own && host === own.host.toLowerCase()) return true;
+  return resolved.protocol === 'https:' && policy.imageHosts.some((allowed) => allowed.toLowerCase() === host);
 }

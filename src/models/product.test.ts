@@ -77,6 +77,9 @@ describe('toProduct', () => {
     ['the id under a later key', { spu_id: 9 }, { id: 9 }],
     ['a text id', { id: '', productId: 'P4' }, { id: 'P4' }],
     ['the single delivery type key', { deliveryType: '1,2' }, { deliveryTypes: [1, 2] }],
+    ['an empty delivery type list text passes on to the single key', { deliveryTypes: '', deliveryType: 2 }, { deliveryTypes: [2] }],
+    ['a null list passes on too', { deliveryTypes: null, deliveryType: '1,2' }, { deliveryTypes: [1, 2] }],
+    ['an empty list is a value', { deliveryTypes: [], deliveryType: 2 }, { deliveryTypes: [] }],
     ['delivery types that are not numbers are dropped', { deliveryTypes: [2, 'x'], deliveryType: 1 }, { deliveryTypes: [2] }],
     [
       'values of the wrong type',

@@ -144,7 +144,7 @@ export function toProduct(raw: unknown): Product {
     defaultSkuId: toIdValue(pickFirstValue(detail, ['defaultSkuId'], '')),
     price: toNumber(detail.price),
     stock: toNumber(detail.stock),
-    deliveryTypes: toDeliveryTypeList(detail.deliveryTypes ?? detail.deliveryType),
+    deliveryTypes: toDeliveryTypeList(pickFirstValue(detail, ['deliveryTypes', 'deliveryType'], undefined)),
   };
 }
 

@@ -100,19 +100,21 @@ describe('navTo', () => {
     expect(double.navigations.filter((nav) => nav.call === 'navigateTo')).toHaveLength(2);
   });
 
-  it('under the app\'s 800 ms debounce another target is refused, and the same tap works after its own 1200 ms', async () => {
+  it('under the app\'s 800 ms debounce another target is refused, and the refused tap is not remembered', async () => {
     installNavigationDebounce();
     navTo('/pages/order/index');
     await settle(300);
     navTo('/pages/product/detail?id=1');
     await settle();
     expect(routes()).toEqual(['pages/launch/index', 'pages/order/index']);
-    await settle(1100);
+    // the debounce frees 800 ms after the first push; the same tap, 600 ms after the refused one, goes through
+    await settle(600);
     navTo('/pages/product/detail?id=1');
     await settle();
-    expect(routes()).toEqual(['pages/launch/index', 'pages/order/index']);
+    expect(routes()).toEqual(['pages/launch/index', 'pages/order/index', 'pages/product/detail']);
+    navTo('/pages/order/detail');
     await settle(100);
-    navTo('/pages/product/detail?id=1');
+    navTo('/pages/order/detail');
     await settle();
     expect(routes()).toEqual(['pages/launch/index', 'pages/order/index', 'pages/product/detail']);
   });

@@ -70,19 +70,29 @@ function ignoreFailure(outcome: Promise<unknown>): void {
   outcome.catch(() => undefined);
 }
 
+/** A navigation that did not happen (refused, debounced) is forgotten, so the next tap on it goes through. */
+function forgetOnFailure(outcome: Promise<unknown>, remembered: { url: string; at: number } | null): void {
+  outcome.catch(() => {
+    if (remembered && lastNavigation === remembered) lastNavigation = null;
+  });
+}
+
 /**
  * Navigation by type: 1 "敬请期待", 2 back (else the home tab), 3 switch tab,
  * 4 redirect, anything else push. The page on top and the same url again
- * within 1200 ms are ignored, so a double tap acts once.
+ * within 1200 ms of a navigation that went through are ignored, so a double
+ * tap acts once.
  */
 export function navTo(url?: string, type?: number | string): void {
   try {
     const { pages } = usePlatform();
+    let remembered: { url: string; at: number } | null = null;
     if (url) {
       if (pages.currentRoute() === routeWithoutQuery(url)) return;
       const now = Date.now();
       if (lastNavigation && lastNavigation.url === url && now - lastNavigation.at < NAV_REPEAT_GUARD_MS) return;
-      lastNavigation = { url, at: now };
+      remembered = { url, at: now };
+      lastNavigation = remembered;
     }
     switch (Number(type)) {
       case 1:
@@ -92,13 +102,13 @@ export function navTo(url?: string, type?: number | string): void {
         pages.navigateBack().catch(() => ignoreFailure(pages.switchTab({ url: HOME_TAB })));
         return;
       case 3:
-        ignoreFailure(pages.switchTab({ url: url ?? '' }));
+        forgetOnFailure(pages.switchTab({ url: url ?? '' }), remembered);
         return;
       case 4:
-        ignoreFailure(pages.redirectTo({ url: url ?? '' }));
+        forgetOnFailure(pages.redirectTo({ url: url ?? '' }), remembered);
         return;
       default:
-        ignoreFailure(pages.navigateTo({ url: url ?? '' }));
+        forgetOnFailure(pages.navigateTo({ url: url ?? '' }), remembered);
     }
   } catch (error) {
     console.error('[method] navTo failed:', error);

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { usePlatform } from '@/platform';
 import { failure, okResult } from '@/platform/result';
+import { installPlatformDouble } from '@/platform/testing';
+import { installNavigationDebounce } from '@/router';
 import type { NavigateOptions, PageEntry } from '@/platform/types';
 import { bodyPullUp, createBackController, openFallback } from './gradientFrame';
 
@@ -96,5 +99,26 @@ describe('back controller', () => {
       'reLaunch /pages/index/index',
       'navigateBack',
     ]);
+  });
+});
+
+describe('back right after the page opened', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['alone in the stack after a relaunch', 'reLaunch', false],
+    ['pushed, with a forced fallback', 'navigateTo', true],
+  ] as const)('is not eaten by the navigation debounce: %s', async (_name, opened, forceFallback) => {
+    vi.useFakeTimers();
+    const double = installPlatformDouble();
+    await double.launch();
+    installNavigationDebounce();
+    await usePlatform().pages[opened]({ url: '/pages/live/end?id=107' });
+    await double.flush();
+    await createBackController(() => usePlatform().pages).back({ fallbackUrl: '/pages/live/index', forceFallback });
+    await double.flush();
+    expect(double.stack().map((page) => page.route)).toEqual(['pages/live/index']);
   });
 });

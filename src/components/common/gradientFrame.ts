@@ -34,19 +34,21 @@ type FallbackPages = Pick<PagesApi, 'switchTab' | 'reLaunch'>;
 /**
  * Opens the fallback page: a tab by switching tabs (a relaunch when that
  * fails), anything else by a relaunch. Resolves whether a navigation went through.
+ * Back is single-flight through its own lock, so the navigation debounce may
+ * not eat a back tap made just after the page opened: both calls are forced.
  */
 export async function openFallback(pages: FallbackPages, fallbackUrl: string | null | undefined): Promise<boolean> {
   const url = fallbackUrl || EMPTY_FALLBACK_URL;
   if (isTabRoute(url)) {
     try {
-      await pages.switchTab({ url });
+      await pages.switchTab({ url, force: true });
       return true;
     } catch {
       // fall through to the relaunch
     }
   }
   try {
-    await pages.reLaunch({ url });
+    await pages.reLaunch({ url, force: true });
     return true;
   } catch {
     return false;

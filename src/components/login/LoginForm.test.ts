@@ -63,10 +63,10 @@ describe('LoginForm fields', () => {
   it('masks the password while showPassword is on, with the open eye to reveal it', () => {
     const masked = mountForm({ showPassword: true });
     expect(masked.get('[data-test="login-password"] input').attributes('type')).toBe('password');
-    expect(masked.get('[data-test="login-toggle-password"] .van-icon').classes()).toContain('van-icon-eye-o');
+    expect(masked.get('[data-test="login-toggle-password"] svg').attributes('data-icon')).toBe('eye-o');
     const shown = mountForm({ showPassword: false });
     expect(shown.get('[data-test="login-password"] input').attributes('type')).toBe('text');
-    expect(shown.get('[data-test="login-toggle-password"] .van-icon').classes()).toContain('van-icon-closed-eye');
+    expect(shown.get('[data-test="login-toggle-password"] svg').attributes('data-icon')).toBe('closed-eye');
   });
 
   it('offers the password clear button only while there is a password', () => {

@@ -8,7 +8,6 @@
 import { usePlatform } from '@/platform';
 import type { AuthorizationState, ConfirmOptions, RuntimePermissionName, StorageValue, SystemInfo } from '@/platform/types';
 import { failure } from '@/platform/result';
-import { setImageChooser } from '@/utils/method';
 import { createPromptRegistry, permissionHostPolicy, type PromptHost } from '@/utils/promptHost';
 
 export interface PermissionPromptConfig {
@@ -443,9 +442,4 @@ export async function chooseImage(count = 1, options: ChooseImageWithPurposeOpti
     source,
   });
   return result.tempFilePaths;
-}
-
-/** Makes `$method.chooseImage` ask for the purpose first; the app does it once at start-up. */
-export function installPermissionImageChooser(): void {
-  setImageChooser((count, options) => chooseImage(count, options));
 }

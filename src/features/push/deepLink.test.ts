@@ -42,6 +42,8 @@ async function settle(): Promise<void> {
 async function runAttempts(): Promise<void> {
   for (const step of [300, 700, 1200]) {
     await vi.advanceTimersByTimeAsync(step);
+    // The room's entry rules load on the first link into a room.
+    await vi.dynamicImportSettled();
     await settle();
   }
 }

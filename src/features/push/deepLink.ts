@@ -10,8 +10,6 @@ import { isOutsideLinkDenied, isTabRoute } from '@/appManifest';
 import { usePlatform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { isPresentValue, isRecord, safeDecodeURIComponent, toText } from '@/models/value';
-import { openLiveRoom } from '@/features/live/openLiveRoom';
-import { PAGE_OPEN_FAILED_TEXT } from '@/models/liveRoom';
 import { appStore } from '@/store';
 import { showToast } from '@/utils/method';
 import { getAccessToken, getStoredUserInfo } from '@/utils/session';
@@ -156,6 +154,8 @@ export async function openLiveRoomLink(
     }
   }
   let navigationFailed = false;
+  // The entry rules load with the first link into a room, not with the app.
+  const [{ openLiveRoom }, { PAGE_OPEN_FAILED_TEXT }] = await Promise.all([import('@/features/live/openLiveRoom'), import('@/models/liveRoom')]);
   const opened = await openLiveRoom(
     { id },
     {

@@ -4,9 +4,9 @@ import { isOutsideLinkDenied } from '@/appManifest';
 import { planDeepLink } from './deepLink';
 import { pushPayloadUrl } from './index';
 
-// The coupon popup test page is for developers: nothing from outside the app opens it.
-describe('the developer coupon page from outside', () => {
-  it.each(['pages/mine/test', '/pages/mine/test', '/pages/mine/test?x=1'])('is denied for %s', (page) => {
+// The coupon popup test page and the comment simulator are for developers: nothing from outside the app opens them.
+describe('the developer pages from outside', () => {
+  it.each(['pages/mine/test', '/pages/mine/test', '/pages/mine/test?x=1', 'pages/live/comment-simulator', '/pages/live/comment-simulator?a=1'])('is denied for %s', (page) => {
     expect(isOutsideLinkDenied(page)).toBe(true);
     expect(pushPayloadUrl({ type: 'notice', page, params: {}, raw: null })).toBe('');
     expect(planDeepLink({ query: { page } })).toBeUndefined();
@@ -15,6 +15,7 @@ describe('the developer coupon page from outside', () => {
 
   it('is no banner target', () => {
     expect(BANNER_LINK_WHITELIST).not.toContain('/pages/mine/test');
+    expect(BANNER_LINK_WHITELIST).not.toContain('/pages/live/comment-simulator');
   });
 
   it('leaves the neighbouring pages reachable', () => {

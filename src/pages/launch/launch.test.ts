@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { StorageValue } from '@/platform/types';
+import { installNavigationDebounce } from '@/router';
+import { navTo, resetNavTo } from '@/utils/method';
 import { createLaunchRedirect } from './launch';
 
 let double: InstalledDouble;
@@ -50,5 +52,26 @@ describe('launch redirect', () => {
     await redirect.redirectByLoginState();
     await double.flush();
     expect(double.navigations.filter((n) => n.call === 'redirectTo')).toHaveLength(2);
+  });
+});
+
+describe('the tab bar after the landing', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a member taps 直播', 'member', '/pages/live/index', 'pages/live/index'],
+    ['a merchant taps 我的', 'merchant', '/pages/mine/index', 'pages/mine/index'],
+  ])('answers the first tap at once: %s', async (_name, role, tab, route) => {
+    vi.useFakeTimers();
+    resetNavTo();
+    await open({ token: 't', login_account_role: role });
+    installNavigationDebounce();
+    await createLaunchRedirect().redirectByLoginState();
+    await double.flush();
+    navTo(tab, 3);
+    await double.flush();
+    expect(routes()).toEqual([route]);
   });
 });

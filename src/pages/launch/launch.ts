@@ -23,7 +23,8 @@ export function createLaunchRedirect(): { redirectByLoginState(): Promise<void> 
       const target = resolveHomePathByRole(getStoredUserInfo());
       await pages.preload({ url: target }).catch(() => undefined);
       try {
-        await pages.switchTab({ url: target });
+        // The landing is the app's own move, not a tap: it must not hold back the user's first tap on the bar.
+        await pages.switchTab({ url: target, force: true });
       } catch {
         redirecting = false;
       }

@@ -4,21 +4,22 @@ import { usePlatform } from '@/platform';
 import type { NetworkStatus } from '@/platform';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { HttpAnswer } from '@/platform/testing/types';
-import type { LiveRoomSession } from './room/session';
+import type { LiveRoom } from './room/useLiveRoom';
 import { startFieldInterval, startFieldTimeout } from './room/roomTimers';
+import { parseSocketMessage } from './room/socket/messages';
 import { recordRoomCalls, type RoomCallLog } from './room/testing/recordRoomCalls';
 import LiveRoomPage from './live-room.vue';
 
-// Every session the page opens is handed to the test before its hooks run.
-const room = vi.hoisted(() => ({ opened: null as ((session: LiveRoomSession) => void) | null }));
-vi.mock('./room/session', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./room/session')>();
+// Every room the page builds is handed to the test before its hooks run.
+const room = vi.hoisted(() => ({ opened: null as ((built: LiveRoom) => void) | null }));
+vi.mock('./room/useLiveRoom', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./room/useLiveRoom')>();
   return {
     ...actual,
-    createLiveRoomSession: (...args: Parameters<typeof actual.createLiveRoomSession>) => {
-      const session = actual.createLiveRoomSession(...args);
-      room.opened?.(session);
-      return session;
+    useLiveRoom: (...args: Parameters<typeof actual.useLiveRoom>) => {
+      const built = actual.useLiveRoom(...args);
+      room.opened?.(built);
+      return built;
     },
   };
 });
@@ -47,7 +48,7 @@ const CLEANUP = [
 
 let double: InstalledDouble;
 let wrapper: VueWrapper;
-let session: LiveRoomSession;
+let session: LiveRoom;
 let log: RoomCallLog;
 /** What the stand-in concerns' timers and listeners did after they were started. */
 let fired: string[];
@@ -62,9 +63,9 @@ async function settle(): Promise<void> {
 }
 
 /** Stands in for the concerns to come the way they will behave: timers on the scope and in fields, listeners on the platform. */
-function plugConcerns(opened: LiveRoomSession): void {
+function plugConcerns(opened: LiveRoom): void {
   session = opened;
-  const { state, scope } = opened;
+  const { state, scope } = opened.session;
   const { net, device } = usePlatform();
   const tick = (name: string) => () => fired.push(name);
   const onNetwork = (status: NetworkStatus) => fired.push(`network ${status.isConnected}`);
@@ -288,6 +289,26 @@ describe('the live room page through its hooks', () => {
     await usePlatform().pages.navigateBack();
     await settle();
     expect(log.take()).toEqual(['entry.cancelPendingAudienceRoomEnter', ...CLEANUP, 'socket.unbindNetworkStatusListener', 'comments.unbindKeyboardListener', 'socket.closeSocket', 'keepScreenOn(false)']);
+  });
+});
+
+describe('the wiring of the room', () => {
+  it.each([
+    ['a viewer', 'id=103&storeId=1&status=2', 'member'],
+    ['the anchor', 'id=103&type=true&storeId=1&status=2', 'merchant'],
+    ['a waiting viewer', 'id=101&storeId=1&status=1', 'member'],
+  ] as const)('gives every socket message type a subscriber for %s', async (_name, query, role) => {
+    await openRoom(query, role);
+    expect(session.events.unsubscribedSocketTypes()).toEqual([]);
+  });
+
+  it('hands a pushed message to the concern that owns it', async () => {
+    await openRoom('id=103&storeId=1&status=2', 'member');
+    session.events.publishMessage(parseSocketMessage({ type: 'interaction_count', content: '{"likeCount":41,"shareCount":3}' })!);
+    session.events.publishMessage(parseSocketMessage({ type: 'streamerHide', content: '{"content":"网络出了点小差"}' })!);
+    await flushPromises();
+    expect(session.state).toMatchObject({ dzTotal: 41, shareTotal: 3, audienceAwaitingHost: true });
+    expect(wrapper.text()).toContain('网络出了点小差');
   });
 });
 

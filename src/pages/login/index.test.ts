@@ -5,7 +5,8 @@ import { installPlatformDouble, type InstalledDouble } from '@/platform/testing'
 import type { HttpAnswer, HttpHandler } from '@/platform/testing/types';
 import { fetchUserInfo } from '@/service/request/endpoints/user';
 import { createStore, type AppStore } from '@/store';
-import { resetNavTo } from '@/utils/method';
+import { installNavigationDebounce } from '@/router';
+import { navTo, resetNavTo } from '@/utils/method';
 import { flushPendingPushPayload, registerPushClient } from '@/features/push';
 import { checkAppUpdate } from '@/utils/appUpdate';
 import { prefetchHomeData } from '@/utils/homeData';
@@ -161,7 +162,21 @@ describe('a successful login', () => {
     expect(loginRequests()[0].data).toMatchObject({ accountType: storedRole });
     expect(double.storageMap().login_account_role).toBe(storedRole);
     expect(switches().map((n) => n.url)).toEqual([target]);
+    await vi.dynamicImportSettled();
     expect(prefetchHomeData).toHaveBeenCalledTimes(target === '/pages/index/index' ? 1 : 0);
+  });
+
+  it('leaves the tab bar free for the first tap after the landing', async () => {
+    await openLogin();
+    installNavigationDebounce();
+    double.http.on('POST', LOGIN, ok(TOKENS));
+    double.http.on('GET', USER, ok({ id: 7, mobile: '13800000001', roleCode: 'APP_MEMBER' }));
+    await fill('13800000001', 'Secret@1');
+    await submit();
+    expect(double.stack().map((p) => p.route)).toEqual(['pages/index/index']);
+    navTo('/pages/live/index', 3);
+    await settle();
+    expect(double.stack().map((p) => p.route)).toEqual(['pages/live/index']);
   });
 
   it('drops the guest-login flag', async () => {
@@ -174,6 +189,8 @@ describe('a successful login', () => {
     await signIn('student', { roleCode: 'APP_MEMBER' });
     const landedAt = Date.now();
     usePlatform().events.on('inbox-unread-refresh', () => refreshes.push(Date.now() - landedAt));
+    // Push and the update check load once signed in.
+    await vi.dynamicImportSettled();
     expect(flushPendingPushPayload).toHaveBeenCalledTimes(1);
     expect(vi.mocked(flushPendingPushPayload).mock.invocationCallOrder[0]).toBeGreaterThan(
       vi.mocked(registerPushClient).mock.invocationCallOrder[0],
@@ -181,6 +198,7 @@ describe('a successful login', () => {
     expect(checkAppUpdate).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1500);
     expect(refreshes).toEqual([300, 800, 1500]);
+    await vi.dynamicImportSettled();
     expect(checkAppUpdate).toHaveBeenCalledWith({ force: true });
   });
 

@@ -5,13 +5,10 @@
 import { inject } from 'vue';
 import { usePageState } from '@/appGlobals';
 import { usePageScope } from '@/composables/usePageScope';
-import { registerPushClient, flushPendingPushPayload } from '@/features/push';
 import { usePlatform } from '@/platform';
 import { loginByPassword } from '@/service/request/endpoints/user';
 import { getResponseMessage, isSuccessResponse, pickResponseMessage, type ResultEnvelope } from '@/service/request/envelope';
 import appStore, { type AppStore, type UserInfo } from '@/store';
-import { checkAppUpdate } from '@/utils/appUpdate';
-import { prefetchHomeData } from '@/utils/homeData';
 import { getStorage, setStorage } from '@/utils/method';
 import { GUEST_LOGIN_PENDING_KEY, resolveHomePathByRole, setLoginAccountRole } from '@/utils/session';
 import type { LoginRole, LoginToastState, LoginToastType } from '@/components/login/loginTypes';
@@ -28,6 +25,11 @@ export type LoginPageState = {
   showPassword: boolean;
   loginToast: LoginToastState;
 };
+
+// What runs once signed in loads then, not with the page.
+const loadPush = () => import('@/features/push');
+const loadAppUpdate = () => import('@/utils/appUpdate');
+const loadHomeData = () => import('@/utils/homeData');
 
 export const LOGIN_TEMP_KEY = 'login_temp_data';
 export const LOGIN_TOAST_MS = 1800;
@@ -199,10 +201,18 @@ export function useLoginForm(store: AppStore = inject<AppStore>('store', appStor
   }
 
   function afterLanding(): void {
-    flushPendingPushPayload();
+    loadPush().then(
+      ({ flushPendingPushPayload }) => flushPendingPushPayload(),
+      (error: unknown) => console.warn('[login] push not loaded:', error),
+    );
     const { events } = usePlatform();
     for (const delay of UNREAD_REFRESH_DELAYS_MS) later(delay, () => events.emit(INBOX_UNREAD_REFRESH_EVENT));
-    later(UPDATE_CHECK_DELAY_MS, () => checkAppUpdate({ force: true }));
+    later(UPDATE_CHECK_DELAY_MS, () => {
+      loadAppUpdate().then(
+        ({ checkAppUpdate }) => checkAppUpdate({ force: true }),
+        (error: unknown) => console.warn('[login] update check not loaded:', error),
+      );
+    });
   }
 
   async function loadUser(): Promise<UserInfo> {
@@ -227,23 +237,22 @@ export function useLoginForm(store: AppStore = inject<AppStore>('store', appStor
     const user = await loadUser();
     // The role chosen on this page wins over whatever the user record suggested.
     setLoginAccountRole(role);
-    try {
-      registerPushClient({ force: true }).catch(() => undefined);
-    } catch {
-      // registration is best effort
-    }
+    // Registration is best effort.
+    loadPush()
+      .then(({ registerPushClient }) => registerPushClient({ force: true }))
+      .catch(() => undefined);
     removeKey(LOGIN_TEMP_KEY);
     const target = merchant ? MERCHANT_HOME_URL : resolveHomePathByRole(user);
     if (target === MEMBER_HOME_URL) {
-      try {
-        prefetchHomeData({ tabCode: 4 }).catch(() => undefined);
-      } catch {
-        // the home page loads for itself
-      }
+      // The home page loads for itself when this fails.
+      loadHomeData()
+        .then(({ prefetchHomeData }) => prefetchHomeData({ tabCode: 4 }))
+        .catch(() => undefined);
     }
     showLoginToast(LOGIN_TEXTS.success, 'success');
     try {
-      await usePlatform().pages.switchTab({ url: target });
+      // Forced like the launch page's landing, so the tab bar answers its first tap.
+      await usePlatform().pages.switchTab({ url: target, force: true });
     } catch (error) {
       console.warn('[login] landing tab failed:', error);
       return;

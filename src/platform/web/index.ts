@@ -6,6 +6,7 @@ import type { AppManifest, Platform } from '../types';
 import { createWebServices, type WebServicesOptions } from './services';
 
 export { setOverlayRoot, setPhoneColumn } from './services';
+export { preloadUiKitWhenIdle } from './ui';
 
 export interface WebPlatform {
   platform: Platform;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { beautyFilter, createWebPusherView, PUSH_REFUSED_STATE_CODE } from './pusher';
+import { PUSH_REFUSED_STATE_CODE } from './pusher';
+import { beautyFilter, createWebPusherView } from './pusherView';
 import type { PusherEventName } from './pusher';
 
 function fakeStream() {

@@ -10,6 +10,8 @@ import { createWebUi, type WebUi } from './ui';
 import { setOverlayRoot } from './layout';
 
 const settle = async () => {
+  // The kit loads on first use.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 5; i += 1) {
     await nextTick();
     await Promise.resolve();
@@ -79,6 +81,21 @@ describe('web ui', () => {
     await settle();
     expect(column.querySelector('.van-toast b')).toBeNull();
     expect(visibleToasts(column)).toEqual(['<b>bold</b>']);
+  });
+
+  it('takes calls made before the kit is there in order: a toast or loading hidden before it showed never shows', async () => {
+    void ui.toast({ title: 'gone' });
+    ui.hideToast();
+    void ui.loading({ title: 'gone too' });
+    ui.hideLoading();
+    await settle();
+    expect(visibleToasts(column)).toEqual([]);
+
+    void ui.toast({ title: 'first' });
+    void ui.loading({ title: 'loading' });
+    await ui.toast({ title: 'last' });
+    await settle();
+    expect(visibleToasts(column).sort()).toEqual(['last', 'loading']);
   });
 
   it('keeps the loading indicator when a toast comes and goes', async () => {

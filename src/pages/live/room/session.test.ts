@@ -79,18 +79,6 @@ describe('the room session', () => {
     userStore.commit('user/SET_USER_INFO', { id: 1, nickname: '乙' });
     expect(nickname.value).toBe('乙');
   });
-
-  it('holds stand-ins for the features until one is plugged in', async () => {
-    const sync = vi.fn(() => Promise.resolve({ ok: true as const, hasCampaign: true, claimStatus: 'CAN_TAKE' }));
-    const plain = open({ id: '9', status: '2' });
-    await expect(plain.features.coupons.syncLiveCouponCampaign('enter')).resolves.toEqual({ ok: false, skipped: true });
-
-    const plugged = open({ id: '9', status: '2' }, {
-      features: () => ({ coupons: { ...plain.features.coupons, syncLiveCouponCampaign: sync }, products: { ...plain.features.products } }),
-    });
-    await expect(plugged.features.coupons.syncLiveCouponCampaign('enter')).resolves.toMatchObject({ ok: true });
-    expect(plugged.features.comments).toBeDefined();
-  });
 });
 
 describe('the room\'s request client', () => {

@@ -1,7 +1,7 @@
 // One live room visit: the room's own request client and store (second
 // instances of the app's factories), its endpoint table on that client, its
-// state and the features the panels call. The page creates it and provides
-// it; panels and composables inject it.
+// state and its page scope. The room's wiring module builds the concerns
+// over it; panels inject it.
 
 import { inject, provide, reactive } from 'vue';
 import type { InjectionKey } from 'vue';
@@ -21,11 +21,7 @@ import type { AppStore } from '@/store/createStore';
 import { appRequestEffects } from '@/utils/requestEffects';
 import { isMerchantLogin } from '@/utils/session';
 import { parseLiveRoomRouteQuery } from './routeQuery';
-import { createDefaultLiveRoomSteps } from './roomSteps';
-import type { LiveRoomSteps } from './roomSteps';
 import type { LiveRoomRouteParams, LiveRoomRouteQuery } from './routeQuery';
-import { createDefaultLiveRoomFeatures } from './seams';
-import type { LiveRoomFeatures } from './seams';
 import { createLiveRoomState } from './state';
 import type { LiveRoomState, LiveRoomStateEnv } from './state';
 
@@ -38,10 +34,6 @@ export interface LiveRoomSession {
   readonly store: AppStore;
   readonly endpoints: LiveRoomEndpoints;
   readonly state: LiveRoomState;
-  /** Comments, coupons and products; a group is replaced when its feature is plugged in. */
-  readonly features: LiveRoomFeatures;
-  /** The room's own steps (socket, entry, pre-live, header, live end, player, pusher); a group is replaced when its concern is plugged in. */
-  readonly steps: LiveRoomSteps;
   /** Where the room's timers and listeners run; the lifecycle pauses it on hide and releases it at unload. */
   readonly scope: PageScopeControl;
   /** The page's `getUserInfo` and `isTrueYk`: the actions of the store the user is read from. */
@@ -51,19 +43,8 @@ export interface LiveRoomSession {
   dispose(): void;
 }
 
-/**
- * What a concern's steps and features are built over. `steps` and `features`
- * are read when a step runs, so concerns may call each other; `client` is the
- * room's own request client, for a concern's own endpoint table.
- */
-export interface LiveRoomStepsContext {
-  readonly state: LiveRoomState;
-  readonly scope: PageScopeControl;
-  readonly features: LiveRoomFeatures;
-  readonly endpoints: LiveRoomEndpoints;
-  readonly steps: LiveRoomSteps;
-  readonly client: RequestClient;
-}
+/** What every concern is built over; `client` is the room's own request client, for a concern's own endpoint table. */
+export type LiveRoomCore = Pick<LiveRoomSession, 'state' | 'scope' | 'endpoints' | 'client'>;
 
 export interface LiveRoomSessionOptions {
   /** Where the page's user is read and its user actions go: the app's store unless a test gives one. */
@@ -71,8 +52,6 @@ export interface LiveRoomSessionOptions {
   /** What the state's defaults read of the device; the platform's system information by default. */
   env?: Partial<LiveRoomStateEnv>;
   effects?: Partial<RequestEffects>;
-  features?: (room: LiveRoomStepsContext) => Partial<LiveRoomFeatures>;
-  steps?: (room: LiveRoomStepsContext) => Partial<LiveRoomSteps>;
 }
 
 /** The same screen effects the app binds to its own client at start. */
@@ -115,12 +94,6 @@ export function createLiveRoomSession(query: LiveRoomRouteQuery | null | undefin
   const env: LiveRoomStateEnv = { ...deviceEnv(readUser), ...options.env };
   const state = reactive(createLiveRoomState(params, env)) as LiveRoomState;
   const scope = createPageScope();
-  const features: LiveRoomFeatures = createDefaultLiveRoomFeatures(state);
-  const steps: LiveRoomSteps = createDefaultLiveRoomSteps(state);
-  const room: LiveRoomStepsContext = { state, scope, features, endpoints, steps, client };
-  // features first: a concern's steps may take a feature's operations when they are built
-  Object.assign(features, options.features?.(room));
-  Object.assign(steps, options.steps?.(room));
 
   return {
     params,
@@ -128,8 +101,6 @@ export function createLiveRoomSession(query: LiveRoomRouteQuery | null | undefin
     store,
     endpoints,
     state,
-    features,
-    steps,
     scope,
     getUserInfo: (requestOptions) => userStore.dispatch('user/getUserInfo', requestOptions),
     isTrueYk: () => userStore.dispatch('user/isTrueYk'),

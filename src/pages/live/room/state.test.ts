@@ -6,6 +6,7 @@ import {
   createLiveRoomState,
   matchAvailableCouponCount,
   showCommentsPanel,
+  isRoomSheetOpen,
   showCommentWarning,
   showMatchCouponEntry,
 } from './state';
@@ -206,6 +207,32 @@ describe('derived values', () => {
     [false, false, true, false],
   ])('match-coupon entry: anchor %s, waiting %s, settle panel %s: %s', (streamer, preLiveWaiting, isShowJs, shown) => {
     expect(showMatchCouponEntry({ streamer, preLiveWaiting, isShowJs })).toBe(shown);
+  });
+
+  it.each([
+    'skuPopupShow',
+    'showRoomProductPopup',
+    'jbShow',
+    'liveConfirmAsking',
+    'isShowWzbq',
+    'isShowbqb',
+    'isShowlqYhq',
+    'showMatchCouponPopup',
+    'isShowgfc',
+    'showTopLikeUsersPopup',
+    'showTips',
+    'showLeaveTips',
+  ] as const)('a sheet is open over the room while %s', (flag) => {
+    const state = open({ id: '103', status: '2' });
+    expect(isRoomSheetOpen(state)).toBe(false);
+    state[flag] = true;
+    expect(isRoomSheetOpen(state)).toBe(true);
+  });
+
+  it('the anchor\'s beauty levels and a shown coupon entry are no sheet', () => {
+    const state = open({ id: '103', status: '2' });
+    Object.assign(state, { showBeautyPanel: true, showCouponEntry: true, isShowJs: true });
+    expect(isRoomSheetOpen(state)).toBe(false);
   });
 
   it('counts the usable coupons', () => {

@@ -15,8 +15,8 @@ import type { UnknownRecord } from '@/models/value';
 import type { NetworkStatus, PusherContext, VideoContext } from '@/platform';
 import type { LiveRoomRouteParams } from './routeQuery';
 import { shouldWaitBeforeLive } from './routeQuery';
-import { emptyExplainingProductState } from './seams';
-import type { LiveComment, LiveCouponSyncResult, LiveReportType, LiveRoomProduct } from './seams';
+import { emptyExplainingProductState } from './concerns';
+import type { LiveComment, LiveCouponSyncResult, LiveReportType, LiveRoomProduct } from './concerns';
 import type { LiveSocket } from './socket/liveSocket';
 import { LIVE_COUPON_RECOVERY_WINDOW_MS } from './socket/recoveryPolicy';
 import { LIVE_CONFIRM_MODALS } from './toasts';
@@ -134,6 +134,8 @@ function visibilityFields() {
     isBackConfirmed: false,
     showTips: false,
     showLeaveTips: false,
+    /** A system confirm (blocking a commenter) is open over the room. */
+    liveConfirmAsking: false,
     confirmModals: LIVE_CONFIRM_MODALS,
     leavingToLiveList: false,
     liveEndBackNavigating: false,
@@ -487,6 +489,27 @@ export function showCommentsPanel(state: Derive<'roomId' | 'isShowJs' | 'preLive
 
 export function showCommentWarning(state: Derive<'streamer' | 'commentWarningText'>): boolean {
   return !state.streamer && state.commentWarningText !== '';
+}
+
+/** The fields of every sheet, popup and confirm drawn over the room. */
+const ROOM_SHEET_FLAGS = [
+  'skuPopupShow',
+  'showRoomProductPopup',
+  'jbShow',
+  'liveConfirmAsking',
+  'isShowWzbq',
+  'isShowbqb',
+  'isShowlqYhq',
+  'showMatchCouponPopup',
+  'isShowgfc',
+  'showTopLikeUsersPopup',
+  'showTips',
+  'showLeaveTips',
+] as const satisfies readonly (keyof LiveRoomFields)[];
+
+/** While one is open, the room's own controls above the screen (the close, the header count, the coupon entry) take no tap: no second sheet or confirm stacks on it. */
+export function isRoomSheetOpen(state: Derive<(typeof ROOM_SHEET_FLAGS)[number]>): boolean {
+  return ROOM_SHEET_FLAGS.some((flag) => state[flag] === true);
 }
 
 export function showMatchCouponEntry(state: Derive<'streamer' | 'preLiveWaiting' | 'isShowJs'>): boolean {

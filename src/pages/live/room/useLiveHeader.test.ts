@@ -10,6 +10,7 @@ import { AVATAR_ROTATE_MIN_MS } from './recentViewers';
 import { parseLiveRoomRouteQuery } from './routeQuery';
 import { createLiveRoomState, type LiveRoomState } from './state';
 import { usePageScopeForEachTest } from './testing/roomSlices';
+import { createRoomEventChannel } from './events';
 import { useLiveHeader, type UseLiveHeaderOptions } from './useLiveHeader';
 
 const ok = (data: unknown) => ({ code: 0, success: true, data, errorType: '' });
@@ -41,8 +42,8 @@ function makeRoom(query: Record<string, string>, { user = null, merchantLogin = 
   const names = ['fetchRoomOnline', 'fetchRecentOnlineUsers', 'fetchRoomDetails', 'fetchLikesCount', 'sendRoomLike', 'fetchShareCount', 'fetchTopLikeUsers', 'checkShopFollow', 'followShop', 'unfollowShop'];
   const endpoints = Object.fromEntries(names.map((name) => [name, endpoint(name)])) as unknown as LiveRoomEndpoints;
   const errors: Array<[string, string | undefined]> = [];
-  const options: UseLiveHeaderOptions = { handleApiError: (scene, _error, text) => void errors.push([scene, text]), random: () => 0 };
-  const build = (more: Partial<UseLiveHeaderOptions> = {}) => useLiveHeader({ state, scope: scope(), endpoints }, { ...options, ...more });
+  const options: UseLiveHeaderOptions = { handleApiError: (scene, _error, text) => void errors.push([scene, text]), playLikeEffect: () => undefined, random: () => 0 };
+  const build = (more: Partial<UseLiveHeaderOptions> = {}) => useLiveHeader({ state, scope: scope(), endpoints, events: createRoomEventChannel(scope()) }, { ...options, ...more });
   return { state, answers, calls, errors, build };
 }
 
@@ -82,8 +83,7 @@ describe('likes', () => {
   it('takes a pushed total as it is and plays the bar effect', () => {
     const { state, build } = makeRoom({ id: '103', status: '2' });
     const played: number[] = [];
-    const header = build({ now: () => 777 });
-    header.bindLikeEffect((at) => void played.push(at));
+    const header = build({ now: () => 777, playLikeEffect: (at) => void played.push(at) });
     header.socketHandlers.onLikesMessage('41');
     expect(state.dzTotal).toBe(41);
     header.socketHandlers.onLikesMessage('lots');

@@ -54,9 +54,10 @@ import {
   resolveRecentAvatar,
 } from './recentViewers';
 import type { RandomSource } from './recentViewers';
-import type { LiveRoomHeaderSteps } from './roomSteps';
+import type { LiveRoomHeaderSteps } from './concerns';
 import { cancelTimerField, startFieldInterval, startFieldTimeout } from './roomTimers';
-import type { LiveRoomStepsContext } from './session';
+import type { RoomEventChannel } from './events';
+import type { LiveRoomCore } from './session';
 import type { SocketMessageHandlers } from './socket/dispatch';
 import type { RecentViewer } from './state';
 import { isUnansweredFailure } from './unanswered';
@@ -76,8 +77,8 @@ export interface UseLiveHeaderOptions {
   handleApiError(scene: string, error: unknown, toastText?: string): void;
   /** The room's short toast. */
   showToast?(text: string): void;
-  /** The bottom bar's like effect for a pushed like total; nothing until the bar plugs it in. */
-  playLikeEffect?(at: number): void;
+  /** The bottom bar's like effect for a pushed like total: the bar stamps socket likes on its own clock, so they share the taps' throttle. */
+  playLikeEffect(at: number): void;
   share?(room: UnknownRecord, roomId: string): Promise<ShareResult>;
   random?: RandomSource;
   now?: () => number;
@@ -99,7 +100,7 @@ export interface LiveHeaderView {
 export interface LiveHeader extends LiveRoomHeaderSteps {
   getRecentOnlineUsers(): Promise<void>;
   applyRoomCountState(payload: unknown): void;
-  syncRoomVisitFromRoomData(record?: LiveRoomStepsContext['state']['roomData']): void;
+  syncRoomVisitFromRoomData(record?: LiveRoomCore['state']['roomData']): void;
   syncAnchorRoomDisplayStats(): Promise<void>;
   freezeAnchorSettleViewerCount(): void;
   likesGets(): Promise<void>;
@@ -121,19 +122,20 @@ export interface LiveHeader extends LiveRoomHeaderSteps {
     'syncRoomVisitFromRoomData' | 'likesGets' | 'getFollowCheck' | 'getRoomOnline' | 'getRecentOnlineUsers' | 'shareCounts' | 'syncAnchorRoomDisplayStats' | 'startOnlinePeakSampling'
   >;
   readonly socketHandlers: Pick<SocketMessageHandlers, 'parseOnlineCountMessage' | 'applyRoomCountState' | 'onLikesMessage' | 'onComeToLive'>;
-  /** The bottom bar's like effect, once the bar exists. */
-  bindLikeEffect(play: (at: number) => void): void;
 }
 
 const ANCHOR_DISPLAY_KEYS = ['pageViews', 'visitCount', 'viewerCount', 'viewCount', 'virtualViewerCount', 'showOnlineCount'] as const;
 
-export function useLiveHeader(room: Pick<LiveRoomStepsContext, 'state' | 'scope' | 'endpoints'>, options: UseLiveHeaderOptions): LiveHeader {
+export function useLiveHeader(
+  room: Pick<LiveRoomCore, 'state' | 'scope' | 'endpoints'> & { events: Pick<RoomEventChannel, 'on'> },
+  options: UseLiveHeaderOptions,
+): LiveHeader {
   const { state, scope, endpoints } = room;
   const { handleApiError } = options;
   const random = options.random ?? Math.random;
   const now = options.now ?? Date.now;
   const share = options.share ?? ((record: UnknownRecord, roomId: string) => shareLiveRoom(record, roomId));
-  let playLikeEffect = options.playLikeEffect ?? ((): void => undefined);
+  const { playLikeEffect } = options;
 
   const alive = () => !scope.disposed;
   const reportUnanswered = (scene: string, answer: unknown, text?: string) => {
@@ -416,6 +418,9 @@ export function useLiveHeader(room: Pick<LiveRoomStepsContext, 'state' | 'scope'
     };
   });
 
+  // The socket opened during the live: the online count is read again.
+  room.events.on('socket-open-online-due', () => void getRoomOnline());
+
   const header: LiveHeader = {
     getRoomOnline: () => void getRoomOnline(),
     startOnlinePeakSampling,
@@ -460,9 +465,6 @@ export function useLiveHeader(room: Pick<LiveRoomStepsContext, 'state' | 'scope'
       applyRoomCountState,
       onLikesMessage,
       onComeToLive,
-    },
-    bindLikeEffect(play) {
-      playLikeEffect = play;
     },
   };
   return header;

@@ -6,6 +6,8 @@ import { createVideoDouble, type VideoDouble } from '@/platform/testing/video';
 import { createStore } from '@/store/createStore';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { createLiveRoomSession, type LiveRoomSession } from './session';
+import { createRoomEventChannel } from './events';
+import { dispatchSocketMessage, subscribePlayerMessages } from './socket/dispatch';
 import { useLivePlayer, type LivePlayerControls } from './useLivePlayer';
 
 const START = Date.UTC(2026, 2, 1, 4, 0, 0);
@@ -23,6 +25,8 @@ interface Room {
   toasts: string[];
   reentries: number;
   endedChecks: number;
+  /** A socket message as the room's channel delivers it. */
+  push: (type: string, content?: unknown) => void;
   log: { info: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
 }
 
@@ -34,17 +38,16 @@ function openRoom(roomData: LiveRoomRecord, query: LiveRoomRouteQuery = { id: '1
   opened.push(session);
   session.state.roomData = roomData;
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const room: Room = { session, state: session.state, player: undefined as unknown as LivePlayerControls, toasts: [], reentries: 0, endedChecks: 0, log };
-  room.player = useLivePlayer(session, {
+  const room: Room = { session, state: session.state, player: undefined as unknown as LivePlayerControls, toasts: [], reentries: 0, endedChecks: 0, push: () => undefined, log };
+  const events = createRoomEventChannel(session.scope);
+  events.on('room-reenter', () => void (room.reentries += 1));
+  events.on('live-end-check', () => void (room.endedChecks += 1));
+  room.player = useLivePlayer({ ...session, events }, {
     toast: { showLiveToastPreset: (preset) => void room.toasts.push(preset) },
-    reenterRoom: () => {
-      room.reentries += 1;
-    },
-    checkLiveEndedFallback: () => {
-      room.endedChecks += 1;
-    },
     log,
   });
+  subscribePlayerMessages(events, session.state, room.player);
+  room.push = (type, content = '') => dispatchSocketMessage({ type, content }, { state: session.state, events });
   return room;
 }
 
@@ -193,13 +196,24 @@ describe('the host away, back and switching camera', () => {
     expect(room.reentries).toBe(2);
   });
 
-  it('rebuilds the view on a camera switch, through the socket handlers', async () => {
-    const { state, player } = openRoom(realLive());
+  it('rebuilds the view on a camera switch pushed by the socket', async () => {
+    const { state, player, push } = openRoom(realLive());
     const key = state.videoKey;
-    player.socketHandlers.restartLivePlayer(player.socketHandlers.resolvePlayerUrl(state.roomData), true);
+    push('streamerSwitchCamera');
     expect(state.videoKey).not.toBe(key);
     await vi.advanceTimersByTimeAsync(120);
     expect(player.view.value).toMatchObject({ mounted: true, src: STREAM });
+  });
+
+  it.each([
+    ['the host\'s own words', '{"content":"网络出了点小差"}', '网络出了点小差'],
+    ['nothing to say', '{"content":"  "}', '主播离开了'],
+    ['no content', '', '主播离开了'],
+  ])('shows the host away with %s', (_name, content, text) => {
+    const room = openRoom(realLive());
+    room.push('streamerShow');
+    room.push('streamerHide', content);
+    expect([room.state.audienceAwaitingHost, room.player.hostAwayText.value]).toEqual([true, text]);
   });
 
   it('does nothing for the anchor', async () => {

@@ -5,10 +5,10 @@
 // waits for the next render checks the scope first, so nothing of the player
 // runs once the page has unloaded.
 
-import { computed, getCurrentInstance, markRaw, nextTick as vueNextTick } from 'vue';
-import type { ComputedRef } from 'vue';
+import { computed, getCurrentInstance, markRaw, nextTick as vueNextTick, ref } from 'vue';
+import type { ComputedRef, Ref } from 'vue';
 import type { LiveRoomRecord } from '@/models/liveRoom';
-import { isRecord } from '@/models/value';
+import { isRecord, pickFirstText } from '@/models/value';
 import type { UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import type { VideoContext } from '@/platform';
@@ -40,11 +40,12 @@ import {
   STREAMER_SHOW_REENTER_GAP_MS,
 } from './player';
 import type { AudienceRetryMode, LivePlayerView, TimedPlaybackAction, VideoErrorAction } from './player';
-import { createDefaultPlayerSteps } from './roomSteps';
-import type { LiveRoomPlayerSteps } from './roomSteps';
-import { addListTimeout, cancelTimerField, startFieldInterval, startFieldTimeout } from './roomTimers';
+import type { LiveRoomPlayerSteps, LiveRoomStepsState } from './concerns';
+import { addListTimeout, cancelTimerField, cancelTimerList, startFieldInterval, startFieldTimeout } from './roomTimers';
+import type { RoomEventChannel } from './events';
 import type { LiveRoomSession } from './session';
-import type { SocketMessageHandlers } from './socket/dispatch';
+import type { SocketContent } from './socket/messages';
+import { PRESENCE_TEXTS } from './pusher/pusher';
 import type { LiveToastControls } from './useLiveToast';
 
 /** A video view event as the view delivers it. */
@@ -53,14 +54,13 @@ export interface PlayerViewEvent {
   detail?: unknown;
 }
 
-export type LivePlayerSession = Pick<LiveRoomSession, 'state' | 'scope' | 'endpoints' | 'steps'>;
+export type LivePlayerSession = Pick<LiveRoomSession, 'state' | 'scope' | 'endpoints'> & {
+  /** The player asks for a new entry and for the ended-room check here; the entry and the live end answer. */
+  events: Pick<RoomEventChannel, 'publish'>;
+};
 
 export interface UseLivePlayerOptions {
   toast?: Pick<LiveToastControls, 'showLiveToastPreset'>;
-  /** Enters the room again when the host is back; the entry's room read without a forced player reload by default. */
-  reenterRoom?: () => unknown;
-  /** The ended-room check once a real live has failed past every retry. */
-  checkLiveEndedFallback?: () => unknown;
   /** The view's control handle; the platform's for the view `myVideo` of this page by default. */
   video?: VideoContext;
   now?: () => number;
@@ -69,10 +69,6 @@ export interface UseLivePlayerOptions {
   log?: Pick<Console, 'info' | 'warn' | 'error'>;
 }
 
-export type PlayerSocketHandlers = Pick<
-  SocketMessageHandlers,
-  'handleAudienceStreamerShow' | 'handleAudienceStreamerHide' | 'resolvePlayerUrl' | 'restartLivePlayer' | 'prepareAudiencePlayer'
->;
 
 export interface LivePlayerViewEvents {
   play(event?: PlayerViewEvent): void;
@@ -88,8 +84,8 @@ export interface LivePlayerControls extends LiveRoomPlayerSteps {
   readonly view: ComputedRef<LivePlayerView>;
   /** Its events (`v-on`). */
   readonly viewEvents: LivePlayerViewEvents;
-  /** What the socket dispatch hands the presence and replay messages to. */
-  readonly socketHandlers: PlayerSocketHandlers;
+  /** The host's own words while away ("网络出了点小差", ...), for the notice over the player. */
+  readonly hostAwayText: Readonly<Ref<string>>;
   isRealLive(): boolean;
   isPseudoLive(): boolean;
   isPlaybackMode(): boolean;
@@ -113,7 +109,7 @@ export interface LivePlayerControls extends LiveRoomPlayerSteps {
   checkAudienceLiveStall(): void;
   markAudienceLiveProgress(): void;
   handleAudienceStreamerShow(): void;
-  handleAudienceStreamerHide(): void;
+  handleAudienceStreamerHide(content?: SocketContent): void;
   syncAudiencePlayerAfterEnter(): void;
   notifyIfAudienceStreamUnavailable(): void;
   applyRoutePlaybackUrl(room: LiveRoomRecord): LiveRoomRecord;
@@ -130,6 +126,21 @@ function readDevice(): UnknownRecord {
   }
 }
 
+/** The player's timer lists and watchdog, each ended through its own clear. */
+export function createPlayerTimerClears(
+  state: Pick<LiveRoomStepsState, 'playerRetryTimers' | 'timedPlaybackTimers' | 'isTimedPlaybackPending' | 'audienceLiveRetryTimers' | 'audienceLiveStallTimer'>,
+): Omit<LiveRoomPlayerSteps, 'pauseLivePlayer'> {
+  return {
+    clearPlayerRetryTimers: () => cancelTimerList(state, 'playerRetryTimers'),
+    clearTimedPlaybackTimers() {
+      cancelTimerList(state, 'timedPlaybackTimers');
+      state.isTimedPlaybackPending = false;
+    },
+    clearAudienceLiveRetryTimers: () => cancelTimerList(state, 'audienceLiveRetryTimers'),
+    clearAudienceLiveStallWatchdog: () => cancelTimerField(state, 'audienceLiveStallTimer'),
+  };
+}
+
 export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayerOptions = {}): LivePlayerControls {
   const { state, scope } = session;
   const now = options.now ?? (() => Date.now());
@@ -138,7 +149,8 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
   // Scoped to this page, so a hidden room page under it keeps its own view.
   const video = options.video ?? usePlatform().media.video(PLAYER_VIEW_ID, getCurrentInstance() ?? undefined);
   state.videoContext = markRaw(video);
-  const clears = createDefaultPlayerSteps(state);
+  const hostAwayText = ref<string>(PRESENCE_TEXTS.HIDE);
+  const clears = createPlayerTimerClears(state);
 
   const afterRender = (step: () => void): void => {
     void Promise.resolve(nextTick()).then(() => {
@@ -321,7 +333,8 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
     log.error('[live-room][video-error]', diagnostic);
     Object.assign(state, plan.patch);
     if (plan.action === 'none') {
-      if (isRealLive(state)) void Promise.resolve(options.checkLiveEndedFallback?.()).catch((error: unknown) => log.warn('[live-room][player] ended check failed:', error));
+      // The live end reads the room to see whether it ended.
+      if (isRealLive(state)) session.events.publish('live-end-check');
       return;
     }
     const action = plan.action;
@@ -382,13 +395,9 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
 
   // ---------------------------------------------------------------- the host's presence
 
+  /** The entry enters the room again, without a forced player reload. */
   function reenterRoom(): void {
-    try {
-      const entering = options.reenterRoom ? options.reenterRoom() : session.steps.entry.getRoomInfo(state.roomId);
-      void Promise.resolve(entering).catch((error: unknown) => log.warn('[live-room][player] re-entry failed:', error));
-    } catch (error) {
-      log.warn('[live-room][player] re-entry failed:', error);
-    }
+    session.events.publish('room-reenter');
   }
 
   function handleAudienceStreamerShow(): void {
@@ -402,8 +411,9 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
     scheduleAudienceLiveRetry(AUDIENCE_RETRY_DELAYS.SHOW, 'soft');
   }
 
-  function handleAudienceStreamerHide(): void {
+  function handleAudienceStreamerHide(content?: SocketContent): void {
     if (state.streamer) return;
+    hostAwayText.value = pickFirstText(content, ['content']).trim() || PRESENCE_TEXTS.HIDE;
     state.audienceAwaitingHost = true;
     pauseLivePlayer();
     scheduleAudienceLiveRetry(AUDIENCE_RETRY_DELAYS.HIDE, 'hard');
@@ -459,13 +469,7 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
     ...clears,
     view: computed(() => buildPlayerView(state, state.isIos)),
     viewEvents,
-    socketHandlers: {
-      handleAudienceStreamerShow,
-      handleAudienceStreamerHide,
-      resolvePlayerUrl: (room) => resolveUrl(room),
-      restartLivePlayer: (url, force) => restartLivePlayer(url, force),
-      prepareAudiencePlayer: (force) => prepareAudiencePlayer(force),
-    },
+    hostAwayText,
     isRealLive: () => isRealLive(state),
     isPseudoLive: () => isPseudoLive(state),
     isPlaybackMode: () => isPlaybackMode(state),

@@ -18,7 +18,8 @@ import { MemoryStorageArea } from '@/platform/web/storage';
 import { createStore } from '@/store/createStore';
 import type { UserInfo } from '@/store/types';
 import { LOGIN_ACCOUNT_ROLE_KEY, REFRESH_TOKEN_KEY, TOKEN_KEY, USER_INFO_KEY } from '@/utils/session';
-import { createLiveRoomSession } from './session';
+import { createStandInEntryHooks } from './testing/standIns';
+import { createStandInRoom } from './testing/standInRoom';
 import type { LiveRoomSession } from './session';
 import { useLiveRoomEntry } from './useLiveRoomEntry';
 
@@ -74,10 +75,10 @@ async function until(condition: () => boolean, what: string, ms = 5000): Promise
 describe('a watch visit against the local back end', () => {
   it('a bound member enters a live room, beats and leaves', async () => {
     await signInBoundMember();
-    const opened = createLiveRoomSession({ id: String(ROOM), storeId: '1', status: '2' }, { userStore: createStore({ fetchUserInfo: () => Promise.reject(new Error('unused')) }) });
+    const opened = createStandInRoom({ id: String(ROOM), storeId: '1', status: '2' }, { userStore: createStore({ fetchUserInfo: () => Promise.reject(new Error('unused')) }) });
     session = opened;
     const errors: string[] = [];
-    const entry = useLiveRoomEntry(opened, { handleApiError: (scene) => void errors.push(scene) });
+    const entry = useLiveRoomEntry({ ...opened, socket: opened.steps.socket }, { handleApiError: (scene) => void errors.push(scene), hooks: createStandInEntryHooks(opened.steps) });
     const visits = () => watchVisitsOf(backEnd.state);
 
     await entry.getRoomInfo();

@@ -6,8 +6,9 @@ import type { HttpAnswer, RecordedRequest } from '@/platform/testing/types';
 import { createStore } from '@/store/createStore';
 import type { AppStore } from '@/store/createStore';
 import { mergeAudienceStreamUrls, shouldEnrichStreamUrls } from './player';
-import { createLiveRoomSession } from './session';
 import type { LiveRoomSession } from './session';
+import { createStandInEntryHooks } from './testing/standIns';
+import { createStandInRoom, type StandInRoom } from './testing/standInRoom';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { recordRoomCalls } from './testing/recordRoomCalls';
 import type { RoomCallLog } from './testing/recordRoomCalls';
@@ -28,7 +29,7 @@ let userStore: AppStore;
 const sessions: LiveRoomSession[] = [];
 
 interface Room {
-  session: LiveRoomSession;
+  session: StandInRoom;
   state: LiveRoomSession['state'];
   entry: LiveRoomEntry;
   log: RoomCallLog;
@@ -50,22 +51,25 @@ const VOID_HOOKS = [
   'startPreview',
   'startPusher',
   'remountPusherForRealPush',
-  'showLiveEndSettleIfNeeded',
 ] as const;
 
-function open(query: LiveRoomRouteQuery = LIVE, extra: (session: LiveRoomSession) => Partial<LiveRoomEntryHooks> = () => ({})): Room {
-  const session = createLiveRoomSession(query, { userStore });
+function open(query: LiveRoomRouteQuery = LIVE, extra: (session: StandInRoom) => Partial<LiveRoomEntryHooks> = () => ({})): Room {
+  const session = createStandInRoom(query, { userStore });
   sessions.push(session);
   const log = recordRoomCalls(session);
   const hooks: string[] = [];
-  const recorded: Partial<LiveRoomEntryHooks> = {};
+  const recorded: LiveRoomEntryHooks = createStandInEntryHooks(session.steps);
   for (const name of VOID_HOOKS) recorded[name] = () => void hooks.push(name);
+  session.events.on('entry-live-ended', () => void hooks.push('showLiveEndSettleIfNeeded'));
   const errors: string[] = [];
-  const entry = useLiveRoomEntry(session, {
-    handleApiError: (scene, _error, text) => void errors.push(text ? `${scene}: ${text}` : scene),
-    hooks: { ...recorded, ...extra(session) },
-    now: () => NOW,
-  });
+  const entry = useLiveRoomEntry(
+    { ...session, socket: session.steps.socket },
+    {
+      handleApiError: (scene, _error, text) => void errors.push(text ? `${scene}: ${text}` : scene),
+      hooks: { ...recorded, ...extra(session) },
+      now: () => NOW,
+    },
+  );
   session.steps.entry = entry;
   return { session, state: session.state, entry, log, hooks, errors };
 }

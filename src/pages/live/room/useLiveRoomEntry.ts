@@ -4,9 +4,11 @@
 // entered, the viewer's watch heartbeat and the silent leave that closes the
 // watch session. Timers sit on the page scope.
 //
-// The player, the pusher, the header counts and the live end are other
-// concerns: their steps come in as hooks, and each stand-in says what it
-// holds back until its concern is wired.
+// The player, the pusher and the header counts are other concerns, built
+// before the entry: their steps come in as hooks. The live end is built after
+// it and hears an ended room on the room's channel, where the entry also
+// answers the player's and the pusher's asks for a new entry and the socket's
+// network recovery.
 
 import { attemptStep } from './attempt';
 import type { PageScope } from '@/composables/usePageScope';
@@ -52,7 +54,8 @@ import {
 import type { AnchorReadyTask, AudienceEnterPayload, AudienceReadyTask, BaseDataTask, EntryPlan } from './entry';
 import { isAnchorLiveActive } from './lifecycle';
 import type { LeaveOptions } from './lifecycle';
-import type { LiveRoomEntrySteps, RoomInfoOptions } from './roomSteps';
+import type { LiveRoomEntrySteps, LiveRoomFeatures, LiveRoomSocketSteps, RoomInfoOptions } from './concerns';
+import type { RoomEventChannel } from './events';
 import { cancelTimerField, startFieldInterval } from './roomTimers';
 import type { LiveRoomSession } from './session';
 import { buildPersistentRecoveryOptions } from './socket/recoveryPolicy';
@@ -85,8 +88,6 @@ export interface LiveRoomEntryHooks {
   /** Push to the record's address. */
   startPusher(): void;
   remountPusherForRealPush(): void;
-  // the live end
-  showLiveEndSettleIfNeeded(): void;
 }
 
 export interface AudienceReadyOptions {
@@ -101,7 +102,7 @@ export interface AnchorReadyOptions {
 export interface UseLiveRoomEntryOptions {
   /** The page's failure report: the log line with the trace id and, given a text, the error toast. */
   handleApiError(scene: string, error: unknown, toastText?: string): void;
-  hooks?: Partial<LiveRoomEntryHooks>;
+  hooks: LiveRoomEntryHooks;
   /** Epoch ms. */
   now?: () => number;
   /** Where a refused viewer is sent; the platform's pages by default. */
@@ -125,8 +126,21 @@ export interface LiveRoomEntry extends LiveRoomEntrySteps {
   sendWatchHeartbeat(): Promise<boolean>;
   leaveRoomSilently(options?: Partial<LeaveOptions>): Promise<unknown>;
   recoverAudienceAfterShow(): Promise<void>;
-  /** Hooks of concerns wired after the entry. */
-  bindHooks(hooks: Partial<LiveRoomEntryHooks>): void;
+}
+
+/** What the entry is built over: the session, the channel, the features it starts and the socket it asks to recover. */
+export interface LiveRoomEntryRoom extends Pick<LiveRoomSession, 'state' | 'endpoints'> {
+  scope: PageScope;
+  events: Pick<RoomEventChannel, 'publish' | 'on'>;
+  features: {
+    comments: Pick<LiveRoomFeatures['comments'], 'getCommentList'>;
+    coupons: Pick<
+      LiveRoomFeatures['coupons'],
+      'loadRoomCouponIfNeeded' | 'loadMatchOrderCoupons' | 'markLiveCouponRecoveryNeeded' | 'reconcileLiveCouponAfterWatchHeartbeat' | 'maybeSoftReconcileLiveCoupon'
+    >;
+    products: Pick<LiveRoomFeatures['products'], 'loadExplainingProductIfNeeded' | 'explainingStateFromRoomData'>;
+  };
+  socket: Pick<LiveRoomSocketSteps, 'scheduleNetworkRecoverReconnect'>;
 }
 
 const KEYS = {
@@ -136,39 +150,12 @@ const KEYS = {
 
 const nothing = (): void => undefined;
 
-export function useLiveRoomEntry(
-  session: Pick<LiveRoomSession, 'state' | 'endpoints' | 'features' | 'steps'> & { scope: PageScope },
-  options: UseLiveRoomEntryOptions,
-): LiveRoomEntry {
-  const { state, endpoints, features, scope } = session;
+export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoomEntryOptions): LiveRoomEntry {
+  const { state, endpoints, features, scope, events } = session;
   const now = options.now ?? Date.now;
   const pages = (): Pick<PagesApi, 'navigateBack' | 'switchTab'> => options.pages ?? usePlatform().pages;
   const { handleApiError } = options;
-  const hooks: LiveRoomEntryHooks = {
-    // no header counts yet: visits, likes, follow state and shares stay as they are
-    syncRoomVisitFromRoomData: nothing,
-    likesGets: nothing,
-    getFollowCheck: nothing,
-    getRoomOnline: () => session.steps.header.getRoomOnline(),
-    getRecentOnlineUsers: nothing,
-    shareCounts: nothing,
-    syncAnchorRoomDisplayStats: nothing,
-    startOnlinePeakSampling: () => session.steps.header.startOnlinePeakSampling(),
-    // no player yet: nothing is played, so no stream address is looked for
-    shouldEnrichAudienceStreamUrls: () => false,
-    enrichAudienceStreamUrls: (record) => Promise.resolve(record),
-    prepareAudiencePlayer: nothing,
-    notifyIfAudienceStreamUnavailable: nothing,
-    syncAudiencePlayerAfterEnter: nothing,
-    // no pusher yet: no camera opens
-    startAnchorPreviewOnly: nothing,
-    startPreview: nothing,
-    startPusher: nothing,
-    remountPusherForRealPush: nothing,
-    // no live end yet: an ended room stays on screen
-    showLiveEndSettleIfNeeded: nothing,
-    ...options.hooks,
-  };
+  const { hooks } = options;
 
   /** What another concern does wrong is reported and goes no further. */
   const attempt = (scene: string, fn: () => unknown) => attemptStep(handleApiError, scene, fn);
@@ -327,7 +314,7 @@ export function useLiveRoomEntry(
       case 'live-end':
         state.status = '3';
         state.roomData = { ...state.roomData, status: 3 };
-        attempt('showLiveEndSettleIfNeeded', () => hooks.showLiveEndSettleIfNeeded());
+        events.publish('entry-live-ended');
         return;
       case 'ignore':
         return;
@@ -427,7 +414,7 @@ export function useLiveRoomEntry(
     }
     if (state._networkConnected === false) state._networkConnected = true;
     state._liveCouponActiveUnsupported = false;
-    if (outcome.followUp === 'network-recover') attempt('scheduleNetworkRecoverReconnect', () => session.steps.socket.scheduleNetworkRecoverReconnect());
+    if (outcome.followUp === 'network-recover') attempt('scheduleNetworkRecoverReconnect', () => session.socket.scheduleNetworkRecoverReconnect());
     else if (outcome.followUp === 'reconcile') attempt('reconcileLiveCouponAfterWatchHeartbeat', () => coupons.reconcileLiveCouponAfterWatchHeartbeat());
     else attempt('maybeSoftReconcileLiveCoupon', () => coupons.maybeSoftReconcileLiveCoupon());
     return true;
@@ -482,6 +469,11 @@ export function useLiveRoomEntry(
     await getRoomInfo(state.roomId, plan.roomInfoOptions);
   }
 
+  events.on('room-reenter', () => {
+    getRoomInfo(state.roomId).catch((error: unknown) => console.warn('[live-room] re-entry failed:', error));
+  });
+  events.on('network-recovered', () => void sendWatchHeartbeat());
+
   return {
     loadBaseData,
     getRoomInfo,
@@ -500,8 +492,5 @@ export function useLiveRoomEntry(
     cleanupWatchHeartbeat,
     leaveRoomSilently,
     recoverAudienceAfterShow,
-    bindHooks(more) {
-      Object.assign(hooks, more);
-    },
   };
 }

@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { usePlatform } from '@/platform';
 import { createLiveRoomState, type LiveRoomState } from './state';
-import { createDefaultLiveRoomSteps, type LiveRoomSteps } from './roomSteps';
+import { createDefaultLiveRoomSteps } from './testing/standIns';
+import type { LiveRoomSteps } from './concerns';
 import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL, resolveRoomCloseAction } from './leave';
+import { createPageScope } from '@/composables/usePageScope';
+import { createRoomEventChannel } from './events';
 import { useLiveRoomLeave } from './useLiveRoomLeave';
 import { parseLiveRoomRouteQuery } from './routeQuery';
 
@@ -27,10 +30,13 @@ function room(query: Record<string, string>, merchantLogin = false) {
   steps.socket.closeSocket = () => void calls.push('close socket');
   steps.pusher.stopPreview = () => void calls.push('stop preview');
   steps.pusher.stopPusherOnly = () => void calls.push('stop pusher');
-  const lifecycle = { cleanupAllTimers: () => void calls.push('cleanup'), keepScreenOn: (on: boolean) => void calls.push(`screen ${on}`) };
   const toast = { openLiveConfirm: (name: string) => void calls.push(`confirm ${name}`) };
-  const leave = useLiveRoomLeave({ state, steps }, { lifecycle: () => lifecycle, toast: () => toast, now: () => 42 });
-  return { state, calls, leave, settleLeave: () => settleLeave() };
+  const events = createRoomEventChannel(createPageScope());
+  const leave = useLiveRoomLeave(
+    { state, events, steps },
+    { cleanupAllTimers: () => void calls.push('cleanup'), keepScreenOn: (on: boolean) => void calls.push(`screen ${on}`), toast, now: () => 42 },
+  );
+  return { state, calls, leave, events, settleLeave: () => settleLeave() };
 }
 
 describe('resolveRoomCloseAction', () => {
@@ -90,5 +96,21 @@ describe('leaving the room by hand', () => {
     const onAir = room({ id: '103', type: 'true', status: '2' }, true);
     onAir.leave.roomClose();
     expect(onAir.calls).toEqual(['confirm END_LIVE']);
+  });
+});
+
+describe('the live list after the room', () => {
+  type Room = ReturnType<typeof room>;
+  it.each<[string, Record<string, string>, boolean, (r: Room) => void]>([
+    ['the anchor leaves before going live', { id: '103', type: 'true', status: '1' }, true, (r) => r.leave.roomClose()],
+    ['the anchor goes back from the end panel', { id: '103', type: 'true', status: '3' }, true, (r) => r.leave.handleLiveEndBack()],
+    ['a back press leads to the live list', { id: '103', status: '3' }, false, (r) => r.leave.leaveToLiveList()],
+    ['the anchor goes live', { id: '103', type: 'true', status: '1' }, true, (r) => r.events.publish('live-started')],
+  ])('is marked for a reload when %s', (_name, query, merchant, act) => {
+    vi.spyOn(usePlatform().pages, 'switchTab').mockResolvedValue({ errMsg: 'switchTab:ok' });
+    const r = room(query, merchant);
+    expect(usePlatform().storage.get(HOME_LIVE_REFRESH_KEY)).toBeFalsy();
+    act(r);
+    expect(usePlatform().storage.get(HOME_LIVE_REFRESH_KEY)).toBe(42);
   });
 });

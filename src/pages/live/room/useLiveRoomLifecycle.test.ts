@@ -4,7 +4,9 @@ import { installPlatformDouble, type InstalledDouble } from '@/platform/testing'
 import type { HttpAnswer } from '@/platform/testing/types';
 import { createStore, type AppStore } from '@/store/createStore';
 import { addListTimeout, startFieldInterval, startFieldTimeout } from './roomTimers';
-import { createLiveRoomSession, type LiveRoomSession } from './session';
+import type { LiveRoomSession } from './session';
+import { createStandInRoom } from './testing/standInRoom';
+import { createRoomErrorReport, createRoomTimerCleanup } from './upkeep';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { recordRoomCalls, type RoomCallLog, type RoomCallOverrides } from './testing/recordRoomCalls';
 import { useClearScreen } from './useClearScreen';
@@ -26,12 +28,15 @@ interface Room {
 }
 
 function openRoom(query: LiveRoomRouteQuery, overrides: RoomCallOverrides = {}): Room {
-  const session = createLiveRoomSession(query, { userStore });
+  const session = createStandInRoom(query, { userStore });
   opened.push(session);
   const log = recordRoomCalls(session, overrides);
   const clear = useClearScreen(session.state, { scope: session.scope });
   const toast = useLiveToast(session.state, { scope: session.scope, leaveClearScreen: clear.leaveClearScreen });
-  const lifecycle = createLiveRoomLifecycle(session, { toast, leaveClearScreen: clear.leaveClearScreen, now: () => 1_700_000_000_000 });
+  const handleApiError = createRoomErrorReport(toast);
+  const { steps, features } = session;
+  const cleanupAllTimers = createRoomTimerCleanup(session, { ...steps, ...features }, handleApiError);
+  const lifecycle = createLiveRoomLifecycle(session, { handleApiError, cleanupAllTimers, leaveClearScreen: clear.leaveClearScreen, now: () => 1_700_000_000_000 });
   return { session, lifecycle, log };
 }
 

@@ -1,9 +1,8 @@
 // The room page's hooks: load, ready, show, hide, unload and back press, for
 // the anchor and the audience, in one order. Each of show, hide and unload
-// asks its plan first and applies the plan's patch before acting on it. What
-// a step does belongs to its own concern (the session's steps and features);
-// this module only decides when. It also owns the room's one timer cleanup,
-// its failure report and the screen kept on.
+// asks its plan first and applies the plan's patch before acting on it, then
+// announces itself on the room's channel. What a step does belongs to its own
+// concern (the room's steps and features); this module only decides when.
 
 import { getCurrentInstance, onUnmounted } from 'vue';
 import type { LiveRoomRecord } from '@/models/liveRoom';
@@ -12,29 +11,26 @@ import { usePlatform } from '@/platform';
 import { isInPage, onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '@/platform/hooks';
 import { QUIET_REQUEST } from '@/service/request/endpoints/liveRoom';
 import { isSuccessResponse } from '@/service/request/envelope';
-import { getResponseTraceId, getTraceId } from '@/service/request/traceId';
-import {
-  buildHidePlan,
-  buildShowPlan,
-  buildTimerCleanupPlan,
-  buildUnloadPlan,
-  decideBackPress,
-  isAnchorLiveActive,
-  PAGE_INTERVAL_KEYS,
-  PAGE_TIMEOUT_KEYS,
-  timerResetState,
-  type ShowPlan,
-} from './lifecycle';
+import { attemptStep } from './attempt';
+import type { LiveRoomFeatures, LiveRoomSteps } from './concerns';
+import type { RoomEventChannel } from './events';
+import { buildHidePlan, buildShowPlan, buildUnloadPlan, decideBackPress, isAnchorLiveActive, type ShowPlan } from './lifecycle';
 import { routePlaybackCheckPatch, shouldWaitBeforeLive } from './routeQuery';
-import { cancelTimerField, cancelTimerList } from './roomTimers';
 import type { LiveRoomSession } from './session';
 import { preLiveWaitingState } from './state';
-import type { LiveToastControls } from './useLiveToast';
+import { keepRoomScreenOn, type HandleApiError } from './upkeep';
 import { isUnansweredFailure } from './unanswered';
 
+/** What the lifecycle drives: every concern's steps, the session it releases and the channel it announces on. */
+export interface LiveRoomLifecycleRoom extends Pick<LiveRoomSession, 'state' | 'scope' | 'endpoints' | 'dispose'> {
+  steps: LiveRoomSteps;
+  features: Pick<LiveRoomFeatures, 'comments' | 'coupons'>;
+  events: Pick<RoomEventChannel, 'publish'>;
+}
+
 export interface LiveRoomLifecycleOptions {
-  /** The room's toast; `handleApiError` shows its text through the API_ERROR preset. */
-  toast: Pick<LiveToastControls, 'showLiveToastPreset'>;
+  handleApiError: HandleApiError;
+  cleanupAllTimers(): void;
   /** Brings the overlays back; true when clear-screen mode was on. */
   leaveClearScreen: () => boolean;
   /** Epoch ms. */
@@ -59,35 +55,16 @@ export interface LiveRoomLifecycle {
   release(): void;
 }
 
-export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveRoomLifecycleOptions): LiveRoomLifecycle {
-  const { state, scope } = session;
+export function createLiveRoomLifecycle(session: LiveRoomLifecycleRoom, options: LiveRoomLifecycleOptions): LiveRoomLifecycle {
+  const { state, scope, events } = session;
+  const { handleApiError, cleanupAllTimers } = options;
   const now = options.now ?? Date.now;
   let unloaded = false;
   let released = false;
 
-  function handleApiError(scene: string, error: unknown, toastText = ''): void {
-    const traceId = getResponseTraceId(isRecord(error) ? error : null, getTraceId());
-    console.error(`[live-room] ${scene} failed, traceId:`, traceId, error);
-    options.toast.showLiveToastPreset('API_ERROR', toastText);
-  }
-
   /** A step that throws or rejects is reported; the hook goes on with the next one. */
-  function run(scene: string, step: () => unknown): void {
-    try {
-      const result = step();
-      if (result instanceof Promise) result.catch((error: unknown) => handleApiError(scene, error));
-    } catch (error) {
-      handleApiError(scene, error);
-    }
-  }
-
-  function keepScreenOn(on: boolean): void {
-    try {
-      usePlatform().device.keepScreenOn(on).catch(() => undefined);
-    } catch {
-      // a runtime that cannot keep the screen on just lets it dim
-    }
-  }
+  const run = (scene: string, step: () => unknown) => attemptStep(handleApiError, scene, step);
+  const keepScreenOn = keepRoomScreenOn;
 
   function initSystemUi(): void {
     const { pages } = usePlatform();
@@ -106,37 +83,6 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
     } catch {
       return 0;
     }
-  }
-
-  function cleanupAllTimers(): void {
-    const plan = buildTimerCleanupPlan(state);
-    const { socket, entry, header, player, pusher } = session.steps;
-    const { comments, coupons } = session.features;
-    run('cleanupPingTimer', () => socket.cleanupPingTimer());
-    run('cleanupWatchHeartbeat', () => entry.cleanupWatchHeartbeat());
-    run('cleanupOnlinePeakSampling', () => header.cleanupOnlinePeakSampling());
-    run('clearPlayerRetryTimers', () => player.clearPlayerRetryTimers());
-    run('clearTimedPlaybackTimers', () => player.clearTimedPlaybackTimers());
-    run('clearAnchorPreviewRetryTimers', () => pusher.clearAnchorPreviewRetryTimers());
-    run('clearNativeCameraRestoreTimers', () => pusher.clearNativeCameraRestoreTimers());
-    run('clearAnchorPusherRecoverFallback', () => pusher.clearAnchorPusherRecoverFallback());
-    run('clearAudienceLiveRetryTimers', () => player.clearAudienceLiveRetryTimers());
-    run('clearAudienceLiveStallWatchdog', () => player.clearAudienceLiveStallWatchdog());
-    run('clearStreamerSoftHideTimer', () => pusher.clearStreamerSoftHideTimer());
-    run('clearCommentScrollRetryTimers', () => comments.clearCommentScrollRetryTimers());
-    run('clearStreamerShowNotifyRetries', () => pusher.clearStreamerShowNotifyRetries());
-    for (const key of [...plan.timeoutKeys, ...plan.intervalKeys]) cancelTimerField(state, key);
-    // A timer started under a registry key whose handle the field lost is ended too.
-    for (const key of [...PAGE_TIMEOUT_KEYS, ...PAGE_INTERVAL_KEYS]) scope.clear(key);
-    cancelTimerField(state, 'recentAvatarRotateTimer');
-    cancelTimerField(state, 'recentAvatarSwapTimer');
-    cancelTimerList(state, 'commentHighlightTimers');
-    state.commentQueue = [];
-    cancelTimerField(state, '_commentSyncRetryTimer');
-    state._commentSyncPromise = null;
-    run('clearLiveCouponCampaignSyncRetries', () => coupons.clearLiveCouponCampaignSyncRetries());
-    run('clearNetworkReconnectTimer', () => socket.clearNetworkReconnectTimer());
-    Object.assign(state, timerResetState());
   }
 
   /** The room record decides whether the route's replay address may be played; nothing plays it before. */
@@ -215,7 +161,7 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
     Object.assign(state, plan.resumeState);
   }
 
-  function show(): void {
+  function showSteps(): void {
     const { socket, header, pusher } = session.steps;
     const { coupons } = session.features;
     scope.show();
@@ -251,6 +197,11 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
     if (plan.shouldRecoverAudience) run('recoverAudienceAfterShow', () => session.steps.entry.recoverAudienceAfterShow());
   }
 
+  function show(): void {
+    showSteps();
+    events.publish('show');
+  }
+
   function hide(): void {
     const { socket, player, pusher } = session.steps;
     const plan = buildHidePlan({ streamer: state.streamer, anchorLiveActive: isAnchorLiveActive(state), preLiveWaiting: state.preLiveWaiting });
@@ -266,6 +217,7 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
     if (plan.shouldPausePlayer) run('pauseLivePlayer', () => player.pauseLivePlayer());
     if (plan.shouldCloseSocket) run('closeSocket', () => socket.closeSocket());
     keepScreenOn(plan.shouldKeepScreenOn);
+    events.publish('hide');
     scope.hide();
   }
 
@@ -290,6 +242,7 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
     run('unbindKeyboardListener', () => comments.unbindKeyboardListener());
     if (plan.shouldCloseSocket) run('closeSocket', () => socket.closeSocket());
     keepScreenOn(plan.shouldKeepScreenOn);
+    events.publish('unload');
     release();
   }
 
@@ -308,7 +261,7 @@ export function createLiveRoomLifecycle(session: LiveRoomSession, options: LiveR
 }
 
 /** The lifecycle bound to the calling page's hooks; released with the component too. */
-export function useLiveRoomLifecycle(session: LiveRoomSession, options: LiveRoomLifecycleOptions): LiveRoomLifecycle {
+export function useLiveRoomLifecycle(session: LiveRoomLifecycleRoom, options: LiveRoomLifecycleOptions): LiveRoomLifecycle {
   const lifecycle = createLiveRoomLifecycle(session, options);
   if (isInPage()) {
     onLoad(() => lifecycle.load());

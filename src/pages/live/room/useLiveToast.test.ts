@@ -140,12 +140,16 @@ describe('confirms', () => {
   ] as const)('the block confirm answers %s as %s, with the overlays back before it asks', async (answer, expected) => {
     const { state, toast } = setup({ clearScreenMode: true });
     const clearedWhenAsked: boolean[] = [];
+    const askingWhenAsked: boolean[] = [];
     double.setModalResponder(() => {
       clearedWhenAsked.push(state.clearScreenMode);
+      askingWhenAsked.push(state.liveConfirmAsking);
       return answer;
     });
     await expect(toast.askLiveConfirm('BLOCK_COMMENT')).resolves.toBe(expected);
     expect(clearedWhenAsked).toEqual([false]);
+    // the room knows a confirm is open over it, and that it is gone
+    expect([askingWhenAsked, state.liveConfirmAsking]).toEqual([[true], false]);
     expect(double.modals.map((modal) => [modal.options.title, modal.options.content, modal.options.confirmText])).toEqual([['提示', '确定屏蔽该用户弹幕？', undefined]]);
   });
 
@@ -153,5 +157,6 @@ describe('confirms', () => {
     const state = roomSlice();
     const toast = useLiveToast(state, { scope: scope(), systemConfirm: () => Promise.reject(new Error('gone')) });
     await expect(toast.askLiveConfirm('BLOCK_COMMENT')).resolves.toBe(false);
+    expect(state.liveConfirmAsking).toBe(false);
   });
 });

@@ -27,6 +27,7 @@ export interface LiveToastState extends LiveToastView {
   liveToastTimer: LiveTimer | null;
   showTips: boolean;
   showLeaveTips: boolean;
+  liveConfirmAsking: boolean;
 }
 
 export interface UseLiveToastOptions {
@@ -89,10 +90,13 @@ export function useLiveToast(state: LiveToastState, options: UseLiveToastOptions
     },
     async askLiveConfirm(name) {
       leaveClearScreen();
+      state.liveConfirmAsking = true;
       try {
         return await systemConfirm(LIVE_CONFIRM_MODALS[name]);
       } catch {
         return false;
+      } finally {
+        state.liveConfirmAsking = false;
       }
     },
   };

@@ -22,9 +22,9 @@ import { isRecord, type UnknownRecord } from '@/models/value';
 import { isSuccessResponse } from '@/service/request/envelope';
 import { createLiveCommentEndpoints, type LiveCommentEndpoints } from '@/service/request/endpoints/liveComments';
 import { getResponseData } from '../entry';
-import type { LiveRoomStepsContext } from '../session';
+import type { LiveRoomCore } from '../session';
 import { cancelTimerList, cancelTimerField } from '../roomTimers';
-import type { LiveCommentFeature } from '../seams';
+import type { LiveCommentFeature } from '../concerns';
 import { getCurrentUserNickName } from '../socket/dispatch';
 import {
   COMMENT_AUTO_SCROLL_RELEASE_MS,
@@ -88,7 +88,7 @@ export interface UseLiveCommentsOptions {
   afterRender?: (fn: () => void) => void;
 }
 
-type Room = Pick<LiveRoomStepsContext, 'state' | 'scope' | 'endpoints' | 'client'>;
+type Room = Pick<LiveRoomCore, 'state' | 'scope' | 'endpoints' | 'client'>;
 
 /** Scope keys of the list's own timers, the same names the page's cleanup ends. */
 const KEYS = { release: 'commentScrollTimer', queue: 'commentQueueTimer' } as const;

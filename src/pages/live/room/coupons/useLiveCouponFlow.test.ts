@@ -5,6 +5,7 @@ import { createStore } from '@/store/createStore';
 import { createLiveRoomSession } from '../session';
 import type { LiveRoomSession } from '../session';
 import { hasAutoPopupShown } from './popupMemory';
+import { createCouponCountdown } from './couponCountdown';
 import { useLiveCouponFlow } from './useLiveCouponFlow';
 import type { LiveCouponFlow, LiveCouponFlowDeps } from './useLiveCouponFlow';
 
@@ -45,32 +46,29 @@ function harness(options: { streamer?: boolean; guest?: boolean; deps?: Partial<
     productPanel: vi.fn(),
     apiErrors: [] as [string, string | undefined][],
   };
-  let flow!: LiveCouponFlow;
   const session = createLiveRoomSession(
     { id: ROOM, storeId: '1', status: '2', type: options.streamer ? 'true' : 'false' },
     {
       userStore: createStore({ fetchUserInfo: () => Promise.reject(new Error('unused')) }),
       env: { now: () => NOW, windowWidth: 375, windowHeight: 812 },
-      features: (room) => {
-        flow = useLiveCouponFlow(room, {
-          toast: { showLiveToastPreset: (preset, text) => h.toasts.push([preset, text]) },
-          handleApiError: (scene, _error, text) => h.apiErrors.push([scene, text]),
-          isTrueYk: () => Promise.resolve(Boolean(options.guest)),
-          couponEndpoints: { takeCoupon: h.take, fetchCouponTemplate: h.template } as unknown as LiveCouponFlowDeps['couponEndpoints'],
-          screenEndpoints: { fetchCouponTemplateList: h.templateList, sendCoupons: h.send, fetchLiveRoomClaimedCoupons: h.claimed } as unknown as LiveCouponFlowDeps['screenEndpoints'],
-          now: () => Date.now(),
-          sleep: () => Promise.resolve(),
-          random: () => 0,
-          tick: () => Promise.resolve(),
-          ...options.deps,
-        });
-        return {
-          coupons: { ...room.features.coupons, syncLiveCouponCampaign: h.sync, startLiveCouponRecovery: h.recovery, ...flow },
-          products: { ...room.features.products, openRoomProductPanel: h.productPanel },
-        };
-      },
     },
   );
+  const flow = useLiveCouponFlow(session, {
+    sync: { syncLiveCouponCampaign: h.sync, startLiveCouponRecovery: h.recovery },
+    countdown: createCouponCountdown(session),
+    comments: { openImageEmojiPanel: () => undefined },
+    products: { openRoomProductPanel: h.productPanel },
+    toast: { showLiveToastPreset: (preset, text) => h.toasts.push([preset, text]) },
+    handleApiError: (scene, _error, text) => h.apiErrors.push([scene, text]),
+    isTrueYk: () => Promise.resolve(Boolean(options.guest)),
+    couponEndpoints: { takeCoupon: h.take, fetchCouponTemplate: h.template } as unknown as LiveCouponFlowDeps['couponEndpoints'],
+    screenEndpoints: { fetchCouponTemplateList: h.templateList, sendCoupons: h.send, fetchLiveRoomClaimedCoupons: h.claimed } as unknown as LiveCouponFlowDeps['screenEndpoints'],
+    now: () => Date.now(),
+    sleep: () => Promise.resolve(),
+    random: () => 0,
+    tick: () => Promise.resolve(),
+    ...options.deps,
+  });
   if (options.streamer) session.state.streamer = true;
   return { ...h, session, flow };
 }

@@ -2,15 +2,14 @@
 // "send_coupon", the claim behind the popup's button with its mask and toasts,
 // the close, the claim-window countdown, the entry that offers a coupon again,
 // the viewer's usable coupons, and the anchor's template list and send. The
-// campaign sync and recovery are the `coupons` group's other half and are
-// read from `room.features.coupons` when they run.
+// campaign sync and recovery are the `coupons` group's other half, built
+// before the flow and handed to it.
 //
 // A claim can take 20 s; meanwhile a sync or a push may replace the popup. Its
 // outcome therefore only touches the popup it was made for (the popup key),
 // on success and failure alike, and a failure that may pass leaves the coupon
 // at the entry until its claim window ends.
 
-import { cancelTimerField } from '../roomTimers';
 import { nextTick } from 'vue';
 import type { CouponRecord } from '@/models/coupon';
 import {
@@ -45,21 +44,19 @@ import { createLiveCouponEndpoints } from '@/service/request/endpoints/liveCoupo
 import type { LiveCouponEndpoints } from '@/service/request/endpoints/liveCoupons';
 import { createLiveCouponScreenEndpoints } from '@/service/request/endpoints/liveCouponScreen';
 import type { LiveCouponScreenEndpoints } from '@/service/request/endpoints/liveCouponScreen';
-import type { LiveRoomStepsContext } from '../session';
-import type { CouponPanelKind, LiveCouponFeature } from '../seams';
+import type { LiveRoomCore } from '../session';
+import type { CouponPanelKind, LiveCommentFeature, LiveCouponFeature, LiveProductFeature } from '../concerns';
+import type { CouponCountdown } from './couponCountdown';
 import { buildCampaignAppearRecoveryOptions, isNoCampaignResult, isSyncFailure } from '../socket/recoveryPolicy';
 import { parseSocketContent } from '../socket/messages';
 import type { LiveToastControls } from '../useLiveToast';
 import { hasAutoPopupShown, markAutoPopupShown } from './popupMemory';
 import {
-  COUPON_COUNTDOWN_INTERVAL_MS,
   COUPON_LIST_FAILED_TEXT,
   SEND_COUPON_FAILED_TEXT,
   claimedCouponsOf,
-  collectionTickSeconds,
   couponListLoadKey,
   couponListState,
-  countdownStartSeconds,
   planEntryOffer,
   templatesOf,
 } from './couponFlow';
@@ -68,6 +65,12 @@ const ENTRY_OFFER_TIMER_KEY = 'couponEntryOffer';
 const WS_COUPON_SCENE = 'ws-coupon';
 
 export interface LiveCouponFlowDeps {
+  sync: Pick<LiveCouponFeature, 'syncLiveCouponCampaign' | 'startLiveCouponRecovery'>;
+  countdown: CouponCountdown;
+  /** The sticker board the bottom bar's "bqb" opens through here. */
+  comments: Pick<LiveCommentFeature, 'openImageEmojiPanel'>;
+  /** A usable coupon is spent on the room's products. */
+  products: Pick<LiveProductFeature, 'openRoomProductPanel'>;
   toast: Pick<LiveToastControls, 'showLiveToastPreset'>;
   handleApiError(scene: string, error: unknown, toastText?: string): void;
   /** The guest's confirm: true when the user is the shared guest (then nothing is claimed). */
@@ -103,29 +106,16 @@ export type LiveCouponFlow = Pick<
   startCouponCountdown(seconds: unknown): void;
 };
 
-export function useLiveCouponFlow(room: LiveRoomStepsContext, deps: LiveCouponFlowDeps): LiveCouponFlow {
+export function useLiveCouponFlow(room: Pick<LiveRoomCore, 'state' | 'scope' | 'client'>, deps: LiveCouponFlowDeps): LiveCouponFlow {
   const { state, scope } = room;
   const now = deps.now ?? (() => Date.now());
   const tick = deps.tick ?? (() => nextTick());
   const couponApi = deps.couponEndpoints ?? createLiveCouponEndpoints(room.client);
   const screenApi = deps.screenEndpoints ?? createLiveCouponScreenEndpoints(room.client);
-  const sync = (scene: string, force = false) => room.features.coupons.syncLiveCouponCampaign(scene, force ? { force } : undefined);
+  const sync = (scene: string, force = false) => deps.sync.syncLiveCouponCampaign(scene, force ? { force } : undefined);
+  const { startCouponCountdown, stopCouponCountdown } = deps.countdown;
 
   // ------------------------------------------------------------ popup, countdown, entry
-
-  function stopCouponCountdown(): void {
-    cancelTimerField(state, 'collectionTimeout');
-  }
-
-  function startCouponCountdown(seconds: unknown): void {
-    stopCouponCountdown();
-    state.collectionTime = countdownStartSeconds(seconds);
-    if (state.collectionTime <= 0) return;
-    state.collectionTimeout = scope.setInterval(() => {
-      state.collectionTime = collectionTickSeconds(state.collectionTime);
-      if (state.collectionTime === 0) stopCouponCountdown();
-    }, COUPON_COUNTDOWN_INTERVAL_MS);
-  }
 
   function openPopup(coupon: LiveCoupon): void {
     // Two openings in one millisecond still make two popups.
@@ -204,8 +194,8 @@ export function useLiveCouponFlow(room: LiveRoomStepsContext, deps: LiveCouponFl
   async function enterSync(): Promise<void> {
     const scene = state.liveCouponRecoveryPending ? 'enter-recover' : 'enter';
     const result = await sync(scene, true);
-    if (isSyncFailure(result)) room.features.coupons.startLiveCouponRecovery('enter-failed');
-    else if (isNoCampaignResult(result)) room.features.coupons.startLiveCouponRecovery('enter-empty', buildCampaignAppearRecoveryOptions());
+    if (isSyncFailure(result)) deps.sync.startLiveCouponRecovery('enter-failed');
+    else if (isNoCampaignResult(result)) deps.sync.startLiveCouponRecovery('enter-empty', buildCampaignAppearRecoveryOptions());
   }
 
   async function loadRoomCouponIfNeeded(): Promise<void> {
@@ -389,7 +379,7 @@ export function useLiveCouponFlow(room: LiveRoomStepsContext, deps: LiveCouponFl
     loadRoomCouponIfNeeded,
     loadMatchOrderCoupons,
     gwcClick(kind?: CouponPanelKind) {
-      if (kind === 'bqb') room.features.comments.openImageEmojiPanel();
+      if (kind === 'bqb') deps.comments.openImageEmojiPanel();
       else void loadCouponTemplates();
     },
     gwcClose() {
@@ -411,7 +401,7 @@ export function useLiveCouponFlow(room: LiveRoomStepsContext, deps: LiveCouponFl
     },
     onMatchCouponUse() {
       state.showMatchCouponPopup = false;
-      room.features.products.openRoomProductPanel();
+      deps.products.openRoomProductPanel();
     },
     openCouponEntryPopup,
     startCouponCountdown,

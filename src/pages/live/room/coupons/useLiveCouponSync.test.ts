@@ -37,9 +37,11 @@ function setup(script: Array<Answer | Promise<Answer>> = [noCampaign], patch: Pa
   const shown = new Set<string>();
   const memory = { has: (c: LiveCoupon) => shown.has(String(c.campaignId)), mark: vi.fn((c: LiveCoupon) => void shown.add(String(c.campaignId))) };
   const logs: string[] = [];
-  const sync = useLiveCouponSync({ state, scope: scope() }, { fetchActiveCampaign, memory, log: (...parts) => void logs.push(parts.join(' ')) });
   const countdown = vi.fn();
-  sync.bindHooks({ startCouponCountdown: countdown });
+  const sync = useLiveCouponSync(
+    { state, scope: scope() },
+    { countdown: { startCouponCountdown: countdown }, fetchActiveCampaign, memory, log: (...parts) => void logs.push(parts.join(' ')) },
+  );
   return { state, sync, reads, memory, logs, countdown, fetchActiveCampaign, scenes: () => logs };
 }
 

@@ -20,9 +20,7 @@
 // - `presentation`: "popup", "entry", "settled" or "none", what the viewer
 //   sees of the room's coupon now (the popup itself reads `isShowlqYhq`,
 //   `activeYhq` and `activeYhqKey` of the room's state, which the sync writes);
-// - `bindHooks({ startCouponCountdown, normalizeCoupon })`: the coupon flow's
-//   countdown and coupon reading; until bound, an opened popup only sets
-//   `collectionTime` and validity is read as "yyyy-MM-dd HH:mm:ss".
+// An opened popup starts the claim-window countdown it is given.
 
 import { computed, shallowRef } from 'vue';
 import type { ComputedRef, Ref } from 'vue';
@@ -34,8 +32,9 @@ import { isSuccessResponse } from '@/service/request/envelope';
 import { bindActiveCampaignRead, createLiveCouponEndpoints } from '@/service/request/endpoints/liveCoupons';
 import type { FetchActiveCouponCampaign } from '@/service/request/endpoints/liveCoupons';
 import { cancelTimerList } from '../roomTimers';
-import { cancelCouponRecoveryTimers } from '../seams';
-import type { CouponRecoverySignal, CouponSyncOptions, LiveCouponFeature } from '../seams';
+import type { LiveTimer } from '../state';
+import type { CouponCountdown } from './couponCountdown';
+import type { CouponRecoverySignal, CouponSyncOptions, LiveCouponFeature } from '../concerns';
 import {
   COUPON_SYNC_DEBOUNCE_MS,
   COUPON_SYNC_MODES,
@@ -74,20 +73,12 @@ export type LiveCouponSyncOperations = Pick<
   | 'maybeSoftReconcileLiveCoupon'
 >;
 
-export interface LiveCouponSyncHooks {
-  /** (Re)starts the claim-window countdown from these seconds. */
-  startCouponCountdown(seconds: number): void;
-  /** The room's reading of a coupon before it is shown. */
-  normalizeCoupon(coupon: LiveCoupon): LiveCoupon;
-}
-
 export interface LiveCouponSync extends LiveCouponSyncOperations {
   finishLiveCouponRecovery(generation: number | null, reason: string, options?: { keepPending?: boolean }): void;
   handleLiveCouponRecoveryOutcome(generation: number, result: LiveCouponSyncResult | null | undefined): void;
   clearLiveCouponSoftReconcile(): void;
   readonly campaign: Readonly<Ref<LiveCouponCampaign | null>>;
   readonly presentation: ComputedRef<CouponPresentationKind>;
-  bindHooks(hooks: Partial<LiveCouponSyncHooks>): void;
 }
 
 export interface LiveCouponPopupMemory {
@@ -103,6 +94,7 @@ export interface LiveCouponSyncRoom {
 }
 
 export interface LiveCouponSyncOptions {
+  countdown: Pick<CouponCountdown, 'startCouponCountdown'>;
   fetchActiveCampaign?: FetchActiveCouponCampaign;
   now?: () => number;
   memory?: LiveCouponPopupMemory;
@@ -111,7 +103,7 @@ export interface LiveCouponSyncOptions {
 
 const RECOVERY_SCENE_DEFAULT = 'recovery';
 
-export function useLiveCouponSync(room: LiveCouponSyncRoom, options: LiveCouponSyncOptions = {}): LiveCouponSync {
+export function useLiveCouponSync(room: LiveCouponSyncRoom, options: LiveCouponSyncOptions): LiveCouponSync {
   const { state, scope } = room;
   const now = options.now ?? Date.now;
   const log = options.log ?? console.info;
@@ -119,12 +111,6 @@ export function useLiveCouponSync(room: LiveCouponSyncRoom, options: LiveCouponS
   const fetchActiveCampaign: FetchActiveCouponCampaign =
     options.fetchActiveCampaign ??
     (room.client ? bindActiveCampaignRead(createLiveCouponEndpoints(room.client)) : () => Promise.reject(new Error('no request client for the coupon campaign')));
-  const hooks: LiveCouponSyncHooks = {
-    startCouponCountdown: (seconds) => {
-      state.collectionTime = seconds;
-    },
-    normalizeCoupon: normalizeLiveCoupon,
-  };
   const campaign = shallowRef<LiveCouponCampaign | null>(null);
 
   // The visit starts when the room is built, at the page's load.
@@ -162,10 +148,10 @@ export function useLiveCouponSync(room: LiveCouponSyncRoom, options: LiveCouponS
     campaign.value = snapshot;
     const hasCampaign = isCampaignReported(snapshot);
     if (hasCampaign) state._liveCouponSyncAt = now();
-    const outcome = applyCampaignSnapshot(state, snapshot, { scene, recovering, normalizeCoupon: hooks.normalizeCoupon, hasShown: memory.has, now });
+    const outcome = applyCampaignSnapshot(state, snapshot, { scene, recovering, normalizeCoupon: normalizeLiveCoupon, hasShown: memory.has, now });
     Object.assign(state, outcome.patch);
     for (const coupon of outcome.remember) remember(coupon);
-    if (outcome.countdownSeconds !== null) hooks.startCouponCountdown(outcome.countdownSeconds);
+    if (outcome.countdownSeconds !== null) options.countdown.startCouponCountdown(outcome.countdownSeconds);
     if (outcome.poppedUp) log('[live-room][couponSync] popup from', scene);
     return { ok: true, hasCampaign, claimStatus: outcome.presentation.claimStatus };
   }
@@ -350,8 +336,11 @@ export function useLiveCouponSync(room: LiveCouponSyncRoom, options: LiveCouponS
     clearLiveCouponSoftReconcile,
     campaign,
     presentation: computed(() => resolveCouponPresentationKind(state)),
-    bindHooks(next) {
-      Object.assign(hooks, next);
-    },
   };
+}
+
+/** The coupon recovery's timers, cancelled; a new generation makes answers of the old one count for nothing. */
+export function cancelCouponRecoveryTimers(state: { liveCouponRecoveryTimers: LiveTimer[]; liveCouponRecoveryGeneration: number }): void {
+  cancelTimerList(state, 'liveCouponRecoveryTimers');
+  state.liveCouponRecoveryGeneration += 1;
 }

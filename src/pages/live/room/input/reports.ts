@@ -3,7 +3,7 @@
 // bodies the back end takes. Nothing here changes the comment list.
 
 import { isRecord, toText, type UnknownRecord } from '@/models/value';
-import type { CommentRect, LiveComment, LiveReportType } from '../seams';
+import type { CommentRect, LiveComment, LiveReportType } from '../concerns';
 import type { IdValue } from '../state';
 
 export const REPORT_TARGETS = { LIVE: 'live', COMMENT: 'comment' } as const;

@@ -3,7 +3,8 @@ import { nextTick } from 'vue';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { ResultEnvelope } from '@/service/request/envelope';
 import type { LiveRoomEndpoints } from '@/service/request/endpoints/liveRoom';
-import { createDefaultLiveRoomFeatures, type LiveRoomFeatures } from '../seams';
+import { createDefaultLiveRoomFeatures } from '../testing/standIns';
+import type { LiveRoomFeatures } from '../concerns';
 import { createLiveRoomState, type LiveRoomState } from '../state';
 import { parseLiveRoomRouteQuery } from '../routeQuery';
 import { usePageScopeForEachTest } from '../testing/roomSlices';
@@ -46,7 +47,7 @@ function room(options: { system?: Record<string, unknown>; soft?: boolean; guest
   const errors: Array<[string, string | undefined]> = [];
   const blurs: number[] = [];
   const input = useLiveCommentInput(
-    { state, scope: scope(), features, endpoints },
+    { state, scope: scope(), comments: features.comments, endpoints },
     {
       handleApiError: (scene, _error, text) => void errors.push([scene, text]),
       showLiveToastPreset: () => undefined,

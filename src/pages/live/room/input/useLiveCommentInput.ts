@@ -6,8 +6,8 @@
 import { nextTick } from 'vue';
 import type { PageScope } from '@/composables/usePageScope';
 import { usePlatform } from '@/platform';
-import type { LiveRoomStepsContext } from '../session';
-import type { LiveCommentFeature } from '../seams';
+import type { LiveRoomCore } from '../session';
+import type { LiveCommentFeature } from '../concerns';
 import {
   appendEmoji,
   buildImageCommentSendPlan,
@@ -80,7 +80,11 @@ export interface LiveCommentInputDeps extends LiveCommentReportDeps {
   systemInfo?(): KeyboardSystemInfo | null;
 }
 
-type Room = Pick<LiveRoomStepsContext, 'state' | 'features' | 'endpoints'> & { scope: PageScope };
+type Room = Pick<LiveRoomCore, 'state' | 'endpoints'> & {
+  scope: PageScope;
+  /** The comment list the input echoes its sends into. */
+  comments: Pick<LiveCommentFeature, 'scrollToLatestComment' | 'appendLocalComment'>;
+};
 
 const HIDE_CHECK_KEY = 'comment-input:keyboard-hide-check';
 const SEND_DELAY_KEY = 'comment-input:send-delay';
@@ -116,7 +120,7 @@ export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): Liv
       state.lastKeyboardHeight = height;
       cancelHideCheck();
       Object.assign(state, keyboardHeightState(height + getKeyboardLiftByDevice(readInfo())));
-      if (state.isIos && state.isInputFocus) void nextTick(() => room.features.comments.scrollToLatestComment({ force: false }));
+      if (state.isIos && state.isInputFocus) void nextTick(() => room.comments.scrollToLatestComment({ force: false }));
       return;
     }
     if (report === 'down') {
@@ -238,11 +242,11 @@ export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): Liv
     const payload = buildTextCommentSendPlan(value, state.sendMsg, state);
     if (!payload) return Promise.resolve();
     return runSend(payload, 'danmakuSend', (answer) => {
-      room.features.comments.appendLocalComment(payload.content, '', echoFields(answer, payload.content));
+      room.comments.appendLocalComment(payload.content, '', echoFields(answer, payload.content));
       // A browser's blur fires at once and reports the field's old text: it must come before the text is emptied.
       blurMainInput();
       Object.assign(state, { sendMsg: '', isShowWzbq: false, isInputFocus: false, keyboardHeight: 0 });
-      void nextTick(() => room.features.comments.scrollToLatestComment({ force: true, immediate: true }));
+      void nextTick(() => room.comments.scrollToLatestComment({ force: true, immediate: true }));
     });
   }
 
@@ -278,7 +282,7 @@ export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): Liv
     return runSend(payload, 'danmakuSendExpression', (answer) => {
       state.isShowbqb = false;
       const extra = stickerEchoFields(answer, item, payload.content);
-      void nextTick(() => room.features.comments.appendLocalComment(payload.content, IMAGE_COMMENT_TYPE, extra));
+      void nextTick(() => room.comments.appendLocalComment(payload.content, IMAGE_COMMENT_TYPE, extra));
     });
   }
 

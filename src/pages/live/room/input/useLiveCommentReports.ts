@@ -7,7 +7,7 @@ import type { PageScope } from '@/composables/usePageScope';
 import { usePlatform } from '@/platform';
 import { isSuccessResponse } from '@/service/request/envelope';
 import type { LiveRoomEndpoints } from '@/service/request/endpoints/liveRoom';
-import type { LiveCommentFeature } from '../seams';
+import type { LiveCommentFeature } from '../concerns';
 import type { LiveRoomState } from '../state';
 import type { LiveConfirmName, LiveToastPresetName } from '../toasts';
 import { useClearScreen } from '../useClearScreen';

@@ -6,10 +6,11 @@ import type { HttpAnswer, RecordedRequest } from '@/platform/testing/types';
 import { createStore } from '@/store/createStore';
 import type { AppStore } from '@/store/createStore';
 import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL } from '../leave';
-import { createLiveRoomSession } from '../session';
+import { createStandInRoom } from '../testing/standInRoom';
 import type { LiveRoomRouteQuery } from '../routeQuery';
 import type { LiveRoomSession } from '../session';
-import { createSocketDispatcher } from '../socket/dispatch';
+import { createRoomEventChannel } from '../events';
+import { dispatchSocketMessage, subscribeLiveEndMessages, subscribePlayerMessages } from '../socket/dispatch';
 import { LIVE_SOCKET_TYPES } from '../socket/messages';
 import { recordRoomCalls } from '../testing/recordRoomCalls';
 import { useLiveRoomLeave } from '../useLiveRoomLeave';
@@ -40,7 +41,7 @@ interface Ending {
 }
 
 function open(query: LiveRoomRouteQuery, refuse: Navigation[] = []): Ending {
-  const session = createLiveRoomSession(query, { userStore });
+  const session = createStandInRoom(query, { userStore });
   sessions.push(session);
   const { state } = session;
   const log = recordRoomCalls(session, {
@@ -60,12 +61,12 @@ function open(query: LiveRoomRouteQuery, refuse: Navigation[] = []): Ending {
     keepScreenOn: (on: boolean) => void calls.push(`keepScreenOn ${on}`),
     handleApiError: (scene: string, _error: unknown, text?: string) => void errors.push(`${scene}: ${text ?? ''}`),
   };
-  const leave = useLiveRoomLeave(session, { lifecycle: () => lifecycle, toast: () => null, pages, now: () => Date.now() });
+  const leave = useLiveRoomLeave(session, { ...lifecycle, toast: { openLiveConfirm: () => undefined }, pages, now: () => Date.now() });
   let answerOnline: () => void = () => undefined;
   const liveEnd = useLiveEnd(session, {
-    lifecycle: () => lifecycle,
-    toast: () => ({ hideLiveToast: () => void calls.push('hideLiveToast') }),
-    header: () => ({
+    ...lifecycle,
+    toast: { hideLiveToast: () => void calls.push('hideLiveToast') },
+    header: {
       // the header's own rule: the largest of the peak, the current count and an earlier freeze
       freezeAnchorSettleViewerCount: () => {
         state.anchorSettleViewerCount = Math.max(state.peakRoomOnlineNum, state.roomOnlineNum, state.anchorSettleViewerCount);
@@ -78,11 +79,11 @@ function open(query: LiveRoomRouteQuery, refuse: Navigation[] = []): Ending {
             resolve();
           };
         }),
-    }),
-    pusher: () => ({
+    },
+    pusher: {
       stopPreview: (options) => void calls.push(`stopPreview ${JSON.stringify(options ?? {})}`),
       stopPusherOnly: () => void calls.push('stopPusherOnly'),
-    }),
+    },
     markHomeLiveListShouldRefresh: leave.markHomeLiveListShouldRefresh,
     leaveToLiveList: leave.leaveToLiveList,
     pages,
@@ -203,6 +204,8 @@ describe('the anchor ending the live', () => {
     expect(calls.includes('socket.cleanupPingTimer')).toBe(pingStops);
     // the anchor stays on the panel: no leave, no socket close, no navigation
     expect(calls.some((call) => call.startsWith('entry.leaveRoomSilently') || call === 'socket.closeSocket')).toBe(false);
+    // but the live list no longer shows the room as live
+    expect(double.platform.storage.get('home_live_refresh_at')).toBe(Date.now());
   });
 
   it('keeps the live going when the end is refused, and a second confirm sends it again', async () => {
@@ -216,6 +219,7 @@ describe('the anchor ending the live', () => {
     expect(state).toMatchObject({ isShowJs: false, endingLive: false, isLiveStarted: true });
     expect(calls).toContain('header.startOnlinePeakSampling');
     expect(calls).not.toContain('stopPusherOnly');
+    expect(double.platform.storage.get('home_live_refresh_at')).toBeFalsy();
 
     double.http.on('GET', CLOSE, answer(0));
     const second = liveEnd.modalConfirmNow();
@@ -226,12 +230,19 @@ describe('the anchor ending the live', () => {
   });
 
   it('on a socket end shows the panel; a "playbackUrl" push keeps it, and a later end only refreshes the count', () => {
-    const { session, state, liveEnd, calls } = open(ANCHOR);
+    const { session, state, liveEnd, calls, navigations } = open(ANCHOR);
     const replays: boolean[] = [];
-    const dispatcher = createSocketDispatcher(session, {
-      redirectToLiveEndPageFromSocket: liveEnd.redirectToLiveEndPageFromSocket,
+    const events = createRoomEventChannel(session.scope);
+    subscribeLiveEndMessages(events, liveEnd);
+    const unused = () => undefined;
+    subscribePlayerMessages(events, state, {
+      handleAudienceStreamerShow: unused,
+      handleAudienceStreamerHide: unused,
+      resolvePlayerUrl: () => '',
+      restartLivePlayer: unused,
       prepareAudiencePlayer: (force) => void replays.push(force),
     });
+    const dispatcher = { onSocketMessage: (frame: unknown) => dispatchSocketMessage(frame, { state, events }) };
     Object.assign(state, { isLiveStarted: true, peakRoomOnlineNum: 12, roomData: { ...state.roomData, isLoop: 1, recordedUrl: '' } });
 
     dispatcher.onSocketMessage({ type: LIVE_SOCKET_TYPES.LIVE_END, content: '{}' });
@@ -245,7 +256,8 @@ describe('the anchor ending the live', () => {
     dispatcher.onSocketMessage({ type: LIVE_SOCKET_TYPES.LIVE_END, content: '{}' });
     expect(state.anchorSettleViewerCount).toBe(20);
     expect(calls.filter((call) => call === 'stopPusherOnly')).toHaveLength(stops);
-    // the anchor is never sent to the viewer's end page
-    expect(double.storageMap()[HOME_LIVE_REFRESH_KEY]).toBeUndefined();
+    // the anchor is never sent to the viewer's end page, and the live list learns that the live ended
+    expect(navigations).toEqual([]);
+    expect(double.storageMap()[HOME_LIVE_REFRESH_KEY]).toBe(Date.now());
   });
 });

@@ -13,8 +13,10 @@ import { LEAVE_REASONS, getResponseData } from '../entry';
 import { LIVE_LIST_URL } from '../leave';
 import { backConfirmedState, backCancelledState } from '../lifecycle';
 import { isPlaybackMode, isRealLive, resolvePlayerUrl } from '../player';
-import { emptyExplainingProductState } from '../seams';
-import type { LiveRoomStepsContext } from '../session';
+import { emptyExplainingProductState } from '../concerns';
+import type { LiveRoomFeatures, LiveRoomSteps } from '../concerns';
+import type { RoomEventChannel } from '../events';
+import type { LiveRoomCore } from '../session';
 import type { LiveToastControls } from '../useLiveToast';
 import {
   END_LIVE_SCENE,
@@ -30,12 +32,14 @@ import {
 } from './liveEnd';
 
 export interface UseLiveEndOptions {
-  lifecycle(): { cleanupAllTimers(): void; keepScreenOn(on: boolean): void; handleApiError(scene: string, error: unknown, toastText?: string): void } | null;
-  toast(): Pick<LiveToastControls, 'hideLiveToast'> | null;
-  /** What the header counts do at the end; nothing until they are wired. */
-  header?: () => { freezeAnchorSettleViewerCount?(): void; getRoomOnline?(): Promise<unknown> | void } | null;
-  /** The anchor's pusher; read when the live ends. */
-  pusher?: () => { stopPreview(options?: { clearRetryTimers?: boolean }): void; stopPusherOnly(): void } | null;
+  cleanupAllTimers(): void;
+  keepScreenOn(on: boolean): void;
+  handleApiError(scene: string, error: unknown, toastText?: string): void;
+  toast: Pick<LiveToastControls, 'hideLiveToast'>;
+  /** What the header counts do at the end. */
+  header: { freezeAnchorSettleViewerCount(): void; getRoomOnline(): Promise<unknown> | void };
+  /** The anchor's pusher, stopped when the live ends. */
+  pusher: { stopPreview(options?: { clearRetryTimers?: boolean }): void; stopPusherOnly(): void };
   markHomeLiveListShouldRefresh(): void;
   leaveToLiveList(): void;
   pages?: Pick<PagesApi, 'reLaunch' | 'redirectTo' | 'switchTab'>;
@@ -64,14 +68,26 @@ const swallow = (fn: () => unknown) => {
   }
 };
 
-export function useLiveEnd(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 'features' | 'endpoints'> & { scope: PageScope }, options: UseLiveEndOptions): LiveEndControls {
-  const { state, steps, features, endpoints, scope } = room;
+/** What the live end is built over; it hears an ended entry and a failing player on the channel. */
+export interface LiveEndRoom extends Pick<LiveRoomCore, 'state' | 'endpoints'> {
+  scope: PageScope;
+  events: Pick<RoomEventChannel, 'on'>;
+  steps: {
+    header: Pick<LiveRoomSteps['header'], 'cleanupOnlinePeakSampling' | 'startOnlinePeakSampling'>;
+    socket: Pick<LiveRoomSteps['socket'], 'cleanupPingTimer' | 'closeSocket'>;
+    entry: Pick<LiveRoomSteps['entry'], 'cancelPendingAudienceRoomEnter' | 'leaveRoomSilently'>;
+    player: Pick<LiveRoomSteps['player'], 'pauseLivePlayer'>;
+  };
+  features: { products: Pick<LiveRoomFeatures['products'], 'clearExplainingProductTimers' | 'loadRoomProducts'> };
+}
+
+export function useLiveEnd(room: LiveEndRoom, options: UseLiveEndOptions): LiveEndControls {
+  const { state, steps, features, endpoints, scope, events } = room;
   const pages = () => options.pages ?? usePlatform().pages;
   const now = options.now ?? Date.now;
-  const header = () => options.header?.() ?? null;
 
   function freezeViewerCount(): void {
-    swallow(() => header()?.freezeAnchorSettleViewerCount?.());
+    swallow(() => options.header.freezeAnchorSettleViewerCount());
   }
 
   function stopExplaining(): void {
@@ -84,12 +100,13 @@ export function useLiveEnd(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 
     swallow(() => steps.header.cleanupOnlinePeakSampling());
     freezeViewerCount();
     if (state.isShowJs) return;
-    options.toast()?.hideLiveToast();
+    options.toast.hideLiveToast();
     stopExplaining();
-    const pusher = options.pusher?.();
-    swallow(() => pusher?.stopPreview({ clearRetryTimers: false }));
-    swallow(() => pusher?.stopPusherOnly());
+    swallow(() => options.pusher.stopPreview({ clearRetryTimers: false }));
+    swallow(() => options.pusher.stopPusherOnly());
     Object.assign(state, liveEndedPatch(state.roomData), endSettleState());
+    // The live list must not keep showing the room as live.
+    options.markHomeLiveListShouldRefresh();
     if (isNoReplayRoom(state.roomData)) swallow(() => steps.socket.cleanupPingTimer());
     swallow(() => features.products.loadRoomProducts());
   }
@@ -128,12 +145,11 @@ export function useLiveEnd(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 
       return;
     }
     state.liveEndRedirecting = true;
-    options.toast()?.hideLiveToast();
+    options.toast.hideLiveToast();
     stopExplaining();
     swallow(() => steps.entry.cancelPendingAudienceRoomEnter());
     swallow(() => steps.entry.leaveRoomSilently({ force: true, reason: LEAVE_REASONS.LIVE_END }));
-    const lifecycle = options.lifecycle();
-    swallow(() => lifecycle?.cleanupAllTimers());
+    swallow(() => options.cleanupAllTimers());
     destroyNativeMediaBeforeLeave();
     swallow(() => steps.socket.closeSocket());
     options.markHomeLiveListShouldRefresh();
@@ -142,7 +158,7 @@ export function useLiveEnd(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 
       roomData: { ...state.roomData, ...readEndContent(content), status: 3 } as LiveRoomRecord,
       isShowJs: false,
     });
-    lifecycle?.keepScreenOn(false);
+    options.keepScreenOn(false);
     // Not on the scope: the relaunch must run even though the page is going.
     setTimeout(() => void relaunch(url), LIVE_END_RELAUNCH_DELAY_MS);
   }
@@ -172,7 +188,7 @@ export function useLiveEnd(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 
     swallow(() => steps.header.cleanupOnlinePeakSampling());
     if (state.roomId) {
       try {
-        await header()?.getRoomOnline?.();
+        await options.header.getRoomOnline();
       } catch {
         // the last count is only a better peak; the end goes on without it
       }
@@ -183,7 +199,7 @@ export function useLiveEnd(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 
     const answer: unknown = await endpoints.closeLiveStreaming(plan.payload).catch((error: unknown) => error);
     if (scope.disposed) return;
     if (!isSuccessResponse(answer)) {
-      options.lifecycle()?.handleApiError(END_LIVE_SCENE, answer, plan.failedMessage);
+      options.handleApiError(END_LIVE_SCENE, answer, plan.failedMessage);
       swallow(() => steps.header.startOnlinePeakSampling());
       state.endingLive = false;
       return;
@@ -191,6 +207,11 @@ export function useLiveEnd(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 
     Object.assign(state, backConfirmedState());
     onLiveEnd();
   }
+
+  events.on('entry-live-ended', showLiveEndSettleIfNeeded);
+  events.on('live-end-check', () => {
+    checkLiveEndedFallback().catch((error: unknown) => console.warn('[live-room] ended check failed:', error));
+  });
 
   return {
     onLiveEnd,

@@ -6,7 +6,7 @@ import type { HttpAnswer, RecordedRequest } from '@/platform/testing/types';
 import { createStore } from '@/store/createStore';
 import type { AppStore } from '@/store/createStore';
 import type { OpenVideoPlayerOptions } from '@/utils/videoPlayer';
-import { createLiveRoomSession } from '../session';
+import { createStandInRoom } from '../testing/standInRoom';
 import type { LiveRoomSession } from '../session';
 import { preLiveWaitingState } from '../state';
 import { useLivePreLive } from './useLivePreLive';
@@ -31,7 +31,7 @@ interface Waiting {
 }
 
 function open({ socketOpen = false, endLeavesWait = true } = {}): Waiting {
-  const session = createLiveRoomSession({ id: '101', storeId: '1', status: '1' }, { userStore });
+  const session = createStandInRoom({ id: '101', storeId: '1', status: '1' }, { userStore });
   sessions.push(session);
   const { state } = session;
   Object.assign(state, preLiveWaitingState());
@@ -58,6 +58,7 @@ function open({ socketOpen = false, endLeavesWait = true } = {}): Waiting {
     hooks: {
       getFollowCheck: record('getFollowCheck'),
       likesGets: record('likesGets'),
+      syncRoomVisitFromRoomData: () => undefined,
       syncAudiencePlayerAfterEnter: record('syncAudiencePlayerAfterEnter'),
       keepScreenOn: (on) => void calls.push(`keepScreenOn ${on}`),
       redirectToLiveEndPage: (end: LiveRoomRecord) => {

@@ -12,9 +12,11 @@ import { getResponseMessage, isSuccessResponse } from '@/service/request/envelop
 import type { EnvelopeCode } from '@/service/request/envelope';
 import { openVideoPlayer } from '@/utils/videoPlayer';
 import { applyRoutePlaybackUrl, buildAudienceEnterPlan, getResponseData, mapAudienceEnterResponse } from '../entry';
-import type { LiveRoomPreLiveSteps } from '../roomSteps';
+import type { LiveRoomPreLiveSteps } from '../concerns';
 import { cancelTimerField, startFieldInterval } from '../roomTimers';
-import type { LiveRoomStepsContext } from '../session';
+import type { LiveRoomFeatures, LiveRoomSteps } from '../concerns';
+import type { RoomEventChannel } from '../events';
+import type { LiveRoomCore } from '../session';
 import type { LiveRoomEntry } from '../useLiveRoomEntry';
 import { isUnansweredFailure } from '../unanswered';
 import {
@@ -49,7 +51,7 @@ export interface LivePreLiveHooks {
 export interface UseLivePreLiveOptions {
   entry: Pick<LiveRoomEntry, 'getInfo' | 'syncStoreInfoAfterEnter' | 'refreshRoomStatsAfterEnter' | 'runAudienceReadyTasks' | 'startWatchHeartbeat' | 'leaveLiveRoomIfPermissionDenied'>;
   handleApiError(scene: string, error: unknown, toastText?: string): void;
-  hooks?: Partial<LivePreLiveHooks>;
+  hooks: LivePreLiveHooks;
   now?: () => number;
   openVideo?: typeof openVideoPlayer;
 }
@@ -66,10 +68,7 @@ export interface LivePreLive extends LiveRoomPreLiveSteps {
   openPreLivePreviewVideo(): void;
   preLivePreviewVideoUrl(): string;
   preLivePreviewImageUrl(): string;
-  bindHooks(hooks: Partial<LivePreLiveHooks>): void;
 }
-
-const nothing = (): void => undefined;
 
 function codeOf(answer: unknown): EnvelopeCode | '' {
   if (!isRecord(answer)) return '';
@@ -77,20 +76,22 @@ function codeOf(answer: unknown): EnvelopeCode | '' {
   return typeof code === 'number' || typeof code === 'string' ? code : '';
 }
 
-export function useLivePreLive(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 'features' | 'endpoints'> & { scope: PageScope }, options: UseLivePreLiveOptions): LivePreLive {
-  const { state, scope, endpoints, steps, features } = room;
+/** What the wait is built over; it hears the socket open while waiting on the channel. */
+export interface LivePreLiveRoom extends Pick<LiveRoomCore, 'state' | 'endpoints'> {
+  scope: PageScope;
+  events: Pick<RoomEventChannel, 'on'>;
+  steps: { socket: Pick<LiveRoomSteps['socket'], 'isSocketOpen' | 'connectRoomSocket'> };
+  features: {
+    comments: Pick<LiveRoomFeatures['comments'], 'initKeyboardListener' | 'loadCommentWarningConfig'>;
+    products: Pick<LiveRoomFeatures['products'], 'explainingStateFromRoomData'>;
+  };
+}
+
+export function useLivePreLive(room: LivePreLiveRoom, options: UseLivePreLiveOptions): LivePreLive {
+  const { state, scope, endpoints, steps, features, events } = room;
   const now = options.now ?? Date.now;
   const openVideo = options.openVideo ?? openVideoPlayer;
-  const { entry, handleApiError } = options;
-  const hooks: LivePreLiveHooks = {
-    getFollowCheck: nothing,
-    likesGets: nothing,
-    syncRoomVisitFromRoomData: nothing,
-    syncAudiencePlayerAfterEnter: nothing,
-    redirectToLiveEndPage: nothing,
-    keepScreenOn: nothing,
-    ...options.hooks,
-  };
+  const { entry, handleApiError, hooks } = options;
 
   const waitingAndIdle = () => state.preLiveWaiting && !state.preLiveEntering;
 
@@ -261,6 +262,8 @@ export function useLivePreLive(room: Pick<LiveRoomStepsContext, 'state' | 'steps
     openVideo({ src, title, poster: preLivePreviewImageUrl(state.roomData) });
   }
 
+  events.on('socket-open-waiting', () => void loadPreLiveRoomDetails());
+
   return {
     startPreLiveWaiting,
     syncPreLiveCountdownTick,
@@ -276,8 +279,5 @@ export function useLivePreLive(room: Pick<LiveRoomStepsContext, 'state' | 'steps
     openPreLivePreviewVideo,
     preLivePreviewVideoUrl: () => preLivePreviewVideoUrl(state.roomData),
     preLivePreviewImageUrl: () => preLivePreviewImageUrl(state.roomData),
-    bindHooks(more) {
-      Object.assign(hooks, more);
-    },
   };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildSkuOptions, toProduct } from '@/models/product';
 import { normalizeRoomProduct } from '@/models/roomProduct';
 import {
   attachBestCoupons,
@@ -19,6 +20,7 @@ import {
   settleProductName,
   settleViewerText,
   shouldSwitchExplainingCard,
+  withRoomSkuPrice,
 } from './rules';
 
 describe('explaining card', () => {
@@ -194,5 +196,37 @@ describe('end settlement panel', () => {
   it('writes the name line by layout', () => {
     expect(settleNameLine('', '春日上新', true)).toBe(' - 春日上新');
     expect(settleNameLine('', '春日上新', false)).toBe('直播间');
+  });
+});
+
+describe('the SKU popup of a room product', () => {
+  const detail = {
+    id: 9,
+    price: 12800,
+    skus: [
+      { id: 401, properties: [{ valueName: '250g' }], price: 12800, marketPrice: 15800, stock: 35 },
+      { id: 402, properties: [{ valueName: '1kg' }], price: 45800, stock: 0 },
+      { skuId: 403, properties: [{ valueName: '500g' }], salesPrice: 25800, stock: 12 },
+    ],
+  };
+  const prices = (raw: unknown) => buildSkuOptions(toProduct(raw)).map((option) => option.price);
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['the room price of the room SKU', { skuId: 401, actualPrice: 9900, livePrice: 10900, mallPrice: 12800 }, ['99', '458', '258']],
+    ['the live price when no room price is set', { skuId: '401', actualPrice: null, livePrice: 10900 }, ['109', '458', '258']],
+    ['a room SKU read under its other key', { skuId: 403, livePrice: 19900 }, ['128', '458', '199']],
+    ['nothing changed without a room SKU', { actualPrice: 9900 }, ['128', '458', '258']],
+    ['nothing changed without a room price', { skuId: 401 }, ['128', '458', '258']],
+    ['nothing changed for a SKU the detail does not list', { skuId: 999, actualPrice: 9900 }, ['128', '458', '258']],
+  ])('lists %s', (_name, roomProduct, expected) => {
+    expect(prices(withRoomSkuPrice(detail, normalizeRoomProduct(roomProduct)))).toEqual(expected);
+    // the detail itself is left as it was
+    expect(detail.skus[0].price).toBe(12800);
+  });
+
+  it('shows for the room SKU the price the card and the list read', () => {
+    const product = normalizeRoomProduct({ id: 11, skuId: 401, actualPrice: 9900, mallPrice: 12800 });
+    const option = buildSkuOptions(toProduct(withRoomSkuPrice(detail, product))).find((sku) => String(sku.id) === '401');
+    expect(Number(option?.price)).toBe(Number(product.priceText));
   });
 });

@@ -10,7 +10,7 @@ import { ORDER_CONFIRM_PATH } from '@/models/orderConfirm';
 import { getRoomProductPayPrice, normalizeRoomProduct, type RoomProduct } from '@/models/roomProduct';
 import { buildQueryString, isPresentValue, isRecord, pickFirstValue, toNumber, toText, type QueryEntry, type UnknownRecord } from '@/models/value';
 import { headerStoreName } from '../header';
-import { emptyExplainingProductState, type ExplainingProductState } from '../seams';
+import { emptyExplainingProductState, type ExplainingProductState } from '../concerns';
 import type { LiveRoomFields } from '../state';
 
 export const EXPLAINING_PRODUCT_SWITCH_DELAY = 60;
@@ -347,4 +347,18 @@ export function settlementPanelProps(state: SettleSource) {
 /** The replay button of the anchor's panel: the panel goes and the room is in loop replay. */
 export function endSettleReplayState(): Pick<LiveRoomFields, 'isShowJs' | 'isLoops'> {
   return { isShowJs: false, isLoops: 1 };
+}
+
+/**
+ * The product detail the SKU popup lists for a room product: the SKU sold in
+ * the room at the room's price, which the card and the list show and the
+ * coupon matching pays, and every other SKU at its own price. A room product
+ * without a SKU or a room price leaves the detail as it is.
+ */
+export function withRoomSkuPrice<T extends UnknownRecord>(detail: T, roomProduct: unknown): T {
+  const skuId = toText(pickFirstValue(roomProduct, ['skuId'], ''));
+  const price = getRoomProductPayPrice(roomProduct);
+  if (skuId === '' || !(price > 0) || !Array.isArray(detail.skus)) return detail;
+  const skus: unknown[] = detail.skus.map((sku: unknown) => (isRecord(sku) && toText(pickFirstValue(sku, ['id', 'skuId'], '')) === skuId ? { ...sku, price } : sku));
+  return { ...detail, skus };
 }

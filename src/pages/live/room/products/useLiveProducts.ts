@@ -2,7 +2,7 @@
 // pushes, a quick fetch after each and a 15 s poll (which keeps going while
 // the page is hidden under order confirm); the product list with each
 // product's best coupon; and the purchase from the tap to order confirm.
-// The page plugs the result in as its `products` feature group.
+// The room's wiring takes the result as its `products` feature group.
 
 import { cancelTimerField } from '../roomTimers';
 import { watch } from 'vue';
@@ -22,8 +22,8 @@ import { usePlatform } from '@/platform';
 import type { PagesApi } from '@/platform';
 import { isSuccessResponse } from '@/service/request/envelope';
 import { createLiveProductEndpoints, type LiveProductEndpoints } from '@/service/request/endpoints/liveProducts';
-import type { LiveRoomStepsContext } from '../session';
-import type { LiveProductFeature, LiveRoomProduct } from '../seams';
+import type { LiveRoomCore } from '../session';
+import type { LiveProductFeature, LiveRoomProduct } from '../concerns';
 import { parseSocketContent } from '../socket/messages';
 import type { LiveToastOptions } from '../toasts';
 import {
@@ -43,6 +43,7 @@ import {
   resolveRoomProductSpuId,
   ROOM_PRODUCT_TEXTS,
   shouldSwitchExplainingCard,
+  withRoomSkuPrice,
 } from './rules';
 
 export interface RoomPurchaseOptions {
@@ -75,7 +76,7 @@ type TimerField = 'explainingProductSwitchTimer' | 'explainingProductSyncTimer' 
 
 const ERROR_TOAST: LiveToastOptions = { type: 'error' };
 
-export function useLiveProducts(room: Pick<LiveRoomStepsContext, 'state' | 'scope' | 'client'>, options: UseLiveProductsOptions): LiveProducts {
+export function useLiveProducts(room: Pick<LiveRoomCore, 'state' | 'scope' | 'client'>, options: UseLiveProductsOptions): LiveProducts {
   const { state, scope } = room;
   const endpoints = options.endpoints ?? createLiveProductEndpoints(room.client);
   const pages = options.pages ?? (() => usePlatform().pages);
@@ -268,7 +269,7 @@ export function useLiveProducts(room: Pick<LiveRoomStepsContext, 'state' | 'scop
           if (hasMultipleSkus(toProduct(loaded.data))) {
             state.skuPopupSourceProduct = target;
             state.skuPopupBuyOptions = { ...purchase };
-            state.skuPopupProduct = loaded.data;
+            state.skuPopupProduct = withRoomSkuPrice(loaded.data, target);
             state.skuPopupDefaultSkuId = toText(pickFirstValue(target, ['skuId'], '')) || toText(pickFirstValue(loaded.data, ['defaultSkuId'], ''));
             state.skuPopupShow = true;
             return;

@@ -3,6 +3,7 @@ import { installPlatformDouble } from '@/platform/testing';
 import type { InstalledDouble } from '@/platform/testing';
 import { createStore } from '@/store/createStore';
 import type { AppStore } from '@/store/createStore';
+import { createRoomEventChannel } from '../events';
 import { createLiveRoomSession } from '../session';
 import type { LiveRoomSession } from '../session';
 import type { OutgoingSocketFrame } from '../socket/messages';
@@ -31,19 +32,19 @@ function open(status = '1', { socketOpen = true } = {}): Anchor {
   const notices: string[] = [];
   const errors: string[] = [];
   const entries: string[] = [];
-  session.steps.entry = { ...session.steps.entry, getRoomInfo: (roomId) => Promise.resolve(void entries.push(String(roomId))) };
+  const events = createRoomEventChannel(session.scope);
+  events.on('room-reenter', () => void entries.push(session.state.roomId));
   const send = (frame: OutgoingSocketFrame) => {
     if (!socketOpen) return false;
     notices.push(`${frame.type}:${(JSON.parse(frame.content) as { content: string }).content}`);
     return true;
   };
-  const pusher = useLivePusher(session, {
+  const pusher = useLivePusher({ ...session, events }, {
     send,
     toast: { showLiveToastPreset: (preset) => void errors.push(preset) },
     handleApiError: (scene, _error, text) => void errors.push(`${scene}: ${text ?? ''}`),
     tick: () => Promise.resolve(),
   });
-  session.steps.pusher = pusher;
   return { session, state: session.state, pusher, notices, errors, entries };
 }
 

@@ -9,9 +9,10 @@ import { toText } from '@/models/value';
 import { usePlatform } from '@/platform';
 import type { MediaApi, PermApi, PusherCommandOptions, PusherContext } from '@/platform';
 import { isAnchorLiveActive } from '../lifecycle';
-import type { LiveRoomPusherSteps } from '../roomSteps';
+import type { LiveRoomPusherSteps } from '../concerns';
 import { addListTimeout, cancelTimerField, cancelTimerList, startFieldInterval, startFieldTimeout } from '../roomTimers';
-import type { LiveRoomStepsContext } from '../session';
+import type { RoomEventChannel } from '../events';
+import type { LiveRoomCore } from '../session';
 import { buildSocketMessage } from '../socket/messages';
 import type { OutgoingSocketFrame } from '../socket/messages';
 import type { BeautyKey } from '../state';
@@ -134,7 +135,10 @@ export function redactMediaUrl(url: unknown): string {
   return cut < 0 ? text : `${text.slice(0, cut)}?…`;
 }
 
-export function useLivePusher(room: Pick<LiveRoomStepsContext, 'state' | 'steps' | 'features'> & { scope: PageScope }, options: UseLivePusherOptions): LivePusherControls {
+export function useLivePusher(
+  room: Pick<LiveRoomCore, 'state'> & { scope: PageScope; events: Pick<RoomEventChannel, 'publish' | 'on'> },
+  options: UseLivePusherOptions,
+): LivePusherControls {
   const { state, scope } = room;
   const now = options.now ?? Date.now;
   const tick = options.tick ?? (() => nextTick());
@@ -323,6 +327,7 @@ export function useLivePusher(room: Pick<LiveRoomStepsContext, 'state' | 'steps'
       cancelTimerField(state, 'countdownTimer');
       state.showCountdown = false;
       state.isLiveStarted = true;
+      room.events.publish('live-started');
       void startRealPush();
     }, START_COUNTDOWN_SETTINGS.INTERVAL);
   }
@@ -335,7 +340,7 @@ export function useLivePusher(room: Pick<LiveRoomStepsContext, 'state' | 'steps'
       state.isLiveStarted = false;
       return;
     }
-    scope.setTimeout(() => void room.steps.entry.getRoomInfo(state.roomId), REAL_PUSH_ENTRY_DELAY_MS, { key: KEYS.REAL_PUSH });
+    scope.setTimeout(() => room.events.publish('room-reenter'), REAL_PUSH_ENTRY_DELAY_MS, { key: KEYS.REAL_PUSH });
   }
 
   function dropView(): void {
@@ -368,7 +373,7 @@ export function useLivePusher(room: Pick<LiveRoomStepsContext, 'state' | 'steps'
   function start(startOptions: StartOptions = {}): void {
     if (!hasAnchorPushUrl()) {
       console.warn('[live-room][pusher-start] missing pushUrl');
-      if (startOptions.refreshWhenMissingUrl && liveActive()) void room.steps.entry.getRoomInfo(state.roomId);
+      if (startOptions.refreshWhenMissingUrl && liveActive()) room.events.publish('room-reenter');
       return;
     }
     if (!state.anchorPusherReady) {
@@ -624,6 +629,9 @@ export function useLivePusher(room: Pick<LiveRoomStepsContext, 'state' | 'steps'
   // ------------------------------------------------------------ beauty
 
   const beautyItems = () => buildBeautyItems(state);
+
+  // The socket opened while on air: the viewers hear that the host is back.
+  room.events.on('socket-open-on-air', ({ force }) => scheduleStreamerShowNotify(force));
 
   return {
     prepareAnchorPusher,

@@ -1,10 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDefaultLiveRoomFeatures, type LiveRoomFeatures } from '../seams';
+import { createDefaultLiveRoomFeatures } from '../testing/standIns';
+import { emptyExplainingProductState, type LiveRoomFeatures } from '../concerns';
 import type { LiveRoomRecord } from '@/models/liveRoom';
+import { createPageScope } from '@/composables/usePageScope';
+import { createRoomEventChannel } from '../events';
 import {
   buildInteractionCountState,
-  createSocketDispatcher,
+  dispatchSocketMessage,
   getCurrentUserNickName,
+  subscribeCommentMessages,
+  subscribeCouponMessages,
+  subscribeHeaderMessages,
+  subscribeLiveEndMessages,
+  subscribePlayerMessages,
+  subscribePreLiveMessages,
+  subscribeProductMessages,
   type SocketDispatchState,
   type SocketMessageHandlers,
 } from './dispatch';
@@ -36,13 +46,7 @@ function room(overrides: Partial<SocketDispatchState> = {}) {
     explainingProductSwitchTimer: null,
     explainingProductSyncTimer: null,
     explainingProductPollTimer: null,
-    showExplainingProduct: false,
-    explainingProduct: null,
-    explainingProductPicUrl: '',
-    explainingProductSpuName: '',
-    explainingProductPriceText: '',
-    explainingProductSort: 0,
-    explainingProductCardKey: '',
+    ...emptyExplainingProductState,
   });
   features.comments.enqueueComment = note('enqueueComment');
   features.coupons.onCouponMessage = (content) => (note('onCouponMessage')(content), Promise.resolve());
@@ -68,7 +72,15 @@ function room(overrides: Partial<SocketDispatchState> = {}) {
     restartLivePlayer: note('restartLivePlayer'),
     prepareAudiencePlayer: note('prepareAudiencePlayer'),
   };
-  return { state, features, dispatcher: createSocketDispatcher({ state, features }, handlers) };
+  const events = createRoomEventChannel(createPageScope());
+  subscribeCommentMessages(events, features.comments);
+  subscribeCouponMessages(events, features.coupons);
+  subscribeProductMessages(events, features.products);
+  subscribeHeaderMessages(events, state, handlers);
+  subscribePlayerMessages(events, state, handlers);
+  subscribeLiveEndMessages(events, handlers);
+  subscribePreLiveMessages(events, state, handlers);
+  return { state, features, handlers, events, dispatcher: { onSocketMessage: (frame: unknown) => dispatchSocketMessage(frame, { state, events }) } };
 }
 
 beforeEach(() => {
@@ -112,7 +124,8 @@ describe('routing', () => {
   });
 
   it('covers every listed type', () => {
-    const { dispatcher } = room();
+    const { dispatcher, events } = room();
+    expect(events.unsubscribedSocketTypes()).toEqual([]);
     const silent: string[] = [T.START_LIVE_STREAMING, T.INTERACTION_COUNT];
     for (const type of Object.values(T)) {
       calls = [];
@@ -174,12 +187,10 @@ describe('malformed frames', () => {
   it('keeps going when a handler throws or a coupon read rejects', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { dispatcher, features } = room();
-    dispatcher.bindHandlers({
-      onLikesMessage: () => {
-        throw new Error('boom');
-      },
-    });
+    const { dispatcher, features, handlers } = room();
+    handlers.onLikesMessage = () => {
+      throw new Error('boom');
+    };
     features.coupons.onCouponMessage = () => Promise.reject(new Error('offline'));
     dispatcher.onSocketMessage({ type: T.LIKES_COUNT, content: 1 });
     dispatcher.onSocketMessage({ type: T.SEND_COUPON, content: '{}' });

@@ -1,17 +1,17 @@
 // Where each pushed message goes. Every frame is parsed once into a typed
-// message, and its action picks one reaction from a table; a reaction hands
-// the handler exactly what it reads (the parsed content, or the content as
-// received for the counts, likes, replay and products), so no handler sees a
-// raw frame. Handlers that belong to other parts of the room are injected and
-// do nothing until those parts plug them in.
+// message and published on the room's channel; each concern subscribes to the
+// actions it handles, and its subscription hands the handler exactly what it
+// reads (the parsed content, or the content as received for the counts,
+// likes, replay and products), so no handler sees a raw frame.
 
 import type { LiveRoomRecord } from '@/models/liveRoom';
 import type { UserInfo } from '@/models/user';
 import { pickFirstText, toNumber } from '@/models/value';
-import type { LiveRoomFeatures } from '../seams';
+import type { LiveCommentFeature, LiveCouponFeature, LiveProductFeature } from '../concerns';
+import type { RoomEventChannel } from '../events';
 import type { LiveRoomFields } from '../state';
 import { LIVE_SOCKET_ACTIONS, LIVE_SOCKET_TYPES, parseSocketContent, parseSocketMessage } from './messages';
-import type { LiveSocketAction, LiveSocketMessage, SocketContent } from './messages';
+import type { LiveSocketAction, SocketContent } from './messages';
 
 /** What the coupon and enter-tip handlers use when a content arrives as text. */
 export const parseWsContent = parseSocketContent;
@@ -35,35 +35,10 @@ export interface SocketMessageHandlers {
   prepareAudiencePlayer(force: boolean): void;
 }
 
-const nothing = (): void => undefined;
-
-/** Until the header counts, the live end and the player plug theirs in, these messages change nothing. */
-export function createDefaultSocketMessageHandlers(): SocketMessageHandlers {
-  return {
-    parseOnlineCountMessage: (raw) => parseSocketContent(raw),
-    applyRoomCountState: nothing,
-    redirectToLiveEndPageFromSocket: nothing,
-    onLikesMessage: nothing,
-    onComeToLive: nothing,
-    handlePreLiveStatusFromDetails: nothing,
-    handleAudienceStreamerShow: nothing,
-    handleAudienceStreamerHide: nothing,
-    resolvePlayerUrl: () => '',
-    restartLivePlayer: nothing,
-    prepareAudiencePlayer: nothing,
-  };
-}
-
 export type SocketDispatchState = Pick<
   LiveRoomFields,
   'preLiveWaiting' | 'streamer' | 'roomData' | 'dzTotal' | 'shareTotal' | 'isLoops' | 'isShowJs'
 >;
-
-export interface SocketDispatchContext {
-  state: SocketDispatchState;
-  features: LiveRoomFeatures;
-  handlers: SocketMessageHandlers;
-}
 
 // ---------------------------------------------------------------- pure parts
 
@@ -91,106 +66,100 @@ export function getCurrentUserNickName(user: UserInfo | null | undefined): strin
   return pickFirstText(user, ['nickName', 'nickname', 'userName', 'name']).trim() || '我';
 }
 
-// ---------------------------------------------------------------- the table
-
-type Reaction = (message: LiveSocketMessage, context: SocketDispatchContext) => void;
+// ---------------------------------------------------------------- the subscriptions
 
 const A = LIVE_SOCKET_ACTIONS;
 
-function audienceOnly(react: Reaction): Reaction {
-  return (message, context) => {
-    if (!context.state.streamer) react(message, context);
-  };
+/** While a viewer waits for the live, only its start and its end count. */
+export const PRE_LIVE_ACTIONS: ReadonlySet<LiveSocketAction> = new Set([A.START_LIVE_STREAMING, A.LIVE_END]);
+
+/** One parsed frame onto the channel; unknown types, frames of no known shape and, while waiting, the live's other messages go nowhere. */
+export function dispatchSocketMessage(frame: unknown, context: { state: Pick<SocketDispatchState, 'preLiveWaiting'>; events: Pick<RoomEventChannel, 'publishMessage'> }): void {
+  const message = parseSocketMessage(frame);
+  if (!message) return;
+  if (context.state.preLiveWaiting && !PRE_LIVE_ACTIONS.has(message.action)) return;
+  context.events.publishMessage(message);
 }
 
-function liveEnd(message: LiveSocketMessage, { handlers }: SocketDispatchContext): void {
-  handlers.redirectToLiveEndPageFromSocket(message.content);
+type Events = Pick<RoomEventChannel, 'onMessage'>;
+
+export function subscribeCommentMessages(events: Events, comments: Pick<LiveCommentFeature, 'enqueueComment'>): void {
+  events.onMessage(A.APPEND_COMMENT, (message) => comments.enqueueComment(message.content));
+  events.onMessage(A.APPEND_IMAGE_COMMENT, (message) => comments.enqueueComment({ ...message.content, type: LIVE_SOCKET_TYPES.DANMAKU_EXPRESSION }));
 }
 
-export const SOCKET_REACTIONS = Object.freeze({
-  [A.APPEND_COMMENT]: (message, { features }) => features.comments.enqueueComment(message.content),
-  [A.APPEND_IMAGE_COMMENT]: (message, { features }) =>
-    features.comments.enqueueComment({ ...message.content, type: LIVE_SOCKET_TYPES.DANMAKU_EXPRESSION }),
-  [A.UPDATE_ONLINE_COUNT]: (message, { handlers }) => {
-    const payload = handlers.parseOnlineCountMessage(message.rawContent);
-    if (payload) handlers.applyRoomCountState(payload);
-  },
-  [A.LIVE_END]: liveEnd,
-  [A.SHOW_COUPON]: (message, { features }) => {
+export function subscribeCouponMessages(events: Events, coupons: Pick<LiveCouponFeature, 'onCouponMessage'>): void {
+  events.onMessage(A.SHOW_COUPON, (message) => {
     // Nobody waits for the coupon read; its failure is its own.
-    void Promise.resolve(features.coupons.onCouponMessage(message.content)).catch((error: unknown) =>
-      console.warn('[live-room] coupon message failed:', error),
-    );
-  },
-  [A.UPDATE_LIKES]: (message, { handlers }) => handlers.onLikesMessage(message.rawContent),
-  [A.UPDATE_INTERACTION_COUNT]: (message, { state }) => Object.assign(state, buildInteractionCountState(message.rawContent, state)),
-  [A.SHOW_ENTER_TIP]: (message, { handlers }) => handlers.onComeToLive(message.content),
-  // Only the pre-live wait acts on it.
-  [A.START_LIVE_STREAMING]: nothing,
-  [A.STREAMER_SHOW]: audienceOnly((_message, { handlers }) => handlers.handleAudienceStreamerShow()),
-  [A.STREAMER_HIDE]: audienceOnly((message, { handlers }) => handlers.handleAudienceStreamerHide(message.content)),
-  [A.STREAMER_SWITCH_CAMERA]: audienceOnly((_message, { state, handlers }) =>
-    handlers.restartLivePlayer(handlers.resolvePlayerUrl(state.roomData), true),
-  ),
-  [A.PLAYBACK_URL]: (message, { state, handlers }) => {
+    void Promise.resolve(coupons.onCouponMessage(message.content)).catch((error: unknown) => console.warn('[live-room] coupon message failed:', error));
+  });
+}
+
+type ProductMessageHandlers = Pick<
+  LiveProductFeature,
+  'onProductExplainMessage' | 'onProductCancelExplainMessage' | 'applyRoomProductSoldUpdateMessage' | 'onProductMountMessage' | 'onProductUnmountMessage'
+>;
+
+export function subscribeProductMessages(events: Events, products: ProductMessageHandlers): void {
+  events.onMessage(A.SHOW_EXPLAINING_PRODUCT, (message) => products.onProductExplainMessage(message.rawContent));
+  events.onMessage(A.HIDE_EXPLAINING_PRODUCT, (message) => products.onProductCancelExplainMessage(message.rawContent));
+  events.onMessage(A.UPDATE_PRODUCT_SOLD, (message) => products.applyRoomProductSoldUpdateMessage(message.rawContent));
+  events.onMessage(A.PRODUCT_MOUNT, (message) => products.onProductMountMessage(message.rawContent));
+  events.onMessage(A.PRODUCT_UNMOUNT, (message) => products.onProductUnmountMessage(message.rawContent));
+}
+
+export function subscribeHeaderMessages(
+  events: Events,
+  state: Pick<SocketDispatchState, 'dzTotal' | 'shareTotal'>,
+  header: Pick<SocketMessageHandlers, 'parseOnlineCountMessage' | 'applyRoomCountState' | 'onLikesMessage' | 'onComeToLive'>,
+): void {
+  events.onMessage(A.UPDATE_ONLINE_COUNT, (message) => {
+    const payload = header.parseOnlineCountMessage(message.rawContent);
+    if (payload) header.applyRoomCountState(payload);
+  });
+  events.onMessage(A.UPDATE_LIKES, (message) => header.onLikesMessage(message.rawContent));
+  events.onMessage(A.UPDATE_INTERACTION_COUNT, (message) => Object.assign(state, buildInteractionCountState(message.rawContent, state)));
+  events.onMessage(A.SHOW_ENTER_TIP, (message) => header.onComeToLive(message.content));
+}
+
+export function subscribePlayerMessages(
+  events: Events,
+  state: Pick<SocketDispatchState, 'streamer' | 'roomData' | 'isLoops' | 'isShowJs'>,
+  player: Pick<SocketMessageHandlers, 'handleAudienceStreamerShow' | 'handleAudienceStreamerHide' | 'resolvePlayerUrl' | 'restartLivePlayer' | 'prepareAudiencePlayer'>,
+): void {
+  // The anchor's own presence and camera notices are for the viewers.
+  events.onMessage(A.STREAMER_SHOW, () => {
+    if (!state.streamer) player.handleAudienceStreamerShow();
+  });
+  events.onMessage(A.STREAMER_HIDE, (message) => {
+    if (!state.streamer) player.handleAudienceStreamerHide(message.content);
+  });
+  events.onMessage(A.STREAMER_SWITCH_CAMERA, () => {
+    if (!state.streamer) player.restartLivePlayer(player.resolvePlayerUrl(state.roomData), true);
+  });
+  events.onMessage(A.PLAYBACK_URL, (message) => {
     const url = typeof message.rawContent === 'string' ? message.rawContent.trim() : '';
     if (!url) return;
     // The anchor's page has no player: its end panel stays.
     if (state.streamer) return;
     Object.assign(state, buildPlaybackUrlSwitchState(state.roomData, url));
-    handlers.prepareAudiencePlayer(true);
-  },
-  [A.SHOW_EXPLAINING_PRODUCT]: (message, { features }) => features.products.onProductExplainMessage(message.rawContent),
-  [A.HIDE_EXPLAINING_PRODUCT]: (message, { features }) => features.products.onProductCancelExplainMessage(message.rawContent),
-  [A.UPDATE_PRODUCT_SOLD]: (message, { features }) => features.products.applyRoomProductSoldUpdateMessage(message.rawContent),
-  [A.PRODUCT_MOUNT]: (message, { features }) => features.products.onProductMountMessage(message.rawContent),
-  [A.PRODUCT_UNMOUNT]: (message, { features }) => features.products.onProductUnmountMessage(message.rawContent),
-} satisfies Record<Exclude<LiveSocketAction, ''>, Reaction>);
+    player.prepareAudiencePlayer(true);
+  });
+}
 
-/** While a viewer waits for the live, only its start and its end count. */
-export const PRE_LIVE_REACTIONS: Readonly<Partial<Record<LiveSocketAction, Reaction>>> = Object.freeze({
-  [A.START_LIVE_STREAMING]: (_message, { state, handlers }) => {
+export function subscribeLiveEndMessages(events: Events, liveEnd: Pick<SocketMessageHandlers, 'redirectToLiveEndPageFromSocket'>): void {
+  events.onMessage(A.LIVE_END, (message) => liveEnd.redirectToLiveEndPageFromSocket(message.content));
+}
+
+export function subscribePreLiveMessages(
+  events: Events,
+  state: Pick<SocketDispatchState, 'preLiveWaiting' | 'roomData'>,
+  preLive: Pick<SocketMessageHandlers, 'handlePreLiveStatusFromDetails'>,
+): void {
+  // Only the pre-live wait acts on it.
+  events.onMessage(A.START_LIVE_STREAMING, () => {
+    if (!state.preLiveWaiting) return;
     state.roomData = { ...state.roomData, status: 2 };
-    handlers.handlePreLiveStatusFromDetails(state.roomData);
-  },
-  [A.LIVE_END]: liveEnd,
-} satisfies Partial<Record<LiveSocketAction, Reaction>>);
-
-/** One parsed frame to its handler; unknown types and frames of no known shape do nothing. */
-export function dispatchSocketMessage(frame: unknown, context: SocketDispatchContext): void {
-  const message = parseSocketMessage(frame);
-  if (!message) return;
-  const reaction = context.state.preLiveWaiting
-    ? PRE_LIVE_REACTIONS[message.action]
-    : (SOCKET_REACTIONS as Partial<Record<LiveSocketAction, Reaction>>)[message.action];
-  if (!reaction) return;
-  try {
-    reaction(message, context);
-  } catch (error) {
-    console.error(`[live-room] socket message ${message.normalizedType} failed:`, error);
-  }
-}
-
-export interface SocketDispatcher {
-  /** The room socket's message listener. */
-  onSocketMessage(frame: unknown): void;
-  /** Handlers of parts built later; each replaces its default. */
-  bindHandlers(handlers: Partial<SocketMessageHandlers>): void;
-}
-
-export function createSocketDispatcher(
-  session: { state: SocketDispatchState; features: LiveRoomFeatures },
-  handlers: Partial<SocketMessageHandlers> = {},
-): SocketDispatcher {
-  const context: SocketDispatchContext = {
-    state: session.state,
-    features: session.features,
-    handlers: { ...createDefaultSocketMessageHandlers(), ...handlers },
-  };
-  return {
-    onSocketMessage: (frame) => dispatchSocketMessage(frame, context),
-    bindHandlers(next) {
-      Object.assign(context.handlers, next);
-    },
-  };
+    preLive.handlePreLiveStatusFromDetails(state.roomData);
+  });
 }

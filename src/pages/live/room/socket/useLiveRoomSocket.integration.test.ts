@@ -16,7 +16,8 @@ import { installPlatformDouble } from '@/platform/testing';
 import { createWebNet } from '@/platform/web/net';
 import type { SocketLike } from '@/platform/web/socket';
 import { parseLiveRoomRouteQuery } from '../routeQuery';
-import { createDefaultLiveRoomFeatures } from '../seams';
+import { createDefaultLiveRoomFeatures } from '../testing/standIns';
+import { createRoomEventChannel } from '../events';
 import { createLiveRoomState, type LiveRoomState } from '../state';
 import { SocketManager } from './liveSocket';
 import { useLiveRoomSocket, type LiveRoomSocket } from './useLiveRoomSocket';
@@ -66,7 +67,7 @@ function viewer(): { state: LiveRoomState; socket: LiveRoomSocket } {
   features.coupons.markLiveCouponRecoveryNeeded = (scene) => void marks.push(scene);
   const net = createWebNet({ socketFactory: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike });
   const socket = useLiveRoomSocket(
-    { state, features },
+    { state, features, events: createRoomEventChannel(scope) },
     { scope, net, baseUrl: `${backEnd.wsUrl}/infra/ws/live`, socketManager: new SocketManager() },
   );
   return { state, socket };

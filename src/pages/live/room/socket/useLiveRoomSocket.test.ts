@@ -3,10 +3,13 @@ import { reactive } from 'vue';
 import { createPageScope, type PageScopeControl } from '@/composables/usePageScope';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import { parseLiveRoomRouteQuery } from '../routeQuery';
-import { createDefaultLiveRoomFeatures, type LiveRoomFeatures } from '../seams';
+import { createDefaultLiveRoomFeatures } from '../testing/standIns';
+import type { LiveRoomFeatures } from '../concerns';
 import { createLiveRoomState, type LiveRoomState } from '../state';
 import { SocketManager } from './liveSocket';
-import { useLiveRoomSocket, type LiveRoomSocket, type LiveRoomSocketHooks } from './useLiveRoomSocket';
+import { createRoomEventChannel } from '../events';
+import { subscribeCommentMessages } from './dispatch';
+import { useLiveRoomSocket, type LiveRoomSocket } from './useLiveRoomSocket';
 
 const BASE = 'wss://live.test/infra/ws/live';
 const START = 1_700_000_000_000;
@@ -61,13 +64,13 @@ function open({ streamer = false, status = '2' }: { streamer?: boolean; status?:
     enqueueComment: note('comment'),
   });
   features.products.fetchExplainingProductNow = note('explaining');
-  const hooks: LiveRoomSocketHooks = {
-    scheduleStreamerShowNotify: note('host-back'),
-    loadPreLiveRoomDetails: note('pre-live details'),
-    getRoomOnline: note('online'),
-    sendWatchHeartbeat: note('watch heartbeat'),
-  };
-  const socket = useLiveRoomSocket({ state, features }, { scope, hooks, baseUrl: BASE, socketManager: new SocketManager() });
+  const events = createRoomEventChannel(scope);
+  events.on('socket-open-on-air', ({ force }) => note('host-back')(force));
+  events.on('socket-open-waiting', note('pre-live details'));
+  events.on('socket-open-online-due', note('online'));
+  events.on('network-recovered', note('watch heartbeat'));
+  subscribeCommentMessages(events, features.comments);
+  const socket = useLiveRoomSocket({ state, features, events }, { scope, baseUrl: BASE, socketManager: new SocketManager() });
   return { state, features, socket };
 }
 

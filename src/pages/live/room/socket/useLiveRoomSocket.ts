@@ -17,8 +17,9 @@ import type { NetApi, NetworkStatus } from '@/platform';
 import { ensureTraceId } from '@/service/request/traceId';
 import { getAccessToken } from '@/service/session/tokens';
 import type { LiveRoomSession } from '../session';
-import { createSocketDispatcher } from './dispatch';
-import type { SocketDispatcher, SocketMessageHandlers } from './dispatch';
+import type { LiveRoomFeatures } from '../concerns';
+import type { RoomEventChannel } from '../events';
+import { dispatchSocketMessage } from './dispatch';
 import { LiveSocket, socketManager as pageSocketManager } from './liveSocket';
 import type { SocketManager } from './liveSocket';
 import type { OutgoingSocketFrame } from './messages';
@@ -49,20 +50,8 @@ import {
   shouldRefreshOnlineOnOpen,
 } from './socketSession';
 
-/** What other parts of the room do when the socket opens or the network returns. */
-export interface LiveRoomSocketHooks {
-  /** The anchor's host-back notice to the audience. */
-  scheduleStreamerShowNotify(force: boolean): void;
-  /** The pre-live wait reads the room again. */
-  loadPreLiveRoomDetails(): void;
-  getRoomOnline(): void;
-  sendWatchHeartbeat(): void;
-}
-
 export interface UseLiveRoomSocketOptions {
   scope: PageScope;
-  hooks?: Partial<LiveRoomSocketHooks>;
-  handlers?: Partial<SocketMessageHandlers>;
   /** The runtime's network calls; the installed platform's, read when used, by default. */
   net?: NetApi;
   /** The socket base; the configured one by default. */
@@ -88,12 +77,9 @@ export interface LiveRoomSocket {
   scheduleCloseSocket(delay?: number): void;
   closeSocket(): void;
   destroyRoomSocketConnection(): void;
-  /** The message listener: each frame to its handler. */
-  onSocketMessage: SocketDispatcher['onSocketMessage'];
+  /** The message listener: each frame onto the room's channel. */
+  onSocketMessage(frame: unknown): void;
   isSocketOpen(): boolean;
-  /** Hooks and message handlers of parts wired after the socket. */
-  bindHooks(hooks: Partial<LiveRoomSocketHooks>): void;
-  bindHandlers: SocketDispatcher['bindHandlers'];
   /** Unbinds the network listeners and closes the socket; the scope's release does the same. */
   destroy(): void;
 }
@@ -113,21 +99,25 @@ const nothing = (): void => undefined;
 /** Whatever another part does wrong stays out of the socket's own work. */
 const attempt = (what: string, fn: () => unknown) => attemptStep((step, error) => console.warn(`[live-room] ${step} failed:`, error), what, fn);
 
-export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'features'>, options: UseLiveRoomSocketOptions): LiveRoomSocket {
-  const { state, features } = session;
+/** What the socket reads and recovers when it opens or the network returns; the rest of the room hears it on the channel. */
+export interface LiveRoomSocketRoom {
+  state: LiveRoomSession['state'];
+  events: Pick<RoomEventChannel, 'publish' | 'publishMessage'>;
+  features: {
+    comments: Pick<LiveRoomFeatures['comments'], 'getCommentList'>;
+    coupons: Pick<LiveRoomFeatures['coupons'], 'markLiveCouponRecoveryNeeded' | 'startLiveCouponRecovery' | 'syncLiveCouponCampaign' | 'handleLiveCouponRecoverySignal'>;
+    products: Pick<LiveRoomFeatures['products'], 'fetchExplainingProductNow'>;
+  };
+}
+
+export function useLiveRoomSocket(session: LiveRoomSocketRoom, options: UseLiveRoomSocketOptions): LiveRoomSocket {
+  const { state, features, events } = session;
   const { scope } = options;
   const now = options.now ?? Date.now;
   const baseUrl = options.baseUrl ?? LIVE_SOCKET_BASE_URL;
   const manager = options.socketManager ?? pageSocketManager;
   const net = (): NetApi => options.net ?? usePlatform().net;
-  const hooks: LiveRoomSocketHooks = {
-    scheduleStreamerShowNotify: nothing,
-    loadPreLiveRoomDetails: nothing,
-    getRoomOnline: nothing,
-    sendWatchHeartbeat: nothing,
-    ...options.hooks,
-  };
-  const dispatcher = createSocketDispatcher(session, options.handlers);
+  const onSocketMessage = (frame: unknown) => dispatchSocketMessage(frame, { state, events });
 
   const foregroundRoom = () => canRecoverNetworkNow({ isPageForeground: state.isPageForeground, roomId: state.roomId });
 
@@ -158,7 +148,7 @@ export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'feat
     const socket = markRaw(new LiveSocket(plan.url, plan.reconnectInterval, { autoHeartbeat: false, net: net(), now }));
     state.ws = socket;
     socket.onOpen(() => onSocketOpen());
-    socket.onMessage((frame) => dispatcher.onSocketMessage(frame));
+    socket.onMessage(onSocketMessage);
     socket.onError((event, info) => {
       console.error('[live-room] ws error, traceId:', plan.traceId, event);
       if (isUnexpectedSocketEnd(info)) reportSocketFailure(SOCKET_SCENES.WS_ERROR);
@@ -190,16 +180,16 @@ export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'feat
 
     const pusherOnAir = state.anchorPusherReady && !state.anchorPusherRecovering && toText(state.roomData.pushUrl) !== '';
     if (plan.shouldNotifyStreamerShow && pusherOnAir) {
-      attempt('host-back notice', () => hooks.scheduleStreamerShowNotify(plan.forceNotifyStreamerShow));
+      events.publish('socket-open-on-air', { force: plan.forceNotifyStreamerShow });
     }
     if (state.preLiveWaiting) {
-      attempt('pre-live details', () => hooks.loadPreLiveRoomDetails());
+      events.publish('socket-open-waiting');
       state._wsHasOpenedOnce = true;
       return;
     }
     const hasRoom = state.roomId !== '';
     const viewer = !state.streamer;
-    if (shouldRefreshOnlineOnOpen(state)) attempt('online count', () => hooks.getRoomOnline());
+    if (shouldRefreshOnlineOnOpen(state)) events.publish('socket-open-online-due');
     if (viewer && hasRoom) attempt('explaining product', () => features.products.fetchExplainingProductNow(SOCKET_SCENES.WS_OPEN));
     if (plan.shouldSyncComments && hasRoom) void syncCommentListAfterReconnect();
     if (shouldResyncCouponOnOpen({ isReconnect, streamer: state.streamer })) {
@@ -374,7 +364,7 @@ export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'feat
         connectRoomSocket(true);
         if (state.streamer) return;
         const plan = buildNetworkRecoverPlan();
-        if (plan.shouldSendWatchHeartbeat) attempt('watch heartbeat', () => hooks.sendWatchHeartbeat());
+        if (plan.shouldSendWatchHeartbeat) events.publish('network-recovered');
         attempt('coupon recovery', () =>
           features.coupons.startLiveCouponRecovery(plan.recoveryScene, { ...plan.markOptions, resetUnsupported: plan.resetUnsupported }),
         );
@@ -483,12 +473,8 @@ export function useLiveRoomSocket(session: Pick<LiveRoomSession, 'state' | 'feat
     scheduleCloseSocket,
     closeSocket,
     destroyRoomSocketConnection,
-    onSocketMessage: dispatcher.onSocketMessage,
+    onSocketMessage,
     isSocketOpen: () => isSocketOpen(state.ws),
-    bindHooks(next) {
-      Object.assign(hooks, next);
-    },
-    bindHandlers: dispatcher.bindHandlers,
     destroy,
   };
 }

@@ -1,10 +1,12 @@
-// Test aid: every step and feature of a room session, wrapped so that a test
-// reads what ran and in which order. Overrides replace a stand-in with the
-// behaviour a real concern would have (start a timer, bind a listener).
+// Test aid: every step and feature of a room, wrapped in place so that a test
+// reads what ran and in which order, whoever called it through its group.
+// Only the operations a group names are recorded, not a concern's view
+// helpers that the template reads. Overrides replace a step with the
+// behaviour the test needs (start a timer, bind a listener).
 
-import type { LiveRoomFeatures } from '../seams';
-import type { LiveRoomSteps } from '../roomSteps';
-import type { LiveRoomSession } from '../session';
+import type { LiveRoomFeatures, LiveRoomSteps } from '../concerns';
+import type { LiveRoomState } from '../state';
+import { createDefaultLiveRoomFeatures, createDefaultLiveRoomSteps } from './standIns';
 
 type Groups = LiveRoomSteps & LiveRoomFeatures;
 export type RoomCallOverrides = { [G in keyof Groups]?: Partial<Groups[G]> };
@@ -20,29 +22,23 @@ function describeCall(name: string, args: unknown[]): string {
   return args.length === 0 ? name : `${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
 }
 
-function wrap<T extends object>(name: string, group: T, calls: string[]): T {
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(group)) {
-    out[key] =
-      typeof member === 'function'
-        ? (...args: unknown[]) => {
-            calls.push(describeCall(`${name}.${key}`, args));
-            return (member as (...a: unknown[]) => unknown).apply(group, args);
-          }
-        : member;
+function wrapInPlace(name: string, group: Record<string, unknown>, named: object, extra: Record<string, unknown>, calls: string[]): void {
+  for (const [key, member] of Object.entries({ ...group, ...extra })) {
+    if (typeof member !== 'function' || !(key in named || key in extra)) continue;
+    group[key] = (...args: unknown[]) => {
+      calls.push(describeCall(`${name}.${key}`, args));
+      return (member as (...a: unknown[]) => unknown).apply(group, args);
+    };
   }
-  return out as T;
 }
 
-export function recordRoomCalls(session: LiveRoomSession, overrides: RoomCallOverrides = {}): RoomCallLog {
+export function recordRoomCalls(room: { state: LiveRoomState; steps: LiveRoomSteps; features: LiveRoomFeatures }, overrides: RoomCallOverrides = {}): RoomCallLog {
   const calls: string[] = [];
   let taken = 0;
-  const steps = session.steps as unknown as Record<string, object>;
-  const features = session.features as unknown as Record<string, object>;
-  for (const holder of [steps, features]) {
+  const named = { ...createDefaultLiveRoomSteps(room.state), ...createDefaultLiveRoomFeatures(room.state) } as unknown as Record<string, object>;
+  for (const holder of [room.steps, room.features] as unknown as Array<Record<string, Record<string, unknown>>>) {
     for (const name of Object.keys(holder)) {
-      const extra = (overrides as Record<string, object | undefined>)[name];
-      holder[name] = wrap(name, { ...holder[name], ...extra }, calls);
+      wrapInPlace(name, holder[name], named[name], (overrides as Record<string, Record<string, unknown> | undefined>)[name] ?? {}, calls);
     }
   }
   return {

@@ -41,6 +41,7 @@ export function toastAndScreenSlice(patch: Partial<ToastAndScreenSlice> = {}): T
     liveToastTimer: null,
     showTips: false,
     showLeaveTips: false,
+    liveConfirmAsking: false,
     ...clearScreenSlice(),
     ...patch,
   };

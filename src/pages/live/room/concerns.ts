@@ -1,16 +1,15 @@
-// What the room's page calls of its comments, coupons and products. Those
-// features are built apart from the page; until one is plugged in, its
-// operations here do nothing, so the lifecycle, the socket dispatch and the
-// entry run end to end without them. Each default says what it stands in for.
-// The few clears that the page's timer cleanup relies on are real already.
+// What each concern of the room provides, by name: the template, the
+// lifecycle and the other concerns call these, and the room's wiring module
+// hands each concern the real ones when it builds it. The records the page
+// holds for comments, coupons and products are typed here too.
 
 import type { BannerRecord } from '@/models/banner';
 import type { CouponRecord } from '@/models/coupon';
 import type { SkuOption } from '@/models/product';
 import type { UnknownRecord } from '@/models/value';
-import { cancelTimerField, cancelTimerList } from './roomTimers';
 import type { LiveCouponSyncResult, RecoveryOptions } from './socket/recoveryPolicy';
-import type { LiveTimer } from './state';
+import type { LiveRoomFields, LiveTimer } from './state';
+import type { LeaveOptions } from './lifecycle';
 
 export type { LiveCouponSyncResult };
 
@@ -165,7 +164,7 @@ export interface LiveProductFeature {
   onSkuPopupConfirm(sku: SkuOption | null | undefined): void;
 }
 
-/** One object the page calls; a later feature replaces its group. */
+/** What the template and the lifecycle call of comments, coupons and products. */
 export interface LiveRoomFeatures {
   comments: LiveCommentFeature;
   coupons: LiveCouponFeature;
@@ -182,124 +181,127 @@ export interface FeatureTimerState extends ExplainingProductState {
   explainingProductPollTimer: LiveTimer | null;
 }
 
-// ---------------------------------------------------------------- stand-ins
+// ---------------------------------------------------------------- the room's own steps
 
-const nothing = (): void => undefined;
-
-/** The coupon recovery's timers, cancelled; a new generation makes answers of the old one count for nothing. */
-export function cancelCouponRecoveryTimers(state: Pick<FeatureTimerState, 'liveCouponRecoveryTimers' | 'liveCouponRecoveryGeneration'>): void {
-  cancelTimerList(state, 'liveCouponRecoveryTimers');
-  state.liveCouponRecoveryGeneration += 1;
+export interface RoomInfoOptions {
+  forceReloadPlayer?: boolean;
 }
 
-/** No campaign is read without the coupon feature: the policy treats a skipped read as "nothing due". */
-export const SKIPPED_COUPON_SYNC: Readonly<LiveCouponSyncResult> = Object.freeze({ ok: false, skipped: true });
-
-export function createDefaultCommentFeature(state: FeatureTimerState): LiveCommentFeature {
-  return {
-    // no comment list yet: pushed comments are dropped
-    enqueueComment: nothing,
-    getCommentList: () => Promise.resolve(),
-    // no list to show an echo in or to scroll
-    appendLocalComment: nothing,
-    scrollToLatestComment: nothing,
-    // no warning text: the panel shows none
-    loadCommentWarningConfig: nothing,
-    // no comment input: nothing to lift
-    initKeyboardListener: nothing,
-    unbindKeyboardListener: nothing,
-    clearCommentScrollRetryTimers: () => cancelTimerList(state, 'commentScrollRetryTimers'),
-    // the panel's events have nothing to act on yet
-    commentClick: nothing,
-    onCommentScroll: nothing,
-    onCommentScrollToLower: nothing,
-    onCommentTouchStart: nothing,
-    onCommentTouchMove: nothing,
-    onCommentTouchEnd: nothing,
-    inputFocus: nothing,
-    onInputBlur: nothing,
-    onMsgInput: nothing,
-    // nothing is sent: no comment leaves the page
-    onConfirmSend: nothing,
-    onInputKeyboardHeightChange: nothing,
-    onSendButtonClick: nothing,
-    bqClick: nothing,
-    bqFocus: nothing,
-    bqShowClick: nothing,
-    setEmoj: nothing,
-    openImageEmojiPanel: nothing,
-    bqbOpen: nothing,
-    bqbClose: nothing,
-    bqbSend: nothing,
-    // no report form: nothing is reported or blocked
-    warningClick: nothing,
-    tooltipClick: nothing,
-    jbFun: nothing,
-  };
+export interface LiveRoomSocketSteps {
+  bindNetworkStatusListener(): void;
+  unbindNetworkStatusListener(): void;
+  /** A reconnect closes the socket there is and opens a new one. */
+  connectRoomSocket(isReconnect?: boolean): void;
+  /** Closes after `delay` ms, if the socket is still the same one then. */
+  scheduleCloseSocket(delay?: number): void;
+  /** Code 4000, "page close". */
+  closeSocket(): void;
+  scheduleNetworkRecoverReconnect(): void;
+  isSocketOpen(): boolean;
+  cleanupPingTimer(): void;
+  clearNetworkReconnectTimer(): void;
 }
 
-export function createDefaultCouponFeature(state: FeatureTimerState): LiveCouponFeature {
-  return {
-    // no claim popup: a pushed coupon is not shown
-    onCouponMessage: () => Promise.resolve(),
-    syncLiveCouponCampaign: () => Promise.resolve({ ...SKIPPED_COUPON_SYNC }),
-    // no recovery runs, so none is marked or started
-    markLiveCouponRecoveryNeeded: nothing,
-    startLiveCouponRecovery: nothing,
-    handleLiveCouponRecoverySignal: nothing,
-    clearLiveCouponCampaignSyncRetries: () => cancelCouponRecoveryTimers(state),
-    // no coupon is loaded or claimed
-    loadRoomCouponIfNeeded: nothing,
-    loadMatchOrderCoupons: nothing,
-    reconcileLiveCouponAfterWatchHeartbeat: nothing,
-    maybeSoftReconcileLiveCoupon: nothing,
-    gwcClick: nothing,
-    gwcClose: nothing,
-    gwfOpen: nothing,
-    toggleCouponSearch: nothing,
-    tohyjDetail: nothing,
-    closeCouponPopup: nothing,
-    lqClick: nothing,
-    openMatchCouponPopup: nothing,
-    closeMatchCouponPopup: nothing,
-    onMatchCouponUse: nothing,
-  };
+export interface LiveRoomEntrySteps {
+  /** Store record, room entry, like count and, for a viewer, the follow state. */
+  loadBaseData(): void;
+  getRoomInfo(roomId: string, options?: RoomInfoOptions): Promise<void>;
+  /** The leave in flight, or a settled result when nothing is posted. */
+  leaveRoomSilently(options: LeaveOptions): Promise<unknown>;
+  cancelPendingAudienceRoomEnter(): void;
+  cleanupWatchHeartbeat(): void;
+  /** A viewer back from the background: after the leave in flight, enter anew with the player reloaded. */
+  recoverAudienceAfterShow(): Promise<void>;
 }
 
-export function createDefaultProductFeature(state: FeatureTimerState): LiveProductFeature {
-  const clearTimer = (key: 'explainingProductSwitchTimer' | 'explainingProductSyncTimer' | 'explainingProductPollTimer') => cancelTimerField(state, key);
-  return {
-    // no product card or list: product pushes change nothing
-    onProductExplainMessage: nothing,
-    onProductCancelExplainMessage: nothing,
-    applyRoomProductSoldUpdateMessage: nothing,
-    onProductMountMessage: nothing,
-    onProductUnmountMessage: nothing,
-    fetchExplainingProductNow: nothing,
-    loadExplainingProductIfNeeded: nothing,
-    // the card stays hidden until the product feature reads the product
-    explainingStateFromRoomData: () => ({ ...emptyExplainingProductState }),
-    clearExplainingProductTimers() {
-      clearTimer('explainingProductSwitchTimer');
-      clearTimer('explainingProductSyncTimer');
-      clearTimer('explainingProductPollTimer');
-      Object.assign(state, emptyExplainingProductState);
-    },
-    // nothing to buy: no list is loaded and no order is opened
-    loadRoomProducts: nothing,
-    onExplainingProductBuy: nothing,
-    openRoomProductPanel: nothing,
-    closeRoomProductPanel: nothing,
-    onRoomProductBuy: nothing,
-    closeSkuPopup: nothing,
-    onSkuPopupConfirm: nothing,
-  };
+export interface LiveRoomPreLiveSteps {
+  startPreLiveWaiting(): void;
+  syncPreLiveCountdownTick(): void;
+  startPreLiveCountdownTimer(): void;
+  loadPreLiveRoomDetails(): void;
 }
 
-export function createDefaultLiveRoomFeatures(state: FeatureTimerState): LiveRoomFeatures {
-  return {
-    comments: createDefaultCommentFeature(state),
-    coupons: createDefaultCouponFeature(state),
-    products: createDefaultProductFeature(state),
-  };
+export interface LiveRoomHeaderSteps {
+  getRoomOnline(): void;
+  startOnlinePeakSampling(): void;
+  cleanupOnlinePeakSampling(): void;
+  /** Follow or unfollow the store. */
+  gzClick(): void;
+  dzClick(): void;
+  shareLiveRoomToWeixin(): void;
 }
+
+export interface LiveRoomEndSteps {
+  /** The close button, and a back press that is not confirmed yet. */
+  roomClose(): void;
+  leaveToLiveList(): void;
+  handleLiveEndBack(): void;
+  finishAudienceManualLeave(): void;
+  modalConfirm(): void;
+  modalCancel(): void;
+  leaveModalConfirm(): void;
+  leaveModalCancel(): void;
+}
+
+export interface LiveRoomPlayerSteps {
+  pauseLivePlayer(): void;
+  clearPlayerRetryTimers(): void;
+  /** Also ends `isTimedPlaybackPending`. */
+  clearTimedPlaybackTimers(): void;
+  clearAudienceLiveRetryTimers(): void;
+  clearAudienceLiveStallWatchdog(): void;
+}
+
+export interface LiveRoomPusherSteps {
+  prepareAnchorPusher(): void;
+  rebuildAnchorPusher(): void;
+  stopPreview(): void;
+  stopPusherOnly(): void;
+  notifyStreamerHide(message: string): void;
+  switchCamera(): void;
+  toggleBeautyPanel(): void;
+  clearStreamerSoftHideTimer(): void;
+  clearStreamerShowNotifyRetries(): void;
+  clearAnchorPusherRecoverFallback(): void;
+  clearAnchorPreviewRetryTimers(): void;
+  /** Also ends `nativeCameraRestorePending`. */
+  clearNativeCameraRestoreTimers(): void;
+}
+
+/** What the template and the lifecycle call of the room's own concerns. */
+export interface LiveRoomSteps {
+  socket: LiveRoomSocketSteps;
+  entry: LiveRoomEntrySteps;
+  preLive: LiveRoomPreLiveSteps;
+  header: LiveRoomHeaderSteps;
+  liveEnd: LiveRoomEndSteps;
+  player: LiveRoomPlayerSteps;
+  pusher: LiveRoomPusherSteps;
+}
+
+export type LiveRoomStepsState = Pick<
+  LiveRoomFields,
+  | 'sendInterval'
+  | '_networkReconnectTimer'
+  | 'watchHeartbeatTimer'
+  | 'audienceRoomEnterSeq'
+  | 'audienceRoomEnterPromise'
+  | 'onlinePeakSampleTimer'
+  | 'playerRetryTimers'
+  | 'timedPlaybackTimers'
+  | 'isTimedPlaybackPending'
+  | 'audienceLiveRetryTimers'
+  | 'audienceLiveStallTimer'
+  | 'streamerSoftHideTimer'
+  | 'streamerShowNotifyRetryTimers'
+  | 'anchorPusherRecoverFallbackTimer'
+  | 'anchorPreviewRetryTimers'
+  | 'nativeCameraRestoreTimers'
+  | 'nativeCameraRestorePending'
+  | 'startX'
+  | 'startY'
+  | 'isBackConfirmed'
+  | 'showTips'
+  | 'showLeaveTips'
+>;
+
