@@ -4,6 +4,7 @@ import type {
   AppIdentity,
   AppProperties,
   Capability,
+  ChooseImageResult,
   DeviceApi,
   LocationResult,
   OkResult,
@@ -11,13 +12,14 @@ import type {
   PushClientInfo,
   PushMessageEvent,
   SafeAreaInsets,
+  ScanCodeResult,
   SystemInfo,
 } from '../types';
 import { failure, okResult, settle } from '../result';
+import type { PlatformDouble, ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
-import type { PlatformDouble } from './types';
 
 type Has = (cap: Capability) => boolean;
 
@@ -103,9 +105,20 @@ export interface ClipboardDouble {
 /** What the next `locate` calls answer, in order; the last one stays. A text is the failure reason ("auth denied", "timeout"). */
 export type LocationDouble = PlatformDouble['location'];
 
-export interface DeviceDouble {
+/** A scripted pick: the paths picked, a cancel, or another failure's reason. */
+export type ImagePickAnswer = string[] | 'cancel' | { fail: string };
+
+export interface ImagePickDouble {
+  /** Answers taken in order; with none left, the picker is closed without a file. */
+  answerImagePicks(...answers: ImagePickAnswer[]): void;
+  /** Every viewer opened, with its pictures and the one it started on. */
+  previews: Array<{ urls: string[]; current?: string | number }>;
+}
+
+export interface DeviceDouble extends ImagePickDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
+  scans: ScanScript[];
   location: LocationDouble;
   setSystem(info: Partial<SystemInfo>): void;
   throwOnSystemInfo(on: boolean): void;
@@ -121,6 +134,7 @@ export function createDeviceDouble(
   let info = mergeSystem(defaultSystem(identity), system ?? {});
   let throwing = false;
   const clipboard: ClipboardDouble = { text: '', failRead: false, writes: [] };
+  const scans: ScanScript[] = [];
   const keyboard = new Set<(e: { height: number }) => void>();
   const nativeKeyboard = new Set<(e: { height: number }) => void>();
   const randomBytes = seededBytes();
@@ -131,6 +145,8 @@ export function createDeviceDouble(
     },
     calls: [],
   };
+  const imagePicks: ImagePickAnswer[] = [];
+  const previews: ImagePickDouble['previews'] = [];
 
   const read = (): SystemInfo => {
     if (throwing) throw new Error('system information unavailable (scripted)');
@@ -169,6 +185,37 @@ export function createDeviceDouble(
       });
       return settle(options, outcome);
     },
+    scanCode(options) {
+      const next = scans.shift();
+      let outcome: Promise<ScanCodeResult>;
+      if (!next) outcome = Promise.reject(failure('scanCode', 'unsupported'));
+      else if ('fail' in next) outcome = Promise.reject(failure('scanCode', next.fail));
+      else outcome = Promise.resolve(okResult('scanCode', { result: next.result, scanType: 'QR_CODE' }));
+      return settle(options, outcome);
+    },
+    chooseImage(options) {
+      const answer = imagePicks.shift() ?? 'cancel';
+      let outcome: Promise<ChooseImageResult>;
+      if (!has('chooseImage')) outcome = Promise.reject(failure('chooseImage', 'unsupported'));
+      else if (answer === 'cancel') outcome = Promise.reject(failure('chooseImage', 'cancel'));
+      else if (!Array.isArray(answer)) outcome = Promise.reject(failure('chooseImage', answer.fail));
+      else {
+        const paths = answer.slice(0, Math.max(1, Number(options?.count) || 1));
+        outcome = Promise.resolve(okResult('chooseImage', { tempFilePaths: paths, files: paths.map((path) => ({ path, size: 1024 })) }));
+      }
+      return settle(options, outcome);
+    },
+    previewImages(options) {
+      const urls = (options?.urls ?? []).map(String).filter(Boolean);
+      let outcome: Promise<OkResult>;
+      if (!has('previewImages')) outcome = Promise.reject(failure('previewImages', 'unsupported'));
+      else if (urls.length === 0) outcome = Promise.reject(failure('previewImages', 'empty urls'));
+      else {
+        previews.push({ urls, current: options.current });
+        outcome = Promise.resolve(okResult('previewImages'));
+      }
+      return settle(options, outcome);
+    },
     onKeyboardHeight: (cb) => void (typeof cb === 'function' && keyboard.add(cb)),
     offKeyboardHeight: (cb) => void keyboard.delete(cb),
     onNativeKeyboard: (cb) => void (has('keyboard.native') && typeof cb === 'function' && nativeKeyboard.add(cb)),
@@ -192,6 +239,11 @@ export function createDeviceDouble(
     device,
     clipboard,
     location,
+    scans,
+    previews,
+    answerImagePicks(...answers) {
+      imagePicks.push(...answers);
+    },
     setSystem(patch) {
       info = mergeSystem(info, patch);
     },

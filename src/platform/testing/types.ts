@@ -156,6 +156,14 @@ export interface PlatformDouble {
     calls: Array<{ coords?: string; highAccuracy?: boolean }>;
   };
 
+  /** What each QR scan answers, in turn: a code read, or a failure reason ("cancel", "camera denied"). Empty: unsupported. */
+  scans: ScanScript[];
+  // pictures
+  /** Scripted picks, in order: the paths picked, "cancel", or {fail: reason}; with none left a pick is cancelled. */
+  answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
+  /** Viewers opened; with the `previewImages` capability off (the default) a preview fails as unsupported. */
+  previews: Array<{ urls: string[]; current?: string | number }>;
+
   // push
   pushDouble: {
     setClientId(id: string, fromRead?: number): void;
@@ -170,3 +178,5 @@ export interface PlatformDouble {
   splashClosed: number;
   quitAttempts: number;
 }
+
+export type ScanScript = { result: string } | { fail: string };

@@ -42,6 +42,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   upload: () => typeof env().XMLHttpRequest === 'function',
   socket: () => typeof env().WebSocket === 'function',
   imageInfo: () => typeof (globalThis as { Image?: unknown }).Image === 'function',
+  chooseImage: () => typeof document !== 'undefined',
   clipboard: () => Boolean(env().navigator?.clipboard) || typeof document !== 'undefined',
   'keyboard.height': () => Boolean(env().visualViewport),
   // A desk's browser has no keyboard over the page, so nothing must be lifted for one.
@@ -56,6 +57,8 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
   location: () => Boolean(env().navigator?.geolocation),
+  // The decoder ships with the app: a picture can be decoded even without a camera.
+  scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
 };
 
