@@ -153,13 +153,5 @@ export const growthArea: Area = {
       path: '/app-api/member/level/growth-home',
       handle: (ctx) => ok(growthHome(ctx.state, ctx.user)),
     },
-    {
-      method: 'GET',
-      path: '/app-api/promotion/coupon/get-unused-count',
-      handle(ctx) {
-        const now = ctx.state.now();
-        return ok(ctx.state.catalog.coupons.filter((coupon) => coupon.userId === ctx.user.id && coupon.status === 1 && coupon.validEndTime > now).length);
-      },
-    },
   ],
 };

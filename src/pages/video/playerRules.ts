@@ -1,7 +1,7 @@
 // Rules of the two video player pages that need no page: which sources are
 // streams, how a description is restyled, what a log may show of an address.
 
-import { purifyArticle } from '@/pages/login/agreementArticle';
+import { purifyArticle } from '@/utils/richArticle';
 import { videoSourceKind } from '@/platform/web/video';
 
 export type PlayMode = '' | 'cache' | 'url' | 'download';

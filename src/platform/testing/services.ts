@@ -82,6 +82,7 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
+  | 'location'
   | 'scans'
   | 'answerImagePicks'
   | 'previews'
@@ -248,6 +249,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
+    location: device.location,
     scans: device.scans,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,

@@ -10,6 +10,7 @@ interface Env {
     vibrate?: unknown;
     clipboard?: unknown;
     mediaDevices?: { getUserMedia?: unknown };
+    geolocation?: unknown;
   };
   visualViewport?: unknown;
   WebSocket?: unknown;
@@ -57,6 +58,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.android': () => agentPlatform() === 'android',
   files: () => typeof (globalThis as { indexedDB?: unknown }).indexedDB === 'object',
   'files.open': () => typeof document !== 'undefined',
+  location: () => Boolean(env().navigator?.geolocation),
   // The decoder ships with the app: a picture can be decoded even without a camera.
   scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
