@@ -592,8 +592,9 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
         return;
       }
       const url = planCreatedOrderUrl(dataOf(answer), payPrice.value, isPickUp.value);
+      // The order exists: leaving must not be swallowed by the tap debounce.
       await usePlatform()
-        .pages.redirectTo({ url })
+        .pages.redirectTo({ url, force: true })
         .catch(() => undefined);
     } finally {
       state.submitting = false;
