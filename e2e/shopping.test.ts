@@ -138,6 +138,17 @@ describe('coupon detail', () => {
       await take.locator('text=已领取').waitFor();
       expect(await take.isDisabled()).toBe(true);
       await screenshot(p, 'coupon-detail-taken');
+
+      // The claimed coupon, opened from its QR entry, shows its code for verification.
+      const claimed = suite.backEnd.state.catalog.coupons.find((c) => c.templateId === PLAIN_TEMPLATE_IDS.welcome && c.userId === 1);
+      expect(claimed).toBeDefined();
+      await reloadWithPage(p, 'pages/coupon/detail', { id: String(claimed?.id), ewm: '1' });
+      const verify = p.locator('[data-test="coupon-detail"][data-mode="verify"]:visible');
+      await verify.locator('[data-test="coupon-qr"]').waitFor();
+      expect(await verify.locator('[data-test="coupon-qr"]').getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+      expect(await verify.locator('[data-test="coupon-validity"]').innerText()).toMatch(/^有效期：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} ~ \d{4}-/);
+      await settleAnimations(p);
+      await screenshot(p, 'coupon-detail-verify');
     } finally {
       await p.context().close();
     }

@@ -5,6 +5,7 @@
 
 import type { BannerSeed } from './seedCatalog';
 import { PRODUCT_IDS } from './seedCatalog';
+import type { LiveCouponTemplateSeed } from './seedLiveCoupons';
 
 export interface AddressSeed {
   id: number;
@@ -98,21 +99,7 @@ export const PRODUCT_DETAIL_EXTRAS: Readonly<Record<number, ProductDetailExtras>
 };
 
 /** Claimable outside a room: one per member, then `canTake` is false. */
-export interface PlainCouponTemplateSeed {
-  id: number;
-  name: string;
-  discountType: 1 | 2 | 3;
-  discountPrice: number;
-  discountPercent: number | null;
-  discountLimitPrice: number | null;
-  usePrice: number;
-  productScope: 1 | 2 | 3 | 4;
-  validityType: 1 | 2;
-  fixedStartTerm: number;
-  fixedEndTerm: number;
-  validTermUnit: 1 | 2;
-  description: string;
-}
+export type PlainCouponTemplateSeed = Omit<LiveCouponTemplateSeed, 'storeId' | 'takeLimitCount'>;
 
 export const PLAIN_TEMPLATE_IDS = { welcome: 501, percent: 502 } as const;
 
@@ -127,6 +114,8 @@ export const PLAIN_COUPON_TEMPLATES: readonly PlainCouponTemplateSeed[] = [
     usePrice: 5900,
     productScope: 1,
     validityType: 2,
+    validStartTime: null,
+    validEndTime: null,
     fixedStartTerm: 0,
     fixedEndTerm: 7,
     validTermUnit: 1,
@@ -142,6 +131,8 @@ export const PLAIN_COUPON_TEMPLATES: readonly PlainCouponTemplateSeed[] = [
     usePrice: 0,
     productScope: 1,
     validityType: 2,
+    validStartTime: null,
+    validEndTime: null,
     fixedStartTerm: 0,
     fixedEndTerm: 3,
     validTermUnit: 1,

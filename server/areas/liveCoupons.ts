@@ -151,21 +151,19 @@ function hasTakenPlain(state: BackEndState, template: PlainCouponTemplateSeed, u
   return state.catalog.coupons.some((coupon) => coupon.templateId === template.id && coupon.userId === user.id);
 }
 
-function validityOf(template: Pick<LiveCouponTemplateSeed, 'validityType' | 'validTermUnit'> & Partial<Pick<LiveCouponTemplateSeed, 'validStartTime' | 'validEndTime' | 'fixedStartTerm' | 'fixedEndTerm'>>, now: number): { validStartTime: number; validEndTime: number } {
+function validityOf(template: PlainCouponTemplateSeed, now: number): { validStartTime: number; validEndTime: number } {
   if (template.validityType === 1) return { validStartTime: template.validStartTime ?? now, validEndTime: template.validEndTime ?? now };
   const unit = template.validTermUnit === 2 ? 60 * 1000 : 24 * 60 * 60 * 1000;
   return { validStartTime: now + (template.fixedStartTerm ?? 0) * unit, validEndTime: now + (template.fixedEndTerm ?? 0) * unit };
 }
 
-/** A template handed out outside a room: one per member. */
-function takePlain(ctx: AuthedContext, template: PlainCouponTemplateSeed): Reply {
-  if (ctx.state.isMerchantAccount(ctx.user)) return fail(LIVE_COUPON_CODES.staffOnly, LIVE_COUPON_MESSAGES.staffOnly);
-  if (hasTakenPlain(ctx.state, template, ctx.user)) return fail(LIVE_COUPON_CODES.alreadyTaken, LIVE_COUPON_MESSAGES.alreadyTaken);
-  const book = liveCouponsOf(ctx.state);
+/** A member's coupon of a template, with the template's rules copied in, kept with the member's coupons. */
+function handOutCoupon(state: BackEndState, template: PlainCouponTemplateSeed, user: UserRecord, liveRoomId: number | null): CouponSeed {
+  const book = liveCouponsOf(state);
   const coupon: CouponSeed = {
     id: book.nextCouponId++,
     templateId: template.id,
-    userId: ctx.user.id,
+    userId: user.id,
     name: template.name,
     status: 1,
     discountType: template.discountType,
@@ -176,13 +174,20 @@ function takePlain(ctx: AuthedContext, template: PlainCouponTemplateSeed): Reply
     productScope: template.productScope,
     productScopeValues: [],
     storeIds: [],
-    liveRoomId: null,
+    liveRoomId,
     validityType: 1,
-    ...validityOf(template, ctx.state.now()),
+    ...validityOf(template, state.now()),
     description: template.description,
   };
-  ctx.state.catalog.coupons.push(coupon);
-  return ok(coupon.id);
+  state.catalog.coupons.push(coupon);
+  return coupon;
+}
+
+/** A template handed out outside a room: one per member. */
+function takePlain(ctx: AuthedContext, template: PlainCouponTemplateSeed): Reply {
+  if (ctx.state.isMerchantAccount(ctx.user)) return fail(LIVE_COUPON_CODES.staffOnly, LIVE_COUPON_MESSAGES.staffOnly);
+  if (hasTakenPlain(ctx.state, template, ctx.user)) return fail(LIVE_COUPON_CODES.alreadyTaken, LIVE_COUPON_MESSAGES.alreadyTaken);
+  return ok(handOutCoupon(ctx.state, template, ctx.user, null).id);
 }
 
 function take(ctx: AuthedContext): Reply {
@@ -215,28 +220,7 @@ function take(ctx: AuthedContext): Reply {
 
   campaign.stock -= 1;
   campaign.takenBy.set(ctx.user.id, (campaign.takenBy.get(ctx.user.id) ?? 0) + 1);
-  const book = liveCouponsOf(ctx.state);
-  const coupon: CouponSeed = {
-    id: book.nextCouponId++,
-    templateId: template.id,
-    userId: ctx.user.id,
-    name: template.name,
-    status: 1,
-    discountType: template.discountType,
-    discountPrice: template.discountPrice,
-    discountPercent: template.discountPercent,
-    discountLimitPrice: template.discountLimitPrice,
-    usePrice: template.usePrice,
-    productScope: template.productScope,
-    productScopeValues: [],
-    storeIds: [],
-    liveRoomId: campaign.roomId,
-    validityType: 1,
-    ...validityOf(template, now),
-    description: template.description,
-  };
-  ctx.state.catalog.coupons.push(coupon);
-  return ok(coupon.id);
+  return ok(handOutCoupon(ctx.state, template, ctx.user, campaign.roomId).id);
 }
 
 export const liveCouponsArea: Area = {
