@@ -160,6 +160,23 @@ const preLiveBackdrop = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 75
   <g fill="#ffd7a8" opacity="0.1"><circle cx="120" cy="980" r="46"/><circle cx="640" cy="760" r="30"/><circle cx="300" cy="1420" r="60"/><circle cx="520" cy="200" r="22"/></g>
 </svg>`;
 
+// The live creation hero: a warm studio backdrop with a ring light and a camera, 750 × 460 design units.
+const createHeroBg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 460">
+  <defs>
+    <linearGradient id="zb" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF9A2E"/><stop offset="0.6" stop-color="#FF6F1F"/><stop offset="1" stop-color="#F2452A"/></linearGradient>
+    <radialGradient id="zg" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>
+  </defs>
+  <rect width="750" height="460" fill="url(#zb)"/>
+  <circle cx="640" cy="110" r="230" fill="url(#zg)"/>
+  <circle cx="600" cy="170" r="92" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="14"/>
+  <circle cx="600" cy="170" r="60" fill="#fff" fill-opacity="0.12"/>
+  <rect x="570" y="150" width="46" height="36" rx="8" fill="#fff" fill-opacity="0.85"/>
+  <path d="M616 160l20-10v36l-20-10z" fill="#fff" fill-opacity="0.85"/>
+  <path d="M600 262v130M560 392h80" stroke="#fff" stroke-opacity="0.45" stroke-width="8" stroke-linecap="round"/>
+  <g fill="#fff" fill-opacity="0.14"><circle cx="90" cy="400" r="120"/><circle cx="300" cy="40" r="70"/></g>
+  <path d="M0 400c150 -40 300 -30 450 0s220 30 300 -6v66H0z" fill="#fff" fill-opacity="0.12"/>
+</svg>`;
+
 // The home page's quick menu (a white glyph on a round tile of its colour), its store pin and its bell.
 const menuTile = (from: string, to: string, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
   <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
@@ -215,7 +232,7 @@ async function main(): Promise<void> {
     await page.setViewportSize({ width: size, height });
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg.replace('<svg ', `<svg width="${size}" height="${height}" `)}</body></html>`);
     const clip = { x: 0, y: 0, width: size, height };
-    const image = file.endsWith('.jpeg') ? await page.screenshot({ type: 'jpeg', quality: 82, clip }) : await page.screenshot({ omitBackground: true, clip });
+    const image = /\.jpe?g$/.test(file) ? await page.screenshot({ type: 'jpeg', quality: 82, clip }) : await page.screenshot({ omitBackground: true, clip });
     writeFileSync(join(OUT, file), image);
   }
   mkdirSync(join(OUT, 'tabbar'), { recursive: true });
@@ -232,6 +249,7 @@ async function main(): Promise<void> {
   await render(empty, 120, 'yhq.png');
   await render(refresh, 48, 'icon-refresh-yellow.png');
   await render(preLiveBackdrop, 750, 'live_bg.jpeg', 1624);
+  await render(createHeroBg, 750, 'zb-bg.jpg', 460);
   for (const [name, svg] of Object.entries(MENU_ICONS)) await render(svg, 120, `${name}.png`);
   await render(storePin, 48, 'icon_address.png');
   await render(storeFront, 48, 'icon_store.png');

@@ -31,6 +31,7 @@ import { securityHeaders, setSecurityHeaders } from './securityHeaders';
 import { serveStatic } from './static';
 import { isStreamPath, serveStream } from './stream';
 import { isH5Path, serveH5 } from './h5';
+import { isUploadedFilePath, serveUploadedFile } from './areas/infraFile';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
 
 export interface LocalBackEndOptions {
@@ -264,6 +265,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     if (isApiPath(pathname)) return handleApi(req, res, target, traceId);
     if (isH5Path(pathname)) return serveH5(req, res, pathname, target.searchParams, state);
     if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });
+    if (isUploadedFilePath(pathname)) return serveUploadedFile(req, res, state, pathname);
     if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not Found');

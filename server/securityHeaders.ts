@@ -35,7 +35,8 @@ function policyOf(pictureHosts: readonly string[]): Policy {
     ['script-src', "'self'"],
     ['worker-src', "'self' blob:"],
     ['media-src', "'self' blob: https: http: data:"],
-    ['connect-src', "'self' ws: wss: https: http:"],
+    // An upload reads its picked file back from its blob: address.
+    ['connect-src', "'self' blob: ws: wss: https: http:"],
     ['img-src', `'self' data: blob:${pictures ? ` ${pictures}` : ''}`],
     // The UI kit sets inline styles and ships its icon font as a data: URL.
     ['style-src', "'self' 'unsafe-inline'"],

@@ -25,6 +25,8 @@ export const LIST_ROOM_IDS = {
   endedPlainA: 116,
   endedReplayC: 117,
   endedPlainB: 118,
+  /** Ended, its recording offered as a loop replay on the live end page. */
+  endedLoopReplay: 119,
 } as const;
 
 interface ListRoomEntry {
@@ -33,6 +35,7 @@ interface ListRoomEntry {
   status: LiveRoomSeed['status'];
   startsIn: number;
   recordedUrl?: string;
+  isLoop?: 0 | 1;
   coverImage: string;
   viewers: number;
   virtual?: number;
@@ -48,6 +51,7 @@ const ENTRIES: readonly ListRoomEntry[] = [
   { id: LIST_ROOM_IDS.endedPlainA, roomName: '春茶品鉴会', status: '3', startsIn: -5 * DAY, coverImage: `${IMG}/live-cover-fruit.svg`, viewers: 980 },
   { id: LIST_ROOM_IDS.endedReplayC, roomName: '粮油囤货节', status: '3', startsIn: -6 * DAY, recordedUrl: REPLAY, coverImage: `${IMG}/live-cover-sea.svg`, viewers: 4300 },
   { id: LIST_ROOM_IDS.endedPlainB, roomName: '元宵节特惠直播', status: '3', startsIn: -8 * DAY, coverImage: `${IMG}/live-cover-sale.svg`, viewers: 660 },
+  { id: LIST_ROOM_IDS.endedLoopReplay, roomName: '周末循环回放专场', status: '3', startsIn: -9 * DAY, recordedUrl: REPLAY, isLoop: 1, coverImage: `${IMG}/live-cover-fruit.svg`, viewers: 12000 },
 ];
 
 export function createListRoomSeeds(now: number): LiveRoomSeed[] {
@@ -59,7 +63,7 @@ export function createListRoomSeeds(now: number): LiveRoomSeed[] {
       storeId: 1,
       status: entry.status,
       liveType: 0,
-      isLoop: 0,
+      isLoop: entry.isLoop ?? 0,
       recordedUrl: entry.recordedUrl ?? '',
       plannedStartTime,
       actualStartTime: entry.status === '1' ? null : plannedStartTime,

@@ -23,6 +23,8 @@ import { liveProductsArea } from './liveProducts';
 import { mallArea } from './mall';
 import { shoppingArea } from './shopping';
 import { visibleRangeArea } from './visibleRange';
+import { liveCreateArea } from './liveCreate';
+import { infraFileArea } from './infraFile';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, shoppingArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, shoppingArea];

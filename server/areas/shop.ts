@@ -11,6 +11,11 @@ export const shopArea: Area = {
   routes: [
     {
       method: 'GET',
+      path: '/app-api/shop/store/list',
+      handle: (ctx) => ok(ctx.state.data.stores.map((store) => ({ ...store, storeLogo: SEED_STORE_LOGO }))),
+    },
+    {
+      method: 'GET',
       path: '/app-api/shop/store/getStoreId',
       handle(ctx) {
         const id = readInt(field(ctx, 'storeId'));

@@ -35,7 +35,7 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   'wechat.share': false,
   'wechat.login': false,
   scanCode: false,
-  chooseImage: false,
+  chooseImage: true,
   chooseMedia: false,
   previewImages: false,
   imageInfo: false,
@@ -80,6 +80,8 @@ type ServiceHandleKeys =
   | 'setPrivacyAccepted'
   | 'clipboard'
   | 'location'
+  | 'answerImagePicks'
+  | 'previews'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
   | 'splashClosed'
@@ -232,6 +234,8 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
     location: device.location,
+    answerImagePicks: device.answerImagePicks,
+    previews: device.previews,
     pushDouble: push.handle,
     permDouble: permissions.handle,
     openedUrls: app.openedUrls,

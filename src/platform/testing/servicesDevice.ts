@@ -4,6 +4,7 @@ import type {
   AppIdentity,
   AppProperties,
   Capability,
+  ChooseImageResult,
   DeviceApi,
   LocationResult,
   OkResult,
@@ -103,7 +104,17 @@ export interface ClipboardDouble {
 /** What the next `locate` calls answer, in order; the last one stays. A text is the failure reason ("auth denied", "timeout"). */
 export type LocationDouble = PlatformDouble['location'];
 
-export interface DeviceDouble {
+/** A scripted pick: the paths picked, a cancel, or another failure's reason. */
+export type ImagePickAnswer = string[] | 'cancel' | { fail: string };
+
+export interface ImagePickDouble {
+  /** Answers taken in order; with none left, the picker is closed without a file. */
+  answerImagePicks(...answers: ImagePickAnswer[]): void;
+  /** Every viewer opened, with its pictures and the one it started on. */
+  previews: Array<{ urls: string[]; current?: string | number }>;
+}
+
+export interface DeviceDouble extends ImagePickDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
   location: LocationDouble;
@@ -131,6 +142,8 @@ export function createDeviceDouble(
     },
     calls: [],
   };
+  const imagePicks: ImagePickAnswer[] = [];
+  const previews: ImagePickDouble['previews'] = [];
 
   const read = (): SystemInfo => {
     if (throwing) throw new Error('system information unavailable (scripted)');
@@ -169,6 +182,29 @@ export function createDeviceDouble(
       });
       return settle(options, outcome);
     },
+    chooseImage(options) {
+      const answer = imagePicks.shift() ?? 'cancel';
+      let outcome: Promise<ChooseImageResult>;
+      if (!has('chooseImage')) outcome = Promise.reject(failure('chooseImage', 'unsupported'));
+      else if (answer === 'cancel') outcome = Promise.reject(failure('chooseImage', 'cancel'));
+      else if (!Array.isArray(answer)) outcome = Promise.reject(failure('chooseImage', answer.fail));
+      else {
+        const paths = answer.slice(0, Math.max(1, Number(options?.count) || 1));
+        outcome = Promise.resolve(okResult('chooseImage', { tempFilePaths: paths, files: paths.map((path) => ({ path, size: 1024 })) }));
+      }
+      return settle(options, outcome);
+    },
+    previewImages(options) {
+      const urls = (options?.urls ?? []).map(String).filter(Boolean);
+      let outcome: Promise<OkResult>;
+      if (!has('previewImages')) outcome = Promise.reject(failure('previewImages', 'unsupported'));
+      else if (urls.length === 0) outcome = Promise.reject(failure('previewImages', 'empty urls'));
+      else {
+        previews.push({ urls, current: options.current });
+        outcome = Promise.resolve(okResult('previewImages'));
+      }
+      return settle(options, outcome);
+    },
     onKeyboardHeight: (cb) => void (typeof cb === 'function' && keyboard.add(cb)),
     offKeyboardHeight: (cb) => void keyboard.delete(cb),
     onNativeKeyboard: (cb) => void (has('keyboard.native') && typeof cb === 'function' && nativeKeyboard.add(cb)),
@@ -192,6 +228,10 @@ export function createDeviceDouble(
     device,
     clipboard,
     location,
+    previews,
+    answerImagePicks(...answers) {
+      imagePicks.push(...answers);
+    },
     setSystem(patch) {
       info = mergeSystem(info, patch);
     },

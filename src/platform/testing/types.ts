@@ -155,6 +155,11 @@ export interface PlatformDouble {
     script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
     calls: Array<{ coords?: string; highAccuracy?: boolean }>;
   };
+  // pictures
+  /** Scripted picks, in order: the paths picked, "cancel", or {fail: reason}; with none left a pick is cancelled. */
+  answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
+  /** Viewers opened; with the `previewImages` capability off (the default) a preview fails as unsupported. */
+  previews: Array<{ urls: string[]; current?: string | number }>;
 
   // push
   pushDouble: {

@@ -42,6 +42,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   upload: () => typeof env().XMLHttpRequest === 'function',
   socket: () => typeof env().WebSocket === 'function',
   imageInfo: () => typeof (globalThis as { Image?: unknown }).Image === 'function',
+  chooseImage: () => typeof document !== 'undefined',
   clipboard: () => Boolean(env().navigator?.clipboard) || typeof document !== 'undefined',
   'keyboard.height': () => Boolean(env().visualViewport),
   // A desk's browser has no keyboard over the page, so nothing must be lifted for one.

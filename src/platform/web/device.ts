@@ -1,5 +1,6 @@
 // Device services the browser really has: system information with the safe
-// area, clipboard, screen wake lock, vibration, keyboard height and crypto.
+// area, clipboard, picture picking, screen wake lock, vibration,
+// keyboard height and crypto.
 // Device calls the browser build does not offer yet fail as unsupported.
 import type {
   AppIdentity,
@@ -15,6 +16,7 @@ import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { createLocate } from './location';
 import { unsupportedDevice } from './unsupported';
+import { createWebImageCalls } from './image';
 
 // ---------------------------------------------------------------- user agent
 
@@ -356,6 +358,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
   return {
     ...unsupportedDevice,
     locate: createLocate(),
+    ...createWebImageCalls(),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
     // Resolves once the picture has loaded, as the phone runtime's image info does.

@@ -24,10 +24,9 @@ function refused<R>(call: string, reason: string, options?: CallbackOptions<R>):
 
 export const unsupportedDevice: Pick<
   DeviceApi,
-  'scanCode' | 'chooseImage' | 'chooseMedia' | 'previewImages' | 'imageInfo' | 'call' | 'saveToAlbum'
+  'scanCode' | 'chooseMedia' | 'previewImages' | 'imageInfo' | 'call' | 'saveToAlbum'
 > = {
   scanCode: (o) => unsupported('scanCode', o),
-  chooseImage: (o) => unsupported('chooseImage', o),
   chooseMedia: (o) => unsupported('chooseMedia', o),
   previewImages: (o) => unsupported('previewImages', o),
   imageInfo: (o) => unsupported('imageInfo', o),
