@@ -252,6 +252,20 @@ describe('order confirm', () => {
     expect(page.state.settlement?.price.payPrice).toBe(11500);
   });
 
+  it('matches again when the delivery type comes back, so the list always fits the latest settlement', async () => {
+    const page = create();
+    await page.onLoad({ skuId: '101', deliveryTypes: '1,2' });
+    await flush();
+    page.selectDeliveryType(2);
+    await flush();
+    page.selectDeliveryType(1);
+    await flush();
+    const matches = calls.filter((c) => c.name === 'match').map((c) => c.body.deliveryType);
+    expect(matches).toEqual([1, 2, 1]);
+    expect(page.state.couponMatching).toBe(false);
+    expect(page.state.coupons.map((c) => c.id)).toContain(1001);
+  });
+
   it('the member picks another coupon; the tick drops a coupon that stops being usable and shows the last day', async () => {
     vi.useFakeTimers();
     let now = NOW;

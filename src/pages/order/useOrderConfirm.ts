@@ -345,6 +345,11 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
     inFlight += 1;
     state.loading = true;
     if (needsMatch) state.couponMatching = true;
+    else {
+      // The list in hand fits these inputs: a match still running for others is void.
+      state.couponMatching = false;
+      matchSeq += 1;
+    }
     latestRunning = true;
     try {
       const answer = await answerOf(() => deps.fetchOrderSettlement(query, { hideToast: true }));
@@ -357,7 +362,10 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
         }
         return false;
       }
-      if (needsMatch) state.coupons = [];
+      if (needsMatch) {
+        state.coupons = [];
+        state.lastCouponMatchKey = '';
+      }
       state.settlement = normalizeSettlement((answer as ResultEnvelope).data);
       state.settlementReady = true;
       state.settlementError = '';
