@@ -266,6 +266,24 @@ describe('order confirm', () => {
     expect(page.state.coupons.map((c) => c.id)).toContain(1001);
   });
 
+  it('takes the keyboard layout while the keyboard is up or the remark focused, and drops it 180 ms after leaving', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    page.onMounted();
+    double.emitKeyboardHeight(300);
+    expect(page.state.keyboardOpen).toBe(true);
+    double.emitKeyboardHeight(0);
+    expect(page.state.keyboardOpen).toBe(false);
+    page.onRemarkFocus();
+    double.emitKeyboardHeight(0);
+    expect(page.state.keyboardOpen).toBe(true);
+    page.onRemarkBlur();
+    await vi.advanceTimersByTimeAsync(179);
+    expect(page.state.keyboardOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.state.keyboardOpen).toBe(false);
+  });
+
   it('the member picks another coupon; the tick drops a coupon that stops being usable and shows the last day', async () => {
     vi.useFakeTimers();
     let now = NOW;
