@@ -84,6 +84,7 @@ export const SEED_MOBILES = {
   storeEmployee: '13800000004',
   admin: '13800000005',
   guest: GUEST_MOBILE,
+  noticeMember: '13800000006',
 } as const;
 
 export type SeedAccount = keyof typeof SEED_MOBILES;
@@ -101,6 +102,7 @@ const ACCOUNTS: AccountEntry[] = [
   { id: 3, account: 'storeManager', username: 'manager01', nickname: '陈晓', sex: 2, birthday: '1985-03-09', roleCode: 'APP_STORE_MANAGER', roleName: '店长', storeId: 1, belongEmployeeId: null, employeeId: 1, point: 0, badgeCount: 0 },
   { id: 4, account: 'storeEmployee', username: 'staff01', nickname: '李娜', sex: 2, birthday: '1996-08-21', roleCode: 'APP_EMPLOYEE', roleName: '员工', storeId: 1, belongEmployeeId: null, employeeId: 2, point: 0, badgeCount: 0 },
   { id: 5, account: 'admin', username: 'admin', nickname: '管理员', sex: 1, birthday: '1980-01-01', roleCode: 'APP_ADMIN', roleName: '管理员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0, badgeCount: 0 },
+  { id: 7, account: 'noticeMember', username: 'member03', nickname: '许安然', sex: 2, birthday: '1994-07-12', roleCode: 'APP_MEMBER', roleName: '会员', storeId: 1, belongEmployeeId: 2, employeeId: null, point: 560, badgeCount: 2 },
   { id: 6, account: 'guest', username: 'yk', nickname: '游客', sex: 0, birthday: '', roleCode: 'APP_MEMBER', roleName: '会员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0, badgeCount: 0 },
 ];
 

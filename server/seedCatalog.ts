@@ -2,6 +2,7 @@
 // relative to the back end's clock at seed (and reset) time, so a coupon that
 // is valid stays valid by the same margin and an upcoming activity stays ahead.
 
+import { buildExtraActivities } from './seedActivity';
 import { buildMallProducts } from './seedMall';
 
 export interface SkuProperty {
@@ -343,5 +344,5 @@ function buildActivities(now: number): ActivitySeed[] {
 }
 
 export function createCatalogSeed(now: number): CatalogData {
-  return { products: [...buildProducts(), ...buildMallProducts()], coupons: buildCoupons(now), banners: buildBanners(), activities: buildActivities(now) };
+  return { products: [...buildProducts(), ...buildMallProducts()], coupons: buildCoupons(now), banners: buildBanners(), activities: [...buildActivities(now), ...buildExtraActivities(now)] };
 }

@@ -34,5 +34,7 @@ export function createInboxSeed(now: number): InboxMessageSeed[] {
     message(4, 1, 4, 'level_up', '等级提升', '恭喜您升级为银卡会员', 0, 26),
     message(5, 1, 2, 'order_paid', '订单已支付', '您的订单已支付成功，门店正在备货', 1, 30),
     message(6, 2, 4, 'upgrade_notice', '欢迎加入', '绑定门店后可观看门店直播', 1, 48),
+    // The notices member's pending employee gift (server/seedNotices.ts).
+    message(7, 7, 2, 'employee_gift', '员工赠礼', '李娜送您一份礼品，点击查看订单', 0, 2),
   ];
 }

@@ -13,7 +13,7 @@ export const ROUTES = [
   { route: 'pages/index/index', page: 'HomeIndexPage', tabIndex: 0, quit: true, refresh: true, background: 'transparent' },
   { route: 'pages/shop/index', page: 'ShopIndexPage', tabIndex: 1, quit: true, reachBottomDistance: 120 },
   { route: 'pages/live/index', page: 'LiveIndexPage', tabIndex: 2, quit: true, refresh: true, reachBottomDistance: 80 },
-  { route: 'pages/zembra/index', page: 'ZembraIndexPage', tabIndex: 3, quit: true },
+  { route: 'pages/zembra/index', page: 'ZembraIndexPage', tabIndex: 3, quit: true, refresh: true, reachBottomDistance: 80 },
   { route: 'pages/login/index', page: 'LoginIndexPage', refresh: true, background: 'transparent', keyboard: 'pan' },
   { route: 'pages/login/agreement', page: 'LoginAgreementPage', title: '协议', systemBar: { background: '#ffffff', text: '#000000' } },
   { route: 'pages/mine/index', page: 'MineIndexPage', tabIndex: 4, quit: true },

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
 import { fail, ok, type Area, type AuthedContext, type Reply } from '../http';
 import { besideLiveSeed, type BackEndState } from '../state';
+import { rememberUpload } from '../uploads';
 
 // File upload: one multipart "file" from a signed-in user, kept in memory only
 // when its bytes are a picture of a known type, and served back under a name
@@ -81,7 +82,9 @@ async function upload(ctx: AuthedContext): Promise<Reply> {
   files.set(name, { type: kind.type, bytes: part.bytes });
   // The oldest go first: memory stays bounded however much is uploaded.
   while (files.size > MAX_KEPT_FILES) files.delete(files.keys().next().value as string);
-  return ok(`${UPLOADED_PATH_PREFIX}${name}`);
+  const url = `${UPLOADED_PATH_PREFIX}${name}`;
+  rememberUpload(ctx.state, ctx.user.id, url);
+  return ok(url);
 }
 
 export function isUploadedFilePath(pathname: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractLiveLinkCode, planLiveLinkFailure } from './liveLink';
+import { extractLiveLinkCode, isOwnShareLink, planLiveLinkFailure } from './liveLink';
 import type { LiveLinkResult } from './liveLink';
 
 describe('extractLiveLinkCode', () => {
@@ -29,8 +29,8 @@ describe('planLiveLinkFailure', () => {
   });
 
   it.each<[string, LiveLinkResult, { remember: boolean; clearClipboard: boolean; notice: string | null }]>([
-    ['an unknown code: remembered, the clipboard left alone', failed({}), { remember: true, clearClipboard: false, notice: null }],
-    ['success without a room id is the same', failed({ code: 0, errorType: 'business' }), { remember: true, clearClipboard: false, notice: null }],
+    ['an unknown code: reported once, remembered and emptied', failed({ message: '直播链接无效' }), { remember: true, clearClipboard: true, notice: '直播链接无效' }],
+    ['success without a room id is the same', failed({ code: 0, errorType: 'business' }), { remember: true, clearClipboard: true, notice: '直播间不存在或已失效' }],
     ['a recognised but refused code: cleared with the notice', failed({ code: 1040003012, message: 'x' }), { remember: true, clearClipboard: true, notice: '您暂无权限查看该直播间' }],
     ['a refusal by message', failed({ message: '该直播暂不可观看' }), { remember: true, clearClipboard: true, notice: '您暂无权限查看该直播间' }],
     ['no answer: nothing decided', failed({ errorType: 'network', code: -1 }), { remember: false, clearClipboard: false, notice: null }],
@@ -40,5 +40,24 @@ describe('planLiveLinkFailure', () => {
   ])('%s', (_name, result, expected) => {
     const plan = planLiveLinkFailure(result);
     expect({ ...plan, notice: plan.notice?.message ?? null }).toEqual(expected);
+  });
+});
+
+describe('isOwnShareLink', () => {
+  const hosted = { baseUrl: 'https://m.shop.example/h5', appOrigin: 'https://app.example' };
+  const relative = { baseUrl: '/h5', appOrigin: 'https://app.example' };
+  it.each<[string, { baseUrl: string; appOrigin: string }, boolean]>([
+    ['https://m.shop.example/h5/l/Ab3xY9', hosted, true],
+    ['来看直播 https://m.shop.example/h5/l/Ab3\nxY9', hosted, true],
+    ['https://m.shop.example/h5x/l/Ab3xY9', hosted, false],
+    ['https://evil.example/h5/l/Ab3xY9', hosted, false],
+    ['https://m.shop.example.evil.example/h5/l/Ab3xY9', hosted, false],
+    ['https://news.example/articles/today', hosted, false],
+    ['https://app.example/h5/l/Ab3xY9', relative, true],
+    ['https://m.shop.example/h5/l/Ab3xY9', relative, false],
+    ['/h5/l/Ab3xY9', relative, false],
+    ['https://app.example/h5/l/Ab3xY9', { baseUrl: '', appOrigin: 'https://app.example' }, false],
+  ])('%j on %j: %s', (text, address, own) => {
+    expect(isOwnShareLink(text, address)).toBe(own);
   });
 });

@@ -2,7 +2,7 @@
 // names, and what a host does with a text that gave no room. The resolution
 // and the polling after each show are in features/live/liveLink.
 
-import { getLiveRoomId, getLiveUnavailableNotice, isLiveAccessDenied } from './liveRoom';
+import { getLiveRoomId, getLiveUnavailableNotice } from './liveRoom';
 import type { LiveUnavailableNotice } from './liveRoom';
 import { isPresentValue, isRecord, toText } from './value';
 
@@ -51,7 +51,7 @@ export function readLinkRoomId(data: unknown): string {
 export interface LiveLinkFailurePlan {
   /** Store the text under "last_clipboard" so it is not sent again. */
   remember: boolean;
-  /** Empty the clipboard: only for texts known to be the service's own links. */
+  /** Empty the clipboard, so the link is reported once. */
   clearClipboard: boolean;
   notice: LiveUnavailableNotice | null;
 }
@@ -59,18 +59,50 @@ export interface LiveLinkFailurePlan {
 const TRANSIENT_ERRORS: readonly string[] = ['network', 'timeout', 'http', 'auth'];
 
 /**
- * What a host does after a resolution that gave no room. The clipboard is the
- * member's: only a code the back end recognised (and refused) proves the text
- * is one of our links; any other text is left alone and merely not asked
- * about again. Without an answer about the code nothing is decided.
+ * What a host does after resolving one of our share links gave no room: the
+ * back end's refusal is reported once, remembered and emptied. Without an
+ * answer about the code (an outage) nothing is decided, so no link is burnt.
  */
 export function planLiveLinkFailure(result: LiveLinkResult): LiveLinkFailurePlan {
   const none: LiveLinkFailurePlan = { remember: false, clearClipboard: false, notice: null };
   if (result.ok || result.skipped || TRANSIENT_ERRORS.includes(result.errorType)) return none;
-  if (isLiveAccessDenied(result.message, result.code)) {
-    return { remember: true, clearClipboard: true, notice: getLiveUnavailableNotice(result.message, result.code) };
+  return { remember: true, clearClipboard: true, notice: getLiveUnavailableNotice(result.message, result.code) };
+}
+
+/** Where the app's share links live: the configured share address, and the origin a relative one means. */
+export interface ShareAddress {
+  baseUrl: string;
+  appOrigin: string;
+}
+
+function shareBaseOf(address: ShareAddress): URL | null {
+  const base = toText(address.baseUrl).trim();
+  if (!base) return null;
+  try {
+    return /^https?:\/\//i.test(base) ? new URL(base) : new URL(base.startsWith('/') ? base : `/${base}`, toText(address.appOrigin).trim() || undefined);
+  } catch {
+    return null;
   }
-  return { remember: true, clearClipboard: false, notice: null };
+}
+
+/**
+ * Only a link on our share address may be sent to the back end: the clipboard
+ * is the member's, and any other text (a news link, a note) is none of ours.
+ * The link is the last address in the text, whitespace removed.
+ */
+export function isOwnShareLink(text: unknown, address: ShareAddress): boolean {
+  const compact = compactClipboardText(text);
+  const at = Math.max(compact.lastIndexOf('http://'), compact.lastIndexOf('https://'));
+  const base = shareBaseOf(address);
+  if (at < 0 || !base) return false;
+  let link: URL;
+  try {
+    link = new URL(compact.slice(at));
+  } catch {
+    return false;
+  }
+  const basePath = base.pathname.replace(/\/+$/, '');
+  return link.origin === base.origin && link.pathname.startsWith(`${basePath}/`);
 }
 
 // ---------------------------------------------------------------- offers

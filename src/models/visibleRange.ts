@@ -4,7 +4,7 @@
 // body. Selections are looked up by id through sets, never scanned per row.
 
 import type { UserInfo } from './user';
-import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toText, type UnknownRecord } from './value';
+import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
 
 export type RangeMode = 'visible' | 'invisible';
 export type RangeTab = 'user' | 'tag';
@@ -262,6 +262,25 @@ export function toggleRangeUser(selection: RangeSelection, mode: RangeMode, user
   const chosen = selection[own].some((entry) => getUserId(entry) === id);
   if (chosen) return { ...selection, [own]: without(selection[own]) };
   return { ...selection, [own]: [...selection[own], normalizeVisibleUser(user)], [other]: without(selection[other]) };
+}
+
+/** What "清空" leaves: the current mode's members, or in the visible mode the current tab's choice, emptied. */
+export function clearRangeSelection(selection: RangeSelection, mode: RangeMode, tab: RangeTab): RangeSelection {
+  if (mode === 'invisible') return { ...selection, invisibleUsers: [] };
+  return tab === 'tag' ? { ...selection, tagIds: [] } : { ...selection, visibleUsers: [] };
+}
+
+/** A member page: its data's `list`, else the data itself when a list; the total when sent. */
+export function readMemberPage(data: unknown): { list: unknown[]; total: number } {
+  if (Array.isArray(data)) return { list: data, total: 0 };
+  if (!isRecord(data)) return { list: [], total: 0 };
+  return { list: Array.isArray(data.list) ? data.list : [], total: toNumber(data.total) };
+}
+
+/** The tag list: the data when a list, else its `list`. */
+export function readMemberTags(data: unknown): MemberTagRecord[] {
+  const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : [];
+  return list.filter(isRecord);
 }
 
 export function currentSelectedCount(selection: RangeSelection, mode: RangeMode, tab: RangeTab): number {

@@ -21,6 +21,9 @@ export interface H5ShareSettings {
 }
 
 export type ZembraShareType = 'checkin' | 'vote' | 'answer';
+export const ZEMBRA_SHARE_TYPE_CHECKIN: ZembraShareType = 'checkin';
+export const ZEMBRA_SHARE_TYPE_VOTE: ZembraShareType = 'vote';
+export const ZEMBRA_SHARE_TYPE_ANSWER: ZembraShareType = 'answer';
 export type ShareKind = 'live' | 'product' | 'zembra';
 
 export interface ShareRequest {
@@ -74,7 +77,7 @@ const CANCEL_WORDS = ['cancel', '取消', 'canceled'];
 // ---------------------------------------------------------------- links
 
 /** The origin the app is served from, when it runs on the web; "" elsewhere. */
-function appOrigin(): string {
+export function appOrigin(): string {
   try {
     const url = new URL(usePlatform().files.staticUrl('/'));
     return isHttpUrl(url.href) ? url.origin : '';

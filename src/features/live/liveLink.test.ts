@@ -6,7 +6,7 @@ import type { LiveUnavailableNotice } from '@/models/liveRoom';
 import { createClipboardPoller, resolveLiveLink, type ClipboardPollerOptions } from './liveLink';
 
 const RESOLVE = '/app-api/live/link/resolve';
-const LINK = 'https://share.example/l/Ab3xY9';
+const LINK = new URL('/h5/l/Ab3xY9', location.origin).href;
 const answer = (data: unknown, code = 0, msg = ''): HttpAnswer => ({ statusCode: 200, data: { code, msg, data } });
 
 describe('resolveLiveLink', () => {
@@ -108,23 +108,32 @@ describe('clipboard poller', () => {
     expect(double.storageMap()[LAST_CLIPBOARD_KEY]).toBeUndefined();
   });
 
-  it('leaves an unrelated link on the clipboard, remembers it, and never sends it again', async () => {
-    double.http.on('GET', RESOLVE, answer(null, 1040003013, '直播链接无效'));
+  it('never sends, stores or empties a text that is not one of our share links', async () => {
     double.clipboard.text = 'https://news.example/articles/today';
     const p = poller();
     p.start();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(resolves()).toBe(1);
+    expect(reads()).toBe(5);
+    expect(resolves()).toBe(0);
     expect(double.clipboard.writes).toEqual([]);
-    expect(double.clipboard.text).toBe('https://news.example/articles/today');
-    expect(notices).toEqual([]);
-    expect(offers).toEqual([]);
-    expect(double.storageMap()[LAST_CLIPBOARD_KEY]).toBe('https://news.example/articles/today');
+    expect(double.storageMap()[LAST_CLIPBOARD_KEY]).toBeUndefined();
+  });
 
+  it('reports a link of ours the back end does not know once: remembered, emptied, never sent again', async () => {
+    double.http.on('GET', RESOLVE, answer(null, 1040003013, '直播链接无效'));
+    double.clipboard.text = LINK;
+    const p = poller();
     p.start();
     await vi.advanceTimersByTimeAsync(5000);
     expect(resolves()).toBe(1);
-    expect(reads()).toBe(2);
+    expect(notices).toEqual([{ title: '直播不可用', message: '直播链接无效' }]);
+    expect(double.clipboard.writes).toEqual([{ data: '', notice: false }]);
+    expect(double.storageMap()[LAST_CLIPBOARD_KEY]).toBe(LINK);
+
+    double.clipboard.text = LINK;
+    p.start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(resolves()).toBe(1);
   });
 
   it('empties the clipboard and shows the notice for a recognised link the member may not open', async () => {
@@ -191,7 +200,7 @@ describe('clipboard poller', () => {
     p.start();
     await vi.advanceTimersByTimeAsync(300);
     expect(p.resolving).toBe(true);
-    double.clipboard.text = 'https://share.example/l/Other1';
+    double.clipboard.text = new URL('/h5/l/Other1', location.origin).href;
     await vi.advanceTimersByTimeAsync(5000);
     expect(reads()).toBe(1);
     expect(resolves()).toBe(1);

@@ -8,13 +8,16 @@ import {
   CLIPBOARD_POLL_MAX_READS,
   compactClipboardText,
   extractLiveLinkCode,
+  isOwnShareLink,
   LAST_CLIPBOARD_KEY,
   LOGIN_FOR_LIVE_LINK_NOTICE,
   planLiveLinkFailure,
   readLinkRoomId,
   type LiveLinkOffer,
   type LiveLinkResult,
+  type ShareAddress,
 } from '@/models/liveLink';
+import { appConfig } from '@/config';
 import { LIVE_NOT_FOUND_TEXT, type LiveUnavailableNotice } from '@/models/liveRoom';
 import { toText } from '@/models/value';
 import { usePlatform } from '@/platform';
@@ -26,6 +29,7 @@ import {
   type ResultEnvelope,
 } from '@/service/request';
 import { getStorage, setStorage } from '@/utils/method';
+import { appOrigin } from '@/utils/shareH5';
 
 export interface LiveLinkDeps {
   resolveLiveLinkCode: (code: string, options: RequestCallOptions) => Promise<ResultEnvelope>;
@@ -35,6 +39,8 @@ export interface LiveLinkDeps {
   clearClipboard: () => Promise<unknown>;
   getStorage: (key: string) => unknown;
   setStorage: (key: string, value: string) => void;
+  /** Where our share links live; only those are ever resolved. */
+  shareAddress: () => ShareAddress;
 }
 
 export const liveLinkDeps: LiveLinkDeps = {
@@ -43,6 +49,7 @@ export const liveLinkDeps: LiveLinkDeps = {
   clearClipboard: () => usePlatform().device.writeClipboard({ data: '', notice: false }),
   getStorage,
   setStorage,
+  shareAddress: () => ({ baseUrl: appConfig.h5Share.baseUrl, appOrigin: appOrigin() }),
 };
 
 export interface ClipboardPollerOptions {
@@ -181,7 +188,7 @@ export function createLiveLinks(overrides: Partial<LiveLinkDeps> = {}): LiveLink
         halt();
         return;
       }
-      if (!extractLiveLinkCode(text)) return;
+      if (!extractLiveLinkCode(text) || !isOwnShareLink(text, deps.shareAddress())) return;
       if (options.isSignedIn && !options.isSignedIn()) {
         halt();
         notice(LOGIN_FOR_LIVE_LINK_NOTICE);

@@ -12,6 +12,7 @@ import { createBuyFromList, createBuyFromListState, type BuyFromListDeps } from 
 import { createRangeToast } from '@/composables/useRangeToast';
 import type { PageScope } from '@/composables/usePageScope';
 import { getActivityDetailPath, getActivityTypeNumber, normalizeActivity, type ActivityRecord } from '@/models/activity';
+import { INBOX_UNREAD_REFRESH_EVENT } from '@/models/homeNotices';
 import { HOME_DATA_PARTS, pickCachedHomeParts, type HomeDataBundle } from '@/models/homeData';
 import {
   applyHomeLoad,
@@ -47,13 +48,14 @@ import { openActivityVideo } from '@/utils/videoPlayer';
 import { setStorage, showToast } from '@/utils/method';
 import { getStoredUserInfo, isMerchantLogin, resolveHomePathByRole } from '@/utils/session';
 
-export const INBOX_UNREAD_REFRESH_EVENT = 'inbox-unread-refresh';
+export { INBOX_UNREAD_REFRESH_EVENT };
 export const TICK_MS = 1000;
 export const UNREAD_RECOUNT_MS = [400, 1200] as const;
 export const BOOT_TIMEOUT_MS = 6000;
 
 /** The checks another feature runs on every show, and how long after the show each starts. */
-export const SHOW_CHECK_DELAYS = { clipboard: 300, levelNotice: 450, badgeNotice: 700, giftNotice: 1100 } as const;
+// The notices schedule their own chain (each step replaces its kind's timer), so only the clipboard check rides here.
+export const SHOW_CHECK_DELAYS = { clipboard: 300 } as const;
 export type ShowCheck = keyof typeof SHOW_CHECK_DELAYS;
 
 export interface HomePageDeps {
@@ -440,9 +442,10 @@ export function createHomePage(overrides: Partial<HomePageDeps> & { scope: PageS
     void loadHomeData({ bootstrap: true, cacheApplied, silent: cacheApplied, source: 'load' });
   }
 
-  function onShow(): void {
-    if (redirectMerchantAway()) return;
-    if (applyTabIntent()) return;
+  /** False when the show went on to another tab. */
+  function onShow(): boolean {
+    if (redirectMerchantAway()) return false;
+    if (applyTabIntent()) return false;
     startZembraCountdownTimer();
     scheduleShowChecks();
     bindInboxUnreadRefresh();
@@ -450,9 +453,10 @@ export function createHomePage(overrides: Partial<HomePageDeps> & { scope: PageS
     scheduleInboxUnreadRefresh();
     if (skipNextShowRefresh) {
       skipNextShowRefresh = false;
-      return;
+      return true;
     }
     void loadHomeData({ silent: true, source: 'show' });
+    return true;
   }
 
   function onHide(): void {

@@ -80,6 +80,7 @@ type ServiceHandleKeys =
   | 'setPrivacyAccepted'
   | 'clipboard'
   | 'location'
+  | 'scans'
   | 'answerImagePicks'
   | 'previews'
   | 'openedUrls'
@@ -234,6 +235,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
     location: device.location,
+    scans: device.scans,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,
     pushDouble: push.handle,

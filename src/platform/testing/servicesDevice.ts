@@ -12,13 +12,14 @@ import type {
   PushClientInfo,
   PushMessageEvent,
   SafeAreaInsets,
+  ScanCodeResult,
   SystemInfo,
 } from '../types';
 import { failure, okResult, settle } from '../result';
+import type { PlatformDouble, ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
-import type { PlatformDouble } from './types';
 
 type Has = (cap: Capability) => boolean;
 
@@ -117,6 +118,7 @@ export interface ImagePickDouble {
 export interface DeviceDouble extends ImagePickDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
+  scans: ScanScript[];
   location: LocationDouble;
   setSystem(info: Partial<SystemInfo>): void;
   throwOnSystemInfo(on: boolean): void;
@@ -132,6 +134,7 @@ export function createDeviceDouble(
   let info = mergeSystem(defaultSystem(identity), system ?? {});
   let throwing = false;
   const clipboard: ClipboardDouble = { text: '', failRead: false, writes: [] };
+  const scans: ScanScript[] = [];
   const keyboard = new Set<(e: { height: number }) => void>();
   const nativeKeyboard = new Set<(e: { height: number }) => void>();
   const randomBytes = seededBytes();
@@ -182,6 +185,14 @@ export function createDeviceDouble(
       });
       return settle(options, outcome);
     },
+    scanCode(options) {
+      const next = scans.shift();
+      let outcome: Promise<ScanCodeResult>;
+      if (!next) outcome = Promise.reject(failure('scanCode', 'unsupported'));
+      else if ('fail' in next) outcome = Promise.reject(failure('scanCode', next.fail));
+      else outcome = Promise.resolve(okResult('scanCode', { result: next.result, scanType: 'QR_CODE' }));
+      return settle(options, outcome);
+    },
     chooseImage(options) {
       const answer = imagePicks.shift() ?? 'cancel';
       let outcome: Promise<ChooseImageResult>;
@@ -228,6 +239,7 @@ export function createDeviceDouble(
     device,
     clipboard,
     location,
+    scans,
     previews,
     answerImagePicks(...answers) {
       imagePicks.push(...answers);

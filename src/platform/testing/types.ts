@@ -155,6 +155,9 @@ export interface PlatformDouble {
     script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
     calls: Array<{ coords?: string; highAccuracy?: boolean }>;
   };
+
+  /** What each QR scan answers, in turn: a code read, or a failure reason ("cancel", "camera denied"). Empty: unsupported. */
+  scans: ScanScript[];
   // pictures
   /** Scripted picks, in order: the paths picked, "cancel", or {fail: reason}; with none left a pick is cancelled. */
   answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
@@ -175,3 +178,5 @@ export interface PlatformDouble {
   splashClosed: number;
   quitAttempts: number;
 }
+
+export type ScanScript = { result: string } | { fail: string };

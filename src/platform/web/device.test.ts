@@ -161,7 +161,6 @@ describe('device calls without a browser service', () => {
     const device = createWebDevice({ notice: () => undefined });
     await expect(device.keepScreenOn(true)).rejects.toMatchObject({ errMsg: 'keepScreenOn:fail unsupported' });
     await expect(device.vibrate({ kind: 'long' })).rejects.toMatchObject({ errMsg: 'vibrate:fail unsupported' });
-    await expect(device.scanCode()).rejects.toMatchObject({ errMsg: 'scanCode:fail unsupported' });
   });
 
   it('hashes UTF-8 text with SHA-256', async () => {

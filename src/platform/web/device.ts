@@ -1,7 +1,8 @@
 // Device services the browser really has: system information with the safe
 // area, clipboard, picture picking, screen wake lock, vibration,
-// keyboard height and crypto.
-// Device calls the browser build does not offer yet fail as unsupported.
+// keyboard height and crypto. QR scans run in an in-page overlay
+// (scanner.ts). Device calls the browser build does not offer yet fail as
+// unsupported.
 import type {
   AppIdentity,
   DeviceApi,
@@ -15,6 +16,7 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { createLocate } from './location';
+import { webScanCode } from './scanner';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
 
@@ -359,6 +361,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     ...unsupportedDevice,
     locate: createLocate(),
     ...createWebImageCalls(),
+    scanCode: (opts) => webScanCode(opts),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
     // Resolves once the picture has loaded, as the phone runtime's image info does.

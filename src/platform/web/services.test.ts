@@ -18,7 +18,7 @@ describe('web services', () => {
     ['app.quit', false],
     ['wechat.pay', false],
     ['album.save', false],
-    ['scanCode', false],
+    ['scanCode', true],
     ['keyboard.native', false],
   ] as const)('has(%s) is %s', (cap, on) => {
     expect(services.has(cap)).toBe(on);
@@ -28,7 +28,6 @@ describe('web services', () => {
 
   it.each([
     ['saveToAlbum', () => services.device.saveToAlbum({ filePath: 'blob:x' }), 'saveToAlbum:fail unsupported'],
-    ['scanCode', () => services.device.scanCode({ cameraOnly: true }), 'scanCode:fail unsupported'],
     ['pay', () => services.wechat.pay({ orderInfo: {} as never }), 'pay:fail WeChat Pay is not available in this browser'],
     ['share', () => services.wechat.share({} as never), 'share:fail unsupported'],
     ['clientInfo', () => services.push.clientInfo(), 'clientInfo:fail unsupported (no push service in this browser)'],

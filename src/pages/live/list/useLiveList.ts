@@ -342,7 +342,8 @@ export function createLiveList(overrides: Partial<LiveListDeps> = {}) {
     }
   }
 
-  function tabsChange(event: { index?: number; value?: unknown } | null | undefined): void {
+  /** Resolves when the new tab's first page has settled. */
+  function tabsChange(event: { index?: number; value?: unknown } | null | undefined): Promise<void> {
     state.zbListRequestId += 1;
     state.isLoading = false;
     state.noMore = false;
@@ -352,7 +353,7 @@ export function createLiveList(overrides: Partial<LiveListDeps> = {}) {
     state.zbList = [];
     state.zbTotal = 0;
     state.hasUserRefreshed = true;
-    void getZbList();
+    return getZbList();
   }
 
   function consumeLiveTabIntent(): boolean {
@@ -413,9 +414,9 @@ export function createLiveList(overrides: Partial<LiveListDeps> = {}) {
     coldBoot = true;
   }
 
-  /** `onEnter` clears the room actions' marks before anything loads. */
-  function onShow(onEnter?: () => void): void {
-    if (!ensureLoggedIn()) return;
+  /** `onEnter` clears the room actions' marks before anything loads; false when the show went to the login. */
+  function onShow(onEnter?: () => void): boolean {
+    if (!ensureLoggedIn()) return false;
     const intent = consumeLiveTabIntent();
     const marker = consumeHomeLiveRefreshFlag();
     onEnter?.();
@@ -432,6 +433,7 @@ export function createLiveList(overrides: Partial<LiveListDeps> = {}) {
     later('aux', AUX_HOSTS_DELAY_MS, () => {
       state.homeAuxReady = true;
     });
+    return true;
   }
 
   let readyDone = false;

@@ -5,9 +5,10 @@
 import { computed, reactive } from 'vue';
 import { getApiMessage, roomKeyOf, type LiveRoomCard } from '@/models/liveList';
 import type { UserInfo } from '@/models/user';
-import { isRecord, toNumber, type UnknownRecord } from '@/models/value';
+import type { UnknownRecord } from '@/models/value';
 import {
   buildVisibleScopeBody,
+  clearRangeSelection,
   currentSelectedCount,
   filterTagOptions,
   getCurrentStoreIds,
@@ -23,6 +24,8 @@ import {
   mergeSelectedUsersWithList,
   mergeShownTagSelection,
   RANGE_TEXTS,
+  readMemberPage,
+  readMemberTags,
   readRoomSelection,
   toggleRangeUser,
   uniqueUsers,
@@ -79,17 +82,6 @@ export interface VisibleRangeState {
   tagOptions: MemberTagRecord[];
   tagLoading: boolean;
   selectedVisibleTagIds: string[];
-}
-
-function readUserPage(data: unknown): { list: unknown[]; total: number } {
-  if (Array.isArray(data)) return { list: data, total: 0 };
-  if (!isRecord(data)) return { list: [], total: 0 };
-  return { list: Array.isArray(data.list) ? data.list : [], total: toNumber(data.total) };
-}
-
-function readTags(data: unknown): MemberTagRecord[] {
-  const list = Array.isArray(data) ? data : isRecord(data) && Array.isArray(data.list) ? data.list : [];
-  return list.filter(isRecord);
 }
 
 export function createVisibleRange(host: VisibleRangeHost, overrides: Partial<VisibleRangeDeps> = {}) {
@@ -155,7 +147,7 @@ export function createVisibleRange(host: VisibleRangeHost, overrides: Partial<Vi
     state.tagLoading = true;
     try {
       const answer = await deps.fetchMemberTags();
-      state.tagOptions = isSuccessResponse(answer) ? readTags(answer.data) : [];
+      state.tagOptions = isSuccessResponse(answer) ? readMemberTags(answer.data) : [];
     } catch {
       state.tagOptions = [];
     } finally {
@@ -186,7 +178,7 @@ export function createVisibleRange(host: VisibleRangeHost, overrides: Partial<Vi
     let page: { list: unknown[]; total: number } = { list: [], total: 0 };
     try {
       const answer = await deps.fetchUsersByStoreNo(body);
-      if (isSuccessResponse(answer)) page = readUserPage(answer.data);
+      if (isSuccessResponse(answer)) page = readMemberPage(answer.data);
     } catch {
       // a failed page ends paging with what is loaded
     }
@@ -252,9 +244,7 @@ export function createVisibleRange(host: VisibleRangeHost, overrides: Partial<Vi
   }
 
   function clearCurrentVisibleSelection(): void {
-    if (state.visibleRangeMode === 'invisible') state.selectedInvisibleUsers = [];
-    else if (state.visibleRangeTab === 'tag') state.selectedVisibleTagIds = [];
-    else state.selectedVisibleUsers = [];
+    applySelection(clearRangeSelection(selection(), state.visibleRangeMode, state.visibleRangeTab));
   }
 
   function handleVisibleUserSearch(keyword: string): void {
