@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope } from '@/composables/usePageScope';
-import { installPlatformDouble } from '@/platform/testing';
-import type { PlatformDouble } from '@/platform/testing/types';
+import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { ResultEnvelope } from '@/service/request';
 import { createOrderConfirm, type OrderConfirmDeps } from './useOrderConfirm';
 
@@ -36,7 +35,7 @@ function settlementOf(body: Record<string, unknown>) {
 }
 
 describe('order confirm', () => {
-  let double: PlatformDouble;
+  let double: InstalledDouble;
   let toasts: string[];
   let calls: Array<{ name: string; body: Record<string, unknown> }>;
 
