@@ -228,6 +228,8 @@ const blankBadge = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120
   <circle cx="60" cy="60" r="54" fill="#FFE7D6"/>
   <circle cx="60" cy="60" r="42" fill="none" stroke="#FF9203" stroke-width="6"/>
   <path d="M60 34l8 17 19 3-14 13 3 19-16-9-16 9 3-19-14-13 19-3z" fill="#FF9203"/>
+</svg>`;
+
 // The mine tab's entries: a glyph in its colour on a pale round tile.
 const mineTile = (colour: string, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
   <rect x="2" y="2" width="44" height="44" rx="14" fill="${colour}" fill-opacity="0.14"/>
