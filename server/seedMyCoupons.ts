@@ -13,10 +13,10 @@ export function buildMyCoupons(now: number, userId: number): CouponSeed[] {
   const base = {
     userId,
     status: 1 as const,
-    discountType: 1,
+    discountType: 1 as const,
     discountPercent: null,
     discountLimitPrice: null,
-    productScope: 1,
+    productScope: 1 as const,
     productScopeValues: [],
     storeIds: [],
     liveRoomId: null,
