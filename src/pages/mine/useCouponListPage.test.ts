@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createCouponListPage, type CouponListDeps } from './useCouponListPage';
-import type { ResultEnvelope } from '@/service/request';
 
 const coupons = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, couponCode: `CP${from + i}`, status: '1' }));
-const okAnswer = (data: unknown): ResultEnvelope => ({ code: 0, msg: '', data });
+const okAnswer = (data: unknown) => ({ code: 0, msg: '', data });
 
 function setup(overrides: Partial<CouponListDeps> = {}) {
   const sent: Array<Record<string, unknown>> = [];

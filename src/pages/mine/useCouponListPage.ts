@@ -23,9 +23,9 @@ import { fetchCouponPage, fetchCouponTabCount, fetchMultipleCoupons, getResponse
 import { decodeRouteParam, navTo, showToast } from '@/utils/method';
 
 export interface CouponListDeps {
-  fetchCouponPage(params: Record<string, unknown>): Promise<ResultEnvelope>;
-  fetchCouponTabCount(): Promise<ResultEnvelope>;
-  fetchMultipleCoupons(params: Record<string, unknown>): Promise<ResultEnvelope>;
+  fetchCouponPage(params: Record<string, unknown>): Promise<unknown>;
+  fetchCouponTabCount(): Promise<unknown>;
+  fetchMultipleCoupons(params: Record<string, unknown>): Promise<unknown>;
   toast(text: string, duration?: number): void;
   navTo(url: string, type?: number): void;
 }
@@ -60,7 +60,7 @@ export function createCouponListPage(overrides: Partial<CouponListDeps> = {}) {
       deps.toast(getResponseMessage(answer, COUPON_LIST_FAILED_TEXT));
       return { ok: false };
     }
-    const data = isRecord(answer.data) ? answer.data : {};
+    const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
     const records = Array.isArray(data.list) ? (data.list.filter(isRecord) as CouponRecord[]) : [];
     const total = Number(data.total);
     return { ok: true, records, total: Number.isFinite(total) ? total : 0 };
@@ -97,7 +97,7 @@ export function createCouponListPage(overrides: Partial<CouponListDeps> = {}) {
   async function loadTabCounts(): Promise<void> {
     try {
       const answer = await deps.fetchCouponTabCount();
-      if (isSuccessResponse(answer)) state.tabCountMap = normalizeCouponTabCounts(answer.data);
+      if (isSuccessResponse(answer)) state.tabCountMap = normalizeCouponTabCounts((answer as ResultEnvelope).data);
     } catch {
       // the counts stay as they were
     }
@@ -144,17 +144,18 @@ export function createCouponListPage(overrides: Partial<CouponListDeps> = {}) {
       deps.toast(refusal, SELECTION_TOAST_MS);
       return;
     }
-    let answer: ResultEnvelope | undefined;
+    let answer: unknown;
     try {
       answer = await deps.fetchMultipleCoupons({ couponIds: state.couponIds.join(',') });
     } catch {
       answer = undefined;
     }
-    if (!answer || !isSuccessResponse(answer)) {
+    if (!isSuccessResponse(answer)) {
       deps.toast(getResponseMessage(answer, QRCODE_FAILED_TEXT));
       return;
     }
-    state.qrcodeUrl = toText(isRecord(answer.data) ? answer.data.qrCode : '');
+    const data = (answer as ResultEnvelope).data;
+    state.qrcodeUrl = toText(isRecord(data) ? data.qrCode : '');
     state.showQrcode = true;
   }
 
