@@ -1,6 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
+import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_LINK_CODES } from '../server/seedLive';
 import { currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
@@ -16,6 +21,13 @@ const stat = (p: Page, key: string): Promise<string> => mine(p).locator(`[data-s
 async function openMineTab(p: Page): Promise<void> {
   await untilRoute(p, MINE_ROUTE, () => tab(p, '我的').click());
   await mine(p).waitFor();
+}
+
+/** A picture of a QR code, as a member would show it and the scanner reads it from the album. */
+async function qrPicture(text: string): Promise<string> {
+  const file = join(mkdtempSync(join(tmpdir(), 'tarnovi-mine-')), 'code.png');
+  await QRCode.toFile(file, text, { width: 320, margin: 2 });
+  return file;
 }
 
 async function logOut(p: Page): Promise<void> {
@@ -104,6 +116,19 @@ describe('the mine tab', () => {
       await screenshot(p, 'mine-verify-count');
       await p.locator('.van-dialog__cancel:visible').click();
       await expect.poll(() => p.locator('[data-test="mine-verify-count"]:visible').count()).toBe(0);
+
+      // Without a camera the scanner reads a picture of the member's coupon code; the back end verifies it once.
+      await mine(p).locator('[data-key="YGHX"]').click();
+      await p.locator('.van-dialog__confirm:visible', { hasText: '去扫码' }).click();
+      const cameraPrompt = p.locator('[data-test="permission-prompt-confirm"]:visible');
+      await Promise.race([cameraPrompt.waitFor(), p.locator('[data-test="web-scanner-album"]').waitFor()]);
+      if (await cameraPrompt.count()) await cameraPrompt.click();
+      await p.locator('[data-test="web-scanner-album"]').waitFor();
+      await screenshot(p, 'mine-scanner');
+      await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(`CP${COUPON_IDS.fullReduction}`));
+      await p.getByText('确定核销该优惠券？').waitFor();
+      await p.locator('.van-dialog__confirm:visible', { hasText: '确认核销' }).click();
+      await p.locator('.van-toast', { hasText: '已核销：满100减20' }).waitFor();
     } finally {
       await p.context().close();
     }

@@ -216,20 +216,6 @@ const bell = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
   <path d="M10 21h4" stroke="#3A2A1A" stroke-width="1.9" stroke-linecap="round"/>
 </svg>`;
 
-// The home notices' fall-backs: a level crest and a blank badge.
-const levelCrest = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
-  <defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFC94A"/><stop offset="1" stop-color="#FF7A1A"/></linearGradient></defs>
-  <path d="M100 10l74 28v56c0 46-31 82-74 96-43-14-74-50-74-96V38z" fill="url(#c)"/>
-  <path d="M100 28l58 22v44c0 36-24 65-58 77-34-12-58-41-58-77V50z" fill="none" stroke="#fff" stroke-opacity="0.7" stroke-width="6"/>
-  <path d="M100 58l13 27 30 4-22 21 5 30-26-14-26 14 5-30-22-21 30-4z" fill="#FFF6D8"/>
-</svg>`;
-
-const blankBadge = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
-  <circle cx="60" cy="60" r="54" fill="#FFE7D6"/>
-  <circle cx="60" cy="60" r="42" fill="none" stroke="#FF9203" stroke-width="6"/>
-  <path d="M60 34l8 17 19 3-14 13 3 19-16-9-16 9 3-19-14-13 19-3z" fill="#FF9203"/>
-</svg>`;
-
 // The mine tab's entries: a glyph in its colour on a pale round tile.
 const mineTile = (colour: string, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
   <rect x="2" y="2" width="44" height="44" rx="14" fill="${colour}" fill-opacity="0.14"/>
@@ -261,6 +247,20 @@ const MINE_ICONS: Record<string, string> = {
 const cardTitle = (text: string, from: string, to: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 40">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <text x="0" y="30" ${FONT} font-size="28" font-weight="800" font-style="italic" fill="url(#g)">${text}</text>
+</svg>`;
+
+// The home notices' fall-backs: a level crest and a blank badge.
+const levelCrest = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
+  <defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFC94A"/><stop offset="1" stop-color="#FF7A1A"/></linearGradient></defs>
+  <path d="M100 10l74 28v56c0 46-31 82-74 96-43-14-74-50-74-96V38z" fill="url(#c)"/>
+  <path d="M100 28l58 22v44c0 36-24 65-58 77-34-12-58-41-58-77V50z" fill="none" stroke="#fff" stroke-opacity="0.7" stroke-width="6"/>
+  <path d="M100 58l13 27 30 4-22 21 5 30-26-14-26 14 5-30-22-21 30-4z" fill="#FFF6D8"/>
+</svg>`;
+
+const blankBadge = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+  <circle cx="60" cy="60" r="54" fill="#FFE7D6"/>
+  <circle cx="60" cy="60" r="42" fill="none" stroke="#FF9203" stroke-width="6"/>
+  <path d="M60 34l8 17 19 3-14 13 3 19-16-9-16 9 3-19-14-13 19-3z" fill="#FF9203"/>
 </svg>`;
 
 async function main(): Promise<void> {
@@ -301,11 +301,11 @@ async function main(): Promise<void> {
     await render(wrap(GREY), 72, `tabbar/${name}.png`);
     await render(wrap(ORANGE), 72, `tabbar/${name}-active.png`);
   }
-  await render(levelCrest, 200, 'use-level.png');
-  await render(blankBadge, 120, 'use-img.png');
   for (const [name, svg] of Object.entries(MINE_ICONS)) await render(svg, 96, `${name}.png`);
   await render(cardTitle('我参与的活动', '#FF8A00', '#FC4622'), 240, 'icon_activity_text.png', 40);
   await render(cardTitle('我的排名', '#FC4622', '#FF5A8A'), 240, 'icon_rank_text.png', 40);
+  await render(levelCrest, 200, 'use-level.png');
+  await render(blankBadge, 120, 'use-img.png');
   await browser.close();
 }
 

@@ -1,10 +1,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { PERMISSION_ACK_KEY } from '@/features/permission/permissionPurpose';
 import { usePlatform } from '@/platform';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
-import type { HttpAnswer } from '@/platform/testing/types';
-import type { ScanCodeResult } from '@/platform/types';
+import type { HttpAnswer, ScanScript } from '@/platform/testing/types';
 import { appStore } from '@/store';
 import MineIndexPage from './index.vue';
 
@@ -23,7 +22,7 @@ async function settle(): Promise<void> {
 }
 
 /** The merchant's mine tab with a scanner that answers as scripted. */
-async function openMine(scanner: { capable: boolean; scan?: () => Promise<ScanCodeResult> }): Promise<void> {
+async function openMine(scanner: { capable: boolean; scan?: ScanScript }): Promise<void> {
   // The camera's purpose was explained before: the scanner opens at once.
   const storage = { token: 'T', login_account_role: 'merchant', auth_user_info: MANAGER, [PERMISSION_ACK_KEY]: { SCAN_CODE: 1 } };
   double = installPlatformDouble({ storage: storage as never });
@@ -41,7 +40,7 @@ async function openMine(scanner: { capable: boolean; scan?: () => Promise<ScanCo
   wrapper = double.mountHost();
   await double.launch();
   appStore.commit('user/SET_USER_INFO', MANAGER);
-  if (scanner.scan) vi.spyOn(usePlatform().device, 'scanCode').mockImplementation(scanner.scan);
+  if (scanner.scan) double.scans.push(scanner.scan);
   await usePlatform().pages.reLaunch({ url: '/pages/mine/index' });
   await settle();
   await new Promise((resolve) => setTimeout(resolve, 80));
@@ -66,12 +65,11 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
   appStore.commit('user/SET_USER_INFO', null);
-  vi.restoreAllMocks();
 });
 
 describe('the mine page scanner', () => {
   it('asks to confirm a scanned coupon code and verifies it', async () => {
-    await openMine({ capable: true, scan: async () => ({ errMsg: 'scanCode:ok', result: 'CP1001', scanType: 'QR_CODE' }) });
+    await openMine({ capable: true, scan: { result: 'CP1001' } });
     await startVerification('');
     expect(text()).toContain('确定核销该优惠券？');
     [...body().querySelectorAll<HTMLButtonElement>('.van-dialog__confirm')].find((button) => button.textContent?.includes('确认核销'))!.click();
@@ -80,8 +78,8 @@ describe('the mine page scanner', () => {
     expect(double.toasts.map((t) => t.title)).toContain('已核销：满100减20');
   });
 
-  it.each([
-    ['a cancelled scan', true, () => Promise.reject({ errMsg: 'scanCode:fail cancel' }), []],
+  it.each<[string, boolean, ScanScript | undefined, string[]]>([
+    ['a cancelled scan', true, { fail: 'cancel' }, []],
     ['no scanner', false, undefined, ['当前端暂不支持扫码']],
   ])('%s opens no confirm dialog', async (_name, capable, scan, toasts) => {
     await openMine({ capable, scan });
