@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   addEmployeeOptions,
   filterEmployeeOptions,
+  getUserBadges,
   getUserEmployeeText,
+  getUserWatchText,
+  isMaleSex,
   getUserTagNames,
   isOwnStoreUser,
   isUserLiveBlacklisted,
@@ -76,4 +79,22 @@ describe('employee options', () => {
     expect(filterEmployeeOptions(all, '1390').map((option) => option.value)).toEqual(['E2']);
     expect(filterEmployeeOptions(all, '')).toHaveLength(2);
   });
+});
+
+describe('member card readers', () => {
+  it.each([
+    [{ badges: [], badgeList: [{ name: '甲' }], latestBadge: { name: '最新' } }, ['最新']],
+    [{ badges: [], badgeList: [{ name: '甲' }] }, []],
+    [{ badgeList: [{ name: '甲', achieved: true }, { name: '乙', achieved: false }] }, ['甲']],
+    [{ medalList: [{ name: '丙' }] }, ['丙']],
+  ])('badges of %o', (record, names) => expect(getUserBadges(record).map((badge) => badge.name)).toEqual(names));
+
+  it.each([
+    [{ watchingLiveName: '春日鲜果' }, '观看春日鲜果直播中'],
+    [{ roomId: 103 }, '观看直播中'],
+    [{ onlineStatus: 'ONLINE' }, '观看直播中'],
+    [{ watchStatus: 0 }, '离线'],
+  ])('watch pill of %o', (record, text) => expect(getUserWatchText(record).text).toBe(text));
+
+  it.each([[0, true], ['1', true], ['', true], [2, false], [null, false]])('sex %o is male: %o', (sex, male) => expect(isMaleSex(sex)).toBe(male));
 });

@@ -1,6 +1,8 @@
 // The member management list's record readers: tags, the bound employee, the
 // store a record belongs to, visibility and the employee options a merchant picks from.
 
+import { normalizeBadgeList, type BadgeRecord } from './badge';
+import { formatLocalTime, parseTime } from './time';
 import { isPresentValue, isRecord, pickFirstText, toText } from './value';
 
 export const TAG_PALETTE: ReadonlyArray<{ background: string; color: string }> = [
@@ -167,4 +169,41 @@ export function filterEmployeeOptions(options: readonly EmployeeOption[], keywor
   const text = toText(keyword).trim().toLowerCase();
   if (!text) return [...options];
   return options.filter((option) => [option.label, option.value, option.name, option.empNo, option.phone].join(' ').toLowerCase().includes(text));
+}
+
+const BADGE_LIST_KEYS = ['badges', 'badgeList', 'userBadges', 'medalList'] as const;
+
+/** The member's held badges; an empty list under an earlier key ends the search, then `latestBadge` stands in. */
+export function getUserBadges(record: unknown): BadgeRecord[] {
+  if (!isRecord(record)) return [];
+  const key = BADGE_LIST_KEYS.find((candidate) => record[candidate] !== undefined && record[candidate] !== null);
+  const held = key === undefined ? [] : normalizeBadgeList(record[key]).filter((badge) => badge.achieved !== false);
+  if (held.length > 0) return held;
+  const latest = record.latestBadge;
+  const hasLatest = isRecord(latest) && (pickFirstText(latest, ['image', 'picUrl', 'icon', 'imgUrl', 'imageUrl', 'badgeImage']) || pickFirstText(latest, ['name', 'badgeName', 'title', 'medalName']));
+  return hasLatest ? normalizeBadgeList([latest]) : [];
+}
+
+const WATCH_ROOM_NAME_KEYS = ['watchingLiveName', 'currentLiveName', 'currentRoomName', 'currentRoomTitle', 'liveRoomName', 'liveTitle', 'roomTitle'] as const;
+const WATCH_ROOM_ID_KEYS = ['watchingRoomId', 'currentRoomId', 'liveRoomId', 'roomId'] as const;
+const WATCH_STATUS_KEYS = ['watchStatus', 'onlineStatus', 'liveOnlineStatus', 'isWatching', 'watching', 'online'] as const;
+const WATCHING_FLAGS = new Set(['true', '1', 'WATCHING', 'ONLINE']);
+
+/** The status pill: "观看<room>直播中", "观看直播中", else "离线". */
+export function getUserWatchText(record: unknown): { watching: boolean; text: string } {
+  const room = pickFirstText(record, WATCH_ROOM_NAME_KEYS);
+  const roomId = pickFirstText(record, WATCH_ROOM_ID_KEYS);
+  const watching = room !== '' || roomId !== '' || WATCHING_FLAGS.has(pickFirstText(record, WATCH_STATUS_KEYS));
+  if (!watching) return { watching, text: '离线' };
+  return { watching, text: room ? `观看${room}直播中` : '观看直播中' };
+}
+
+/** 0 or 1 (also as text, and the empty text) is male. */
+export function isMaleSex(sex: unknown): boolean {
+  return sex == 0 || sex == 1;
+}
+
+export function formatCardTime(value: unknown): string {
+  const at = parseTime(value);
+  return at === undefined ? toText(value) || '-' : formatLocalTime(at, 'yyyy-MM-dd HH:mm:ss');
 }
