@@ -1,6 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import MineEmployeeDataCard from './MineEmployeeDataCard.vue';
+import MineLiveHistoryCard from './MineLiveHistoryCard.vue';
+import MineLiveStatisticCard from './MineLiveStatisticCard.vue';
+import MineStoreFollowCard from './MineStoreFollowCard.vue';
 import MineUserDataCard from './MineUserDataCard.vue';
 
 const MEMBER = {
@@ -60,5 +63,25 @@ describe('MineEmployeeDataCard', () => {
   ])('rows of %o', (item, rows) => {
     const card = mount(MineEmployeeDataCard, { props: { item } });
     expect(card.findAll('[data-test="employee-row"]').map((row) => row.text().replace(/\s/g, ''))).toEqual(rows);
+  });
+});
+
+describe('the watch history, followed store and live statistics cards', () => {
+  it('reads their records as given, the watch time as a duration', () => {
+    const history = mount(MineLiveHistoryCard, { props: { item: { roomName: '春日鲜果', duration: 125 } } });
+    expect(history.text()).toContain('观看时长2分5秒');
+    const follow = mount(MineStoreFollowCard, { props: { item: { storeName: '城西社区店', followStatusDesc: '已关注' } } });
+    expect(follow.text()).toContain('已关注');
+    const stats = mount(MineLiveStatisticCard, { props: { item: { roomId: 103, viewerCount: 88, liveDuration: '1小时' } } });
+    expect(stats.text()).toContain('88观看人数');
+    expect(stats.text()).toContain('1小时直播时长');
+  });
+
+  it('emits the room on every export tap and reads "导出中" while one runs', async () => {
+    const stats = mount(MineLiveStatisticCard, { props: { item: { roomId: 103 }, exportLoading: true } });
+    expect(stats.get('[data-test="live-export"]').text()).toBe('导出中');
+    await stats.get('[data-test="live-export"]').trigger('click');
+    await stats.get('[data-test="live-export"]').trigger('click');
+    expect(stats.emitted('export')).toEqual([[103], [103]]);
   });
 });
