@@ -1,7 +1,7 @@
 // My coupons: which coupons can be ticked, the selection kept to them, and
 // what one coupon card reads (amount, usability, the last three days' countdown).
 
-import { COUPON_DISCOUNT_TYPES } from './coupon';
+import { COUPON_DISCOUNT_TYPES, getRemainMs } from './coupon';
 import { getCouponVerifyCode, isCouponStatusSelectable } from './mineListKit';
 import { formatPrice } from './price';
 import { isPresentValue, pickFirstText, toNumber, toText } from './value';
@@ -54,19 +54,9 @@ export function isMineCouponUsable(coupon: unknown, selectable: boolean): boolea
   return status === '' ? selectable : isCouponStatusSelectable(status);
 }
 
-function readEndTime(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const text = value.trim();
-  if (/^\d+$/.test(text)) return Number(text);
-  const at = Date.parse(text.replace(' ', 'T'));
-  return Number.isFinite(at) ? at : undefined;
-}
-
 /** Milliseconds left until the coupon's end, or nothing when it has no readable end. */
 export function getCouponEndRemainMs(coupon: unknown, now: number): number | undefined {
-  const end = readEndTime((coupon as { validEndTime?: unknown } | null)?.validEndTime);
-  return end === undefined ? undefined : end - now;
+  return getRemainMs((coupon as { validEndTime?: unknown } | null)?.validEndTime, now);
 }
 
 export function isMineCouponExpiringSoon(coupon: unknown, usable: boolean, now: number): boolean {
