@@ -79,6 +79,7 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
+  | 'location'
   | 'scans'
   | 'answerImagePicks'
   | 'previews'
@@ -233,6 +234,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
+    location: device.location,
     scans: device.scans,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,

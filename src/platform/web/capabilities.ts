@@ -10,6 +10,7 @@ interface Env {
     vibrate?: unknown;
     clipboard?: unknown;
     mediaDevices?: { getUserMedia?: unknown };
+    geolocation?: unknown;
   };
   visualViewport?: unknown;
   WebSocket?: unknown;
@@ -55,6 +56,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.authorizeSetting': hasPermissionQueries,
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
+  location: () => Boolean(env().navigator?.geolocation),
   // The decoder ships with the app: a picture can be decoded even without a camera.
   scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',

@@ -15,6 +15,7 @@ import type {
 import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
+import { createLocate } from './location';
 import { webScanCode } from './scanner';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
@@ -358,6 +359,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
 
   return {
     ...unsupportedDevice,
+    locate: createLocate(),
     ...createWebImageCalls(),
     scanCode: (opts) => webScanCode(opts),
     info,
