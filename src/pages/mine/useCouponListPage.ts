@@ -18,7 +18,7 @@ import {
 import type { CouponRecord } from '@/models/coupon';
 import { isRecord, toText } from '@/models/value';
 import type { PageQuery } from '@/platform/types';
-import { createPagedList, type PageAnswer } from '@/composables/usePagedList';
+import { createMineListPaging, type PageAnswer } from '@/composables/useMineListPaging';
 import { fetchCouponPage, fetchCouponTabCount, fetchMultipleCoupons, getResponseMessage, isSuccessResponse, type ResultEnvelope } from '@/service/request';
 import { decodeRouteParam, navTo, showToast } from '@/utils/method';
 
@@ -66,7 +66,7 @@ export function createCouponListPage(overrides: Partial<CouponListDeps> = {}) {
     return { ok: true, records, total: Number.isFinite(total) ? total : 0 };
   }
 
-  const paged = createPagedList<CouponRecord>(fetchPage, syncCouponSelectionWithList);
+  const paged = createMineListPaging<CouponRecord>(fetchPage, syncCouponSelectionWithList);
   const list = paged.state;
 
   const status = computed(() => toText(list.params.status));

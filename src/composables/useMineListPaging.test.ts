@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPagedList, type PageAnswer } from './usePagedList';
+import { createMineListPaging, type PageAnswer } from './useMineListPaging';
 import type { ListParams } from '@/models/mineListKit';
 
 type Row = { id: number };
@@ -11,11 +11,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-describe('createPagedList', () => {
+describe('createMineListPaging', () => {
   it('pages to the total, sending each page once, and stops on a failure', async () => {
     const sent: ListParams[] = [];
     const answers: Array<PageAnswer<Row>> = [{ ok: true, records: page(1, 10), total: 25 }, { ok: false }];
-    const list = createPagedList<Row>(async (params) => {
+    const list = createMineListPaging<Row>(async (params) => {
       sent.push(params);
       return answers.shift() ?? { ok: true, records: [], total: 25 };
     });
@@ -29,7 +29,7 @@ describe('createPagedList', () => {
   it('drops an answer from before a reset and sends the reset page 1 after it', async () => {
     const slow = deferred<PageAnswer<Row>>();
     const sent: Array<[number, unknown]> = [];
-    const list = createPagedList<Row>((params) => {
+    const list = createMineListPaging<Row>((params) => {
       sent.push([params.pageNo, params.status]);
       return sent.length === 1 ? slow.promise : Promise.resolve({ ok: true, records: [{ id: 99 }], total: 1 });
     });
