@@ -253,7 +253,7 @@ export function field(ctx: Pick<RequestContext, 'query' | 'body'>, name: string)
 
 // ------------------------------------------------------------------ log masking
 
-const SECRET_KEYS = /^(password|oldpassword|newpassword|token|accesstoken|refreshtoken|access_token|refresh_token|code|authorization)$/i;
+const SECRET_KEYS = /^(password|oldpassword|newpassword|token|accesstoken|refreshtoken|access_token|refresh_token|code|couponids|context|authorization)$/i;
 
 /** A copy of a record in which secrets (at any depth) are "***". */
 export function maskSecrets(value: unknown, depth = 0): unknown {

@@ -4,6 +4,7 @@
 
 import { buildExtraActivities } from './seedActivity';
 import { buildMallProducts } from './seedMall';
+import { buildMyCoupons } from './seedMyCoupons';
 
 export interface SkuProperty {
   propertyId: number;
@@ -332,7 +333,7 @@ function buildCoupons(now: number): CouponSeed[] {
   ];
   const bound = memberCoupons.map((coupon) => ({ ...coupon, userId: 1 }));
   const unbound = memberCoupons.slice(0, 2).map((coupon) => ({ ...coupon, id: coupon.id + 1000, userId: 2 }));
-  return [...bound, ...unbound];
+  return [...bound, ...buildMyCoupons(now, 1), ...unbound];
 }
 
 function buildBanners(): BannerSeed[] {

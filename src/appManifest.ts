@@ -46,7 +46,7 @@ export const ROUTES = [
   { route: 'pages/mine/growth', page: 'MineGrowthPage', title: '会员等级权益', refresh: true, reachBottomDistance: 80, background: 'transparent' },
   { route: 'pages/mine/order-stats', page: 'MineOrderStatsPage' },
   { route: 'pages/mine/badge', page: 'MineBadgePage', title: '我的勋章' },
-  { route: 'pages/mine/coupon-list', page: 'MineCouponListPage' },
+  { route: 'pages/mine/coupon-list', page: 'MineCouponListPage', title: '我的优惠券', refresh: true, reachBottomDistance: 120 },
   { route: 'pages/mine/test', page: 'MineTestPage', native: true },
   { route: 'pages/mine/user-info-edit', page: 'MineUserInfoEditPage' },
   { route: 'pages/mine/youth-mode', page: 'MineYouthModePage' },

@@ -27,10 +27,11 @@ import { visibleRangeArea } from './visibleRange';
 import { liveCreateArea } from './liveCreate';
 import { infraFileArea } from './infraFile';
 import { memberNoticesArea } from './memberNotices';
+import { myCouponsArea } from './myCoupons';
 import { storeOrdersArea } from './storeOrders';
 import { giftsArea } from './gifts';
 import { accountArea } from './account';
 import { growthArea } from './growth';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea];

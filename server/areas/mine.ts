@@ -19,6 +19,7 @@ import {
   type PickupOrderSeed,
 } from '../seedMine';
 import { besideLiveSeed, type BackEndState } from '../state';
+import { BATCH_CODE_PREFIX, verifyBatchCode } from './myCoupons';
 
 // The mine tab: counters, the staff's personal data, badges, the binding QR,
 // member codes, scan verification and account deletion. Rights come from the
@@ -161,6 +162,19 @@ function verifyByCode(ctx: AuthedContext): Reply {
     coupon.status = 2;
     noteVerified(ctx.state, ctx.user, 1);
     return ok({ message: `已核销：${coupon.name}` });
+  }
+  if (code.startsWith(BATCH_CODE_PREFIX)) {
+    const outcome = verifyBatchCode(
+      ctx.state,
+      code,
+      (userId) => memberOfStore(ctx.state, userId, storeId),
+      (coupon) => usableCoupons(ctx.state, coupon.userId, storeId).includes(coupon),
+    );
+    if (outcome.kind === 'unknown') return fail(MINE_CODES.badCode, '核销码无效');
+    if (outcome.kind === 'expired') return fail(MINE_CODES.expiredCode, '核销码已过期，请让会员刷新');
+    if (outcome.kind === 'used') return fail(MINE_CODES.usedCode, '该优惠券已使用或已过期');
+    noteVerified(ctx.state, ctx.user, outcome.count);
+    return ok({ message: `已核销 ${outcome.count} 张优惠券` });
   }
   if (code.startsWith('PP')) {
     const order = mineDataOf(ctx.state).pickups.find((candidate) => candidate.code === code && candidate.storeId === storeId);

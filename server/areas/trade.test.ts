@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
+import { MY_COUPON_IDS } from '../seedMyCoupons';
 import { COUPON_IDS, SOLD_OUT_SKU_ID } from '../seedCatalog';
 import { testApi, type TestApi } from '../testing';
 
@@ -29,6 +30,7 @@ async function match(body: unknown, as = token) {
   return api.post<MatchAnswer>(MATCH, body, { token: as });
 }
 
+const MY_EXTRA_IDS = Array.from({ length: 8 }, (_, i) => MY_COUPON_IDS.firstExtra + i);
 const reasons = (answer: MatchAnswer) => Object.fromEntries(answer.coupons.map((c) => [c.id, c.mismatchReason]));
 
 describe('match-coupon', () => {
@@ -42,6 +44,8 @@ describe('match-coupon', () => {
       [COUPON_IDS.pickupVoucher]: '仅限自提订单使用',
       [COUPON_IDS.productOnly]: '',
       [COUPON_IDS.roomOnly]: '仅限对应直播间使用',
+      // the coupon list's extra ones are out of every order's reach
+      ...Object.fromEntries(MY_EXTRA_IDS.map((id) => [id, '未满足使用门槛'])),
     });
     expect(body.data!.availableCoupons.map((c) => c.id)).toEqual([COUPON_IDS.percent, COUPON_IDS.gift, COUPON_IDS.productOnly]);
     // The expired coupon is not offered, and no owner field leaves the server.

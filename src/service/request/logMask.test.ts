@@ -28,9 +28,10 @@ describe('request log masking', () => {
   });
 
   it('masks QR verification contents everywhere', () => {
-    expect(maskLogData({ context: 'qr-secret', inner: { qrContent: 'bind-secret' } })).toEqual({
+    expect(maskLogData({ context: 'qr-secret', inner: { qrContent: 'bind-secret' }, couponIds: 'CP1,CP2' })).toEqual({
       context: '***',
       inner: { qrContent: '***' },
+      couponIds: '***',
     });
   });
 

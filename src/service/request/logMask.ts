@@ -15,6 +15,8 @@ const SECRET_FIELDS = new Set([
   // QR verification contents are bearer secrets of a coupon or an order
   'context',
   'qrContent',
+  // the codes of a batch verification stand for the coupons themselves
+  'couponIds',
 ]);
 
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
@@ -30,6 +32,7 @@ const SECRET_QUERY_KEYS = new Set([
   'refreshtoken',
   'authorization',
   'password',
+  'couponids',
 ]);
 
 function carriesSmsCode(path: string): boolean {
