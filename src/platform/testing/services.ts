@@ -82,6 +82,7 @@ type ServiceHandleKeys =
   | 'scans'
   | 'answerImagePicks'
   | 'previews'
+  | 'location'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
   | 'splashClosed'
@@ -236,6 +237,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     scans: device.scans,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,
+    location: device.location,
     pushDouble: push.handle,
     permDouble: permissions.handle,
     openedUrls: app.openedUrls,

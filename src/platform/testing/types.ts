@@ -157,6 +157,11 @@ export interface PlatformDouble {
   answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
   /** Viewers opened; with the `previewImages` capability off (the default) a preview fails as unsupported. */
   previews: Array<{ urls: string[]; current?: string | number }>;
+  // location: what the next locate calls answer ("auth denied", "timeout" fail), and what they asked
+  location: {
+    script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
+    calls: Array<{ coords?: string; highAccuracy?: boolean }>;
+  };
 
   // push
   pushDouble: {

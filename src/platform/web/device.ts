@@ -16,6 +16,7 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { webScanCode } from './scanner';
+import { createLocate } from './location';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
 
@@ -360,6 +361,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     ...unsupportedDevice,
     ...createWebImageCalls(),
     scanCode: (opts) => webScanCode(opts),
+    locate: createLocate(),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
     // Resolves once the picture has loaded, as the phone runtime's image info does.
