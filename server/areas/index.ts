@@ -22,6 +22,7 @@ import { liveCouponScreenArea } from './liveCouponScreen';
 import { liveProductsArea } from './liveProducts';
 import { mallArea } from './mall';
 import { shoppingArea } from './shopping';
+import { mineArea } from './mine';
 import { visibleRangeArea } from './visibleRange';
 import { liveCreateArea } from './liveCreate';
 import { infraFileArea } from './infraFile';
@@ -29,4 +30,4 @@ import { memberNoticesArea } from './memberNotices';
 import { addressEditArea } from './addressEdit';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, shoppingArea, addressEditArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, shoppingArea, addressEditArea, mineArea];
