@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SEED_MOBILES } from '../server/seed';
 import { PRODUCT_IDS } from '../server/seedCatalog';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { screenshot, settleAnimations } from './harness';
 import { untilRoute } from './liveTabHelpers';
+import { openMallTab, signedInMember } from './memberHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -15,12 +15,9 @@ const editPage = (p: Page): Locator => p.locator('[data-test="address-edit"]:vis
 describe('address edit', () => {
   it('adds an address from a pasted text, with the picker on the recognised district', async () => {
     suite.backEnd.state.reset();
-    const p = await newPhonePage(suite.browser, suite.backEnd.url);
+    const p = await signedInMember(suite.browser, suite.backEnd.url);
     try {
-      await signIn(p, SEED_MOBILES.boundMember, 'student');
-      await waitForRoute(p, 'pages/index/index');
-      await untilRoute(p, 'pages/shop/index', () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '商城' }).click());
-      const mall = p.locator('[data-test="shop-index"]:visible');
+      const mall = await openMallTab(p);
       await mall.locator('.shop-tabs__tab', { hasText: '新品' }).click();
       await untilRoute(p, 'pages/product/detail', () => mall.locator(`[data-product="${PRODUCT_IDS.milk}"]`).click());
       const detail = p.locator('[data-test="product-detail"]:visible');

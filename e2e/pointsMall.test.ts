@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { SEED_MOBILES } from '../server/seed';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { screenshot, settleAnimations } from './harness';
 import { untilRoute } from './liveTabHelpers';
+import { openMallTab, signedInMember } from './memberHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -13,12 +13,9 @@ const pointList = (p: Page): Locator => p.locator('[data-test="point-activity-li
 describe('the points mall list', () => {
   it('opens from the points mall banner with the balance and pages the goods to the end', async () => {
     suite.backEnd.state.reset();
-    const p = await newPhonePage(suite.browser, suite.backEnd.url);
+    const p = await signedInMember(suite.browser, suite.backEnd.url);
     try {
-      await signIn(p, SEED_MOBILES.boundMember, 'student');
-      await waitForRoute(p, 'pages/index/index');
-      await untilRoute(p, 'pages/shop/index', () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '商城' }).click());
-      const mall = p.locator('[data-test="shop-index"]:visible');
+      const mall = await openMallTab(p);
       await mall.locator('[data-test="mall-points"]').click();
       await mall.locator('[data-test="point-card"]').first().waitFor();
       await untilRoute(p, LIST_ROUTE, () => mall.locator('[data-test="banner-gesture"]').first().click());
