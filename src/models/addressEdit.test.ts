@@ -61,13 +61,13 @@ describe('resetAreaColumns', () => {
     ['indexes out of range to the first', [5, 9, 9], [0, 0, 0], ['广东省', '深圳市', '南山区']],
     ['the second province', [1, 0, 1], [1, 0, 1], ['北京市', '北京市', '海淀区']],
   ])('clamps %s', (_name, asked, index, names) => {
-    const area = resetAreaColumns(TREE, asked);
+    const area = resetAreaColumns(asked, TREE);
     expect(area.index).toEqual(index);
     expect(selectedAreaNodes(area, area.index).map((node) => node.name)).toEqual(names);
   });
 
   it('gives empty columns for an empty tree', () => {
-    expect(resetAreaColumns([], [0, 0, 0])).toEqual({ columns: [[], [], []], index: [0, 0, 0] });
+    expect(resetAreaColumns([0, 0, 0], [])).toEqual({ columns: [[], [], []], index: [0, 0, 0] });
   });
 });
 

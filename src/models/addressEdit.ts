@@ -71,7 +71,7 @@ function clampIndex(index: number, length: number): number {
 }
 
 /** The picker's three columns for the given indexes, each index clamped to its column. */
-export function resetAreaColumns(tree: AreaNode[], indexes: readonly number[]): AreaColumns {
+export function resetAreaColumns(indexes: readonly number[], tree: AreaNode[]): AreaColumns {
   const p = clampIndex(indexes[0] ?? 0, tree.length);
   const cities = tree[p]?.children ?? [];
   const c = clampIndex(indexes[1] ?? 0, cities.length);

@@ -76,7 +76,7 @@ export function createAddressEdit(overrides: Partial<AddressEditDeps> = {}) {
     form: emptyAddressForm(),
     saving: false,
     areaTree: [],
-    area: resetAreaColumns([], [0, 0, 0]),
+    area: resetAreaColumns([0, 0, 0], []),
     areaPickerShow: false,
     pasteText: '',
     keyboardOpen: false,
@@ -88,7 +88,7 @@ export function createAddressEdit(overrides: Partial<AddressEditDeps> = {}) {
   const pasteCursorSpacing = computed(() => (state.keyboardOpen ? 180 : 80));
 
   function moveArea(indexes: readonly number[]): void {
-    state.area = resetAreaColumns(state.areaTree, indexes);
+    state.area = resetAreaColumns(indexes, state.areaTree);
   }
 
   async function loadAreaTree(): Promise<void> {
