@@ -205,7 +205,6 @@ export const mineArea: Area = {
     { method: 'GET', path: '/app-api/member/zembra-activity/mine-summary', handle: mineSummary },
     { method: 'GET', path: '/app-api/product/favorite/get-count', handle: (ctx) => ok(FAVORITE_COUNTS[ctx.user.id] ?? 0) },
     { method: 'GET', path: '/app-api/promotion/coupon/get-unused-count', handle: (ctx) => ok(unusedCouponCount(ctx.state, ctx.user.id)) },
-    { method: 'GET', path: '/app-api/promotion/config/get', handle: () => ok({ employeeGiftEnabled: true }) },
     {
       method: 'GET',
       path: '/app-api/shop/employee/getEmployeeCount',

@@ -79,10 +79,10 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
+  | 'location'
   | 'scans'
   | 'answerImagePicks'
   | 'previews'
-  | 'location'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
   | 'splashClosed'
@@ -234,10 +234,10 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
+    location: device.location,
     scans: device.scans,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,
-    location: device.location,
     pushDouble: push.handle,
     permDouble: permissions.handle,
     openedUrls: app.openedUrls,

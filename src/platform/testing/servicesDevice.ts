@@ -16,11 +16,10 @@ import type {
   SystemInfo,
 } from '../types';
 import { failure, okResult, settle } from '../result';
-import type { ScanScript } from './types';
+import type { PlatformDouble, ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
-import type { PlatformDouble } from './types';
 
 type Has = (cap: Capability) => boolean;
 
@@ -139,8 +138,6 @@ export function createDeviceDouble(
   const keyboard = new Set<(e: { height: number }) => void>();
   const nativeKeyboard = new Set<(e: { height: number }) => void>();
   const randomBytes = seededBytes();
-  const imagePicks: ImagePickAnswer[] = [];
-  const previews: ImagePickDouble['previews'] = [];
   let locations: Array<{ latitude: number; longitude: number; accuracy?: number } | string> = ['unsupported'];
   const location: LocationDouble = {
     script(...outcomes) {
@@ -148,6 +145,8 @@ export function createDeviceDouble(
     },
     calls: [],
   };
+  const imagePicks: ImagePickAnswer[] = [];
+  const previews: ImagePickDouble['previews'] = [];
 
   const read = (): SystemInfo => {
     if (throwing) throw new Error('system information unavailable (scripted)');
@@ -239,12 +238,12 @@ export function createDeviceDouble(
   return {
     device,
     clipboard,
+    location,
     scans,
     previews,
     answerImagePicks(...answers) {
       imagePicks.push(...answers);
     },
-    location,
     setSystem(patch) {
       info = mergeSystem(info, patch);
     },

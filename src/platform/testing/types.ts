@@ -150,6 +150,12 @@ export interface PlatformDouble {
   // clipboard
   clipboard: { text: string; failRead: boolean; writes: Array<{ data: string; notice: boolean }> };
 
+  // location: what the next locate calls answer ("auth denied", "timeout" fail), and what they asked
+  location: {
+    script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
+    calls: Array<{ coords?: string; highAccuracy?: boolean }>;
+  };
+
   /** What each QR scan answers, in turn: a code read, or a failure reason ("cancel", "camera denied"). Empty: unsupported. */
   scans: ScanScript[];
   // pictures
@@ -157,11 +163,6 @@ export interface PlatformDouble {
   answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
   /** Viewers opened; with the `previewImages` capability off (the default) a preview fails as unsupported. */
   previews: Array<{ urls: string[]; current?: string | number }>;
-  // location: what the next locate calls answer ("auth denied", "timeout" fail), and what they asked
-  location: {
-    script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
-    calls: Array<{ coords?: string; highAccuracy?: boolean }>;
-  };
 
   // push
   pushDouble: {

@@ -15,8 +15,8 @@ import type {
 import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
-import { webScanCode } from './scanner';
 import { createLocate } from './location';
+import { webScanCode } from './scanner';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
 
@@ -359,9 +359,9 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
 
   return {
     ...unsupportedDevice,
+    locate: createLocate(),
     ...createWebImageCalls(),
     scanCode: (opts) => webScanCode(opts),
-    locate: createLocate(),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
     // Resolves once the picture has loaded, as the phone runtime's image info does.
