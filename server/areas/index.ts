@@ -32,6 +32,7 @@ import { storeOrdersArea } from './storeOrders';
 import { giftsArea } from './gifts';
 import { accountArea } from './account';
 import { growthArea } from './growth';
+import { addressEditArea } from './addressEdit';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea, addressEditArea];
