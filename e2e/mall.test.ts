@@ -5,6 +5,7 @@ import { COUPON_IDS, PRODUCT_IDS } from '../server/seedCatalog';
 import { COMMENTED_PRODUCT_ID, MALL_PRODUCT_IDS, POINT_GOOD_IDS } from '../server/seedMall';
 import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, routeQuery, untilRoute } from './liveTabHelpers';
+import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -19,24 +20,6 @@ const stateLine = (p: Page): Promise<string> => mall(p).locator('[data-test="sho
 async function openMallTab(p: Page): Promise<void> {
   await untilRoute(p, MALL_ROUTE, () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '商城' }).click());
   await mall(p).waitFor();
-}
-
-/**
- * Reloads with a page on top of the stack the page host keeps across a
- * reload, as if it had been opened from the page below.
- */
-async function reloadWithPage(p: Page, route: string, options: Record<string, string>): Promise<void> {
-  await p.evaluate(
-    ({ route, options }) => {
-      const key = '__platform:pageStack';
-      const stack = JSON.parse(sessionStorage.getItem(key) ?? '[]') as unknown[];
-      sessionStorage.setItem(key, JSON.stringify([...stack, { route, options }]));
-      const query = Object.entries(options).map(([name, value]) => `${name}=${value}`).join('&');
-      history.replaceState(history.state, '', `${location.pathname}#/${route}${query ? `?${query}` : ''}`);
-    },
-    { route, options },
-  );
-  await p.reload();
 }
 
 describe('the mall tab', () => {

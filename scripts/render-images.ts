@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness';
 import { pointCoin, pointDetailIcon } from './mallImages';
+import { goodsDetailDivider } from './productImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -211,6 +212,12 @@ const storePin = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
   <circle cx="12" cy="10" r="2.8" fill="#fff"/>
 </svg>`;
 
+const storeFront = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
+  <path d="M4 9l1.5-5h13L20 9z" fill="#FF7A00"/>
+  <path d="M5 10h14v10H5z" fill="#FFB061"/>
+  <path d="M10 14h4v6h-4z" fill="#fff"/>
+</svg>`;
+
 const bell = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
   <path d="M6 17V11a6 6 0 0 1 12 0v6l1.5 2h-15z" fill="none" stroke="#3A2A1A" stroke-width="1.9" stroke-linejoin="round"/>
   <path d="M10 21h4" stroke="#3A2A1A" stroke-width="1.9" stroke-linecap="round"/>
@@ -259,9 +266,11 @@ async function main(): Promise<void> {
   await render(createHeroBg, 750, 'zb-bg.jpg', 460);
   for (const [name, svg] of Object.entries(MENU_ICONS)) await render(svg, 120, `${name}.png`);
   await render(storePin, 48, 'icon_address.png');
+  await render(storeFront, 48, 'icon_store.png');
   await render(bell, 60, 'icon_bell.png');
   await render(pointCoin, 64, 'icon_point.png');
   await render(pointDetailIcon, 48, 'icon_point_detail.png');
+  await render(goodsDetailDivider, 300, 'icon_goods_detail.png', 40);
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;

@@ -21,10 +21,11 @@ import { liveCouponsArea } from './liveCoupons';
 import { liveCouponScreenArea } from './liveCouponScreen';
 import { liveProductsArea } from './liveProducts';
 import { mallArea } from './mall';
+import { shoppingArea } from './shopping';
 import { visibleRangeArea } from './visibleRange';
 import { liveCreateArea } from './liveCreate';
 import { infraFileArea } from './infraFile';
 import { memberNoticesArea } from './memberNotices';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, shoppingArea];

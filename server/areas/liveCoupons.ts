@@ -4,6 +4,7 @@ import type { UserRecord } from '../seed';
 import type { RoomHub } from '../socket';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { visibleRoomOf } from './live';
+import { PLAIN_COUPON_TEMPLATES, type PlainCouponTemplateSeed } from '../seedShopping';
 import {
   DEFAULT_CAMPAIGN_STOCK,
   DEFAULT_COLLECTION_MINUTES,
@@ -142,16 +143,59 @@ function activeAnswer(ctx: AuthedContext): Reply {
   });
 }
 
-function validityOf(template: LiveCouponTemplateSeed, now: number): { validStartTime: number; validEndTime: number } {
+function plainTemplateOf(id: number | null): PlainCouponTemplateSeed | undefined {
+  return id === null ? undefined : PLAIN_COUPON_TEMPLATES.find((template) => template.id === id);
+}
+
+function hasTakenPlain(state: BackEndState, template: PlainCouponTemplateSeed, user: UserRecord): boolean {
+  return state.catalog.coupons.some((coupon) => coupon.templateId === template.id && coupon.userId === user.id);
+}
+
+function validityOf(template: PlainCouponTemplateSeed, now: number): { validStartTime: number; validEndTime: number } {
   if (template.validityType === 1) return { validStartTime: template.validStartTime ?? now, validEndTime: template.validEndTime ?? now };
   const unit = template.validTermUnit === 2 ? 60 * 1000 : 24 * 60 * 60 * 1000;
   return { validStartTime: now + (template.fixedStartTerm ?? 0) * unit, validEndTime: now + (template.fixedEndTerm ?? 0) * unit };
+}
+
+/** A member's coupon of a template, with the template's rules copied in, kept with the member's coupons. */
+function handOutCoupon(state: BackEndState, template: PlainCouponTemplateSeed, user: UserRecord, liveRoomId: number | null): CouponSeed {
+  const book = liveCouponsOf(state);
+  const coupon: CouponSeed = {
+    id: book.nextCouponId++,
+    templateId: template.id,
+    userId: user.id,
+    name: template.name,
+    status: 1,
+    discountType: template.discountType,
+    discountPrice: template.discountPrice,
+    discountPercent: template.discountPercent,
+    discountLimitPrice: template.discountLimitPrice,
+    usePrice: template.usePrice,
+    productScope: template.productScope,
+    productScopeValues: [],
+    storeIds: [],
+    liveRoomId,
+    validityType: 1,
+    ...validityOf(template, state.now()),
+    description: template.description,
+  };
+  state.catalog.coupons.push(coupon);
+  return coupon;
+}
+
+/** A template handed out outside a room: one per member. */
+function takePlain(ctx: AuthedContext, template: PlainCouponTemplateSeed): Reply {
+  if (ctx.state.isMerchantAccount(ctx.user)) return fail(LIVE_COUPON_CODES.staffOnly, LIVE_COUPON_MESSAGES.staffOnly);
+  if (hasTakenPlain(ctx.state, template, ctx.user)) return fail(LIVE_COUPON_CODES.alreadyTaken, LIVE_COUPON_MESSAGES.alreadyTaken);
+  return ok(handOutCoupon(ctx.state, template, ctx.user, null).id);
 }
 
 function take(ctx: AuthedContext): Reply {
   const templateId = readInt(field(ctx, 'templateId'));
   const roomId = readInt(field(ctx, 'roomId'));
   const campaignId = readInt(field(ctx, 'campaignId'));
+  const plain = roomId === null && campaignId === null ? plainTemplateOf(templateId) : undefined;
+  if (plain) return takePlain(ctx, plain);
   if (roomId !== null) {
     const visible = visibleRoomOf(ctx.state, ctx.user, roomId);
     if (!visible.room) return visible.reply;
@@ -176,28 +220,7 @@ function take(ctx: AuthedContext): Reply {
 
   campaign.stock -= 1;
   campaign.takenBy.set(ctx.user.id, (campaign.takenBy.get(ctx.user.id) ?? 0) + 1);
-  const book = liveCouponsOf(ctx.state);
-  const coupon: CouponSeed = {
-    id: book.nextCouponId++,
-    templateId: template.id,
-    userId: ctx.user.id,
-    name: template.name,
-    status: 1,
-    discountType: template.discountType,
-    discountPrice: template.discountPrice,
-    discountPercent: template.discountPercent,
-    discountLimitPrice: template.discountLimitPrice,
-    usePrice: template.usePrice,
-    productScope: template.productScope,
-    productScopeValues: [],
-    storeIds: [],
-    liveRoomId: campaign.roomId,
-    validityType: 1,
-    ...validityOf(template, now),
-    description: template.description,
-  };
-  ctx.state.catalog.coupons.push(coupon);
-  return ok(coupon.id);
+  return ok(handOutCoupon(ctx.state, template, ctx.user, campaign.roomId).id);
 }
 
 export const liveCouponsArea: Area = {
@@ -209,9 +232,12 @@ export const liveCouponsArea: Area = {
       method: 'GET',
       path: COUPON_TEMPLATE_GET_PATH,
       handle(ctx) {
-        const template = templateOf(ctx.state, readInt(field(ctx, 'id')));
-        if (!template) return fail(LIVE_COUPON_CODES.templateMissing, LIVE_COUPON_MESSAGES.templateMissing);
-        return ok({ ...template });
+        const id = readInt(field(ctx, 'id'));
+        const template = templateOf(ctx.state, id);
+        if (template) return ok({ ...template });
+        const plain = plainTemplateOf(id);
+        if (!plain) return fail(LIVE_COUPON_CODES.templateMissing, LIVE_COUPON_MESSAGES.templateMissing);
+        return ok({ ...plain, canTake: !hasTakenPlain(ctx.state, plain, ctx.user) });
       },
     },
   ],

@@ -1,4 +1,4 @@
-import { fail, field, ok, readInt, type Area, type JsonRecord } from '../http';
+import { field, ok, readInt, type Area, type JsonRecord } from '../http';
 import type { ProductSeed, SkuSeed } from '../seedCatalog';
 import type { BackEndState } from '../state';
 
@@ -52,20 +52,10 @@ export function toProductDetail(product: ProductSeed): JsonRecord {
 const DEFAULT_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
 
+// The detail page itself, with its extras, favourites and comments, is in areas/shopping.ts.
 export const productArea: Area = {
   name: 'product',
   routes: [
-    {
-      method: 'GET',
-      path: '/app-api/product/spu/detail-page',
-      auth: 'optional',
-      handle(ctx) {
-        const id = readInt(field(ctx, 'id'));
-        if (id === null) return fail(PRODUCT_CODES.badParameter, PRODUCT_MESSAGES.badParameter);
-        const product = findProduct(ctx.state, id);
-        return product ? ok(toProductDetail(product)) : fail(PRODUCT_CODES.notFound, PRODUCT_MESSAGES.notFound);
-      },
-    },
     {
       method: 'GET',
       path: '/app-api/product/spu/tab-page',

@@ -29,6 +29,12 @@ export interface ProductComment extends UnknownRecord {
   replyContent?: string;
 }
 
+/** One score shown apart, with its label ("商品评价", "服务评价"). */
+export interface CommentScoreRow {
+  label: string;
+  score: number;
+}
+
 export interface DisplayComment {
   id: string | number;
   user: string;

@@ -80,6 +80,7 @@ type ServiceHandleKeys =
   | 'setPrivacyAccepted'
   | 'clipboard'
   | 'scans'
+  | 'location'
   | 'answerImagePicks'
   | 'previews'
   | 'openedUrls'
@@ -234,6 +235,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
     scans: device.scans,
+    location: device.location,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,
     pushDouble: push.handle,

@@ -6,6 +6,7 @@ import type {
   Capability,
   ChooseImageResult,
   DeviceApi,
+  LocationResult,
   OkResult,
   PushApi,
   PushClientInfo,
@@ -19,6 +20,7 @@ import type { ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
+import type { PlatformDouble } from './types';
 
 type Has = (cap: Capability) => boolean;
 
@@ -101,6 +103,9 @@ export interface ClipboardDouble {
   writes: Array<{ data: string; notice: boolean }>;
 }
 
+/** What the next `locate` calls answer, in order; the last one stays. A text is the failure reason ("auth denied", "timeout"). */
+export type LocationDouble = PlatformDouble['location'];
+
 /** A scripted pick: the paths picked, a cancel, or another failure's reason. */
 export type ImagePickAnswer = string[] | 'cancel' | { fail: string };
 
@@ -115,6 +120,7 @@ export interface DeviceDouble extends ImagePickDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
   scans: ScanScript[];
+  location: LocationDouble;
   setSystem(info: Partial<SystemInfo>): void;
   throwOnSystemInfo(on: boolean): void;
   emitKeyboardHeight(height: number): void;
@@ -133,6 +139,13 @@ export function createDeviceDouble(
   const keyboard = new Set<(e: { height: number }) => void>();
   const nativeKeyboard = new Set<(e: { height: number }) => void>();
   const randomBytes = seededBytes();
+  let locations: Array<{ latitude: number; longitude: number; accuracy?: number } | string> = ['unsupported'];
+  const location: LocationDouble = {
+    script(...outcomes) {
+      locations = outcomes.length > 0 ? outcomes : ['unsupported'];
+    },
+    calls: [],
+  };
   const imagePicks: ImagePickAnswer[] = [];
   const previews: ImagePickDouble['previews'] = [];
 
@@ -212,12 +225,22 @@ export function createDeviceDouble(
     vibrate: (options) => settle(options, capable(options?.kind === 'long' ? 'vibrate.long' : 'vibrate.short', 'vibrate')),
     sha256Hex: (text) => settle(undefined, sha256HexOf(globalThis.crypto.subtle, text)),
     randomBytes,
+    locate(options) {
+      location.calls.push({ coords: options?.coords, highAccuracy: options?.highAccuracy });
+      const next = locations.length > 1 ? locations.shift() : locations[0];
+      let outcome: Promise<LocationResult>;
+      if (!has('location')) outcome = Promise.reject(failure('locate', 'unsupported'));
+      else if (typeof next === 'string' || next === undefined) outcome = Promise.reject(failure('locate', next ?? 'unsupported'));
+      else outcome = Promise.resolve(okResult('locate', { latitude: next.latitude, longitude: next.longitude, accuracy: next.accuracy ?? 30 }));
+      return settle(options, outcome);
+    },
   };
 
   return {
     device,
     clipboard,
     scans,
+    location,
     previews,
     answerImagePicks(...answers) {
       imagePicks.push(...answers);

@@ -10,6 +10,7 @@ interface Env {
     vibrate?: unknown;
     clipboard?: unknown;
     mediaDevices?: { getUserMedia?: unknown };
+    geolocation?: unknown;
   };
   visualViewport?: unknown;
   WebSocket?: unknown;
@@ -57,6 +58,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.android': () => agentPlatform() === 'android',
   // The decoder ships with the app: a picture can be decoded even without a camera.
   scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
+  location: () => Boolean(env().navigator?.geolocation),
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
 };
 

@@ -16,6 +16,7 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { webScanCode } from './scanner';
+import { createLocate } from './location';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
 
@@ -358,6 +359,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
 
   return {
     ...unsupportedDevice,
+    locate: createLocate(),
     ...createWebImageCalls(),
     scanCode: (opts) => webScanCode(opts),
     info,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // happy-dom's element prototypes are not what an HTML sanitiser relies on; jsdom's are.
 import { describe, expect, it } from 'vitest';
-import { buildRichArticle, normalizeArticle, sanitizeArticle, TABLE_SCROLL_STYLE, wrapTablesForScroll } from './agreementArticle';
+import { buildRichArticle, normalizeArticle, normalizeRichText, sanitizeArticle, TABLE_SCROLL_STYLE, wrapTablesForScroll } from './richArticle';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -127,5 +127,39 @@ describe('buildRichArticle', () => {
     const out = parse(buildRichArticle('<p title="<table><img src=x onerror=alert(1)>">hi</p>'));
     expect(out.querySelectorAll('*')).toHaveLength(1);
     expect(out.querySelector('p')?.textContent).toBe('hi');
+  });
+});
+
+describe('normalizeRichText', () => {
+  function render(html: string): HTMLElement {
+    return parse(normalizeRichText(html));
+  }
+
+  it.each([
+    ['a picture with a handler', '<p>a</p><img src=x onerror="window.hit = 1">', '[onerror]'],
+    ['a script', '<p>a</p><script>window.hit = 1</script>', 'script'],
+  ])('sanitises %s before restyling', (_name, html, selector) => {
+    const box = render(html);
+    expect(box.querySelector(selector)).toBeNull();
+    expect(box.querySelector('p')?.textContent).toBe('a');
+  });
+
+  it('fits pictures to the width as centred blocks and stretches tables, keeping safe own styles first', () => {
+    const box = render('<img src="/a.png" style="border:1px solid red"><table style="width:expression(alert(1))"><tr><td>1</td></tr></table>');
+    const img = box.querySelector('img');
+    expect(img?.getAttribute('src')).toBe('/a.png');
+    expect(img?.getAttribute('style')).toMatch(/^border:1px solid red;max-width:100%;.*display:block;margin:0 auto$/);
+    expect(box.querySelector('table')?.getAttribute('style')).toBe('width:100%;border-collapse:collapse');
+  });
+
+  it('never reads a tag out of an attribute value', () => {
+    const box = render('<img alt="<img src=x onerror=alert(1)>" src="/a.png">');
+    expect(box.querySelectorAll('img')).toHaveLength(1);
+    expect(box.querySelector('[onerror]')).toBeNull();
+  });
+
+  it('gives nothing for an empty or non-text description', () => {
+    expect(normalizeRichText('')).toBe('');
+    expect(normalizeRichText(null)).toBe('');
   });
 });

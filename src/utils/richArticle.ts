@@ -1,11 +1,13 @@
-// Articles come from the back end as HTML written for a desktop editor. They
+// Articles and product descriptions come from the back end as HTML written for a desktop editor. They
 // are sanitised first (the markup is the server's, not ours), then restyled
 // for a phone: readable type, full-width images, tables that scroll sideways.
 // Restyling works on the sanitised nodes and serialises once at the end:
 // rewriting sanitised markup as text would read tags into attribute values.
 
 import DOMPurify from 'dompurify';
-import { DESIGN_WIDTH, DEFAULT_WINDOW_WIDTH } from '@/components/common/barMetrics';
+import { DESIGN_WIDTH } from '@/models/commentLayout';
+
+const DEFAULT_WINDOW_WIDTH = 375;
 
 // Forms, embeds and style sheets have no business in an article: a style
 // element would restyle the whole app, a form could post anywhere.
@@ -96,10 +98,15 @@ export function normalizeArticle(root: ParentNode, windowWidth: number = DEFAULT
   for (const element of root.querySelectorAll('*')) {
     const style = Object.hasOwn(styles, element.localName) ? styles[element.localName] : '';
     if (!style) continue;
-    const own = (element.getAttribute('style') ?? '').trim().replace(/;?\s*$/, '');
-    const safe = own && !UNSAFE_STYLE.test(own) ? own : '';
-    element.setAttribute('style', safe ? `${safe};${style}` : style);
+    appendStyle(element, style);
   }
+}
+
+/** The element's own (safe) style, then the fixed one, so the fixed declarations apply. */
+function appendStyle(element: Element, style: string): void {
+  const own = (element.getAttribute('style') ?? '').trim().replace(/;?\s*$/, '');
+  const safe = own && !UNSAFE_STYLE.test(own) ? own : '';
+  element.setAttribute('style', safe ? `${safe};${style}` : style);
 }
 
 export const TABLE_SCROLL_STYLE = 'width:100%;overflow-x:auto;-webkit-overflow-scrolling:touch';
@@ -121,5 +128,26 @@ export function buildRichArticle(html: unknown, windowWidth?: number): string {
   if (!body) return '';
   normalizeArticle(body, windowWidth);
   wrapTablesForScroll(body);
+  return body.innerHTML;
+}
+
+// A product description keeps its author's look; only pictures and tables are
+// fitted to the phone's width.
+const RICH_TEXT_STYLES: StyleTable = {
+  img: 'max-width:100%;width:100%;height:auto;display:block;margin:0 auto',
+  table: 'width:100%;border-collapse:collapse',
+};
+
+/**
+ * A product description as the page renders it: sanitised like an article,
+ * then every picture fitted to the width as a centred block and every table
+ * stretched to the width with collapsed borders, on the sanitised nodes.
+ */
+export function normalizeRichText(html: unknown): string {
+  const body = purifyArticle(html);
+  if (!body) return '';
+  for (const element of body.querySelectorAll('img, table')) {
+    appendStyle(element, RICH_TEXT_STYLES[element.localName]);
+  }
   return body.innerHTML;
 }
