@@ -3,7 +3,7 @@
 import type { JsonRecord } from './http';
 import type { TradeOrder } from './areas/trade';
 
-const IMG = '/static/img';
+const IMG = '/static/img/demo';
 const MEMBER = 1;
 /** Seeded order ids sit far above those created at run time. */
 export const SEED_ORDER_IDS = { unpaid: 8001, gift: 8002, paid: 8003, shipped: 8004, pickUp: 8005, points: 8006, commented: 8007, cancelled: 8008 } as const;

@@ -1,0 +1,59 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SEED_MOBILES } from '../server/seed';
+import { SEED_ORDER_IDS } from '../server/seedOrders';
+import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { reloadWithPage } from './pageStack';
+import { useBrowserSuite } from './suite';
+
+const suite = useBrowserSuite();
+
+const LIST_ROUTE = 'pages/order/index';
+const list = (p: Page): Locator => p.locator('[data-test="order-list"]:visible');
+const card = (p: Page, id: number): Locator => list(p).locator(`[data-test="order-card"][data-id="${String(id)}"]`);
+
+async function openList(status: string): Promise<Page> {
+  const p = await newPhonePage(suite.browser, suite.backEnd.url);
+  await signIn(p, SEED_MOBILES.boundMember, 'student');
+  await waitForRoute(p, 'pages/index/index');
+  await reloadWithPage(p, LIST_ROUTE, { status });
+  await waitForRoute(p, LIST_ROUTE);
+  return p;
+}
+
+describe('the order list', () => {
+  it('shows every kind of order under 全部, cancels an unpaid one behind 提示 and reads after-sale progress', async () => {
+    suite.backEnd.state.reset();
+    const p = await openList('unpaid');
+    try {
+      await card(p, SEED_ORDER_IDS.unpaid).waitFor();
+      expect(await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-action-pay"]').innerText()).toBe('付款');
+      expect(await card(p, SEED_ORDER_IDS.gift).locator('[data-test="order-total"]').innerText()).toBe('合计:¥0 · 赠礼');
+      await settleAnimations(p);
+      await screenshot(p, 'orders-unpaid');
+
+      await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-action-cancel"]').click();
+      await p.getByText('确认取消该订单吗？').waitFor();
+      await screenshot(p, 'orders-cancel-confirm');
+      await p.getByRole('button', { name: '确定' }).click();
+      await card(p, SEED_ORDER_IDS.unpaid).waitFor({ state: 'detached' });
+
+      await list(p).locator('[data-test="order-tab-all"]').click();
+      await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-status"]', { hasText: '已取消' }).waitFor();
+      expect(await card(p, SEED_ORDER_IDS.points).locator('[data-test="order-total"]').innerText()).toBe('实付款￥5.50+200积分');
+      expect(await card(p, SEED_ORDER_IDS.pickUp).locator('[data-test="order-status"]').innerText()).toBe('待自提');
+      await settleAnimations(p);
+      await screenshot(p, 'orders-all');
+
+      await list(p).locator('[data-test="order-tab-afterSale"]').click();
+      const refused = list(p).locator('[data-test="order-card"][data-id="702"]');
+      await refused.locator('[data-test="order-reason"]', { hasText: '已超过售后期' }).waitFor();
+      await refused.locator('[data-test="order-action-afterSaleDetail"]').click();
+      await p.getByText('售后单号：AS20261201702').waitFor();
+      await settleAnimations(p);
+      await screenshot(p, 'orders-after-sale-progress');
+    } finally {
+      await p.context().close();
+    }
+  });
+});
