@@ -19,7 +19,7 @@ export interface SeedOrder extends TradeOrder {
   extra: JsonRecord;
 }
 
-function order(id: number, status: number, fields: Partial<TradeOrder>, extra: JsonRecord = {}): SeedOrder {
+function order(now: number, id: number, status: number, fields: Partial<TradeOrder>, extra: JsonRecord = {}): SeedOrder {
   return {
     id,
     no: `T2026120${String(id)}`,
@@ -36,24 +36,25 @@ function order(id: number, status: number, fields: Partial<TradeOrder>, extra: J
     usePoint: 0,
     remark: '',
     items: [],
-    // Earlier seeds are older: the list shows the newest first.
-    createTime: 1_780_000_000_000 + id * 60_000,
+    // A minute apart, the last one newest; the unpaid one is still within its pay window.
+    createTime: now - (SEED_ORDER_IDS.cancelled + 1 - id) * 60_000,
     ...fields,
     extra,
   };
 }
 
-export function buildSeedOrders(): SeedOrder[] {
+export function buildSeedOrders(now: number): SeedOrder[] {
   const ids = SEED_ORDER_IDS;
+  const at = (id: number, status: number, fields: Partial<TradeOrder>, extra?: JsonRecord) => order(now, id, status, fields, extra);
   return [
-    order(ids.unpaid, 0, { payPrice: 4790, payOrderId: 50_000 + ids.unpaid, items: [line(orange, 1, 11)] }, { deliveryPrice: 800 }),
-    order(ids.gift, 0, { payPrice: 0, items: [line(milk, 1, 12)] }, { payChannelCode: 'employee_gift', orderTag: '赠礼' }),
-    order(ids.paid, 10, { payPrice: 8800, items: [line(milk, 1, 13)] }, { payChannelCode: 'wx_app' }),
-    order(ids.shipped, 20, { payPrice: 8780, items: [line(orange, 2, 14)] }, { payChannelCode: 'wx_app', logisticsId: 1 }),
-    order(ids.pickUp, 20, { deliveryType: 2, pickUpStoreId: 1, payPrice: 3990, items: [line(orange, 1, 15)] }, { payChannelCode: 'vorlin_coupon', pickUpVerifyCode: '86201550' }),
-    order(ids.points, 30, { usePoint: 200, payPrice: 550, pointActivityId: 1, items: [line(orange, 1, 16)] }, { type: 4, payChannelCode: 'wx_app', logisticsId: 0 }),
-    order(ids.commented, 30, { payPrice: 8800, items: [line(milk, 1, 17)] }, { payChannelCode: 'wx_app', commentStatus: true, logisticsId: 2 }),
-    order(ids.cancelled, 40, { payPrice: 3990, items: [line(orange, 1, 18)] }, { cancelReason: '不想要了' }),
+    at(ids.unpaid, 0, { payPrice: 4790, payOrderId: 50_000 + ids.unpaid, items: [line(orange, 1, 11)] }, { deliveryPrice: 800 }),
+    at(ids.gift, 0, { payPrice: 0, items: [line(milk, 1, 12)] }, { payChannelCode: 'employee_gift', orderTag: '赠礼' }),
+    at(ids.paid, 10, { payPrice: 8800, items: [line(milk, 1, 13)] }, { payChannelCode: 'wx_app' }),
+    at(ids.shipped, 20, { payPrice: 8780, items: [line(orange, 2, 14)] }, { payChannelCode: 'wx_app', logisticsId: 1 }),
+    at(ids.pickUp, 20, { deliveryType: 2, pickUpStoreId: 1, payPrice: 3990, items: [line(orange, 1, 15)] }, { payChannelCode: 'vorlin_coupon', pickUpVerifyCode: '86201550' }),
+    at(ids.points, 30, { usePoint: 200, payPrice: 550, pointActivityId: 1, items: [line(orange, 1, 16)] }, { type: 4, payChannelCode: 'wx_app', logisticsId: 0 }),
+    at(ids.commented, 30, { payPrice: 8800, items: [line(milk, 1, 17)] }, { payChannelCode: 'wx_app', commentStatus: true, logisticsId: 2 }),
+    at(ids.cancelled, 40, { payPrice: 3990, items: [line(orange, 1, 18)] }, { cancelReason: '不想要了' }),
   ];
 }
 

@@ -26,7 +26,7 @@ interface OrderBook {
 export const orderBookOf = besideLiveSeed((state: BackEndState): OrderBook => {
   const extras = new Map<number, JsonRecord>();
   const orders = tradeOf(state).orders;
-  for (const { extra, ...seeded } of buildSeedOrders()) {
+  for (const { extra, ...seeded } of buildSeedOrders(state.now())) {
     orders.push(seeded);
     extras.set(seeded.id, extra);
   }
