@@ -1,7 +1,6 @@
 // The pay page's rules: failure texts, and reading the app payment parameters
 // out of the back end's hand-off, however deeply it wraps them.
 
-import type { WechatPayOrderInfo } from '@/platform/types';
 import { isPresentValue, isRecord, toText, type UnknownRecord } from './value';
 
 export const PAY_EXPIRED_MESSAGE = '支付时间已过期，请返回重新下单';
@@ -33,7 +32,18 @@ function readObject(value: unknown): UnknownRecord | undefined {
   }
 }
 
-const PARAM_KEYS: Record<keyof WechatPayOrderInfo, readonly string[]> = {
+/** What the app payment receives. */
+export interface WechatPayParams {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string | number;
+  sign: string;
+}
+
+const PARAM_KEYS: Record<keyof WechatPayParams, readonly string[]> = {
   appid: ['appid', 'appId', 'appID'],
   partnerid: ['partnerid', 'partnerId', 'mchId', 'mch_id'],
   prepayid: ['prepayid', 'prepayId', 'prepay_id'],
@@ -49,13 +59,13 @@ function firstOf(record: UnknownRecord, keys: readonly string[]): unknown {
 }
 
 /** The parameters of an app payment, or nothing when the hand-off cannot be read. */
-export function normalizeWechatPayParams(displayContent: unknown): WechatPayOrderInfo | undefined {
+export function normalizeWechatPayParams(displayContent: unknown): WechatPayParams | undefined {
   const outer = readObject(displayContent);
   if (!outer) return undefined;
   const wrapper = ['orderInfo', 'payInfo', 'payParams'].find((key) => isPresentValue(outer[key]));
   const params = wrapper === undefined ? outer : readObject(outer[wrapper]);
   if (!params) return undefined;
-  const text = (field: keyof WechatPayOrderInfo): string => toText(firstOf(params, PARAM_KEYS[field]));
+  const text = (field: keyof WechatPayParams): string => toText(firstOf(params, PARAM_KEYS[field]));
   const stamp = firstOf(params, PARAM_KEYS.timestamp);
   const stampText = toText(stamp).trim();
   return {
@@ -69,7 +79,7 @@ export function normalizeWechatPayParams(displayContent: unknown): WechatPayOrde
   };
 }
 
-export function isWechatPayParamsComplete(params: WechatPayOrderInfo | undefined): params is WechatPayOrderInfo {
+export function isWechatPayParamsComplete(params: WechatPayParams | undefined): params is WechatPayParams {
   if (!params) return false;
   return Object.values(params).every((value) => value !== '' && value !== 0);
 }
