@@ -1,8 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
+import { PRODUCT_IDS } from '../server/seedCatalog';
 import { SEED_ORDER_IDS } from '../server/seedOrders';
+import { formatPrice } from '../src/models/price';
 import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
 
@@ -12,14 +15,17 @@ const LIST_ROUTE = 'pages/order/index';
 const list = (p: Page): Locator => p.locator('[data-test="order-list"]:visible');
 const card = (p: Page, id: number): Locator => list(p).locator(`[data-test="order-card"][data-id="${String(id)}"]`);
 
-async function openList(status: string): Promise<Page> {
+async function openPage(route: string, query: Record<string, string>): Promise<Page> {
   const p = await newPhonePage(suite.browser, suite.backEnd.url);
   await signIn(p, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(p, 'pages/index/index');
-  await reloadWithPage(p, LIST_ROUTE, { status });
-  await waitForRoute(p, LIST_ROUTE);
+  await reloadWithPage(p, route, query);
+  await waitForRoute(p, route);
   return p;
 }
+
+const openList = (status: string): Promise<Page> => openPage(LIST_ROUTE, { status });
+const pay = (p: Page): Locator => p.locator('[data-test="order-pay"]:visible');
 
 describe('the order list', () => {
   it('shows every kind of order under 全部, cancels an unpaid one behind 提示 and reads after-sale progress', async () => {
@@ -52,6 +58,41 @@ describe('the order list', () => {
       await p.getByText('售后单号：AS20261201702').waitFor();
       await settleAnimations(p);
       await screenshot(p, 'orders-after-sale-progress');
+    } finally {
+      await p.context().close();
+    }
+  });
+});
+
+describe('paying an order in the browser', () => {
+  it('reaches the pay page from order confirm, says the browser cannot pay, and the order waits under 待付款 to be paid from the list', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/confirm', { skuId: '101', count: '1', productId: String(PRODUCT_IDS.orange), deliveryType: '1', deliveryTypes: '1,2' });
+    try {
+      const submit = p.locator('[data-test="order-confirm"]:visible [data-test="submit"]');
+      await submit.waitFor();
+      await untilRoute(p, 'pages/order/pay', () => submit.click());
+      const { orderId, payPrice } = await routeQuery(p);
+      await expect.poll(() => pay(p).locator('[data-test="pay-amount"]').innerText()).toBe(`￥${formatPrice(payPrice)}`);
+      await pay(p).locator('[data-test="pay-no"]').waitFor();
+      expect(await pay(p).locator('[data-test="pay-countdown"]').innerText()).toMatch(/^\d\d:\d\d$/);
+      await settleAnimations(p);
+      await screenshot(p, 'order-pay');
+
+      await pay(p).locator('[data-test="pay-confirm"]').click();
+      await p.getByText('当前环境不支持微信支付').waitFor();
+      await settleAnimations(p);
+      await screenshot(p, 'order-pay-unsupported');
+      await p.getByRole('button', { name: '知道了' }).click();
+      await p.getByText('当前环境不支持微信支付').waitFor({ state: 'hidden' });
+      expect(await waitForRoute(p, 'pages/order/pay').then(() => routeQuery(p))).toMatchObject({ orderId });
+
+      await reloadWithPage(p, LIST_ROUTE, { status: 'unpaid' });
+      await waitForRoute(p, LIST_ROUTE);
+      const created = card(p, Number(orderId));
+      await created.locator('[data-test="order-action-pay"]').waitFor();
+      await untilRoute(p, 'pages/order/pay', () => created.locator('[data-test="order-action-pay"]').click());
+      expect(await routeQuery(p)).toMatchObject({ orderId, payPrice });
     } finally {
       await p.context().close();
     }
