@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { PRODUCT_IDS } from '../server/seedCatalog';
+import { markPickedUp } from '../server/areas/orderList';
 import { SEED_ORDER_IDS } from '../server/seedOrders';
 import { formatPrice } from '../src/models/price';
 import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
@@ -93,6 +94,48 @@ describe('paying an order in the browser', () => {
       await created.locator('[data-test="order-action-pay"]').waitFor();
       await untilRoute(p, 'pages/order/pay', () => created.locator('[data-test="order-action-pay"]').click());
       expect(await routeQuery(p)).toMatchObject({ orderId, payPrice });
+    } finally {
+      await p.context().close();
+    }
+  });
+});
+
+describe('the pick-up code', () => {
+  it('shows a waiting pick-up order’s code and QR, copies the code, and turns to 已自提 once the store hands it over', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/detail', { id: String(SEED_ORDER_IDS.pickUp) });
+    const detail = p.locator('[data-test="order-detail"]:visible');
+    try {
+      await expect.poll(() => detail.locator('[data-test="pickup-code"]').innerText()).toBe('86201550');
+      expect(await detail.locator('[data-test="pickup-status-text"]').innerText()).toBe('待自提');
+      await detail.locator('[data-test="pickup-qr"]').waitFor();
+      await settleAnimations(p);
+      await screenshot(p, 'order-pickup-code');
+
+      await detail.locator('[data-test="pickup-copy"]').click();
+      await p.getByText('复制成功').waitFor();
+
+      expect(markPickedUp(suite.backEnd.state, SEED_ORDER_IDS.pickUp)).toBe(true);
+      await expect.poll(() => detail.locator('[data-test="pickup-status-text"]').innerText(), { timeout: 10_000 }).toBe('已自提');
+      await detail.locator('[data-test="pickup-time"]').waitFor();
+      expect(await detail.locator('[data-test="pickup-qr"]').count()).toBe(0);
+      await settleAnimations(p);
+      await screenshot(p, 'order-pickup-done');
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('shows a completed express order as 交易完成 with its paid total and order number', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/detail', { id: String(SEED_ORDER_IDS.commented) });
+    const detail = p.locator('[data-test="order-detail"]:visible');
+    try {
+      await expect.poll(() => detail.locator('[data-test="detail-status"]').innerText()).toBe('交易完成');
+      expect(await detail.locator('[data-test="detail-total"]').innerText()).toBe('实付款￥88');
+      expect(await detail.locator('[data-test="info-订单编号"]').innerText()).toContain(`T2026120${String(SEED_ORDER_IDS.commented)}`);
+      await settleAnimations(p);
+      await screenshot(p, 'order-detail-express');
     } finally {
       await p.context().close();
     }

@@ -52,6 +52,16 @@ export function setOrderExtra(state: BackEndState, order: TradeOrder, fields: Js
   book.extras.set(order.id, { ...(book.extras.get(order.id) ?? {}), ...fields });
 }
 
+/** Test switch: the store hands a pick-up order over, as its scan of the code would. */
+export function markPickedUp(state: BackEndState, orderId: number): boolean {
+  orderBookOf(state);
+  const order = tradeOf(state).orders.find((candidate) => candidate.id === orderId);
+  if (!order || order.deliveryType !== PICK_UP || (order.status !== 10 && order.status !== 20)) return false;
+  order.status = 30;
+  setOrderExtra(state, order, { receiveTime: state.now() });
+  return true;
+}
+
 function isGift(extra: JsonRecord): boolean {
   return extra.payChannelCode === 'employee_gift';
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import { SEED_ORDER_IDS } from '../seedOrders';
+import { markPickedUp } from './orderList';
 import { testApi, type TestApi } from '../testing';
 
 const START = 1_800_000_000_000;
@@ -51,5 +52,14 @@ describe('pay orders', () => {
   it('gives the order detail with its pay deadline', async () => {
     const { body } = await api.get<{ no: string; payExpireTime: number }>('/app-api/trade/order/get-detail', { id: SEED_ORDER_IDS.unpaid, sync: 'true' }, { token });
     expect(body.data!.payExpireTime).toBeGreaterThan(START);
+  });
+
+  it('gives a pick-up order its code, a QR image and the store, and the test switch hands it over once', async () => {
+    const detail = () => api.get<{ status: number; pickUpVerifyCode: string; pickUpVerifyQrCodeBase64: string; pickUpStore: { name: string } }>('/app-api/trade/order/get-detail', { id: SEED_ORDER_IDS.pickUp }, { token });
+    const { body } = await detail();
+    expect(body.data).toMatchObject({ status: 20, pickUpVerifyCode: '86201550', pickUpStore: { name: '滨江旗舰店' } });
+    expect(body.data!.pickUpVerifyQrCodeBase64).toMatch(/^data:image\/png;base64,/);
+    expect([markPickedUp(backEnd.state, SEED_ORDER_IDS.pickUp), markPickedUp(backEnd.state, SEED_ORDER_IDS.pickUp), markPickedUp(backEnd.state, SEED_ORDER_IDS.paid)]).toEqual([true, false, false]);
+    expect((await detail()).body.data).toMatchObject({ status: 30, receiveTime: START });
   });
 });

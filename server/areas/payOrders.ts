@@ -3,9 +3,10 @@
 // phone's payment sheet could use.
 
 import { createHash } from 'node:crypto';
+import QRCode from 'qrcode';
 import { fail, ok, readInt, type Area, type AuthedContext, type Reply } from '../http';
 import type { TradeOrder } from './trade';
-import { ownOrders, viewOrder } from './orderList';
+import { orderExtra, ownOrders, viewOrder } from './orderList';
 
 export const PAY_CODES = { notFound: 1_007_002_000, expired: 1_007_002_003, closed: 1_007_002_004 } as const;
 export const PAY_MESSAGES = { notFound: '支付单不存在', expired: '支付单已过期', closed: '支付单已关闭' } as const;
@@ -58,11 +59,26 @@ function submitPayOrder(ctx: AuthedContext): Reply {
   return ok({ status: WAITING, displayMode: 'app', displayContent: JSON.stringify({ payInfo: JSON.stringify(payInfo) }) });
 }
 
-function orderDetail(ctx: AuthedContext): Reply {
+/** What the store scans: the order's own code, or one made from its id. */
+export function pickUpCodeOf(ctx: AuthedContext, order: TradeOrder): string {
+  const own = orderExtra(ctx.state, order).pickUpVerifyCode;
+  return typeof own === 'string' && own !== '' ? own : String(86_000_000 + order.id);
+}
+
+async function orderDetail(ctx: AuthedContext): Promise<Reply> {
   const wanted = readInt(ctx.query.id);
   const order = wanted === null ? undefined : ownOrders(ctx).find((candidate) => candidate.id === wanted);
   if (!order) return fail(1_011_000_004, '订单不存在');
-  return ok({ ...viewOrder(ctx.state, order), payExpireTime: order.status === 0 && order.payOrderId !== null ? payDeadline(order) : null });
+  const detail = { ...viewOrder(ctx.state, order), payExpireTime: order.status === 0 && order.payOrderId !== null ? payDeadline(order) : null };
+  const store = order.pickUpStoreId === null ? undefined : ctx.state.data.stores.find((candidate) => candidate.id === order.pickUpStoreId);
+  if (order.deliveryType !== 2 || !store) return ok(detail);
+  const code = pickUpCodeOf(ctx, order);
+  return ok({
+    ...detail,
+    pickUpVerifyCode: code,
+    pickUpVerifyQrCodeBase64: await QRCode.toDataURL(code, { margin: 1, width: 240 }),
+    pickUpStore: { id: store.id, name: store.storeName, address: store.address, phone: store.phone, openingTime: '09:00', closingTime: '21:00' },
+  });
 }
 
 export const payOrdersArea: Area = {
