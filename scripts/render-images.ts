@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness';
 import { pointCoin, pointDetailIcon } from './mallImages';
 import { goodsDetailDivider } from './productImages';
+import { readAllIcon } from './mineImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -223,6 +224,39 @@ const bell = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">
   <path d="M10 21h4" stroke="#3A2A1A" stroke-width="1.9" stroke-linecap="round"/>
 </svg>`;
 
+// The mine tab's entries: a glyph in its colour on a pale round tile.
+const mineTile = (colour: string, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">
+  <rect x="2" y="2" width="44" height="44" rx="14" fill="${colour}" fill-opacity="0.14"/>
+  <g fill="none" stroke="${colour}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g>
+</svg>`;
+
+const MINE_ICONS: Record<string, string> = {
+  icon_collect: mineTile('#FF5A5F', '<path d="M24 35s-11-6.5-11-14a6 6 0 0 1 11-3.3A6 6 0 0 1 35 21c0 7.5-11 14-11 14z"/>'),
+  icon_ziti: mineTile('#FF8A00', '<path d="M14 19h20l-1.5 15h-17z"/><path d="M19 21v-4a5 5 0 0 1 10 0v4"/>'),
+  icon_zhibojilu: mineTile('#FC4622', '<rect x="12" y="15" width="24" height="18" rx="3"/><path d="M22 20v8l6-4z"/>'),
+  icon_jifenmingxi: mineTile('#F5A623', '<circle cx="24" cy="24" r="11"/><path d="M20 24h8M24 20v8"/>'),
+  icon_unpay: mineTile('#FF7A00', '<rect x="12" y="16" width="24" height="17" rx="3"/><path d="M12 22h24M17 28h5"/>'),
+  icon_daifahuo: mineTile('#3A8DFF', '<path d="M13 18l11-5 11 5v12l-11 5-11-5z"/><path d="M13 18l11 5 11-5M24 23v12"/>'),
+  icon_daiziti: mineTile('#2EB872', '<path d="M24 35s-9-7.5-9-14a9 9 0 0 1 18 0c0 6.5-9 14-9 14z"/><circle cx="24" cy="21" r="3"/>'),
+  icon_shouhou: mineTile('#8A5BFF', '<path d="M33 21a9 9 0 1 0-2.6 8"/><path d="M34 14v7h-7"/>'),
+  icon_address_list: mineTile('#FF7A00', '<path d="M24 35s-9-7.5-9-14a9 9 0 0 1 18 0c0 6.5-9 14-9 14z"/><circle cx="24" cy="21" r="3"/>'),
+  icon_customer: mineTile('#3A8DFF', '<path d="M14 26v-3a10 10 0 0 1 20 0v3"/><rect x="12" y="25" width="5" height="8" rx="2"/><rect x="31" y="25" width="5" height="8" rx="2"/>'),
+  icon_private: mineTile('#2EB872', '<path d="M24 12l10 4v8c0 6-4.5 10-10 12-5.5-2-10-6-10-12v-8z"/><path d="M20 24l3 3 5-6"/>'),
+  icon_setting: mineTile('#4E5969', '<circle cx="24" cy="24" r="4"/><path d="M24 12v4M24 32v4M12 24h4M32 24h4M15.5 15.5l2.8 2.8M29.7 29.7l2.8 2.8M15.5 32.5l2.8-2.8M29.7 18.3l2.8-2.8"/>'),
+  icon_activity: mineTile('#FF8A00', '<path d="M16 14h16v8a8 8 0 0 1-16 0z"/><path d="M24 30v5M19 35h10M16 17h-3a3 3 0 0 0 3 5M32 17h3a3 3 0 0 1-3 5"/>'),
+  icon_rank: mineTile('#FC4622', '<rect x="13" y="24" width="6" height="11" rx="1"/><rect x="21" y="16" width="6" height="19" rx="1"/><rect x="29" y="20" width="6" height="15" rx="1"/>'),
+  icon_gender_female: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#FF6FA5"/><g fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round"><circle cx="12" cy="9.5" r="4"/><path d="M12 13.5v6M9.5 17h5"/></g></svg>`,
+  icon_gender_male: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#3A8DFF"/><g fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round"><circle cx="10.5" cy="13.5" r="4"/><path d="M13.5 10.5l4-4M14 6.5h3.5V10"/></g></svg>`,
+  icon_role_manager: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#F5A623"/><path d="M6 16l-1-8 4.5 3.5L12 6l2.5 5.5L19 8l-1 8z" fill="#fff"/></svg>`,
+  icon_role_employee: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="11" fill="#2EB872"/><g fill="#fff"><circle cx="12" cy="9" r="3.2"/><path d="M6.5 18a5.5 5.5 0 0 1 11 0z"/></g></svg>`,
+};
+
+// The titles of the mine tab's two cards, drawn as lettering.
+const cardTitle = (text: string, from: string, to: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 40">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <text x="0" y="30" ${FONT} font-size="28" font-weight="800" font-style="italic" fill="url(#g)">${text}</text>
+</svg>`;
+
 // The home notices' fall-backs: a level crest and a blank badge.
 const levelCrest = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
   <defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFC94A"/><stop offset="1" stop-color="#FF7A1A"/></linearGradient></defs>
@@ -271,12 +305,16 @@ async function main(): Promise<void> {
   await render(pointCoin, 64, 'icon_point.png');
   await render(pointDetailIcon, 48, 'icon_point_detail.png');
   await render(goodsDetailDivider, 300, 'icon_goods_detail.png', 40);
+  await render(readAllIcon, 48, 'icon_msg_read_all.png');
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;
     await render(wrap(GREY), 72, `tabbar/${name}.png`);
     await render(wrap(ORANGE), 72, `tabbar/${name}-active.png`);
   }
+  for (const [name, svg] of Object.entries(MINE_ICONS)) await render(svg, 96, `${name}.png`);
+  await render(cardTitle('我参与的活动', '#FF8A00', '#FC4622'), 240, 'icon_activity_text.png', 40);
+  await render(cardTitle('我的排名', '#FC4622', '#FF5A8A'), 240, 'icon_rank_text.png', 40);
   await render(levelCrest, 200, 'use-level.png');
   await render(blankBadge, 120, 'use-img.png');
   await browser.close();

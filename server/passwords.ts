@@ -1,4 +1,4 @@
-import { createHash, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Stored form: "scrypt$<N>$<salt hex>$<hash hex>".
 const COST = 16384;
@@ -68,4 +68,11 @@ export async function verifyPassword(password: string, stored: string | undefine
   if (expected.length !== KEY_LENGTH) return false;
   const actual = await hashing.run(() => derive(password, Buffer.from(saltHex, 'hex'), cost));
   return timingSafeEqual(actual, expected) && stored !== undefined;
+}
+
+/** A password a user sets: a fresh random salt, hashed off the main thread, nothing kept in memory. */
+export async function hashNewPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await hashing.run(() => derive(password, salt, COST));
+  return `${PREFIX}$${COST}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }

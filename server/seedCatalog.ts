@@ -36,6 +36,8 @@ export interface ProductSeed {
   deliveryTypes: number[];
   defaultSkuId: number;
   skus: SkuSeed[];
+  /** Sellable stock when it differs from the SKUs' sum (held back for orders not yet paid). */
+  availableStock?: number;
 }
 
 /** A member's coupon with the template's rules copied in, as the coupon endpoints answer it. */
@@ -110,7 +112,7 @@ const IMG = '/static/img/demo';
 /** A short clip served with the app, for video banners, activities and covers. */
 export const DEMO_CLIP_URL = '/static/media/demo-clip.m3u8';
 
-export const PRODUCT_IDS = { orange: 1, milk: 2, rice: 3, tea: 4, eggs: 5, greens: 6 } as const;
+export const PRODUCT_IDS = { orange: 1, milk: 2, rice: 3, tea: 4, eggs: 5, greens: 6, giftBox: 7, luckyBag: 8, tasting: 9 } as const;
 
 /** The out-of-stock SKU: the 1 kg bag of tea. */
 export const SOLD_OUT_SKU_ID = 402;
@@ -209,6 +211,45 @@ function buildProducts(): ProductSeed[] {
         { id: 601, properties: [skuProperty(4, '份量', 41, '2人份')], price: 2590, marketPrice: 2990, stock: 40, picUrl: '' },
         { id: 602, properties: [skuProperty(4, '份量', 42, '4人份')], price: 4590, marketPrice: 5290, stock: 25, picUrl: '' },
       ],
+    }),
+    // Pick-up goods for employee gifts, on no product tab: one sold out though
+    // its SKU still counts stock, one without delivery types, one without SKUs.
+    product({
+      id: PRODUCT_IDS.giftBox,
+      name: '节日礼盒',
+      introduction: '门店限量礼盒',
+      categoryId: 14,
+      picUrl: `${IMG}/product-tea.svg`,
+      salesCount: 0,
+      tabs: [],
+      deliveryTypes: [2],
+      defaultSkuId: 701,
+      availableStock: 0,
+      skus: [{ id: 701, properties: [], price: 19900, marketPrice: 23900, stock: 5, picUrl: `${IMG}/product-tea.svg` }],
+    }),
+    product({
+      id: PRODUCT_IDS.luckyBag,
+      name: '门店福袋',
+      introduction: '到店领取惊喜好物',
+      categoryId: 15,
+      picUrl: '',
+      salesCount: 0,
+      tabs: [],
+      deliveryTypes: [],
+      defaultSkuId: 801,
+      skus: [{ id: 801, properties: [], price: 1250, marketPrice: 1500, stock: 20, picUrl: '' }],
+    }),
+    product({
+      id: PRODUCT_IDS.tasting,
+      name: '新品试吃装',
+      introduction: '规格筹备中',
+      categoryId: 12,
+      picUrl: '',
+      salesCount: 0,
+      tabs: [],
+      deliveryTypes: [2],
+      defaultSkuId: 0,
+      skus: [],
     }),
   ];
 }

@@ -35,13 +35,21 @@ export const SMS_SCENES = {
   resetPassword: 4,
 } as const;
 const KNOWN_SMS_SCENES = new Set<number>(Object.values(SMS_SCENES));
+/** Scenes the client names by text. */
+const SMS_SCENE_NAMES: Readonly<Record<string, number>> = { update_password: SMS_SCENES.updatePassword };
+
+/** A scene as its number, or as one of the names the client sends. */
+export function readSmsScene(value: unknown): number | null {
+  const name = readText(value);
+  return Object.hasOwn(SMS_SCENE_NAMES, name) ? SMS_SCENE_NAMES[name] : readInt(value);
+}
 
 /** Every SMS code the local back end "sends". */
 export const SMS_DEMO_CODE = '888888';
 const SMS_COOLDOWN_MS = 60 * 1000;
 const SMS_VALID_MS = 5 * 60 * 1000;
 const MAX_SMS_RECORDS = 10_000;
-const MOBILE = /^1[3-9]\d{9}$/;
+export const MOBILE = /^1[3-9]\d{9}$/;
 
 function tokenAnswer(session: Session): Reply {
   return ok({
@@ -95,7 +103,7 @@ function logout(ctx: RequestContext): Reply {
 
 function sendSmsCode(ctx: RequestContext): Reply {
   const mobile = readText(ctx.body.mobile);
-  const scene = readInt(ctx.body.scene);
+  const scene = readSmsScene(ctx.body.scene);
   if (!MOBILE.test(mobile)) return fail(AUTH_CODES.smsMobileInvalid, AUTH_MESSAGES.smsMobileInvalid);
   if (scene === null || !KNOWN_SMS_SCENES.has(scene)) return fail(AUTH_CODES.badParameter, AUTH_MESSAGES.smsSceneInvalid);
   const now = ctx.state.now();

@@ -51,7 +51,7 @@ export const LIVE_MESSAGES = {
 
 export const SHARE_BIZ_TYPES: readonly ShareBizType[] = ['LIVE', 'PRODUCT', 'ZEMBRA'];
 
-const ADMIN_ROLES = new Set(['APP_ADMIN', 'SUPER_ADMIN']);
+export const ADMIN_ROLES = new Set(['APP_ADMIN', 'SUPER_ADMIN']);
 const LINK_CODE = /^[A-Za-z0-9]{1,32}$/;
 const LINK_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 const MAX_BIZ_ID_LENGTH = 64;

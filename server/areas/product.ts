@@ -37,6 +37,7 @@ export function toProductSummary(product: ProductSeed): JsonRecord {
     stock: product.skus.reduce((sum, sku) => sum + sku.stock, 0),
     salesCount: product.salesCount,
     deliveryTypes: [...product.deliveryTypes],
+    ...(product.availableStock === undefined ? {} : { availableStock: product.availableStock }),
   };
 }
 

@@ -1,6 +1,7 @@
 import { ok, type Area, type JsonRecord } from '../http';
 import type { UserRecord } from '../seed';
 import type { BackEndState } from '../state';
+import { MEMBER_LEVELS } from '../seedMine';
 
 /**
  * The user record as the user endpoint answers it: identity, role, store binding
@@ -24,6 +25,7 @@ export function toUserInfo(user: UserRecord, state: BackEndState): JsonRecord {
     badgeCount: user.badgeCount,
     healthModel: user.healthModel,
     createTime: user.createTime,
+    ...(MEMBER_LEVELS[user.id] ?? {}),
   };
 
   const store = user.storeId === null ? undefined : data.stores.find((candidate) => candidate.id === user.storeId);

@@ -54,6 +54,14 @@ export const activeEnvConfig: Readonly<EnvConfig> = Object.freeze(resolveActiveE
 /** The shared look-around account is recognised by this mobile number. */
 export const GUEST_ACCOUNT_MOBILE: string = (env.VITE_GUEST_MOBILE ?? '').trim() || '13800000000';
 
+/** The operator's contact lines at the foot of the mine tab. */
+export const MINE_FOOTER_SETTINGS = Object.freeze({
+  servicePhone: '400-820-6688',
+  serviceEmail: 'service@tarnovi.example',
+  icpNumber: '浙ICP备2024000001号-1',
+  companyName: '杭州塔诺维网络科技有限公司',
+});
+
 export const appConfig = Object.freeze({
   appEnv: APP_ENV,
   guestMobile: GUEST_ACCOUNT_MOBILE,

@@ -119,3 +119,11 @@ export function parseMessageQuery(query: unknown): Record<string, string> {
   }
   return result;
 }
+
+/** The card's badge style under the name the message centre uses. */
+export const metaOf = getInboxMessageStyle;
+
+/** A message's readStatus: read when true (or 1, "1", "true"). */
+export function isReadFlag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}

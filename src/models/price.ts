@@ -8,3 +8,10 @@ export function formatPrice(amount: unknown): string {
   const text = (fen / 100).toFixed(2);
   return text.endsWith('.00') ? text.slice(0, -3) : text;
 }
+
+/** Fen to yuan with exactly two decimals: 1200 → "12.00"; missing or unreadable → "0.00". */
+export function formatFenFixed(amount: unknown): string {
+  if (amount === null || amount === undefined || amount === '') return '0.00';
+  const fen = typeof amount === 'number' ? amount : Number(amount);
+  return Number.isFinite(fen) ? (fen / 100).toFixed(2) : '0.00';
+}

@@ -4,11 +4,11 @@
 // while nobody is signed in, kept until the next login. Nothing here runs
 // before the first-run privacy agreement is accepted.
 
-import { findRoute, isOutsideLinkDenied, LOGIN_ROUTE, routeOf } from '@/appManifest';
+import { LOGIN_ROUTE } from '@/appManifest';
 import { usePlatform } from '@/platform';
 import type { PushClientInfo as PlatformClientInfo, PushMessageEvent, StorageValue } from '@/platform/types';
 import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';
-import { planWebView } from '@/utils/webViewAddress';
+import { planOutsideRoute } from '@/utils/outsideRoute';
 import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 import { isSuccessResponse, registerPushDevice, unregisterPushDevice } from '@/service/request';
 import { getAccessToken } from '@/utils/session';
@@ -384,28 +384,12 @@ export function normalizePushPayload(message: unknown): PushPayload {
   };
 }
 
-function queryOf(params: Record<string, string>): string {
-  return Object.entries(params)
-    .filter(([, value]) => isPresentValue(value))
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
 /** The page and query a payload opens, or nothing when it names no page of the app's. */
 export function pushPayloadUrl(payload: PushPayload | null | undefined): string {
   const page = toText(payload?.page).trim();
   if (!page) return '';
-  const def = findRoute(page);
-  if (!def || isOutsideLinkDenied(def.route)) return '';
   const inline = page.includes('?') ? Object.fromEntries(new URLSearchParams(page.slice(page.indexOf('?') + 1))) : {};
-  const params = { ...inline, ...(payload?.params ?? {}) };
-  // The web view shows only the service's own addresses, whoever names them.
-  if (def.route === 'pages/common/webview') {
-    const plan = planWebView(params.url || params.src || '');
-    if (plan.kind === 'blocked' || plan.kind === 'empty') return '';
-  }
-  const query = queryOf(params);
-  return `/${routeOf(def.route)}${query ? `?${query}` : ''}`;
+  return planOutsideRoute(page, { ...inline, ...(payload?.params ?? {}) })?.url ?? '';
 }
 
 /** Opens the page, or parks the payload and opens the login page; false when it names no page. */

@@ -21,6 +21,9 @@ export const MINE_COUNTER_REQUESTS: Readonly<Record<string, CounterRequest>> = {
   YHQ: fetchUnusedCouponCount,
 };
 
+/** The same table under the name the mine page's counter load uses. */
+export const MINE_COUNTER_FETCHERS = MINE_COUNTER_REQUESTS;
+
 export const MEMBER_LIST_REQUESTS: Readonly<Record<string, ListRequest>> = {
   ZBJL: fetchLiveVisitList,
   YHSJ: fetchUsersByStoreNo,
