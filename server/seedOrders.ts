@@ -65,3 +65,18 @@ export function buildSeedAfterSales(): JsonRecord[] {
     { ...goods(orange), id: 702, no: 'AS20261201702', orderId: SEED_ORDER_IDS.points, userId: MEMBER, status: 62, refundPrice: 550, applyReason: '不想要了', auditReason: '已超过售后期', count: 1, storeName: '滨江旗舰店' },
   ];
 }
+
+/** Logistics events, oldest first, as a carrier reports them. */
+export function buildSeedTracks(): Record<number, JsonRecord[]> {
+  return {
+    [SEED_ORDER_IDS.shipped]: [
+      { time: '2026-12-28 09:12:05', content: '商家已发货，快递员已揽收' },
+      { time: '2026-12-28 18:40:11', content: '快件已装车，发往杭州转运中心' },
+      { time: '2026-12-29 08:05:37', content: '快件正在派送中，派送员：王师傅 13900000000' },
+    ],
+    [SEED_ORDER_IDS.commented]: [
+      { time: '2026-12-20 10:00:00', content: '商家已发货' },
+      { time: '2026-12-21 15:30:00', content: '您的快件已签收，感谢使用' },
+    ],
+  };
+}

@@ -1,6 +1,6 @@
 import { fail, field, ok, readInt, type Area, type AuthedContext, type JsonRecord } from '../http';
 import { besideLiveSeed, type BackEndState } from '../state';
-import { findSku, toProductSummary } from './product';
+import { findSku } from './product';
 import { ADMIN_ROLES, staffStoreId } from './live';
 
 export interface GiftSeed {
@@ -113,22 +113,6 @@ export const giftsArea: Area = {
       path: '/app-api/promotion/config/get',
       auth: 'optional',
       handle: (ctx) => ok({ employeeGiftEnabled: giftStateOf(ctx.state).enabled }),
-    },
-    {
-      // The pick-up product list of the gift page; products of a delivery
-      // type include those that name none.
-      method: 'GET',
-      path: '/app-api/product/spu/page',
-      auth: 'optional',
-      handle(ctx) {
-        const deliveryType = readInt(field(ctx, 'deliveryType'));
-        const pageNo = Math.max(1, readInt(field(ctx, 'pageNo')) ?? 1);
-        const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, readInt(field(ctx, 'pageSize')) ?? 20));
-        const matching = ctx.state.catalog.products.filter(
-          (product) => deliveryType === null || product.deliveryTypes.length === 0 || product.deliveryTypes.includes(deliveryType),
-        );
-        return ok({ list: matching.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(toProductSummary), total: matching.length });
-      },
     },
     {
       method: 'GET',

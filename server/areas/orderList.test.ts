@@ -76,4 +76,11 @@ describe('the member’s orders', () => {
     expect(await ids({ tab: 4 })).toContain(SEED_ORDER_IDS.shipped);
     expect(await ids({ tab: 1 })).toEqual([SEED_ORDER_IDS.gift]);
   });
+
+  it('gives the track of a shipped order oldest first, and none for one sent without logistics', async () => {
+    const tracks = (id: number) => api.get<Array<{ content: string }>>('/app-api/trade/order/get-express-track-list', { id }, { token });
+    expect((await tracks(SEED_ORDER_IDS.shipped)).body.data!.map((track) => track.content)[0]).toBe('商家已发货，快递员已揽收');
+    expect((await tracks(SEED_ORDER_IDS.points)).body.data).toEqual([]);
+    expect((await tracks(1)).body.msg).toBe('订单不存在');
+  });
 });

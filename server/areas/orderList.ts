@@ -2,7 +2,7 @@
 // cancel, delete and receive, each checked against the order's status.
 
 import { fail, ok, readInt, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
-import { buildSeedAfterSales, buildSeedOrders } from '../seedOrders';
+import { buildSeedAfterSales, buildSeedOrders, buildSeedTracks } from '../seedOrders';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { POINT_ORDER_TYPE, tradeOf, type TradeOrder } from './trade';
 
@@ -132,6 +132,10 @@ function afterSalePage(ctx: AuthedContext): Reply {
   return ok(page(ctx, own));
 }
 
+function expressTracks(ctx: AuthedContext): Reply {
+  return withOwnOrder(ctx, (order) => ok(buildSeedTracks()[order.id] ?? []));
+}
+
 function cancellable(state: BackEndState, order: TradeOrder): boolean {
   if (order.status === 0) return true;
   if (order.status !== 10) return false;
@@ -178,5 +182,6 @@ export const orderListArea: Area = {
     { method: 'DELETE', path: '/app-api/trade/order/cancel', handle: cancel },
     { method: 'DELETE', path: '/app-api/trade/order/delete', handle: remove },
     { method: 'PUT', path: '/app-api/trade/order/receive', handle: receive },
+    { method: 'GET', path: '/app-api/trade/order/get-express-track-list', handle: expressTracks },
   ],
 };

@@ -94,7 +94,7 @@ describe('product detail, favourites and search', () => {
     expect(found.body.data).toMatchObject({ total: 1, list: [{ id: PRODUCT_IDS.milk }] });
     const all = await api.get<{ list: Row[]; total: number }>('/app-api/product/spu/page', { keyword: '', pageNo: 1, pageSize: 10 });
     expect(all.body.data!.list).toHaveLength(10);
-    expect(all.body.data!.total).toBe(16);
+    expect(all.body.data!.total).toBe(backEnd.state.catalog.products.length);
     expect((await api.get<{ total: number }>('/app-api/product/spu/page', { keyword: '不存在的东西' })).body.data!.total).toBe(0);
     expect((await api.get<Row[]>('/app-api/product/recommend/list', { type: 2, limit: 3 })).body.data).toHaveLength(3);
   });

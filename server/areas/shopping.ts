@@ -196,9 +196,15 @@ export const shoppingArea: Area = {
       auth: 'optional',
       handle(ctx) {
         const keyword = readText(field(ctx, 'keyword')).trim().toLowerCase();
+        // The gift page asks for pick-up products: a product naming no delivery type counts for every one.
+        const deliveryType = readInt(field(ctx, 'deliveryType'));
         const pageNo = Math.max(1, readInt(field(ctx, 'pageNo')) ?? 1);
         const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, readInt(field(ctx, 'pageSize')) ?? SEARCH_PAGE_SIZE));
-        const matching = ctx.state.catalog.products.filter((product) => keyword === '' || `${product.name} ${product.introduction}`.toLowerCase().includes(keyword));
+        const matching = ctx.state.catalog.products.filter(
+          (product) =>
+            (keyword === '' || `${product.name} ${product.introduction}`.toLowerCase().includes(keyword)) &&
+            (deliveryType === null || product.deliveryTypes.length === 0 || product.deliveryTypes.includes(deliveryType)),
+        );
         const list = matching.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((product) => ({ ...toProductSummary(product), sliderPicUrls: [...product.sliderPicUrls] }));
         return ok({ list, total: matching.length });
       },
