@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { PRODUCT_IDS } from '../server/seedCatalog';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -92,6 +92,28 @@ describe('order confirm', () => {
       await untilRoute(p, 'pages/order/index', () => confirm(p).locator('[data-test="submit"]').click());
       expect(await routeQuery(p)).toEqual({ status: 'pickup' });
     } finally {
+      await p.context().close();
+    }
+  });
+
+  it('shows "订单预检中..." while the settlement of a picked coupon is slow, and stays for another try when a create is refused', async () => {
+    suite.backEnd.state.reset();
+    const p = await openConfirm({ skuId: '101', count: '1', autoSelectCoupon: '0' });
+    try {
+      suite.backEnd.faults.delay({ path: '/app-api/trade/order/settlement', ms: 1500, times: 1 });
+      await expect.poll(() => text(p, 'coupon-value')).toBe('2张可用');
+      await confirm(p).locator('[data-test="coupon-row"]').click();
+      await p.locator('[data-test="coupon-popup"]:visible [data-test="coupon-ticket"]', { hasText: '全场85折' }).click();
+      await confirm(p).locator('[data-test="settlement-state"]', { hasText: '订单预检中...' }).waitFor();
+      expect(await confirm(p).locator('[data-test="submit"]').getAttribute('class')).toContain('is-disabled');
+      await confirm(p).locator('[data-test="shop-card"]').waitFor();
+      await expect.poll(() => text(p, 'coupon-value')).toBe('全场85折 最高减30元');
+      suite.backEnd.faults.answer({ path: '/app-api/trade/order/create', code: 1011000099, msg: '下单人数过多，请稍后再试', times: 1 });
+      await confirm(p).locator('[data-test="submit"]').click();
+      await p.locator('.van-toast', { hasText: '下单人数过多，请稍后再试' }).waitFor();
+      expect(await currentRoute(p)).toBe(CONFIRM_ROUTE);
+    } finally {
+      suite.backEnd.faults.clear();
       await p.context().close();
     }
   });

@@ -35,6 +35,9 @@ describe('product detail', () => {
   it('chooses a SKU, pick-up and an address, favourites, shares and buys once with the right query', async () => {
     suite.backEnd.state.reset();
     const p = await signedInMember();
+    const log: string[] = [];
+    p.on('console', (message) => log.push(`${message.type()}: ${message.text()}`));
+    p.on('request', (request) => log.push(`request ${request.method()} ${request.url()}`));
     try {
       await openMallTab(p);
       await mall(p).locator('.shop-tabs__tab', { hasText: '新品' }).click();
@@ -78,9 +81,14 @@ describe('product detail', () => {
       expect(copied).toMatch(new RegExp(`/h5/#/product/detail\\?id=${PRODUCT_IDS.milk}$`));
       await expect.poll(() => suite.backEnd.faults.calls('/app-api/member/share/report')).toBe(reportsBefore + 1);
 
+      await p.locator('.van-toast', { hasText: '链接已复制' }).waitFor({ state: 'hidden' });
       // Two quick taps push one order confirm.
       await detail(p).locator('[data-test="detail-buy"]').dblclick();
-      await waitForRoute(p, 'pages/order/confirm');
+      await waitForRoute(p, 'pages/order/confirm').catch(async (error: unknown) => {
+        await screenshot(p, 'product-detail-buy-stuck');
+        console.log(log.slice(-40).join('\n'));
+        throw error;
+      });
       await p.waitForTimeout(300);
       expect((await stackRoutes(p)).filter((route) => route === 'pages/order/confirm')).toHaveLength(1);
       const query = await routeQuery(p);

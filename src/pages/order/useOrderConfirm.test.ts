@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope } from '@/composables/usePageScope';
-import { installPlatformDouble } from '@/platform/testing';
-import type { PlatformDouble } from '@/platform/testing/types';
+import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { ResultEnvelope } from '@/service/request';
 import { createOrderConfirm, type OrderConfirmDeps } from './useOrderConfirm';
 
@@ -36,7 +35,7 @@ function settlementOf(body: Record<string, unknown>) {
 }
 
 describe('order confirm', () => {
-  let double: PlatformDouble;
+  let double: InstalledDouble;
   let toasts: string[];
   let calls: Array<{ name: string; body: Record<string, unknown> }>;
 
@@ -264,6 +263,24 @@ describe('order confirm', () => {
     expect(matches).toEqual([1, 2, 1]);
     expect(page.state.couponMatching).toBe(false);
     expect(page.state.coupons.map((c) => c.id)).toContain(1001);
+  });
+
+  it('takes the keyboard layout while the keyboard is up or the remark focused, and drops it 180 ms after leaving', async () => {
+    vi.useFakeTimers();
+    const page = create();
+    page.onMounted();
+    double.emitKeyboardHeight(300);
+    expect(page.state.keyboardOpen).toBe(true);
+    double.emitKeyboardHeight(0);
+    expect(page.state.keyboardOpen).toBe(false);
+    page.onRemarkFocus();
+    double.emitKeyboardHeight(0);
+    expect(page.state.keyboardOpen).toBe(true);
+    page.onRemarkBlur();
+    await vi.advanceTimersByTimeAsync(179);
+    expect(page.state.keyboardOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.state.keyboardOpen).toBe(false);
   });
 
   it('the member picks another coupon; the tick drops a coupon that stops being usable and shows the last day', async () => {

@@ -79,8 +79,8 @@ type ServiceHandleKeys =
   | 'setCapability'
   | 'setPrivacyAccepted'
   | 'clipboard'
-  | 'scans'
   | 'location'
+  | 'scans'
   | 'answerImagePicks'
   | 'previews'
   | 'openedUrls'
@@ -234,8 +234,8 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
-    scans: device.scans,
     location: device.location,
+    scans: device.scans,
     answerImagePicks: device.answerImagePicks,
     previews: device.previews,
     pushDouble: push.handle,

@@ -16,11 +16,10 @@ import type {
   SystemInfo,
 } from '../types';
 import { failure, okResult, settle } from '../result';
-import type { ScanScript } from './types';
+import type { PlatformDouble, ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
-import type { PlatformDouble } from './types';
 
 type Has = (cap: Capability) => boolean;
 
@@ -239,8 +238,8 @@ export function createDeviceDouble(
   return {
     device,
     clipboard,
-    scans,
     location,
+    scans,
     previews,
     answerImagePicks(...answers) {
       imagePicks.push(...answers);

@@ -150,13 +150,14 @@ export interface PlatformDouble {
   // clipboard
   clipboard: { text: string; failRead: boolean; writes: Array<{ data: string; notice: boolean }> };
 
-  /** What each QR scan answers, in turn: a code read, or a failure reason ("cancel", "camera denied"). Empty: unsupported. */
-  scans: ScanScript[];
   // location: what the next locate calls answer ("auth denied", "timeout" fail), and what they asked
   location: {
     script(...outcomes: Array<{ latitude: number; longitude: number; accuracy?: number } | string>): void;
     calls: Array<{ coords?: string; highAccuracy?: boolean }>;
   };
+
+  /** What each QR scan answers, in turn: a code read, or a failure reason ("cancel", "camera denied"). Empty: unsupported. */
+  scans: ScanScript[];
   // pictures
   /** Scripted picks, in order: the paths picked, "cancel", or {fail: reason}; with none left a pick is cancelled. */
   answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;

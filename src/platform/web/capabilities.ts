@@ -56,9 +56,9 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.authorizeSetting': hasPermissionQueries,
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
+  location: () => Boolean(env().navigator?.geolocation),
   // The decoder ships with the app: a picture can be decoded even without a camera.
   scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
-  location: () => Boolean(env().navigator?.geolocation),
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
 };
 

@@ -15,8 +15,8 @@ import type {
 import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
-import { webScanCode } from './scanner';
 import { createLocate } from './location';
+import { webScanCode } from './scanner';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
 
