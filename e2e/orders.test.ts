@@ -141,3 +141,25 @@ describe('the pick-up code', () => {
     }
   });
 });
+
+describe('logistics', () => {
+  it('shows a shipped order’s track newest first, and says when an order went without logistics', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/express', { id: String(SEED_ORDER_IDS.shipped) });
+    const express = p.locator('[data-test="order-express"]:visible');
+    try {
+      await express.locator('[data-test="express-track"]').first().waitFor();
+      expect(await express.locator('[data-test="express-track"]').allInnerTexts()).toEqual([
+        expect.stringContaining('派送中'),
+        expect.stringContaining('运输中'),
+        expect.stringContaining('商家已发货，快递员已揽收'),
+      ]);
+      await settleAnimations(p);
+      await screenshot(p, 'order-express');
+      await reloadWithPage(p, 'pages/order/express', { id: String(SEED_ORDER_IDS.points) });
+      await expect.poll(() => express.locator('[data-test="express-empty"]').innerText()).toBe('该订单为无需物流发货，暂无物流信息');
+    } finally {
+      await p.context().close();
+    }
+  });
+});

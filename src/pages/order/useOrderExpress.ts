@@ -40,8 +40,7 @@ export function createOrderExpress(overrides: Partial<OrderExpressDeps> = {}) {
         state.noLogistics = isWithoutLogistics(orderAnswer);
         state.tracks = tracksForDisplay(trackAnswer.data);
       }
-      const thrown = [order, tracks].find((result) => result.status === 'rejected');
-      if (thrown) deps.toast(getResponseMessage(thrown.reason, TRACKS_FAILED_TEXT));
+      if (order.status === 'rejected' || tracks.status === 'rejected') deps.toast(TRACKS_FAILED_TEXT);
     } finally {
       state.loading = false;
     }
