@@ -57,6 +57,8 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   'perm.runtimeCheck': hasPermissionQueries,
   'perm.android': () => agentPlatform() === 'android',
   location: () => Boolean(env().navigator?.geolocation),
+  // A tel: link hands the number to the system's dialler.
+  phoneCall: () => typeof document !== 'undefined',
   // The decoder ships with the app: a picture can be decoded even without a camera.
   scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',
