@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/harness';
 import { pointCoin, pointDetailIcon } from './mallImages';
-import { goodsDetailDivider } from './productImages';
 import { readAllIcon } from './mineImages';
+import { goodsDetailDivider } from './productImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -304,8 +304,8 @@ async function main(): Promise<void> {
   await render(bell, 60, 'icon_bell.png');
   await render(pointCoin, 64, 'icon_point.png');
   await render(pointDetailIcon, 48, 'icon_point_detail.png');
-  await render(goodsDetailDivider, 300, 'icon_goods_detail.png', 40);
   await render(readAllIcon, 48, 'icon_msg_read_all.png');
+  await render(goodsDetailDivider, 300, 'icon_goods_detail.png', 40);
   for (const [index, colour] of MEDAL_COLOURS.entries()) await render(medal(colour, index + 1), 88, `medal_${String(index + 1).padStart(2, '0')}.png`);
   for (const [name, draw] of Object.entries(icons)) {
     const wrap = (c: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${draw(c)}</svg>`;

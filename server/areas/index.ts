@@ -21,8 +21,8 @@ import { liveCouponsArea } from './liveCoupons';
 import { liveCouponScreenArea } from './liveCouponScreen';
 import { liveProductsArea } from './liveProducts';
 import { mallArea } from './mall';
-import { shoppingArea } from './shopping';
 import { mineArea } from './mine';
+import { shoppingArea } from './shopping';
 import { visibleRangeArea } from './visibleRange';
 import { liveCreateArea } from './liveCreate';
 import { infraFileArea } from './infraFile';
@@ -34,4 +34,4 @@ import { giftsArea } from './gifts';
 import { accountArea } from './account';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, shoppingArea, mineArea, storeOrdersArea, giftsArea, accountArea, orderListArea, payOrdersArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, orderListArea, payOrdersArea];

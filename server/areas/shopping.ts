@@ -196,10 +196,10 @@ export const shoppingArea: Area = {
       auth: 'optional',
       handle(ctx) {
         const keyword = readText(field(ctx, 'keyword')).trim().toLowerCase();
-        // The gift page asks for pick-up products: a product naming no delivery type counts for every one.
-        const deliveryType = readInt(field(ctx, 'deliveryType'));
         const pageNo = Math.max(1, readInt(field(ctx, 'pageNo')) ?? 1);
         const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, readInt(field(ctx, 'pageSize')) ?? SEARCH_PAGE_SIZE));
+        // The gift page lists the products of a delivery type; those that name none count for every type.
+        const deliveryType = readInt(field(ctx, 'deliveryType'));
         const matching = ctx.state.catalog.products.filter(
           (product) =>
             (keyword === '' || `${product.name} ${product.introduction}`.toLowerCase().includes(keyword)) &&
