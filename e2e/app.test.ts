@@ -93,7 +93,7 @@ describe('getting in', () => {
     await reopenOrderPage();
     await page.reload();
     await waitForRoute(page, 'pages/order/index');
-    await page.locator('[data-test="placeholder-page"]:visible').waitFor();
+    await page.locator('[data-test="order-list"]:visible').waitFor();
 
     // The session is gone (as after an expiry elsewhere); the same reopening is stopped.
     await page.evaluate(() => {

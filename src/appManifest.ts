@@ -22,7 +22,7 @@ export const ROUTES = [
   { route: 'pages/product/detail', page: 'ProductDetailPage' },
   { route: 'pages/product/search', page: 'ProductSearchPage', keyboard: 'pan', reachBottomDistance: 120 },
   { route: 'pages/product/comment', page: 'ProductCommentPage', reachBottomDistance: 80 },
-  { route: 'pages/order/index', page: 'OrderIndexPage' },
+  { route: 'pages/order/index', page: 'OrderIndexPage', refresh: true },
   { route: 'pages/order/detail', page: 'OrderDetailPage' },
   { route: 'pages/order/express', page: 'OrderExpressPage' },
   { route: 'pages/order/comment', page: 'OrderCommentPage' },

@@ -28,6 +28,8 @@ import { liveCreateArea } from './liveCreate';
 import { infraFileArea } from './infraFile';
 import { memberNoticesArea } from './memberNotices';
 import { myCouponsArea } from './myCoupons';
+import { orderListArea } from './orderList';
+import { payOrdersArea } from './payOrders';
 import { storeOrdersArea } from './storeOrders';
 import { giftsArea } from './gifts';
 import { accountArea } from './account';
@@ -35,4 +37,4 @@ import { growthArea } from './growth';
 import { addressEditArea } from './addressEdit';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea, addressEditArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea, addressEditArea, orderListArea, payOrdersArea];

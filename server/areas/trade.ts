@@ -143,8 +143,8 @@ export interface TradeOrder {
   id: number;
   no: string;
   userId: number;
-  /** 0 waiting for payment, 10 paid or nothing due. */
-  status: 0 | 10;
+  /** 0 waiting for payment, 10 paid or nothing due, 20 shipped, 30 completed, 40 cancelled. */
+  status: number;
   deliveryType: number;
   payPrice: number;
   payOrderId: number | null;

@@ -459,7 +459,7 @@ export interface WechatPayOrderInfo {
   prepayid: string;
   package: string;
   noncestr: string;
-  timestamp: string;
+  timestamp: string | number;
   sign: string;
 }
 

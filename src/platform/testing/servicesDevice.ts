@@ -167,6 +167,8 @@ export function createDeviceDouble(
           return read();
         }),
       ),
+    // Scripted through the phoneCall capability; the number asked for is in the recorded calls.
+    call: (options) => settle(options, capable('phoneCall', 'makePhoneCall')),
     readClipboard(options) {
       let outcome: Promise<OkResult & { data: string }>;
       if (!has('clipboard')) outcome = Promise.reject(failure('readClipboard', 'unsupported'));

@@ -59,6 +59,8 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   files: () => typeof (globalThis as { indexedDB?: unknown }).indexedDB === 'object',
   'files.open': () => typeof document !== 'undefined',
   location: () => Boolean(env().navigator?.geolocation),
+  // A tel: link hands the number to the system's dialler.
+  phoneCall: () => typeof document !== 'undefined',
   // The decoder ships with the app: a picture can be decoded even without a camera.
   scanCode: () => typeof document !== 'undefined' && typeof (globalThis as { HTMLCanvasElement?: unknown }).HTMLCanvasElement === 'function',
   'pusher.preview': () => typeof env().navigator?.mediaDevices?.getUserMedia === 'function',

@@ -17,6 +17,7 @@ import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { createLocate } from './location';
 import { webScanCode } from './scanner';
+import { webPhoneCall } from './phoneCall';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
 
@@ -362,6 +363,7 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     locate: createLocate(),
     ...createWebImageCalls(),
     scanCode: (opts) => webScanCode(opts),
+    call: (opts) => webPhoneCall(opts),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
     // Resolves once the picture has loaded, as the phone runtime's image info does.

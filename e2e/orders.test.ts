@@ -1,0 +1,165 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SEED_MOBILES } from '../server/seed';
+import { PRODUCT_IDS } from '../server/seedCatalog';
+import { markPickedUp } from '../server/areas/orderList';
+import { SEED_ORDER_IDS } from '../server/seedOrders';
+import { formatPrice } from '../src/models/price';
+import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { routeQuery, untilRoute } from './liveTabHelpers';
+import { reloadWithPage } from './pageStack';
+import { useBrowserSuite } from './suite';
+
+const suite = useBrowserSuite();
+
+const LIST_ROUTE = 'pages/order/index';
+const list = (p: Page): Locator => p.locator('[data-test="order-list"]:visible');
+const card = (p: Page, id: number): Locator => list(p).locator(`[data-test="order-card"][data-id="${String(id)}"]`);
+
+async function openPage(route: string, query: Record<string, string>): Promise<Page> {
+  const p = await newPhonePage(suite.browser, suite.backEnd.url);
+  await signIn(p, SEED_MOBILES.boundMember, 'student');
+  await waitForRoute(p, 'pages/index/index');
+  await reloadWithPage(p, route, query);
+  await waitForRoute(p, route);
+  return p;
+}
+
+const openList = (status: string): Promise<Page> => openPage(LIST_ROUTE, { status });
+const pay = (p: Page): Locator => p.locator('[data-test="order-pay"]:visible');
+
+describe('the order list', () => {
+  it('shows every kind of order under 全部, cancels an unpaid one behind 提示 and reads after-sale progress', async () => {
+    suite.backEnd.state.reset();
+    const p = await openList('unpaid');
+    try {
+      await card(p, SEED_ORDER_IDS.unpaid).waitFor();
+      expect(await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-action-pay"]').innerText()).toBe('付款');
+      expect(await card(p, SEED_ORDER_IDS.gift).locator('[data-test="order-total"]').innerText()).toBe('合计:¥0 · 赠礼');
+      await settleAnimations(p);
+      await screenshot(p, 'orders-unpaid');
+
+      await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-action-cancel"]').click();
+      await p.getByText('确认取消该订单吗？').waitFor();
+      await screenshot(p, 'orders-cancel-confirm');
+      await p.getByRole('button', { name: '确定' }).click();
+      await card(p, SEED_ORDER_IDS.unpaid).waitFor({ state: 'detached' });
+
+      await list(p).locator('[data-test="order-tab-all"]').click();
+      await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-status"]', { hasText: '已取消' }).waitFor();
+      expect(await card(p, SEED_ORDER_IDS.points).locator('[data-test="order-total"]').innerText()).toBe('实付款￥5.50+200积分');
+      expect(await card(p, SEED_ORDER_IDS.pickUp).locator('[data-test="order-status"]').innerText()).toBe('待自提');
+      await settleAnimations(p);
+      await screenshot(p, 'orders-all');
+
+      await list(p).locator('[data-test="order-tab-afterSale"]').click();
+      const refused = list(p).locator('[data-test="order-card"][data-id="702"]');
+      await refused.locator('[data-test="order-reason"]', { hasText: '已超过售后期' }).waitFor();
+      await refused.locator('[data-test="order-action-afterSaleDetail"]').click();
+      await p.getByText('售后单号：AS20261201702').waitFor();
+      await settleAnimations(p);
+      await screenshot(p, 'orders-after-sale-progress');
+    } finally {
+      await p.context().close();
+    }
+  });
+});
+
+describe('paying an order in the browser', () => {
+  it('reaches the pay page from order confirm, says the browser cannot pay, and the order waits under 待付款 to be paid from the list', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/confirm', { skuId: '101', count: '1', productId: String(PRODUCT_IDS.orange), deliveryType: '1', deliveryTypes: '1,2' });
+    try {
+      const submit = p.locator('[data-test="order-confirm"]:visible [data-test="submit"]');
+      await submit.waitFor();
+      await untilRoute(p, 'pages/order/pay', () => submit.click());
+      const { orderId, payPrice } = await routeQuery(p);
+      await expect.poll(() => pay(p).locator('[data-test="pay-amount"]').innerText()).toBe(`￥${formatPrice(payPrice)}`);
+      await pay(p).locator('[data-test="pay-no"]').waitFor();
+      expect(await pay(p).locator('[data-test="pay-countdown"]').innerText()).toMatch(/^\d\d:\d\d$/);
+      await settleAnimations(p);
+      await screenshot(p, 'order-pay');
+
+      await pay(p).locator('[data-test="pay-confirm"]').click();
+      await p.getByText('当前环境不支持微信支付').waitFor();
+      await settleAnimations(p);
+      await screenshot(p, 'order-pay-unsupported');
+      await p.getByRole('button', { name: '知道了' }).click();
+      await p.getByText('当前环境不支持微信支付').waitFor({ state: 'hidden' });
+      expect(await waitForRoute(p, 'pages/order/pay').then(() => routeQuery(p))).toMatchObject({ orderId });
+
+      await reloadWithPage(p, LIST_ROUTE, { status: 'unpaid' });
+      await waitForRoute(p, LIST_ROUTE);
+      const created = card(p, Number(orderId));
+      await created.locator('[data-test="order-action-pay"]').waitFor();
+      await untilRoute(p, 'pages/order/pay', () => created.locator('[data-test="order-action-pay"]').click());
+      expect(await routeQuery(p)).toMatchObject({ orderId, payPrice });
+    } finally {
+      await p.context().close();
+    }
+  });
+});
+
+describe('the pick-up code', () => {
+  it('shows a waiting pick-up order’s code and QR, copies the code, and turns to 已自提 once the store hands it over', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/detail', { id: String(SEED_ORDER_IDS.pickUp) });
+    const detail = p.locator('[data-test="order-detail"]:visible');
+    try {
+      await expect.poll(() => detail.locator('[data-test="pickup-code"]').innerText()).toBe('86201550');
+      expect(await detail.locator('[data-test="pickup-status-text"]').innerText()).toBe('待自提');
+      await detail.locator('[data-test="pickup-qr"]').waitFor();
+      await settleAnimations(p);
+      await screenshot(p, 'order-pickup-code');
+
+      await detail.locator('[data-test="pickup-copy"]').click();
+      await p.getByText('复制成功').waitFor();
+
+      expect(markPickedUp(suite.backEnd.state, SEED_ORDER_IDS.pickUp)).toBe(true);
+      await expect.poll(() => detail.locator('[data-test="pickup-status-text"]').innerText(), { timeout: 10_000 }).toBe('已自提');
+      await detail.locator('[data-test="pickup-time"]').waitFor();
+      expect(await detail.locator('[data-test="pickup-qr"]').count()).toBe(0);
+      await settleAnimations(p);
+      await screenshot(p, 'order-pickup-done');
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('shows a completed express order as 交易完成 with its paid total and order number', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/detail', { id: String(SEED_ORDER_IDS.commented) });
+    const detail = p.locator('[data-test="order-detail"]:visible');
+    try {
+      await expect.poll(() => detail.locator('[data-test="detail-status"]').innerText()).toBe('交易完成');
+      expect(await detail.locator('[data-test="detail-total"]').innerText()).toBe('实付款￥88');
+      expect(await detail.locator('[data-test="info-订单编号"]').innerText()).toContain(`T2026120${String(SEED_ORDER_IDS.commented)}`);
+      await settleAnimations(p);
+      await screenshot(p, 'order-detail-express');
+    } finally {
+      await p.context().close();
+    }
+  });
+});
+
+describe('logistics', () => {
+  it('shows a shipped order’s track newest first, and says when an order went without logistics', async () => {
+    suite.backEnd.state.reset();
+    const p = await openPage('pages/order/express', { id: String(SEED_ORDER_IDS.shipped) });
+    const express = p.locator('[data-test="order-express"]:visible');
+    try {
+      await express.locator('[data-test="express-track"]').first().waitFor();
+      expect(await express.locator('[data-test="express-track"]').allInnerTexts()).toEqual([
+        expect.stringContaining('派送中'),
+        expect.stringContaining('运输中'),
+        expect.stringContaining('商家已发货，快递员已揽收'),
+      ]);
+      await settleAnimations(p);
+      await screenshot(p, 'order-express');
+      await reloadWithPage(p, 'pages/order/express', { id: String(SEED_ORDER_IDS.points) });
+      await expect.poll(() => express.locator('[data-test="express-empty"]').innerText()).toBe('该订单为无需物流发货，暂无物流信息');
+    } finally {
+      await p.context().close();
+    }
+  });
+});
