@@ -28,6 +28,15 @@ const pageErrors: string[] = [];
 
 const presentation = () => roomFrame(viewer).getAttribute('data-coupon-presentation');
 const advance = (ms: number) => viewer.clock.runFor(ms);
+/** Whether the popup shows within `ms` of real time, the page's clock standing still. */
+async function popupWithin(ms: number): Promise<boolean> {
+  try {
+    await expect.poll(presentation, { timeout: ms }).toBe('popup');
+    return true;
+  } catch {
+    return false;
+  }
+}
 const viewerConnections = () => suite.backEnd.hub.members(ROOM).filter((member) => member.userId === VIEWER_ID);
 const reads = () => suite.backEnd.faults.calls(ACTIVE_CAMPAIGN_PATH);
 
@@ -127,7 +136,9 @@ describe('the viewer ends up with the campaign as it is', () => {
     await advance(CAMPAIGN_TIMEOUT_MS);
     expect(await presentation()).toBe('none');
     // The failed show read starts a recovery window; its reads get through once the hang is used up.
-    for (let step = 0; step < 4 && (await presentation()) !== 'popup'; step += 1) await advance(CAMPAIGN_TIMEOUT_MS);
+    // Each step lets a read that got through answer before the clock moves on: moving it by a whole
+    // time-out while that read is on the wire would time it out on the page.
+    for (let step = 0; step < 6 && !(await popupWithin(1500)); step += 1) await advance(CAMPAIGN_TIMEOUT_MS);
     await expect.poll(presentation, NETWORK_WAIT).toBe('popup');
     expect(reads() - before).toBeGreaterThanOrEqual(3);
   });

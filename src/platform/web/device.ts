@@ -16,7 +16,6 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { failure, okResult, settle } from '../result';
 import { columnElement } from './layout';
 import { createLocate } from './location';
-import { webScanCode } from './scanner';
 import { webPhoneCall } from './phoneCall';
 import { unsupportedDevice } from './unsupported';
 import { createWebImageCalls } from './image';
@@ -362,7 +361,8 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     ...unsupportedDevice,
     locate: createLocate(),
     ...createWebImageCalls(),
-    scanCode: (opts) => webScanCode(opts),
+    // The scanner's overlay and decoder loader come with the first scan, not with the app.
+    scanCode: (opts) => import('./scanner').then((scanner) => scanner.webScanCode(opts)),
     call: (opts) => webPhoneCall(opts),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
