@@ -4,12 +4,12 @@ import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type
 import type { UserRecord } from '../seed';
 import { activityId, type CouponSeed } from '../seedCatalog';
 import { memberDirectoryOf } from '../seedMembers';
+import { heldBadgeIdsOf } from '../memberActionState';
 import {
   BADGES,
   EMPLOYEE_BIND_SCENE_PREFIX,
   FAVORITE_COUNTS,
   FOLLOWED_STORE_COUNTS,
-  HELD_BADGES,
   LIVE_VISIT_COUNTS,
   MEMBER_CODE_PREFIX,
   MEMBER_CODE_VALID_MS,
@@ -107,7 +107,7 @@ function personalData(ctx: AuthedContext): Reply {
 }
 
 function myBadges(ctx: AuthedContext): Reply {
-  const held = new Set(HELD_BADGES[ctx.user.id] ?? []);
+  const held = new Set(heldBadgeIdsOf(ctx.state, ctx.user.id));
   return ok(BADGES.map((badge) => ({ ...badge, achieved: held.has(badge.id) })));
 }
 

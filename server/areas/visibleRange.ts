@@ -2,6 +2,7 @@ import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type
 import { CLOSE_FORBIDDEN, CLOSE_REASON_FORBIDDEN } from '../socket';
 import { MEMBER_TAGS, memberDirectoryOf, type MemberSeed } from '../seedMembers';
 import type { BackEndState } from '../state';
+import { memberActionFieldsOf } from './memberActions';
 import { canEditRoomScope, findRoom, isAdminUser, isRoomStoreStaff, LIVE_CODES, LIVE_MESSAGES, roomSocketRefusal, staffStoreId } from './live';
 
 // Who may watch a room, as a store's staff sets it: the store's members to
@@ -29,7 +30,7 @@ function memberRecord(state: BackEndState, member: MemberSeed): JsonRecord {
     storeId: member.storeId,
     storeNo: store?.storeNo ?? '',
     storeName: store?.storeName ?? '',
-    tagIds: [...member.tagIds],
+    ...memberActionFieldsOf(state, member),
   };
 }
 
