@@ -2,7 +2,7 @@
 // reads afterwards: the tag diff, the badge table, the present employee, the
 // visibility request and the gift route. No I/O here.
 
-import { normalizeBadgeList, type BadgeRecord } from '@/models/badge';
+import { BADGE_FALLBACK_NAME, normalizeBadgeList, type BadgeRecord } from '@/models/badge';
 import { getOptionTagId, getOptionTagName, getUserStoreId, getUserStoreNo, getUserTagNames, parseTagIds, type EmployeeOption } from '@/models/memberList';
 import { isPresentValue, isRecord, pickFirstText, toText, type UnknownRecord } from '@/models/value';
 
@@ -117,6 +117,21 @@ function isWholeKey(id: unknown): id is number {
   return typeof id === 'number' && Number.isInteger(id) && id >= 0;
 }
 
+/** The held badge over the listed one: its own values where it has them, the listed ones elsewhere. */
+function layOver(entry: BadgeRecord, held: BadgeRecord): BadgeRecord {
+  const text = (own: string, listed: string) => own || listed;
+  return {
+    id: entry.id,
+    name: held.name !== BADGE_FALLBACK_NAME ? held.name : entry.name,
+    image: text(held.image, entry.image),
+    backgroundColor: text(held.backgroundColor, entry.backgroundColor),
+    levelValue: held.levelValue || entry.levelValue,
+    description: text(held.description, entry.description),
+    achieveTime: text(held.achieveTime, entry.achieveTime),
+    achieved: true,
+  };
+}
+
 /**
  * The editor's options: every badge, not held, then the member's held ones laid
  * over by id; whole-number ids ascending first, other ids as they came.
@@ -131,7 +146,7 @@ export function buildBadgeOptions(allData: unknown, ownedData: unknown): { optio
     if (isEmptyId(badge.id) || !badge.achieved) continue;
     const key = normalizeBadgeId(badge.id);
     const entry = table.get(key);
-    table.set(key, { ...(entry ?? badge), ...badge, image: badge.image || entry?.image || '', achieved: true });
+    table.set(key, entry ? layOver(entry, badge) : { ...badge, achieved: true });
   }
   const keys = [...table.keys()];
   const ordered = [...keys.filter(isWholeKey).sort((a, b) => a - b), ...keys.filter((key) => !isWholeKey(key))];
