@@ -120,4 +120,27 @@ describe('the management lists', () => {
       await p.close();
     }
   });
+
+  it('lists a member\'s followed stores and watch history from the member view', async () => {
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      await signIn(p, SEED_MOBILES.boundMember, 'student');
+      await waitForRoute(p, 'pages/index/index');
+      await untilRoute(p, MINE_ROUTE, () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '我的' }).click());
+      await untilRoute(p, LIST_ROUTE, () => mine(p).locator('[data-entry="collect"]').click());
+      await expect.poll(() => list(p).locator('[data-test="store-follow-card"]').count()).toBe(1);
+      expect(await list(p).locator('[data-test="store-follow-card"]').innerText()).toContain('滨江旗舰店');
+      await quietShot(p, 'type-list-follow-stores');
+      await back(p);
+
+      await untilRoute(p, LIST_ROUTE, () => mine(p).locator('[data-entry="live"]').click());
+      const visits = list(p).locator('[data-test="live-history-card"]');
+      await expect.poll(() => visits.count()).toBe(10);
+      await scrollPageToEnd(p);
+      await expect.poll(() => visits.count()).toBe(12);
+      expect(await list(p).locator('[data-test="type-list-state"]').innerText()).toBe('没有更多了');
+    } finally {
+      await p.close();
+    }
+  });
 });
