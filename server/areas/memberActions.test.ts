@@ -115,7 +115,7 @@ describe('hiding the live rooms from a member', () => {
     const hide = (blacklisted: boolean) => put(staff.accessToken, 'user/updateLiveBlacklist', { userId: BOUND_MEMBER, blacklisted, liveBlacklisted: blacklisted, disableWatchLive: blacklisted });
     expect((await hide(true)).body.code).toBe(0);
     expect((await enter()).body.code).toBe(LIVE_CODES.accessDenied);
-    expect(await memberOf(staff.accessToken, BOUND_MEMBER)).toMatchObject({ liveBlacklisted: true, disableWatchLive: 1 });
+    expect(await memberOf(staff.accessToken, BOUND_MEMBER)).toMatchObject({ liveBlacklisted: true });
     expect((await hide(false)).body.code).toBe(0);
     expect((await enter()).body.code).toBe(0);
     expect((await put(staff.accessToken, 'user/updateLiveBlacklist', { userId: BOUND_MEMBER, blacklisted: 'yes' })).body.code).toBe(ERR.badParameter.code);

@@ -1,17 +1,8 @@
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
-import {
-  MAX_TAG_REQUESTS,
-  boundEmployeeIdOf,
-  findDirectoryMember,
-  heldBadgeIdsOf,
-  isLiveBlacklisted,
-  memberActionStateOf,
-  tagVersionOf,
-} from '../memberActionState';
+import { MAX_TAG_REQUESTS, findDirectoryMember, heldBadgeIdsOf, memberActionStateOf, tagVersionOf } from '../memberActionState';
 import { BADGES } from '../seedMine';
 import { MEMBER_TAGS, type MemberSeed } from '../seedMembers';
 import { CLOSE_FORBIDDEN, CLOSE_REASON_FORBIDDEN } from '../socket';
-import type { BackEndState } from '../state';
 import { isAdminUser, roomSocketRefusal, staffStoreId } from './live';
 
 // A merchant's actions on one member: tags, badges, the bound employee and
@@ -63,24 +54,6 @@ function badgeRecords(ids: readonly number[]): JsonRecord[] {
   return BADGES.filter((badge) => ids.includes(badge.id)).map((badge) => ({ ...badge, achieved: true }));
 }
 
-/** The fields a member record of the lists carries for what these actions change. */
-export function memberActionFieldsOf(state: BackEndState, member: MemberSeed): JsonRecord {
-  const badges = badgeRecords(heldBadgeIdsOf(state, member.id)).sort((a, b) => Number(b.levelValue) - Number(a.levelValue));
-  const employee = state.data.employees.find((candidate) => candidate.id === boundEmployeeIdOf(state, member.id));
-  const hidden = isLiveBlacklisted(state, member.id);
-  return {
-    tagIds: [...member.tagIds],
-    tagVersion: tagVersionOf(state, member.id),
-    badges,
-    latestBadge: badges[0] ?? null,
-    employeeId: employee?.id ?? null,
-    employeeNo: employee?.empNo ?? '',
-    employeeName: employee?.name ?? '',
-    liveBlacklisted: hidden,
-    disableWatchLive: hidden ? 1 : 0,
-  };
-}
-
 function updateTags(ctx: AuthedContext): Reply {
   const member = actionableMember(ctx, ctx.body.id ?? ctx.body.userId);
   if (typeof member === 'string') return refuse(member);
@@ -106,7 +79,7 @@ function grantBadges(ctx: AuthedContext): Reply {
   if (typeof member === 'string') return refuse(member);
   const ids = readKnownIds(ctx.body.badgeIds, isBadge);
   if (!ids) return refuse('badParameter');
-  memberActionStateOf(ctx.state).badges.set(member.id, ids);
+  member.badgeIds = ids;
   return ok(true);
 }
 
@@ -119,7 +92,7 @@ function rebind(ctx: AuthedContext): Reply {
   const employee = ctx.state.data.employees.find((candidate) => (byId !== null ? candidate.id === byId : empNo !== '' && candidate.empNo === empNo));
   if (!employee) return refuse('employeeNotFound');
   if (employee.storeId !== member.storeId) return refuse('employeeOtherStore');
-  memberActionStateOf(ctx.state).employees.set(member.id, employee.id);
+  member.belongEmployeeId = employee.id;
   const account = ctx.state.findUserById(member.id);
   if (account) account.belongEmployeeId = employee.id;
   return ok(true);
@@ -130,9 +103,7 @@ function updateLiveBlacklist(ctx: AuthedContext): Reply {
   if (typeof member === 'string') return refuse(member);
   const flag = ctx.body.blacklisted ?? ctx.body.liveBlacklisted ?? ctx.body.disableWatchLive;
   if (typeof flag !== 'boolean') return refuse('badParameter');
-  const blacklisted = memberActionStateOf(ctx.state).blacklisted;
-  if (flag) blacklisted.add(member.id);
-  else blacklisted.delete(member.id);
+  member.liveBlacklisted = flag;
   // A hidden member watching now stops hearing the room.
   if (flag) ctx.hub.drop(undefined, CLOSE_FORBIDDEN, CLOSE_REASON_FORBIDDEN, (entry) => entry.session.userId === member.id && roomSocketRefusal(ctx.state, entry.session, entry.roomId) !== null);
   return ok(true);
