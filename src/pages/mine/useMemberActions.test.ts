@@ -33,7 +33,10 @@ function setup(viewer: UnknownRecord = STAFF, records: UnknownRecord[] = MEMBERS
     page.options = addEmployeeOptions(page.options, [{ id: 1, empNo: 'E1001', empName: '陈晓' }, { id: 2, empNo: 'E1002', empName: '李娜' }], 'employee');
   });
   const actions = createMemberActions({
-    list: () => page.list,
+    updateListItem: (item: UnknownRecord, patch: UnknownRecord) => {
+      const index = page.list.findIndex((candidate) => candidate.id === item.id);
+      if (index >= 0) page.list.splice(index, 1, { ...page.list[index], ...patch });
+    },
     viewer: () => viewer,
     isUserDataList: () => true,
     employeeOptions: () => page.options,

@@ -1,6 +1,6 @@
 // The member list's actions on one member: the tag and badge editors, the
 // gift switch, the rebind popup and the visibility confirm. Each success
-// writes into the loaded list; nothing is reloaded.
+// writes into the member's loaded record; nothing is reloaded.
 
 import { computed, reactive } from 'vue';
 import type { BadgeRecord } from '@/models/badge';
@@ -46,8 +46,8 @@ type Endpoint = (params: Record<string, unknown>) => Promise<ResultEnvelope>;
 const QUIET = { hideLoading: true, hideToast: true } as const;
 
 export interface MemberActionDeps {
-  /** The page's loaded records, read at every write (the page may replace the array). */
-  list: () => UnknownRecord[];
+  /** Lays a patch over the loaded record of this member; the list is not reloaded. */
+  updateListItem: (item: UnknownRecord, patch: UnknownRecord) => void;
   viewer: () => UnknownRecord;
   /** The member list (code YHSJ): the only list with a gift switch. */
   isUserDataList: () => boolean;
@@ -69,7 +69,7 @@ export interface MemberActionDeps {
   now: () => number;
 }
 
-type DefaultedDeps = Pick<MemberActionDeps, 'list' | 'viewer' | 'isUserDataList' | 'employeeOptions' | 'employeeOptionLoading' | 'loadEmployeeOptions'>;
+type DefaultedDeps = Pick<MemberActionDeps, 'updateListItem' | 'viewer' | 'isUserDataList' | 'employeeOptions' | 'employeeOptionLoading' | 'loadEmployeeOptions'>;
 
 function defaults(): Omit<MemberActionDeps, keyof DefaultedDeps> {
   return {
@@ -133,16 +133,6 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     liveBlacklistLoadingUserId: '',
   });
 
-  /** Every loaded item of this member: replaced by a copy, or changed in place. */
-  function writeMember(memberId: string, fields: UnknownRecord, mode: 'replace' | 'in-place'): void {
-    const list = deps.list();
-    list.forEach((item, index) => {
-      if (getMemberId(item) !== memberId) return;
-      if (mode === 'replace') list.splice(index, 1, { ...item, ...fields });
-      else Object.assign(item, fields);
-    });
-  }
-
   // ---------------------------------------------------------------- tags
 
   /** Settles at once, fetching nothing, while a fetch runs; true when this call fetched. */
@@ -191,7 +181,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const answer = await settle(() => deps.updateUserTags(plan.body));
     state.tagSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.tagsFailed));
-    writeMember(plan.memberId, tagsSavedFields(record, plan, answer.data), 'replace');
+    deps.updateListItem(record, tagsSavedFields(record, plan, answer.data));
     deps.toast(TEXT.tagsSaved);
     closeTagEditor();
   }
@@ -245,7 +235,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const answer = await settle(() => deps.grantUserBadges({ userId: memberId, badgeIds }));
     state.badgeSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.badgesFailed));
-    writeMember(memberId, badgesSavedFields(badgeIds, shown), 'replace');
+    deps.updateListItem(record, badgesSavedFields(badgeIds, shown));
     deps.toast(TEXT.badgesSaved);
     closeBadgeEditor();
   }
@@ -316,7 +306,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.rebindFailed));
     const fields = reboundEmployeeFields(option);
     Object.assign(record, fields);
-    writeMember(getMemberId(record), fields, 'in-place');
+    deps.updateListItem(record, fields);
     deps.toast(TEXT.rebound);
     closeRebindPopup();
   }
@@ -337,7 +327,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
       if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, texts.failure));
       const fields = liveBlacklistFields(target);
       Object.assign(record, fields);
-      writeMember(getMemberId(record), fields, 'in-place');
+      deps.updateListItem(record, fields);
       deps.toast(texts.success);
     } finally {
       state.liveBlacklistLoadingUserId = '';
