@@ -16,6 +16,7 @@ import {
   grantUserBadges,
   isSuccessResponse,
   rebindEmployee,
+  settleRequest,
   updateLiveBlacklist,
   updateUserTags,
   type ResultEnvelope,
@@ -94,14 +95,6 @@ function defaults(): Omit<MemberActionDeps, keyof DefaultedDeps> {
   };
 }
 
-async function settle(request: () => Promise<ResultEnvelope>): Promise<ResultEnvelope | undefined> {
-  try {
-    return await request();
-  } catch {
-    return undefined;
-  }
-}
-
 function listOf(data: unknown): unknown[] {
   if (Array.isArray(data)) return data;
   return isRecord(data) && Array.isArray(data.list) ? data.list : [];
@@ -139,7 +132,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
   async function fetchTagOptions(): Promise<boolean> {
     if (state.tagLoading) return false;
     state.tagLoading = true;
-    const answer = await settle(deps.fetchMemberTags);
+    const answer = await settleRequest(deps.fetchMemberTags);
     state.tagOptions = answer && isSuccessResponse(answer) ? listOf(answer.data) : [];
     state.tagLoading = false;
     return true;
@@ -178,7 +171,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
       return closeTagEditor();
     }
     state.tagSaving = true;
-    const answer = await settle(() => deps.updateUserTags(plan.body));
+    const answer = await settleRequest(() => deps.updateUserTags(plan.body));
     state.tagSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.tagsFailed));
     deps.updateListItem(record, tagsSavedFields(record, plan, answer.data));
@@ -195,7 +188,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     state.badgeLoadFailed = false;
     state.badgeLoading = true;
     state.showBadgePopup = true;
-    const [all, owned] = await Promise.all([settle(deps.fetchBadgeList), settle(() => deps.fetchUserBadges(getMemberId(record)))]);
+    const [all, owned] = await Promise.all([settleRequest(deps.fetchBadgeList), settleRequest(() => deps.fetchUserBadges(getMemberId(record)))]);
     if (state.currentBadgeUser !== record) return;
     state.badgeLoading = false;
     if (!all || !owned || !isSuccessResponse(all) || !isSuccessResponse(owned)) {
@@ -232,7 +225,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const memberId = getMemberId(record);
     const { badgeIds, shown } = planBadgeSave(state.badgeOptions, state.selectedBadgeIds);
     state.badgeSaving = true;
-    const answer = await settle(() => deps.grantUserBadges({ userId: memberId, badgeIds }));
+    const answer = await settleRequest(() => deps.grantUserBadges({ userId: memberId, badgeIds }));
     state.badgeSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.badgesFailed));
     deps.updateListItem(record, badgesSavedFields(badgeIds, shown));
@@ -301,7 +294,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const option = state.selectedRebindEmployee;
     if (!option) return deps.toast(TEXT.chooseEmployee);
     state.rebindSaving = true;
-    const answer = await settle(() => deps.rebindEmployee({ userId, employeeId: option.employeeId, employeeNo: option.empNo, empNo: option.empNo }));
+    const answer = await settleRequest(() => deps.rebindEmployee({ userId, employeeId: option.employeeId, employeeNo: option.empNo, empNo: option.empNo }));
     state.rebindSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.rebindFailed));
     const fields = reboundEmployeeFields(option);
@@ -323,7 +316,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const userId = pickFirstText(record, ['id', 'userId', 'memberId']);
     state.liveBlacklistLoadingUserId = userId;
     try {
-      const answer = await settle(() => deps.updateLiveBlacklist(buildLiveBlacklistBody(record, target, deps.viewer())));
+      const answer = await settleRequest(() => deps.updateLiveBlacklist(buildLiveBlacklistBody(record, target, deps.viewer())));
       if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, texts.failure));
       const fields = liveBlacklistFields(target);
       Object.assign(record, fields);
