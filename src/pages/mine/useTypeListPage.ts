@@ -248,22 +248,32 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
     return searchUserDataList();
   }
 
-  async function loadEmployeeOptions(): Promise<void> {
-    if (state.employeeOptionLoaded || state.employeeOptionLoading) return;
-    state.employeeOptionLoading = true;
+  type OptionFlags = 'employeeOption' | 'employeeFilterOption';
+
+  /** One option load of 200 employees at a time; a success marks it done for the visit, a failure leaves it for the next opening. */
+  async function loadOptionsOnce(flags: OptionFlags, failedText: string, take: (data: unknown) => void): Promise<void> {
+    const [loaded, loading] = [`${flags}Loaded`, `${flags}Loading`] as const;
+    if (state[loaded] || state[loading]) return;
+    state[loading] = true;
     try {
       const answer = await deps.fetchEmployeeList({ pageNo: 1, pageSize: OPTION_PAGE_SIZE });
       if (!isSuccessResponse(answer)) {
-        deps.toast(getResponseMessage(answer, EMPLOYEE_OPTIONS_FAILED_TEXT));
+        deps.toast(getResponseMessage(answer, failedText));
         return;
       }
-      state.employeeOptions = addEmployeeOptions(state.employeeOptions, readEmployeeRecords((answer as ResultEnvelope).data), 'employee');
-      state.employeeOptionLoaded = true;
+      take((answer as ResultEnvelope).data);
+      state[loaded] = true;
     } catch {
-      deps.toast(EMPLOYEE_OPTIONS_FAILED_TEXT);
+      deps.toast(failedText);
     } finally {
-      state.employeeOptionLoading = false;
+      state[loading] = false;
     }
+  }
+
+  function loadEmployeeOptions(): Promise<void> {
+    return loadOptionsOnce('employeeOption', EMPLOYEE_OPTIONS_FAILED_TEXT, (data) => {
+      state.employeeOptions = addEmployeeOptions(state.employeeOptions, readEmployeeRecords(data), 'employee');
+    });
   }
 
   function openUserEmployeeFilter(): void {
@@ -286,23 +296,10 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
 
   // ---------------------------------------------------------- employee filters
 
-  async function loadEmployeeFilterOptions(): Promise<void> {
-    if (state.employeeFilterOptionLoaded || state.employeeFilterOptionLoading) return;
-    state.employeeFilterOptionLoading = true;
-    try {
-      const answer = await deps.fetchEmployeeList({ pageNo: 1, pageSize: OPTION_PAGE_SIZE });
-      if (!isSuccessResponse(answer)) {
-        deps.toast(getResponseMessage(answer, FILTER_OPTIONS_FAILED_TEXT));
-        return;
-      }
-      const data = (answer as ResultEnvelope).data;
+  function loadEmployeeFilterOptions(): Promise<void> {
+    return loadOptionsOnce('employeeFilterOption', FILTER_OPTIONS_FAILED_TEXT, (data) => {
       state.employeeFilterOptions = harvestEmployeeFilterOptions(state.employeeFilterOptions, readEmployeeRecords(data), data);
-      state.employeeFilterOptionLoaded = true;
-    } catch {
-      deps.toast(FILTER_OPTIONS_FAILED_TEXT);
-    } finally {
-      state.employeeFilterOptionLoading = false;
-    }
+    });
   }
 
   function openEmployeeFilter(key: string): void {
