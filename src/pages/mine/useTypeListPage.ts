@@ -8,7 +8,7 @@ import type { PageScope } from '@/composables/usePageScope';
 import { createMineListPaging, type PageAnswer } from '@/composables/useMineListPaging';
 import { MINE_MENU_CODES } from '@/models/menu';
 import { getListItemKey } from '@/models/mineListKit';
-import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, type EmployeeOption } from '@/models/memberList';
+import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, isOwnStoreUser, type EmployeeOption } from '@/models/memberList';
 import { toText, type UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
@@ -110,13 +110,18 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
   const isLiveStatisticList = computed(() => state.isListType === MINE_MENU_CODES.LIVE_STATISTICS);
   const isEmployeeCardList = computed(() => isEmployeeDataList.value || state.isListType === MINE_MENU_CODES.COMPLAINT_EMPLOYEE);
 
+  const getCurrentStoreId = (): string => getUserStoreId(currentUserInfo.value);
+  const getCurrentStoreNo = (): string => getUserStoreNo(currentUserInfo.value);
+  /** The record belongs to the viewer's store. */
+  const isOwnStore = (record: unknown): boolean => isOwnStoreUser(record, currentUserInfo.value);
+
   async function fetchPage(params: Record<string, unknown>): Promise<PageAnswer<UnknownRecord>> {
     const fetcher = deps.fetchers[state.isListType];
     if (!fetcher || state.isListType === MINE_MENU_CODES.COUPON) return { ok: false };
     const body: Record<string, unknown> = { ...params };
     if (isUserDataList.value && canSetUserLiveInvisible.value && !canManageUserData.value) {
-      body.storeId = getUserStoreId(currentUserInfo.value);
-      body.storeNo = getUserStoreNo(currentUserInfo.value);
+      body.storeId = getCurrentStoreId();
+      body.storeNo = getCurrentStoreNo();
     }
     const answer = await fetcher(body);
     if (!isSuccessResponse(answer)) {
@@ -373,6 +378,9 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
     chooseEmployeeFilter,
     resetEmployeeFilters,
     updateListItem,
+    getCurrentStoreId,
+    getCurrentStoreNo,
+    isOwnStoreUser: isOwnStore,
   };
 }
 
