@@ -5,6 +5,7 @@ import type {
   AppProperties,
   Capability,
   ChooseImageResult,
+  ChooseMediaResult,
   DeviceApi,
   LocationResult,
   OkResult,
@@ -108,9 +109,16 @@ export type LocationDouble = PlatformDouble['location'];
 /** A scripted pick: the paths picked, a cancel, or another failure's reason. */
 export type ImagePickAnswer = string[] | 'cancel' | { fail: string };
 
+/** A scripted media pick: the files picked (a bare path is a picture), a cancel, or another failure's reason. */
+export type MediaPickAnswer = Array<string | { path: string; type?: 'image' | 'video' }> | 'cancel' | { fail: string };
+
 export interface ImagePickDouble {
   /** Answers taken in order; with none left, the picker is closed without a file. */
   answerImagePicks(...answers: ImagePickAnswer[]): void;
+  /** Answers taken in order, as they are (even more files than asked for); with none left, the picker is closed without a file. */
+  answerMediaPicks(...answers: MediaPickAnswer[]): void;
+  /** What each media pick asked for. */
+  mediaPickRequests: Array<{ count?: number; kinds?: string[]; sources?: string[] }>;
   /** Every viewer opened, with its pictures and the one it started on. */
   previews: Array<{ urls: string[]; current?: string | number }>;
 }
@@ -146,6 +154,8 @@ export function createDeviceDouble(
     calls: [],
   };
   const imagePicks: ImagePickAnswer[] = [];
+  const mediaPicks: MediaPickAnswer[] = [];
+  const mediaPickRequests: ImagePickDouble['mediaPickRequests'] = [];
   const previews: ImagePickDouble['previews'] = [];
 
   const read = (): SystemInfo => {
@@ -207,6 +217,19 @@ export function createDeviceDouble(
       }
       return settle(options, outcome);
     },
+    chooseMedia(options) {
+      mediaPickRequests.push({ count: options?.count, kinds: options?.kinds, sources: options?.sources });
+      const answer = mediaPicks.shift() ?? 'cancel';
+      let outcome: Promise<ChooseMediaResult>;
+      if (!has('chooseMedia')) outcome = Promise.reject(failure('chooseMedia', 'unsupported'));
+      else if (answer === 'cancel') outcome = Promise.reject(failure('chooseMedia', 'cancel'));
+      else if (!Array.isArray(answer)) outcome = Promise.reject(failure('chooseMedia', answer.fail));
+      else {
+        const files = answer.map((file) => (typeof file === 'string' ? { path: file, type: 'image' as const } : { path: file.path, type: file.type ?? ('image' as const) }));
+        outcome = Promise.resolve(okResult('chooseMedia', { files: files.map((file) => ({ ...file, size: 1024 })) }));
+      }
+      return settle(options, outcome);
+    },
     previewImages(options) {
       const urls = (options?.urls ?? []).map(String).filter(Boolean);
       let outcome: Promise<OkResult>;
@@ -246,6 +269,10 @@ export function createDeviceDouble(
     answerImagePicks(...answers) {
       imagePicks.push(...answers);
     },
+    answerMediaPicks(...answers) {
+      mediaPicks.push(...answers);
+    },
+    mediaPickRequests,
     setSystem(patch) {
       info = mergeSystem(info, patch);
     },
