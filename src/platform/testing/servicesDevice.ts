@@ -4,8 +4,6 @@ import type {
   AppIdentity,
   AppProperties,
   Capability,
-  ChooseImageResult,
-  ChooseMediaResult,
   DeviceApi,
   LocationResult,
   OkResult,
@@ -163,6 +161,14 @@ export function createDeviceDouble(
     return structuredClone(info);
   };
 
+  /** A scripted pick: unsupported without the capability, a cancel, a failure, or what `build` makes of the files. */
+  function scriptedPick<F, R extends object>(call: 'chooseImage' | 'chooseMedia', answer: F[] | 'cancel' | { fail: string }, build: (picked: F[]) => R): Promise<OkResult & R> {
+    if (!has(call)) return Promise.reject(failure(call, 'unsupported'));
+    if (answer === 'cancel') return Promise.reject(failure(call, 'cancel'));
+    if (!Array.isArray(answer)) return Promise.reject(failure(call, answer.fail));
+    return Promise.resolve(okResult(call, build(answer)));
+  }
+
   const capable = (cap: Capability, call: string): Promise<OkResult> =>
     has(cap) ? Promise.resolve(okResult(call)) : Promise.reject(failure(call, 'unsupported'));
 
@@ -207,27 +213,18 @@ export function createDeviceDouble(
     },
     chooseImage(options) {
       const answer = imagePicks.shift() ?? 'cancel';
-      let outcome: Promise<ChooseImageResult>;
-      if (!has('chooseImage')) outcome = Promise.reject(failure('chooseImage', 'unsupported'));
-      else if (answer === 'cancel') outcome = Promise.reject(failure('chooseImage', 'cancel'));
-      else if (!Array.isArray(answer)) outcome = Promise.reject(failure('chooseImage', answer.fail));
-      else {
-        const paths = answer.slice(0, Math.max(1, Number(options?.count) || 1));
-        outcome = Promise.resolve(okResult('chooseImage', { tempFilePaths: paths, files: paths.map((path) => ({ path, size: 1024 })) }));
-      }
+      const outcome = scriptedPick('chooseImage', answer, (picked) => {
+        const paths = picked.slice(0, Math.max(1, Number(options?.count) || 1));
+        return { tempFilePaths: paths, files: paths.map((path) => ({ path, size: 1024 })) };
+      });
       return settle(options, outcome);
     },
     chooseMedia(options) {
       mediaPickRequests.push({ count: options?.count, kinds: options?.kinds, sources: options?.sources });
       const answer = mediaPicks.shift() ?? 'cancel';
-      let outcome: Promise<ChooseMediaResult>;
-      if (!has('chooseMedia')) outcome = Promise.reject(failure('chooseMedia', 'unsupported'));
-      else if (answer === 'cancel') outcome = Promise.reject(failure('chooseMedia', 'cancel'));
-      else if (!Array.isArray(answer)) outcome = Promise.reject(failure('chooseMedia', answer.fail));
-      else {
-        const files = answer.map((file) => (typeof file === 'string' ? { path: file, type: 'image' as const } : { path: file.path, type: file.type ?? ('image' as const) }));
-        outcome = Promise.resolve(okResult('chooseMedia', { files: files.map((file) => ({ ...file, size: 1024 })) }));
-      }
+      const outcome = scriptedPick('chooseMedia', answer, (picked) => ({
+        files: picked.map((file) => (typeof file === 'string' ? { path: file, type: 'image' as const } : { path: file.path, type: file.type ?? ('image' as const) })).map((file) => ({ ...file, size: 1024 })),
+      }));
       return settle(options, outcome);
     },
     previewImages(options) {

@@ -1,17 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lastFileInput, pickFiles } from './fileInputTesting';
 import { PICKER_CANCEL_GRACE_MS } from './image';
 import { createWebMediaCalls, mediaKindOf } from './media';
-
-function lastInput(): HTMLInputElement {
-  const input = document.querySelector<HTMLInputElement>('input[type="file"]');
-  if (!input) throw new Error('no file input');
-  return input;
-}
-
-function pick(input: HTMLInputElement, files: File[]): void {
-  Object.defineProperty(input, 'files', { value: files, configurable: true });
-  input.dispatchEvent(new Event('change'));
-}
 
 const file = (name: string, type: string, size = 4000) => new File([new Uint8Array(size)], name, { type });
 
@@ -25,9 +15,9 @@ describe('the web media pick', () => {
     const compress = vi.fn(async () => new Blob([new Uint8Array(10)], { type: 'image/jpeg' }));
     const calls = createWebMediaCalls({ compress, toPath: (blob) => `blob:test/${blob.type}/${blob.size}` });
     const result = calls.chooseMedia({ count: 3, kinds: ['image', 'video'], sources: ['album', 'camera'] });
-    const input = lastInput();
+    const input = lastFileInput();
     expect([input.accept, input.multiple, input.hasAttribute('capture')]).toEqual(['image/*,video/*', true, false]);
-    pick(input, [file('clip.mp4', 'video/mp4', 9000), file('a.png', 'image/png')]);
+    pickFiles(input, [file('clip.mp4', 'video/mp4', 9000), file('a.png', 'image/png')]);
     await expect(result).resolves.toEqual({
       errMsg: 'chooseMedia:ok',
       files: [
@@ -42,16 +32,16 @@ describe('the web media pick', () => {
   it('takes at most the count, keeps a picture it cannot re-encode, and asks the camera for a camera-only pick', async () => {
     const calls = createWebMediaCalls({ compress: () => Promise.reject(new Error('decode')), toPath: (blob) => `blob:${(blob as File).name}` });
     const result = calls.chooseMedia({ count: 1, kinds: ['image'], sources: ['camera'] });
-    const input = lastInput();
+    const input = lastFileInput();
     expect([input.accept, input.multiple, input.getAttribute('capture')]).toEqual(['image/*', false, 'environment']);
-    pick(input, [file('one.heic', 'image/heic'), file('two.png', 'image/png')]);
+    pickFiles(input, [file('one.heic', 'image/heic'), file('two.png', 'image/png')]);
     await expect(result).resolves.toMatchObject({ files: [{ path: 'blob:one.heic', type: 'image' }] });
   });
 
   it('a closed picker is a cancel, by its event or by focus coming back without a file', async () => {
     const calls = createWebMediaCalls();
     const byEvent = calls.chooseMedia({ count: 9 });
-    lastInput().dispatchEvent(new Event('cancel'));
+    lastFileInput().dispatchEvent(new Event('cancel'));
     await expect(byEvent).rejects.toMatchObject({ errMsg: 'chooseMedia:fail cancel' });
 
     vi.useFakeTimers();
