@@ -80,6 +80,10 @@ describe('member actions', () => {
       await toast(p, '已恢复可见');
       await expect.poll(() => hidden.locator('[data-action="visibility"]').innerText()).toBe('不可见');
       expect(await hidden.locator('[data-test="user-live-right"]').innerText()).toBe('可观看');
+
+      await untilRoute(p, 'pages/mine/gift-create', () => tagged.locator('[data-action="gift"]').click());
+      const query = new URLSearchParams((await p.evaluate(() => location.hash)).split('?')[1]);
+      expect([query.get('userId'), query.get('nickname')]).toEqual(['1001', '王雨桐']);
     } finally {
       await p.close();
     }
