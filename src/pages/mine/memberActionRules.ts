@@ -5,6 +5,7 @@
 import { BADGE_FALLBACK_NAME, normalizeBadgeList, type BadgeRecord } from '@/models/badge';
 import { getOptionTagId, getOptionTagName, getUserStoreId, getUserStoreNo, getUserTagNames, parseTagIds, type EmployeeOption } from '@/models/memberList';
 import { isPresentValue, isRecord, pickFirstText, toText, type UnknownRecord } from '@/models/value';
+import { getUserId } from './typeListRules';
 
 export const MEMBER_ACTION_TEXTS = {
   missingUserId: '缺少用户ID',
@@ -229,7 +230,7 @@ export function buildLiveBlacklistBody(record: unknown, target: boolean, viewer:
   const viewerStoreId = getUserStoreId(viewer);
   const viewerStoreNo = getUserStoreNo(viewer);
   return {
-    userId: idValue(pickFirstText(record, ['id', 'userId', 'memberId'])),
+    userId: idValue(getUserId(record)),
     blacklisted: target,
     liveBlacklisted: target,
     disableWatchLive: target,

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue';
 import type { BadgeRecord } from '@/models/badge';
 import { filterEmployeeOptions, isOwnStoreUser, isUserLiveBlacklisted, type EmployeeOption } from '@/models/memberList';
-import { isRecord, pickFirstText, type UnknownRecord } from '@/models/value';
+import { isRecord, type UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import {
   fetchBadgeList,
@@ -42,6 +42,7 @@ import {
   tagsSavedFields,
   toggleBadgeSelection as toggledSelection,
 } from './memberActionRules';
+import { getUserId } from './typeListRules';
 
 type Endpoint = (params: Record<string, unknown>) => Promise<ResultEnvelope>;
 const QUIET = { hideLoading: true, hideToast: true } as const;
@@ -257,11 +258,9 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
 
   // ---------------------------------------------------------------- rebind
 
-  const rebindUserIdOf = (record: unknown) => pickFirstText(record, ['id', 'userId', 'memberId']);
-
   function openRebindPopup(record: UnknownRecord): void {
     if (!isAdminRole(deps.viewer())) return;
-    if (!rebindUserIdOf(record)) return deps.toast(TEXT.missingUserId);
+    if (!getUserId(record)) return deps.toast(TEXT.missingUserId);
     state.currentRebindUser = record;
     state.selectedRebindEmployee = null;
     state.rebindPopup = { show: true, keyword: '' };
@@ -289,7 +288,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
   async function confirmRebindUser(): Promise<void> {
     const record = state.currentRebindUser;
     if (state.rebindSaving || !record) return;
-    const userId = rebindUserIdOf(record);
+    const userId = getUserId(record);
     if (!userId) return deps.toast(TEXT.missingUserId);
     const option = state.selectedRebindEmployee;
     if (!option) return deps.toast(TEXT.chooseEmployee);
@@ -307,13 +306,13 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
   // ---------------------------------------------------------------- visibility
 
   function isLiveBlacklistLoading(record: unknown): boolean {
-    const id = pickFirstText(record, ['id', 'userId', 'memberId']);
+    const id = getUserId(record);
     return id !== '' && state.liveBlacklistLoadingUserId === id;
   }
 
   async function submitLiveBlacklist(record: UnknownRecord, target: boolean): Promise<void> {
     const texts = getLiveBlacklistConfirm(target);
-    const userId = pickFirstText(record, ['id', 'userId', 'memberId']);
+    const userId = getUserId(record);
     state.liveBlacklistLoadingUserId = userId;
     try {
       const answer = await settleRequest(() => deps.updateLiveBlacklist(buildLiveBlacklistBody(record, target, deps.viewer())));
@@ -331,7 +330,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const viewer = deps.viewer();
     if (!isStoreStaffRole(viewer)) return;
     const record = payload.item;
-    if (!pickFirstText(record, ['id', 'userId', 'memberId'])) return deps.toast(TEXT.missingUserId);
+    if (!getUserId(record)) return deps.toast(TEXT.missingUserId);
     if (!isOwnStoreUser(record, viewer) && !isAdminRole(viewer)) return deps.toast(TEXT.otherStore);
     if (state.liveBlacklistLoadingUserId) return;
     const current = typeof payload.blacklisted === 'boolean' ? payload.blacklisted : isUserLiveBlacklisted(record);
