@@ -63,6 +63,12 @@ describe('the management lists', () => {
       expect(await list(p).locator('[data-test="type-list-state"]').innerText()).toBe('没有更多了');
       await quietShot(p, 'type-list-member-search');
 
+      await list(p).locator('[data-test="user-search-nickname"]').fill('不存在的会员');
+      await list(p).locator('[data-test="user-search-submit"]').click();
+      await list(p).locator('[data-test="type-list-empty"]').waitFor();
+      expect(await list(p).locator('[data-test="type-list-state"]').count()).toBe(0);
+      await quietShot(p, 'type-list-empty');
+
       await list(p).locator('[data-test="user-search-reset"]').click();
       await expect.poll(() => memberCards(p).count()).toBe(10);
       expect(await list(p).locator('[data-test="user-search-nickname"]').inputValue()).toBe('');
