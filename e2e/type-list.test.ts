@@ -54,6 +54,7 @@ describe('the management lists', () => {
       await expect.poll(() => memberCards(p).count()).toBe(20);
       const ids = await memberCards(p).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-user-id')));
       expect(new Set(ids).size).toBe(20);
+      await quietShot(p, 'type-list-members-scrolled');
 
       await list(p).locator('[data-test="user-search-nickname"]').fill('沈佳');
       await list(p).locator('[data-test="user-search-submit"]').click();
