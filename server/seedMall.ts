@@ -138,7 +138,8 @@ const POINT_PICTURES = [`${IMG}/banner-member.svg`];
 export function buildPointProducts(): ProductSeed[] {
   return buildPointGoods().map((good, index) => ({
     id: good.spuId,
-    name: good.spuName.replace(/^积分(兑|\+钱)\s*/, ''),
+    // The first good's SKUs are sizes of one product.
+    name: index === 0 ? '农家鲜鸡蛋' : good.spuName.replace(/^积分(兑|\+钱)\s*/, ''),
     introduction: index === 0 ? '农家散养，每日新鲜直送' : '积分好礼，兑换后由门店发货',
     categoryId: 17,
     picUrl: good.picUrl,

@@ -50,7 +50,7 @@ describe('point activity detail and exchange', () => {
     ]);
     const product = (await api.get<Product>('/app-api/product/spu/detail-page', { id: data!.spuId })).body.data!;
     expect(product.skus.map((sku) => [sku.id, sku.properties[0].valueName])).toEqual(data!.products.map((entry, index) => [entry.skuId, ['10枚装', '20枚装', '30枚装', '试吃装'][index]]));
-    expect(product).toMatchObject({ name: '鲜鸡蛋10枚', deliveryTypes: [1, 2] });
+    expect(product).toMatchObject({ name: '农家鲜鸡蛋', deliveryTypes: [1, 2] });
     expect(product.description).toContain('<IMG');
     expect(product.comments).toHaveLength(2);
   });
