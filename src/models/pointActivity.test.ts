@@ -13,6 +13,7 @@ import {
   selectedProduct,
   shownCost,
   skuOptions,
+  type PointActivityEntry,
 } from './pointActivity';
 import { planOrderConfirmLink, orderConfirmUrl } from './orderConfirm';
 
@@ -27,7 +28,8 @@ const PRODUCT = {
     { id: 9014 },
   ],
 };
-const entry = (skuId: number | string, point: unknown, stock: unknown, price: unknown = 0) => ({ skuId, point, stock, price });
+type Value = number | string | undefined;
+const entry = (skuId: number | string, point: Value, stock: Value, price: Value = 0): PointActivityEntry => ({ skuId, point, stock, price });
 
 describe('point exchange options', () => {
   it('names each entry after the product SKU of its id, in the entry order', () => {
