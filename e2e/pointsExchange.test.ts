@@ -15,7 +15,7 @@ const LIST_ROUTE = 'pages/activity/point/list';
 const detailV2 = (p: Page): Locator => p.locator('[data-test="point-detail-v2"]:visible');
 const detailV1 = (p: Page): Locator => p.locator('[data-test="point-detail"]:visible');
 const popup = (p: Page): Locator => p.locator('[data-test="point-sku-popup"]:visible');
-const backColor = (detail: Locator): Promise<string> => detail.locator('[data-test="point-back"]').evaluate((el) => getComputedStyle(el).color);
+const backColor = (detail: Locator): Promise<string> => detail.locator('[data-test="detail-back"]').evaluate((el) => getComputedStyle(el).color);
 
 describe('the points exchange', () => {
   it('goes from "积分商城" through the banner, the list and a card to another SKU, the confirm dialog and the order list', async () => {
@@ -32,18 +32,18 @@ describe('the points exchange', () => {
       const detail = detailV2(p);
       await detail.locator('[data-test="point-name"]').waitFor();
       // The first SKU is sold out, so the first with stock is chosen.
-      expect(await detail.locator('[data-test="point-info-sku"]').innerText()).toContain('20枚装');
+      expect(await detail.locator('[data-test="info-sku"]').innerText()).toContain('20枚装');
       expect(await detail.locator('[data-test="point-bar-points"]').innerText()).toBe('560积分');
-      expect(await detail.locator('[data-test="point-info-delivery"]').innerText()).toContain('快递、自提');
-      expect(await detail.locator('[data-test="point-comment"]').count()).toBe(2);
+      expect(await detail.locator('[data-test="info-delivery"]').innerText()).toContain('快递、自提');
+      expect(await detail.locator('[data-test="detail-comment"]').count()).toBe(2);
       // The description's markup is sanitised and its pictures fitted to the width.
-      const description = detail.locator('[data-test="point-description"]');
+      const description = detail.locator('[data-test="description"]');
       expect(await description.locator('[onclick]').count()).toBe(0);
       expect(await description.locator('img').evaluate((img) => img.getAttribute('style'))).toContain('max-width:100%');
 
-      expect(await detail.locator('[data-test="point-nav"]').getAttribute('data-opacity')).toBe('0');
+      expect(await detail.locator('[data-test="detail-nav"]').getAttribute('data-opacity')).toBe('0');
       await scrollTopPage(p, 50);
-      await expect.poll(() => detail.locator('[data-test="point-nav"]').getAttribute('data-opacity')).toBe('0.5');
+      await expect.poll(() => detail.locator('[data-test="detail-nav"]').getAttribute('data-opacity')).toBe('0.5');
       expect(await backColor(detail)).toBe('rgb(255, 255, 255)');
       await scrollTopPage(p, 60);
       await expect.poll(() => backColor(detail)).toBe('rgb(32, 33, 36)');
@@ -54,7 +54,7 @@ describe('the points exchange', () => {
       await settleAnimations(p);
       await screenshot(p, 'point-detail-v2-end');
 
-      await detail.locator('[data-test="point-info-sku"]').click();
+      await detail.locator('[data-test="info-sku"]').click();
       const sheet = popup(p);
       await sheet.locator('[data-test="point-sku-option"]').first().waitFor();
       await settleAnimations(p);
@@ -62,7 +62,7 @@ describe('the points exchange', () => {
       expect(await sheet.locator('[data-test="point-sku-option"][disabled]').innerText()).toContain('10枚装');
       await sheet.locator('[data-test="point-sku-option"]', { hasText: '30枚装' }).click();
       await sheet.locator('[data-test="popup-confirm"]').click();
-      await expect.poll(() => detail.locator('[data-test="point-info-sku"]').innerText()).toContain('30枚装');
+      await expect.poll(() => detail.locator('[data-test="info-sku"]').innerText()).toContain('30枚装');
       expect(await detail.locator('[data-test="point-bar-points"]').innerText()).toBe('800积分');
 
       await untilRoute(p, 'pages/order/confirm', () => detail.locator('[data-test="point-exchange"]').click());
@@ -97,7 +97,7 @@ describe('the points exchange', () => {
       const detail = detailV2(p);
       await detail.locator('[data-test="point-name"]').waitFor();
       expect(await detail.locator('[data-test="point-price-cash"]').innerText()).toBe('+￥19.90');
-      await untilRoute(p, LIST_ROUTE, () => detail.locator('[data-test="point-back"]').click());
+      await untilRoute(p, LIST_ROUTE, () => detail.locator('[data-test="detail-back"]').click());
     } finally {
       await p.close();
     }
