@@ -16,7 +16,6 @@ import {
   grantUserBadges,
   isSuccessResponse,
   rebindEmployee,
-  settleRequest,
   updateLiveBlacklist,
   updateUserTags,
   type ResultEnvelope,
@@ -46,6 +45,15 @@ import { getUserId } from './typeListRules';
 
 type Endpoint = (params: Record<string, unknown>) => Promise<ResultEnvelope>;
 const QUIET = { hideLoading: true, hideToast: true } as const;
+
+/** The answer, or nothing when the call itself rejected (an injected call, a broken runtime). */
+async function settle(call: () => Promise<ResultEnvelope>): Promise<ResultEnvelope | undefined> {
+  try {
+    return await call();
+  } catch {
+    return undefined;
+  }
+}
 
 export interface MemberActionDeps {
   /** Lays a patch over the loaded record of this member; the list is not reloaded. */
@@ -133,7 +141,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
   async function fetchTagOptions(): Promise<boolean> {
     if (state.tagLoading) return false;
     state.tagLoading = true;
-    const answer = await settleRequest(deps.fetchMemberTags);
+    const answer = await settle(deps.fetchMemberTags);
     state.tagOptions = answer && isSuccessResponse(answer) ? listOf(answer.data) : [];
     state.tagLoading = false;
     return true;
@@ -172,7 +180,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
       return closeTagEditor();
     }
     state.tagSaving = true;
-    const answer = await settleRequest(() => deps.updateUserTags(plan.body));
+    const answer = await settle(() => deps.updateUserTags(plan.body));
     state.tagSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.tagsFailed));
     deps.updateListItem(record, tagsSavedFields(record, plan, answer.data));
@@ -189,7 +197,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     state.badgeLoadFailed = false;
     state.badgeLoading = true;
     state.showBadgePopup = true;
-    const [all, owned] = await Promise.all([settleRequest(deps.fetchBadgeList), settleRequest(() => deps.fetchUserBadges(getMemberId(record)))]);
+    const [all, owned] = await Promise.all([settle(deps.fetchBadgeList), settle(() => deps.fetchUserBadges(getMemberId(record)))]);
     if (state.currentBadgeUser !== record) return;
     state.badgeLoading = false;
     if (!all || !owned || !isSuccessResponse(all) || !isSuccessResponse(owned)) {
@@ -226,7 +234,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const memberId = getMemberId(record);
     const { badgeIds, shown } = planBadgeSave(state.badgeOptions, state.selectedBadgeIds);
     state.badgeSaving = true;
-    const answer = await settleRequest(() => deps.grantUserBadges({ userId: memberId, badgeIds }));
+    const answer = await settle(() => deps.grantUserBadges({ userId: memberId, badgeIds }));
     state.badgeSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.badgesFailed));
     deps.updateListItem(record, badgesSavedFields(badgeIds, shown));
@@ -293,7 +301,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const option = state.selectedRebindEmployee;
     if (!option) return deps.toast(TEXT.chooseEmployee);
     state.rebindSaving = true;
-    const answer = await settleRequest(() => deps.rebindEmployee({ userId, employeeId: option.employeeId, employeeNo: option.empNo, empNo: option.empNo }));
+    const answer = await settle(() => deps.rebindEmployee({ userId, employeeId: option.employeeId, employeeNo: option.empNo, empNo: option.empNo }));
     state.rebindSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.rebindFailed));
     const fields = reboundEmployeeFields(option);
@@ -315,7 +323,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const userId = getUserId(record);
     state.liveBlacklistLoadingUserId = userId;
     try {
-      const answer = await settleRequest(() => deps.updateLiveBlacklist(buildLiveBlacklistBody(record, target, deps.viewer())));
+      const answer = await settle(() => deps.updateLiveBlacklist(buildLiveBlacklistBody(record, target, deps.viewer())));
       if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, texts.failure));
       const fields = liveBlacklistFields(target);
       Object.assign(record, fields);

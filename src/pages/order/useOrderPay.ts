@@ -18,7 +18,7 @@ import { isPresentValue, isRecord, pickFirstText, toNumber, toText } from '@/mod
 import type { PageScope } from '@/composables/usePageScope';
 import type { PageQuery, WechatPayOrderInfo } from '@/platform/types';
 import { usePlatform } from '@/platform';
-import { fetchOrderDetail, fetchPayOrder, getResponseMessage, isSuccessResponse, settleRequest, submitPayOrder, type ResultEnvelope } from '@/service/request';
+import { fetchOrderDetail, fetchPayOrder, getResponseMessage, isSuccessResponse, submitPayOrder, type ResultEnvelope } from '@/service/request';
 import { decodeRouteParam } from '@/utils/method';
 import { ORDER_PAID_EVENT } from './useOrderList';
 
@@ -56,6 +56,14 @@ function defaultDeps(): OrderPayDeps {
     currentRoute: () => usePlatform().pages.currentRoute(),
     now: () => Date.now(),
   };
+}
+
+async function settle(call: () => Promise<ResultEnvelope>): Promise<ResultEnvelope | undefined> {
+  try {
+    return await call();
+  } catch {
+    return undefined;
+  }
 }
 
 function payErrorText(error: unknown): string {
@@ -125,7 +133,7 @@ export function createOrderPay(scope: PageScope, overrides: Partial<OrderPayDeps
   /** Reads the pay order; true when it is paid (and leaving has begun). */
   async function syncPayOrder(): Promise<boolean> {
     if (state.payOrderId === '') return false;
-    const answer = await settleRequest(() => deps.fetchPayOrder(state.payOrderId));
+    const answer = await settle(() => deps.fetchPayOrder(state.payOrderId));
     if (!answer || !isSuccessResponse(answer) || !isRecord(answer.data)) return false;
     const data = answer.data;
     if (isPresentValue(data.price)) state.payPrice = toNumber(data.price);
@@ -138,7 +146,7 @@ export function createOrderPay(scope: PageScope, overrides: Partial<OrderPayDeps
 
   async function syncOrder(): Promise<void> {
     if (state.orderId === '') return;
-    const answer = await settleRequest(() => deps.fetchOrderDetail(state.orderId));
+    const answer = await settle(() => deps.fetchOrderDetail(state.orderId));
     if (!answer || !isSuccessResponse(answer) || !isRecord(answer.data)) return;
     if (isPresentValue(answer.data.no)) state.tradeOrderNo = toText(answer.data.no);
     if (isPresentValue(answer.data.payExpireTime)) state.payExpireTime = answer.data.payExpireTime;
@@ -183,7 +191,7 @@ export function createOrderPay(scope: PageScope, overrides: Partial<OrderPayDeps
     const id = /^\d+$/.test(state.payOrderId) ? Number(state.payOrderId) : state.payOrderId;
     let answer: ResultEnvelope | undefined;
     try {
-      answer = await settleRequest(() => deps.submitPayOrder({ id, channelCode: 'wx_app' }));
+      answer = await settle(() => deps.submitPayOrder({ id, channelCode: 'wx_app' }));
     } finally {
       state.paying = false;
     }

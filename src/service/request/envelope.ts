@@ -203,15 +203,6 @@ export function buildNetworkFailure<T = unknown>(error: unknown, config: Envelop
   });
 }
 
-/** A request's answer, or nothing when the call itself rejected (no layer, a broken runtime). */
-export async function settleRequest<T = unknown>(call: () => Promise<ResultEnvelope<T>>): Promise<ResultEnvelope<T> | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
-
 /** The one success test. `{code: 0, success: false}` passes on purpose: the code decides. */
 export function isSuccessResponse(envelope: unknown): boolean {
   if (!isRecord(envelope)) return false;
