@@ -83,13 +83,16 @@ export function isSpreadsheetContentType(contentType: string): boolean {
   return type === '' || SPREADSHEET_TYPES.has(type);
 }
 
+function parseEnvelope(text: string | undefined): Record<string, unknown> | null {
+  try {
+    const value: unknown = text ? JSON.parse(text) : null;
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The toast of an answer that is not a spreadsheet: its envelope's message, else "服务器错误". */
 export function getExportRefusalMessage(text: string | undefined): string {
-  let envelope: unknown = null;
-  try {
-    envelope = text ? (JSON.parse(text) as unknown) : null;
-  } catch {
-    envelope = null;
-  }
-  return getResponseMessage(isRecord(envelope) ? envelope : null, EXPORT_TEXTS.serverError);
+  return getResponseMessage(parseEnvelope(text), EXPORT_TEXTS.serverError);
 }
