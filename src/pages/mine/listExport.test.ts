@@ -6,7 +6,6 @@ import {
   getTopExportKind,
   getTopExportMarker,
   isSpreadsheetContentType,
-  showTopExportButton,
 } from './listExport';
 
 describe('export rules', () => {
@@ -50,13 +49,11 @@ describe('export rules', () => {
   });
 
   it.each([
-    ['YHSJ', true, true, 'user', 'user'],
-    ['YHSJ', false, false, 'user', 'user'],
-    ['YGSJ', false, true, 'employee', 'employee'],
-    ['ZBTJ', false, true, 'liveVisits', '0'],
-    ['TSXX', true, false, 'liveVisits', '0'],
-    ['ZBJL', true, false, 'liveVisits', '0'],
-  ])('list %s (administrator %o): header export %o, kind %s, marker %s', (list, admin, shown, kind, marker) => {
-    expect([showTopExportButton(list, admin), getTopExportKind(list), getTopExportMarker(list)]).toEqual([shown, kind, marker]);
+    ['YHSJ', 'user', 'user'],
+    ['YGSJ', 'employee', 'employee'],
+    ['ZBTJ', 'liveVisits', '0'],
+    ['TSXX', 'liveVisits', '0'],
+  ])('the header of list %s exports %s under the marker %s', (list, kind, marker) => {
+    expect([getTopExportKind(list), getTopExportMarker(list)]).toEqual([kind, marker]);
   });
 });

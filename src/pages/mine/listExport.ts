@@ -34,12 +34,6 @@ export function getTopExportKind(listType: string): ExportKind {
   return 'liveVisits';
 }
 
-/** The live statistics and employee lists export for every merchant; the member list only for administrators. */
-export function showTopExportButton(listType: string, canManageUserData: boolean): boolean {
-  if (listType === MINE_MENU_CODES.LIVE_STATISTICS || listType === MINE_MENU_CODES.EMPLOYEE_DATA) return true;
-  return listType === MINE_MENU_CODES.USER_DATA && canManageUserData;
-}
-
 /** The marker the header's export runs under on a list. */
 export function getTopExportMarker(listType: string): string {
   const kind = getTopExportKind(listType);
