@@ -1,0 +1,98 @@
+import type { Download, Locator, Page } from 'playwright-core';
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { SEED_MOBILES } from '../server/seed';
+import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
+import { useBrowserSuite } from './suite';
+
+const suite = useBrowserSuite();
+const LIST_ROUTE = 'pages/mine/type-list';
+const EXPORT_PATH = '/app-api/member/user/export-excel';
+const mine = (p: Page): Locator => p.locator('[data-test="mine-index"]:visible');
+const list = (p: Page): Locator => p.locator('[data-test="type-list"]:visible');
+const exportButton = (p: Page): Locator => list(p).locator('[data-test="list-export"]');
+
+/** The start of the current minute, and its twelve-digit stamp in the browser's zone (Shanghai). */
+function frozenMinute(): { at: number; stamp: string } {
+  const at = Math.floor(Date.now() / 60_000) * 60_000;
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
+  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
+  return { at, stamp: `${part('year')}${part('month')}${part('day')}${part('hour')}${part('minute')}` };
+}
+
+async function openMemberList(p: Page, mobile: string): Promise<void> {
+  await signIn(p, mobile, 'merchant');
+  await waitForRoute(p, LIVE_TAB_ROUTE);
+  await untilRoute(p, 'pages/mine/index', () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '我的' }).click());
+  await untilRoute(p, LIST_ROUTE, () => mine(p).locator('[data-key="YHSJ"]').click());
+  await list(p).locator('[data-test="user-data-card"]').first().waitFor();
+}
+
+/** The sheet's rows as texts, the header first. */
+async function sheetRows(download: Download): Promise<string[][]> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(await download.path());
+  const rows: string[][] = [];
+  workbook.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1).map((cell) => String(cell ?? ''))));
+  return rows;
+}
+
+/** Taps export, checks the modal's file name and takes the download its "确定" starts. */
+async function exportOnce(p: Page, fileName: string, shot?: string): Promise<Download> {
+  await exportButton(p).click();
+  const modal = p.locator('.van-dialog:visible', { hasText: '下载成功' });
+  await modal.waitFor();
+  expect(await modal.innerText()).toContain(`文件已保存为：${fileName}`);
+  await expect.poll(() => exportButton(p).innerText()).toBe('导出');
+  if (shot) {
+    await settleAnimations(p);
+    await screenshot(p, shot);
+  }
+  const [download] = await Promise.all([p.waitForEvent('download'), modal.locator('.van-dialog__confirm').click()]);
+  expect(download.suggestedFilename()).toBe(fileName);
+  return download;
+}
+
+describe('list exports', () => {
+  it('lets the administrator export the member list as searched, twice in a minute, and read the files', async () => {
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      suite.backEnd.faults.resetCounters();
+      await openMemberList(p, SEED_MOBILES.admin);
+      // The browser's clock stands still from here, so both exports fall in one minute.
+      const { at, stamp } = frozenMinute();
+      await p.clock.setFixedTime(at);
+      expect(await exportButton(p).innerText()).toBe('导出');
+      await settleAnimations(p);
+      await screenshot(p, 'list-export-members');
+
+      const all = await sheetRows(await exportOnce(p, `客户数据_${stamp}.xlsx`, 'list-export-saved'));
+      expect(all[0]).toEqual(['会员ID', '昵称', '手机号', '所属门店', '所属员工', '标签']);
+      expect(new Set(all.slice(1).map((row) => row[3]))).toEqual(new Set(['滨江旗舰店', '城西社区店']));
+      expect(all.find((row) => row[0] === '1')?.slice(0, 4)).toEqual(['1', '林小满', '13800000001', '滨江旗舰店']);
+
+      // Typed but not searched: the export still carries the name as it stands.
+      await list(p).locator('input[placeholder="请输入名字"]').fill('林小满');
+      const searched = await sheetRows(await exportOnce(p, `客户数据_${stamp} (2).xlsx`));
+      expect(searched.slice(1).map((row) => row[1])).toEqual(['林小满']);
+      const sent = suite.backEnd.faults.lastRequest(EXPORT_PATH);
+      expect([suite.backEnd.faults.calls(EXPORT_PATH), sent?.query]).toEqual([2, { nickname: '林小满' }]);
+      expect(String(sent?.headers.authorization)).toMatch(/^Bearer \S+$/);
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('shows a store employee the member list without an export', async () => {
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      await openMemberList(p, SEED_MOBILES.storeEmployee);
+      expect(await exportButton(p).count()).toBe(0);
+      await settleAnimations(p);
+      await screenshot(p, 'list-export-staff');
+    } finally {
+      await p.context().close();
+    }
+  });
+});
