@@ -5,6 +5,7 @@ import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import type { FaultControl } from '../faults';
 import type { SeedAccount } from '../seed';
 import { testApi, type TestApi } from '../testing';
+import { memberDirectoryOf } from '../seedMembers';
 import { EXPORT_MESSAGES, XLSX_TYPE } from './exports';
 
 const USERS = '/app-api/member/user/export-excel';
@@ -49,9 +50,11 @@ describe('spreadsheet exports on the local back end', () => {
   it('exports every member to the administrator under the search fields', async () => {
     const token = await tokenOf('admin');
     const all = rowsOf(await exportOf(USERS, {}, token));
-    expect(all[0]).toEqual(['会员ID', '昵称', '手机号', '所属门店', '所属员工', '标签']);
+    expect(all[0]).toEqual(['会员ID', '昵称', '手机号', '所属门店', '所属员工', '标签', '直播权限', '注册时间']);
     expect(new Set(all.slice(1).map((row) => row[3]))).toEqual(new Set(['滨江旗舰店', '城西社区店']));
-    expect(all.find((row) => row[0] === '1')).toEqual(['1', '林小满', '13800000001', '滨江旗舰店', '李娜（E1002）', '高频复购、烘焙爱好者']);
+    expect(all.find((row) => row[0] === '1')?.slice(0, 7)).toEqual(['1', '林小满', '13800000001', '滨江旗舰店', '李娜（E1002）', '高频复购、烘焙爱好者', '可观看']);
+    expect(all.find((row) => row[0] === '1103')?.[6]).toBe('不可见');
+    expect(all.length - 1).toBe(memberDirectoryOf(backEnd.state).length);
     const searched = rowsOf(await exportOf(USERS, { nickname: '林', mobile: '1380000' }, token));
     expect(searched.slice(1).map((row) => row[1])).toEqual(['林小满']);
     const byEmployee = rowsOf(await exportOf(USERS, { employeeKeyword: 'E1002' }, token));
@@ -72,7 +75,7 @@ describe('spreadsheet exports on the local back end', () => {
   it('exports the employees of the viewer store, every store to the administrator, under the filters', async () => {
     const manager = rowsOf(await exportOf(EMPLOYEES, {}, await tokenOf('storeManager')));
     expect(manager).toEqual([
-      ['工号', '员工姓名', '手机号', '职位', '所属门店', '店长姓名', '入职日期'],
+      ['工号', '员工姓名', '手机号', '职位', '所属门店', '店长姓名', '入职时间'],
       ...manager.slice(1).filter((row) => row[4] === '滨江旗舰店'),
     ]);
     expect(manager.slice(1).map((row) => row[0])).toEqual(expect.arrayContaining(['E1001', 'E1002']));
@@ -86,15 +89,19 @@ describe('spreadsheet exports on the local back end', () => {
 
   it('exports the live data of one room or of all rooms in the viewer scope', async () => {
     const manager = await tokenOf('storeManager');
-    const rooms = backEnd.state.live.rooms;
-    const own = rooms.filter((room) => room.storeId === 1).map((room) => String(room.id));
-    const other = rooms.find((room) => room.storeId !== 1);
+    const started = backEnd.state.live.rooms.filter((room) => room.actualStartTime !== null);
+    const own = started.filter((room) => room.storeId === 1).map((room) => String(room.id));
+    const other = started.find((room) => room.storeId !== 1);
     const all = rowsOf(await exportOf(LIVE, { roomId: 0 }, manager));
-    expect(all[0]).toEqual(['直播间ID', '直播名称', '所属门店', '开始时间', '结束时间', '观看人数', '在线峰值', '独立观众']);
+    expect(all[0]).toEqual(['直播间ID', '直播名称', '观看人数', '弹幕数量', '直播时长']);
     expect(all.slice(1).map((row) => row[0]).sort()).toEqual([...own].sort());
+    // The list's figures, row for row.
+    const listed = await api.post<{ list: Array<Record<string, unknown>> }>('/app-api/live/visit/liveStreamingStatistics', { pageNo: 1, pageSize: 200 }, { token: manager });
+    expect(all.slice(1)).toEqual(listed.body.data?.list.map((row) => [row.roomId, row.roomName, row.viewerCount, row.bulletCount, row.liveDuration].map(String)));
     expect(rowsOf(await exportOf(LIVE, { roomId: own[0] }, manager)).slice(1).map((row) => row[0])).toEqual([own[0]]);
-    if (other) expect(refusalOf(await exportOf(LIVE, { roomId: other.id }, manager))).toBe(EXPORT_MESSAGES.liveDenied);
-    expect(rowsOf(await exportOf(LIVE, {}, await tokenOf('admin'))).length).toBe(rooms.length + 1);
+    expect(other).toBeDefined();
+    expect(refusalOf(await exportOf(LIVE, { roomId: other?.id ?? 0 }, manager))).toBe(EXPORT_MESSAGES.liveDenied);
+    expect(rowsOf(await exportOf(LIVE, {}, await tokenOf('admin'))).length).toBe(started.length + 1);
     expect(refusalOf(await exportOf(LIVE, { roomId: 999_999 }, manager))).toBe('直播房间不存在');
     expect(refusalOf(await exportOf(LIVE, { roomId: 0 }, await tokenOf('boundMember', 'member')))).toBe(EXPORT_MESSAGES.liveDenied);
   });

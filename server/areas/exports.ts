@@ -1,11 +1,10 @@
 import ExcelJS from 'exceljs';
-import { fail, field, fileReply, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
-import type { EmployeeRecord } from '../seed';
+import { fail, field, fileReply, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
-import { MEMBER_TAGS, memberDirectoryOf, type MemberSeed } from '../seedMembers';
+import { memberDirectoryOf, type MemberSeed } from '../seedMembers';
 import type { BackEndState } from '../state';
 import { findRoom, isAdminUser, LIVE_CODES, LIVE_MESSAGES } from './live';
-import { statsStoreScope } from './storeOrders';
+import { employeeRows, liveStatisticRows, matchesMemberSearch, memberListFields, merchantScope, startedRooms } from './memberLists';
 
 // The management lists as spreadsheets: the members (administrators only), the
 // employees and the live data of the viewer's store (administrators: every
@@ -41,40 +40,16 @@ async function spreadsheet<T>(fileName: string, sheetName: string, columns: read
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-function localDateTime(ms: number | null): string {
-  if (ms === null) return '';
+function localDateTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 const storeNameOf = (state: BackEndState, storeId: number | null) => state.data.stores.find((store) => store.id === storeId)?.storeName ?? '';
-const employeeById = (state: BackEndState, id: number | null) => state.data.employees.find((employee) => employee.id === id);
-const managerOf = (state: BackEndState, storeId: number) => state.data.employees.find((employee) => employee.storeId === storeId && employee.position === 'manager');
 
 // ------------------------------------------------------------------ members
 
-interface MemberRow {
-  member: MemberSeed;
-  employee: EmployeeRecord | undefined;
-}
-
-function boundEmployee(state: BackEndState, member: MemberSeed): EmployeeRecord | undefined {
-  return employeeById(state, state.findUserById(member.id)?.belongEmployeeId ?? null);
-}
-
-/** The member search as the list applies it: name and phone contain the text, the id and the employee match. */
-export function memberRows(ctx: AuthedContext): MemberRow[] {
-  const nickname = readText(field(ctx, 'nickname')).toLowerCase();
-  const mobile = readText(field(ctx, 'mobile'));
-  const id = readText(field(ctx, 'id'));
-  const employeeKeyword = readText(field(ctx, 'employeeKeyword'));
-  return memberDirectoryOf(ctx.state)
-    .map((member) => ({ member, employee: boundEmployee(ctx.state, member) }))
-    .filter(({ member }) => !nickname || member.nickname.toLowerCase().includes(nickname))
-    .filter(({ member }) => !mobile || member.mobile.includes(mobile))
-    .filter(({ member }) => !id || String(member.id) === id)
-    .filter(({ employee }) => !employeeKeyword || (!!employee && [employee.empNo, String(employee.id), employee.name].includes(employeeKeyword)));
-}
+type MemberRow = { member: MemberSeed; fields: JsonRecord };
 
 function memberColumns(state: BackEndState): Column<MemberRow>[] {
   return [
@@ -82,66 +57,49 @@ function memberColumns(state: BackEndState): Column<MemberRow>[] {
     { header: '昵称', width: 16, value: ({ member }) => member.nickname },
     { header: '手机号', width: 16, value: ({ member }) => member.mobile },
     { header: '所属门店', width: 16, value: ({ member }) => storeNameOf(state, member.storeId) },
-    { header: '所属员工', width: 16, value: ({ employee }) => (employee ? `${employee.name}（${employee.empNo}）` : '') },
-    {
-      header: '标签',
-      width: 24,
-      value: ({ member }) =>
-        member.tagIds
-          .map((tagId) => MEMBER_TAGS.find((tag) => tag.id === tagId)?.name ?? '')
-          .filter(Boolean)
-          .join('、'),
-    },
+    { header: '所属员工', width: 16, value: ({ fields }) => (readText(fields.employeeName) ? `${readText(fields.employeeName)}（${readText(fields.employeeNo)}）` : '') },
+    { header: '标签', width: 24, value: ({ fields }) => (Array.isArray(fields.tagNames) ? fields.tagNames.join('、') : '') },
+    { header: '直播权限', width: 10, value: ({ member }) => (member.liveBlacklisted ? '不可见' : '可观看') },
+    { header: '注册时间', width: 20, value: ({ member }) => localDateTime(member.createTime) },
   ];
 }
 
 // ------------------------------------------------------------------ employees
 
-export function employeeRows(ctx: AuthedContext, scope: 'all' | number): EmployeeRecord[] {
-  const empName = readText(field(ctx, 'empName'));
-  const managerName = readText(field(ctx, 'managerName'));
-  return ctx.state.data.employees
-    .filter((employee) => scope === 'all' || employee.storeId === scope)
-    .filter((employee) => !empName || employee.name === empName)
-    .filter((employee) => !managerName || managerOf(ctx.state, employee.storeId)?.name === managerName);
-}
-
-function employeeColumns(state: BackEndState): Column<EmployeeRecord>[] {
+function employeeColumns(): Column<JsonRecord>[] {
+  const text = (key: string) => (row: JsonRecord) => readText(row[key]);
   return [
-    { header: '工号', width: 10, value: (employee) => employee.empNo },
-    { header: '员工姓名', width: 12, value: (employee) => employee.name },
-    { header: '手机号', width: 16, value: (employee) => employee.mobile },
-    { header: '职位', width: 8, value: (employee) => (employee.position === 'manager' ? '店长' : '员工') },
-    { header: '所属门店', width: 16, value: (employee) => storeNameOf(state, employee.storeId) },
-    { header: '店长姓名', width: 12, value: (employee) => managerOf(state, employee.storeId)?.name ?? '' },
-    { header: '入职日期', width: 12, value: (employee) => employee.entryDate },
+    { header: '工号', width: 10, value: text('empNo') },
+    { header: '员工姓名', width: 12, value: text('empName') },
+    { header: '手机号', width: 16, value: text('phone') },
+    { header: '职位', width: 8, value: (row) => (row.position === 'manager' ? '店长' : '员工') },
+    { header: '所属门店', width: 16, value: text('storeName') },
+    { header: '店长姓名', width: 12, value: text('managerName') },
+    { header: '入职时间', width: 20, value: text('createTime') },
   ];
 }
 
 // ------------------------------------------------------------------ live data
 
-function liveColumns(state: BackEndState): Column<LiveRoomSeed>[] {
-  return [
-    { header: '直播间ID', width: 10, value: (room) => room.id },
-    { header: '直播名称', width: 24, value: (room) => room.roomName },
-    { header: '所属门店', width: 16, value: (room) => storeNameOf(state, room.storeId) },
-    { header: '开始时间', width: 20, value: (room) => localDateTime(room.actualStartTime ?? room.plannedStartTime) },
-    { header: '结束时间', width: 20, value: (room) => localDateTime(room.endTime) },
-    { header: '观看人数', width: 10, value: (room) => room.viewerCount },
-    { header: '在线峰值', width: 10, value: (room) => room.peakOnlineCount },
-    { header: '独立观众', width: 10, value: (room) => room.uniqueViewerCount },
-  ];
-}
+type LiveRow = ReturnType<typeof liveStatisticRows>[number];
 
-type LiveRowsOutcome = { rooms: LiveRoomSeed[] } | { refusal: Reply };
+const LIVE_COLUMNS: readonly Column<LiveRow>[] = [
+  { header: '直播间ID', width: 10, value: (row) => row.roomId },
+  { header: '直播名称', width: 24, value: (row) => row.roomName },
+  { header: '观看人数', width: 10, value: (row) => row.viewerCount },
+  { header: '弹幕数量', width: 10, value: (row) => row.bulletCount },
+  { header: '直播时长', width: 14, value: (row) => row.liveDuration },
+];
 
-/** Room 0 (or none) is every room in scope; another store's room is refused. */
-export function liveRows(ctx: AuthedContext, scope: 'all' | number): LiveRowsOutcome {
+type LiveRooms = { rooms: LiveRoomSeed[] } | { refusal: Reply };
+
+/** Room 0 (or none) is every room of the scope that went live; another store's room is refused. */
+function liveRoomsOf(ctx: AuthedContext, scope: number | null): LiveRooms {
   const given = field(ctx, 'roomId');
   const roomId = given === undefined || given === '' ? 0 : readInt(given);
   if (roomId === null || roomId < 0) return { refusal: fail(LIVE_CODES.badParameter, LIVE_MESSAGES.badParameter) };
-  const inScope = (room: LiveRoomSeed) => scope === 'all' || room.storeId === scope;
-  if (roomId === 0) return { rooms: ctx.state.live.rooms.filter(inScope).sort((a, b) => a.id - b.id) };
+  const inScope = (room: LiveRoomSeed) => scope === null || room.storeId === scope;
+  if (roomId === 0) return { rooms: startedRooms(ctx.state).filter(inScope) };
   const room = findRoom(ctx.state, roomId);
   if (!room) return { refusal: fail(LIVE_CODES.roomNotFound, LIVE_MESSAGES.roomNotFound) };
   return inScope(room) ? { rooms: [room] } : { refusal: fail(EXPORT_CODES.liveDenied, EXPORT_MESSAGES.liveDenied) };
@@ -155,8 +113,12 @@ export const exportsArea: Area = {
       path: '/app-api/member/user/export-excel',
       denyGuest: true,
       handle(ctx) {
-        if (!isAdminUser(ctx.user)) return fail(EXPORT_CODES.membersDenied, EXPORT_MESSAGES.membersDenied);
-        return spreadsheet('客户数据.xlsx', '客户数据', memberColumns(ctx.state), memberRows(ctx));
+        // Administrators signed in as merchants: the whole directory.
+        if (!isAdminUser(ctx.user) || merchantScope(ctx) !== null) return fail(EXPORT_CODES.membersDenied, EXPORT_MESSAGES.membersDenied);
+        const rows = memberDirectoryOf(ctx.state)
+          .filter((member) => matchesMemberSearch(ctx, member))
+          .map((member) => ({ member, fields: memberListFields(ctx.state, member) }));
+        return spreadsheet('客户数据.xlsx', '客户数据', memberColumns(ctx.state), rows);
       },
     },
     {
@@ -164,9 +126,9 @@ export const exportsArea: Area = {
       path: '/app-api/shop/employee/export-excel',
       denyGuest: true,
       handle(ctx) {
-        const scope = statsStoreScope(ctx);
-        if (scope === null) return fail(EXPORT_CODES.employeesDenied, EXPORT_MESSAGES.employeesDenied);
-        return spreadsheet('员工数据.xlsx', '员工数据', employeeColumns(ctx.state), employeeRows(ctx, scope));
+        const scope = merchantScope(ctx);
+        if (scope === 'denied') return fail(EXPORT_CODES.employeesDenied, EXPORT_MESSAGES.employeesDenied);
+        return spreadsheet('员工数据.xlsx', '员工数据', employeeColumns(), employeeRows(ctx, scope));
       },
     },
     {
@@ -174,11 +136,11 @@ export const exportsArea: Area = {
       path: '/app-api/live/visit/export-excel',
       denyGuest: true,
       handle(ctx) {
-        const scope = statsStoreScope(ctx);
-        if (scope === null) return fail(EXPORT_CODES.liveDenied, EXPORT_MESSAGES.liveDenied);
-        const outcome = liveRows(ctx, scope);
+        const scope = merchantScope(ctx);
+        if (scope === 'denied') return fail(EXPORT_CODES.liveDenied, EXPORT_MESSAGES.liveDenied);
+        const outcome = liveRoomsOf(ctx, scope);
         if ('refusal' in outcome) return outcome.refusal;
-        return spreadsheet('直播数据.xlsx', '直播数据', liveColumns(ctx.state), outcome.rooms);
+        return spreadsheet('直播数据.xlsx', '直播数据', LIVE_COLUMNS, liveStatisticRows(ctx.state, outcome.rooms));
       },
     },
   ],
