@@ -21,13 +21,15 @@ function frozenMinute(): { at: number; stamp: string } {
   return { at, stamp: `${part('year')}${part('month')}${part('day')}${part('hour')}${part('minute')}` };
 }
 
-async function openMemberList(p: Page, mobile: string): Promise<void> {
+async function openList(p: Page, mobile: string, code: string, card: string): Promise<void> {
   await signIn(p, mobile, 'merchant');
   await waitForRoute(p, LIVE_TAB_ROUTE);
   await untilRoute(p, 'pages/mine/index', () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '我的' }).click());
-  await untilRoute(p, LIST_ROUTE, () => mine(p).locator('[data-key="YHSJ"]').click());
-  await list(p).locator('[data-test="user-data-card"]').first().waitFor();
+  await untilRoute(p, LIST_ROUTE, () => mine(p).locator(`[data-key="${code}"]`).click());
+  await list(p).locator(`[data-test="${card}"]`).first().waitFor();
 }
+
+const openMemberList = (p: Page, mobile: string) => openList(p, mobile, 'YHSJ', 'user-data-card');
 
 /** The sheet's rows as texts, the header first. */
 async function sheetRows(download: Download): Promise<string[][]> {
@@ -38,13 +40,21 @@ async function sheetRows(download: Download): Promise<string[][]> {
   return rows;
 }
 
-/** Taps export, checks the modal's file name and takes the download its "确定" starts. */
-async function exportOnce(p: Page, fileName: string, shot?: string): Promise<Download> {
-  await exportButton(p).click();
+/** Confirms the saved modal naming the file. */
+async function confirmSaved(p: Page, fileName: string): Promise<void> {
   const modal = p.locator('.van-dialog:visible', { hasText: '下载成功' });
   await modal.waitFor();
   expect(await modal.innerText()).toContain(`文件已保存为：${fileName}`);
-  await expect.poll(() => exportButton(p).innerText()).toBe('导出');
+  await modal.locator('.van-dialog__confirm').click();
+}
+
+/** Taps export, checks the modal's file name and takes the download its "确定" starts. */
+async function exportOnce(p: Page, fileName: string, shot?: string, button: Locator = exportButton(p), idle = '导出'): Promise<Download> {
+  await button.click();
+  const modal = p.locator('.van-dialog:visible', { hasText: '下载成功' });
+  await modal.waitFor();
+  expect(await modal.innerText()).toContain(`文件已保存为：${fileName}`);
+  await expect.poll(() => button.innerText()).toBe(idle);
   if (shot) {
     await settleAnimations(p);
     await screenshot(p, shot);
@@ -68,7 +78,7 @@ describe('list exports', () => {
       await screenshot(p, 'list-export-members');
 
       const all = await sheetRows(await exportOnce(p, `客户数据_${stamp}.xlsx`, 'list-export-saved'));
-      expect(all[0]).toEqual(['会员ID', '昵称', '手机号', '所属门店', '所属员工', '标签']);
+      expect(all[0]).toEqual(['会员ID', '昵称', '手机号', '所属门店', '所属员工', '标签', '直播权限', '注册时间']);
       expect(new Set(all.slice(1).map((row) => row[3]))).toEqual(new Set(['滨江旗舰店', '城西社区店']));
       expect(all.find((row) => row[0] === '1')?.slice(0, 4)).toEqual(['1', '林小满', '13800000001', '滨江旗舰店']);
 
@@ -79,6 +89,30 @@ describe('list exports', () => {
       const sent = suite.backEnd.faults.lastRequest(EXPORT_PATH);
       expect([suite.backEnd.faults.calls(EXPORT_PATH), sent?.query]).toEqual([2, { nickname: '林小满' }]);
       expect(String(sent?.headers.authorization)).toMatch(/^Bearer \S+$/);
+    } finally {
+      await p.context().close();
+    }
+  });
+
+  it('lets the store manager export one room from its card, showing 导出中 while it runs', async () => {
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      await openList(p, SEED_MOBILES.storeManager, 'ZBTJ', 'live-statistic-card');
+      const card = list(p).locator('[data-test="live-statistic-card"]').first();
+      const cardButton = card.locator('[data-test="live-export"]');
+      const roomName = await card.locator('.list-card__title').innerText();
+      const { at, stamp } = frozenMinute();
+      await p.clock.setFixedTime(at);
+      // The answer waits, so the running export can be seen.
+      suite.backEnd.faults.delay({ path: '/app-api/live/visit/export-excel', ms: 1500, times: 1 });
+      await cardButton.click();
+      expect(await cardButton.innerText()).toBe('导出中');
+      expect(await exportButton(p).innerText()).toBe('导出');
+      await screenshot(p, 'list-export-live-running');
+      const [download] = await Promise.all([p.waitForEvent('download'), confirmSaved(p, `直播数据_${stamp}.xlsx`)]);
+      await expect.poll(() => cardButton.innerText()).toBe('导出本场直播数据');
+      const rows = await sheetRows(download);
+      expect(rows.map((row) => row.slice(0, 2))).toEqual([['直播间ID', '直播名称'], [expect.stringMatching(/^\d+$/), roomName]]);
     } finally {
       await p.context().close();
     }
