@@ -90,6 +90,8 @@ describe('the management lists', () => {
       await expect.poll(() => memberCards(p).count()).toBe(10);
       await list(p).locator('[data-test="user-search-employee"]').click();
       const picker = p.locator('[data-test="option-picker"]:visible');
+      await expect.poll(() => picker.locator('[data-test="option-picker-row"]').count()).toBe(5);
+      await quietShot(p, 'type-list-employee-picker');
       await picker.locator('[data-test="option-picker-row"]', { hasText: '周婷' }).click();
       await expect.poll(async () => new Set(await memberCards(p).evaluateAll((cards) => cards.map((card) => (card.textContent?.includes('TN002') ? 'TN002' : 'other'))))).toEqual(new Set(['TN002']));
       expect(await list(p).locator('[data-test="user-search-employee"]').innerText()).toContain('周婷');

@@ -3,7 +3,7 @@
 // (harvested from answers as pages arrive) and when a scroll asks for more.
 
 import { buildCouponListUrl, MINE_MENU_CODES, PEOPLE_COUNT_LIST_TYPES } from '@/models/menu';
-import { addEmployeeOptions, type EmployeeOption } from '@/models/memberList';
+import { addEmployeeOptions, appendOptionsByValue, type EmployeeOption } from '@/models/memberList';
 import { isPresentValue, isRecord, pickFirstText, toText, type UnknownRecord } from '@/models/value';
 
 export const LIST_FAILED_TEXT = '列表加载失败';
@@ -248,24 +248,12 @@ export function normalizeEmployeeFilterOption(value: unknown, key: string): Empl
   return label && optionValue ? { label, value: optionValue } : undefined;
 }
 
-function addFilterOptions(current: readonly EmployeeFilterOption[], sources: readonly unknown[], key: EmployeeFilterKey): EmployeeFilterOption[] {
-  const seen = new Set(current.map((option) => option.value));
-  const next = [...current];
-  for (const source of sources) {
-    const option = normalizeEmployeeFilterOption(source, key);
-    if (!option || seen.has(option.value)) continue;
-    seen.add(option.value);
-    next.push(option);
-  }
-  return next;
-}
-
 /** Each filter gains the values its records carry, then the option lists of the answer. */
 export function harvestEmployeeFilterOptions(current: EmployeeFilterOptions, records: readonly unknown[], data: unknown): EmployeeFilterOptions {
   const next = { ...current };
   for (const config of EMPLOYEE_FILTER_CONFIGS) {
     const fromRecords = records.map((record) => pickFirstText(record, config.fields));
-    next[config.key] = addFilterOptions(next[config.key], [...fromRecords, ...optionListsOf(data, config.answerKeys)], config.key);
+    next[config.key] = appendOptionsByValue(next[config.key], [...fromRecords, ...optionListsOf(data, config.answerKeys)], (source) => normalizeEmployeeFilterOption(source, config.key));
   }
   return next;
 }

@@ -8,7 +8,7 @@ import type { PageScope } from '@/composables/usePageScope';
 import { createMineListPaging, type PageAnswer } from '@/composables/useMineListPaging';
 import { MINE_MENU_CODES } from '@/models/menu';
 import { getListItemKey } from '@/models/mineListKit';
-import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, type EmployeeOption } from '@/models/memberList';
+import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, isOwnStoreUser, type EmployeeOption } from '@/models/memberList';
 import { toText, type UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
@@ -110,13 +110,18 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
   const isLiveStatisticList = computed(() => state.isListType === MINE_MENU_CODES.LIVE_STATISTICS);
   const isEmployeeCardList = computed(() => isEmployeeDataList.value || state.isListType === MINE_MENU_CODES.COMPLAINT_EMPLOYEE);
 
+  const getCurrentStoreId = (): string => getUserStoreId(currentUserInfo.value);
+  const getCurrentStoreNo = (): string => getUserStoreNo(currentUserInfo.value);
+  /** The record belongs to the viewer's store. */
+  const isOwnStore = (record: unknown): boolean => isOwnStoreUser(record, currentUserInfo.value);
+
   async function fetchPage(params: Record<string, unknown>): Promise<PageAnswer<UnknownRecord>> {
     const fetcher = deps.fetchers[state.isListType];
     if (!fetcher || state.isListType === MINE_MENU_CODES.COUPON) return { ok: false };
     const body: Record<string, unknown> = { ...params };
     if (isUserDataList.value && canSetUserLiveInvisible.value && !canManageUserData.value) {
-      body.storeId = getUserStoreId(currentUserInfo.value);
-      body.storeNo = getUserStoreNo(currentUserInfo.value);
+      body.storeId = getCurrentStoreId();
+      body.storeNo = getCurrentStoreNo();
     }
     const answer = await fetcher(body);
     if (!isSuccessResponse(answer)) {
@@ -248,22 +253,32 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
     return searchUserDataList();
   }
 
-  async function loadEmployeeOptions(): Promise<void> {
-    if (state.employeeOptionLoaded || state.employeeOptionLoading) return;
-    state.employeeOptionLoading = true;
+  type OptionFlags = 'employeeOption' | 'employeeFilterOption';
+
+  /** One option load of 200 employees at a time; a success marks it done for the visit, a failure leaves it for the next opening. */
+  async function loadOptionsOnce(flags: OptionFlags, failedText: string, take: (data: unknown) => void): Promise<void> {
+    const [loaded, loading] = [`${flags}Loaded`, `${flags}Loading`] as const;
+    if (state[loaded] || state[loading]) return;
+    state[loading] = true;
     try {
       const answer = await deps.fetchEmployeeList({ pageNo: 1, pageSize: OPTION_PAGE_SIZE });
       if (!isSuccessResponse(answer)) {
-        deps.toast(getResponseMessage(answer, EMPLOYEE_OPTIONS_FAILED_TEXT));
+        deps.toast(getResponseMessage(answer, failedText));
         return;
       }
-      state.employeeOptions = addEmployeeOptions(state.employeeOptions, readEmployeeRecords((answer as ResultEnvelope).data), 'employee');
-      state.employeeOptionLoaded = true;
+      take((answer as ResultEnvelope).data);
+      state[loaded] = true;
     } catch {
-      deps.toast(EMPLOYEE_OPTIONS_FAILED_TEXT);
+      deps.toast(failedText);
     } finally {
-      state.employeeOptionLoading = false;
+      state[loading] = false;
     }
+  }
+
+  function loadEmployeeOptions(): Promise<void> {
+    return loadOptionsOnce('employeeOption', EMPLOYEE_OPTIONS_FAILED_TEXT, (data) => {
+      state.employeeOptions = addEmployeeOptions(state.employeeOptions, readEmployeeRecords(data), 'employee');
+    });
   }
 
   function openUserEmployeeFilter(): void {
@@ -286,23 +301,10 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
 
   // ---------------------------------------------------------- employee filters
 
-  async function loadEmployeeFilterOptions(): Promise<void> {
-    if (state.employeeFilterOptionLoaded || state.employeeFilterOptionLoading) return;
-    state.employeeFilterOptionLoading = true;
-    try {
-      const answer = await deps.fetchEmployeeList({ pageNo: 1, pageSize: OPTION_PAGE_SIZE });
-      if (!isSuccessResponse(answer)) {
-        deps.toast(getResponseMessage(answer, FILTER_OPTIONS_FAILED_TEXT));
-        return;
-      }
-      const data = (answer as ResultEnvelope).data;
+  function loadEmployeeFilterOptions(): Promise<void> {
+    return loadOptionsOnce('employeeFilterOption', FILTER_OPTIONS_FAILED_TEXT, (data) => {
       state.employeeFilterOptions = harvestEmployeeFilterOptions(state.employeeFilterOptions, readEmployeeRecords(data), data);
-      state.employeeFilterOptionLoaded = true;
-    } catch {
-      deps.toast(FILTER_OPTIONS_FAILED_TEXT);
-    } finally {
-      state.employeeFilterOptionLoading = false;
-    }
+    });
   }
 
   function openEmployeeFilter(key: string): void {
@@ -376,6 +378,9 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
     chooseEmployeeFilter,
     resetEmployeeFilters,
     updateListItem,
+    getCurrentStoreId,
+    getCurrentStoreNo,
+    isOwnStoreUser: isOwnStore,
   };
 }
 

@@ -37,7 +37,7 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   'wechat.login': false,
   scanCode: false,
   chooseImage: true,
-  chooseMedia: false,
+  chooseMedia: true,
   previewImages: false,
   imageInfo: false,
   clipboard: true,
@@ -85,6 +85,8 @@ type ServiceHandleKeys =
   | 'location'
   | 'scans'
   | 'answerImagePicks'
+  | 'answerMediaPicks'
+  | 'mediaPickRequests'
   | 'previews'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
@@ -252,6 +254,8 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     location: device.location,
     scans: device.scans,
     answerImagePicks: device.answerImagePicks,
+    answerMediaPicks: device.answerMediaPicks,
+    mediaPickRequests: device.mediaPickRequests,
     previews: device.previews,
     pushDouble: push.handle,
     permDouble: permissions.handle,
