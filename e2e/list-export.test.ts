@@ -2,15 +2,12 @@ import type { Download, Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
-import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
+import { newPhonePage, screenshot, settleAnimations } from './harness';
+import { list, openFromGrid, signInToGrid } from './typeListHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
-const LIST_ROUTE = 'pages/mine/type-list';
 const EXPORT_PATH = '/app-api/member/user/export-excel';
-const mine = (p: Page): Locator => p.locator('[data-test="mine-index"]:visible');
-const list = (p: Page): Locator => p.locator('[data-test="type-list"]:visible');
 const exportButton = (p: Page): Locator => list(p).locator('[data-test="list-export"]');
 
 /** The start of the current minute, and its twelve-digit stamp in the browser's zone (Shanghai). */
@@ -22,10 +19,8 @@ function frozenMinute(): { at: number; stamp: string } {
 }
 
 async function openList(p: Page, mobile: string, code: string, card: string): Promise<void> {
-  await signIn(p, mobile, 'merchant');
-  await waitForRoute(p, LIVE_TAB_ROUTE);
-  await untilRoute(p, 'pages/mine/index', () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '我的' }).click());
-  await untilRoute(p, LIST_ROUTE, () => mine(p).locator(`[data-key="${code}"]`).click());
+  await signInToGrid(p, mobile);
+  await openFromGrid(p, code);
   await list(p).locator(`[data-test="${card}"]`).first().waitFor();
 }
 
