@@ -11,8 +11,7 @@ import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
 import { webVideo } from './video/registry';
 import { unsupportedWechat } from './unsupported';
-import { createFileStore, indexedDbBackend, memoryFileBackend, type FileBackend } from './files';
-import { readTemporaryFile } from './net';
+import { lazyFiles } from './lazyFiles';
 import { webPusher } from './pusher';
 import { createWebView } from './view';
 import { createWebPerm } from './perm';
@@ -34,42 +33,6 @@ export interface WebServicesOptions {
   storage?: () => StorageArea | null;
 }
 
-let fileBackend: FileBackend | null = null;
-
-function browserFileBackend(): FileBackend {
-  if (!fileBackend) {
-    const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-    fileBackend = factory ? indexedDbBackend(factory) : memoryFileBackend();
-  }
-  return fileBackend;
-}
-
-function downloadBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-let fileCount = 0;
-
-function fileId(): string {
-  fileCount += 1;
-  const uuid = globalThis.crypto?.randomUUID?.bind(globalThis.crypto);
-  return uuid ? uuid() : `${Date.now().toString(36)}-${fileCount}`;
-}
-
-function createWebFiles() {
-  return createFileStore({
-    backend: browserFileBackend,
-    readTemp: readTemporaryFile,
-    newId: fileId,
-    deliver: downloadBlob,
-  });
-}
-
 export function createWebServices(
   options: WebServicesOptions = {},
   manifest: Pick<AppManifest, 'identity' | 'networkTimeouts'> = NEUTRAL_MANIFEST,
@@ -84,7 +47,7 @@ export function createWebServices(
     push: createWebPush(),
     wechat: unsupportedWechat,
     device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages },
-    files: createWebFiles(),
+    files: lazyFiles(() => import('./browserFiles').then((module) => module.createWebFiles())),
     perm: createWebPerm(),
     app: createWebApp(manifest.identity),
     view: createWebView(),
