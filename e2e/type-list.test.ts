@@ -38,6 +38,7 @@ describe('the management lists', () => {
       await expect.poll(() => memberCards(p).count()).toBe(20);
       const ids = await memberCards(p).evaluateAll((cards) => cards.map((card) => card.getAttribute('data-user-id')));
       expect(new Set(ids).size).toBe(20);
+      await quietShot(p, 'type-list-members-scrolled');
 
       await list(p).locator('[data-test="user-search-nickname"]').fill('沈佳');
       await list(p).locator('[data-test="user-search-submit"]').click();
@@ -46,6 +47,12 @@ describe('the management lists', () => {
       expect(await watching.locator('[data-test="user-watch"]').innerText()).toBe('观看滨江店午间好物直播直播中');
       expect(await list(p).locator('[data-test="type-list-state"]').innerText()).toBe('没有更多了');
       await quietShot(p, 'type-list-member-search');
+
+      await list(p).locator('[data-test="user-search-nickname"]').fill('不存在的会员');
+      await list(p).locator('[data-test="user-search-submit"]').click();
+      await list(p).locator('[data-test="type-list-empty"]').waitFor();
+      expect(await list(p).locator('[data-test="type-list-state"]').count()).toBe(0);
+      await quietShot(p, 'type-list-empty');
 
       await list(p).locator('[data-test="user-search-reset"]').click();
       await expect.poll(() => memberCards(p).count()).toBe(10);
