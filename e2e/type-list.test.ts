@@ -2,30 +2,14 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
-import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
+import { untilRoute } from './liveTabHelpers';
+import { list, LIST_ROUTE, mine, MINE_ROUTE, openFromGrid, signInToGrid } from './typeListHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
 
-const MINE_ROUTE = 'pages/mine/index';
-const LIST_ROUTE = 'pages/mine/type-list';
-const mine = (p: Page): Locator => p.locator('[data-test="mine-index"]:visible');
-const list = (p: Page): Locator => p.locator('[data-test="type-list"]:visible');
 const memberCards = (p: Page): Locator => list(p).locator('[data-test="user-data-card"]');
 const title = (p: Page): Promise<string> => list(p).locator('[data-test="gradient-header"]').innerText();
-
-async function signInToGrid(p: Page, mobile: string): Promise<void> {
-  await signIn(p, mobile, 'merchant');
-  await waitForRoute(p, LIVE_TAB_ROUTE);
-  await untilRoute(p, MINE_ROUTE, () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '我的' }).click());
-  await mine(p).locator('[data-test="mine-manage"] [data-key]').first().waitFor();
-}
-
-/** Opens a grid entry and waits for its list (or its empty state) to show. */
-async function openFromGrid(p: Page, code: string): Promise<void> {
-  await untilRoute(p, LIST_ROUTE, () => mine(p).locator(`[data-test="mine-manage"] [data-key="${code}"]`).click());
-  await list(p).locator('[data-test="type-list-state"], [data-test="type-list-empty"]').first().waitFor();
-}
 
 async function back(p: Page): Promise<void> {
   await untilRoute(p, MINE_ROUTE, () => list(p).locator('[data-test="gradient-back"]').click());

@@ -18,6 +18,7 @@ import {
   readBearerToken,
   readBody,
   resolveTraceId,
+  sendFile,
   sendJson,
   type Area,
   type HttpMethod,
@@ -230,6 +231,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
   }
 
   function sendReply(res: ServerResponse, reply: Reply): void {
+    if (reply.file) return sendFile(res, reply.file);
     sendJson(res, reply.status, reply.body);
   }
 

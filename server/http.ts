@@ -16,6 +16,29 @@ export interface Envelope<T = unknown> {
 export interface Reply {
   status: number;
   body: Envelope;
+  /** A file sent instead of the envelope (a spreadsheet export). */
+  file?: FileReply;
+}
+
+export interface FileReply {
+  contentType: string;
+  fileName: string;
+  bytes: Buffer;
+}
+
+export function fileReply(file: FileReply): Reply {
+  return { status: 200, body: { code: 0, msg: '' }, file };
+}
+
+export function sendFile(res: ServerResponse, file: FileReply): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(200, {
+    'Content-Type': file.contentType,
+    'Content-Length': file.bytes.length,
+    'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
+    'Cache-Control': 'no-store',
+  });
+  res.end(file.bytes);
 }
 
 export const MESSAGES = {

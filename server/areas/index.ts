@@ -38,6 +38,7 @@ import { addressEditArea } from './addressEdit';
 import { memberActionsArea } from './memberActions';
 import { memberListsArea } from './memberLists';
 import { orderCommentArea } from './orderComment';
+import { exportsArea } from './exports';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea, addressEditArea, orderListArea, payOrdersArea, orderCommentArea, memberListsArea, memberActionsArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea, addressEditArea, orderListArea, payOrdersArea, orderCommentArea, memberListsArea, memberActionsArea, exportsArea];

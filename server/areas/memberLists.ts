@@ -28,7 +28,7 @@ function page<T>(ctx: AuthedContext, rows: readonly T[]): { list: T[]; total: nu
 const noRight = (): Reply => fail(MEMBER_LIST_CODES.noRight, MEMBER_LIST_MESSAGES.noRight);
 
 /** Staff signed in as merchants see their store, the administrator all (null); anyone else nothing. */
-function merchantScope(ctx: AuthedContext): number | null | 'denied' {
+export function merchantScope(ctx: AuthedContext): number | null | 'denied' {
   if (ctx.session.accountType !== 'merchant' || !ctx.state.isMerchantAccount(ctx.user)) return 'denied';
   const own = staffStoreId(ctx.user, ctx.state);
   if (own !== null) return own;
@@ -80,7 +80,7 @@ export function matchesMemberSearch(ctx: AuthedContext, member: MemberSeed): boo
 
 // ------------------------------------------------------------------ employees
 
-function employeeRow(state: BackEndState, employee: EmployeeRecord): JsonRecord {
+export function employeeRow(state: BackEndState, employee: EmployeeRecord): JsonRecord {
   const store = state.data.stores.find((candidate) => candidate.id === employee.storeId);
   const manager = state.data.employees.find((candidate) => candidate.storeId === employee.storeId && candidate.position === 'manager');
   const user = employee.userId === null ? undefined : state.findUserById(employee.userId);
@@ -100,16 +100,20 @@ function employeeRow(state: BackEndState, employee: EmployeeRecord): JsonRecord 
   };
 }
 
-function employeeList(ctx: AuthedContext): Reply {
-  const scope = merchantScope(ctx);
-  if (scope === 'denied') return noRight();
+/** The employees of a scope (null: every store) under the employee filters. */
+export function employeeRows(ctx: AuthedContext, scope: number | null): JsonRecord[] {
   const empName = readText(field(ctx, 'empName'));
   const managerName = readText(field(ctx, 'managerName'));
-  const rows = ctx.state.data.employees
+  return ctx.state.data.employees
     .filter((employee) => scope === null || employee.storeId === scope)
     .map((employee) => employeeRow(ctx.state, employee))
     .filter((row) => (!empName || row.empName === empName) && (!managerName || row.managerName === managerName));
-  return ok(page(ctx, rows));
+}
+
+function employeeList(ctx: AuthedContext): Reply {
+  const scope = merchantScope(ctx);
+  if (scope === 'denied') return noRight();
+  return ok(page(ctx, employeeRows(ctx, scope)));
 }
 
 // ------------------------------------------------------------------ live figures
@@ -121,25 +125,28 @@ function liveDurationText(room: LiveRoomSeed, now: number): string {
 }
 
 /** Rooms that went live, the latest first. */
-function startedRooms(state: BackEndState): LiveRoomSeed[] {
+export function startedRooms(state: BackEndState): LiveRoomSeed[] {
   return state.live.rooms.filter((room) => room.actualStartTime !== null).sort((a, b) => (b.actualStartTime ?? 0) - (a.actualStartTime ?? 0));
+}
+
+/** The live figures of rooms, as the live statistics list shows them. */
+export function liveStatisticRows(state: BackEndState, rooms: readonly LiveRoomSeed[]) {
+  const comments = roomCommentsOf(state);
+  return rooms.map((room) => ({
+    roomId: room.id,
+    roomName: room.roomName,
+    coverImage: room.coverImage,
+    viewerCount: room.viewerCount,
+    bulletCount: comments.get(room.id)?.length ?? 0,
+    liveDuration: liveDurationText(room, state.now()),
+  }));
 }
 
 function liveStatistics(ctx: AuthedContext): Reply {
   const scope = merchantScope(ctx);
   if (scope === 'denied') return noRight();
-  const comments = roomCommentsOf(ctx.state);
-  const rows = startedRooms(ctx.state)
-    .filter((room) => scope === null || room.storeId === scope)
-    .map((room) => ({
-      roomId: room.id,
-      roomName: room.roomName,
-      coverImage: room.coverImage,
-      viewerCount: room.viewerCount,
-      bulletCount: comments.get(room.id)?.length ?? 0,
-      liveDuration: liveDurationText(room, ctx.state.now()),
-    }));
-  return ok(page(ctx, rows));
+  const rooms = startedRooms(ctx.state).filter((room) => scope === null || room.storeId === scope);
+  return ok(page(ctx, liveStatisticRows(ctx.state, rooms)));
 }
 
 // ------------------------------------------------------------------ the caller's own lists

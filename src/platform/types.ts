@@ -342,6 +342,10 @@ export interface DownloadOptions extends CallbackOptions<DownloadSuccess> {
 export interface DownloadSuccess extends OkResult {
   statusCode: number;
   tempFilePath: string;
+  /** The answer's Content-Type ("" when it sent none). */
+  contentType: string;
+  /** The body as text when the answer is JSON or text (a refused download's envelope), else absent. */
+  data?: string;
 }
 
 export interface DownloadProgress {
@@ -597,6 +601,8 @@ export interface FilesApi {
   writeBase64Image(
     options: { dataUrl: string; fileName: string } & CallbackOptions<OkResult & { filePath: string }>,
   ): Promise<OkResult & { filePath: string }>;
+  /** Whether the documents directory already holds a file of that name. */
+  documentExists(options: { fileName: string } & CallbackOptions<OkResult & { exists: boolean }>): Promise<OkResult & { exists: boolean }>;
   open(options: { filePath: string; fileType?: string; showMenu?: boolean } & CallbackOptions<OkResult>): Promise<OkResult>;
   /** Absolute URL of one of the app's own static files ("/static/img/…"). */
   staticUrl(path: string): string;

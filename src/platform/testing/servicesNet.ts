@@ -19,7 +19,7 @@ import type { HttpAnswer, HttpHandler, RecordedRequest, SocketDouble } from './t
 import { failure, isPlatformError, okResult, settle } from '../result';
 import { sendRequest, type WireAnswer } from '../web/net';
 import { createSocketTask, type SocketLike } from '../web/socket';
-import { TransportFailure, runTransfer, timeoutOf } from '../web/transfer';
+import { TransportFailure, isTextualContentType, runTransfer, timeoutOf } from '../web/transfer';
 import { encodeRequest, lowerCaseHeaders, resolveUrl } from '../web/wire';
 
 /** Relative addresses are read against this origin, and recorded without it. */
@@ -84,6 +84,13 @@ function bodyText(body: unknown): string | undefined {
 function answerText(data: unknown): string {
   if (data === undefined || data === null) return '';
   return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+/** A download's type as its answer states it; a scripted body without one is JSON, no body a file. */
+function contentTypeOf(answer: HttpAnswer): string {
+  const stated = Object.entries(answer.header ?? {}).find(([name]) => name.toLowerCase() === 'content-type');
+  if (stated) return stated[1];
+  return answer.data === undefined ? 'application/octet-stream' : 'application/json';
 }
 
 /** Waits like the network would; an abort or time-out ends the wait and its timer. */
@@ -302,7 +309,9 @@ export function createNetDouble(timeouts: NetworkTimeouts, initial: NetworkStatu
         if (answer.fail) throw new TransportFailure(answer.fail);
         downloads += 1;
         const tempFilePath = answer.tempFilePath ?? `blob:${ORIGIN}/download-${downloads}`;
-        return okResult('download', { statusCode: answer.statusCode ?? 200, tempFilePath });
+        const contentType = contentTypeOf(answer);
+        const data = isTextualContentType(contentType) ? answerText(answer.data) : undefined;
+        return okResult('download', { statusCode: answer.statusCode ?? 200, tempFilePath, contentType, ...(data === undefined ? {} : { data }) });
       });
       return Object.assign(watchAbort(task, record), { onProgress: () => undefined });
     },

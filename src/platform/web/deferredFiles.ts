@@ -5,7 +5,7 @@ import type { CallbackOptions, FilesApi } from '../types';
 import { failure, settle } from '../result';
 import { isDirectUrl, unsupportedFiles } from './unsupported';
 
-type CallName = 'persist' | 'stat' | 'remove' | 'moveToDocuments' | 'writeBase64Image' | 'open';
+type CallName = 'persist' | 'stat' | 'remove' | 'moveToDocuments' | 'documentExists' | 'writeBase64Image' | 'open';
 
 export function deferredFiles(load: () => Promise<FilesApi>): FilesApi {
   let loading: Promise<FilesApi> | null = null;
@@ -29,6 +29,7 @@ export function deferredFiles(load: () => Promise<FilesApi>): FilesApi {
     stat: (o) => later('stat', o, (files) => files.stat(o)),
     remove: (o) => later('remove', o, (files) => files.remove(o)),
     moveToDocuments: (o) => later('moveToDocuments', o, (files) => files.moveToDocuments(o)),
+    documentExists: (o) => later('documentExists', o, (files) => files.documentExists(o)),
     writeBase64Image: (o) => later('writeBase64Image', o, (files) => files.writeBase64Image(o)),
     open: (o) => later('open', o, (files) => files.open(o)),
     staticUrl: unsupportedFiles.staticUrl,

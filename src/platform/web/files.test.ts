@@ -58,6 +58,19 @@ describe('the local file store', () => {
     });
   });
 
+  it('tells a taken documents name from a free one', async () => {
+    const { files, backend } = store();
+    await expect(files.documentExists({ fileName: '客户数据.xlsx' })).resolves.toMatchObject({ exists: false });
+    const { filePath } = await files.moveToDocuments({ tempFilePath: 'blob:x/video', fileName: '客户数据.xlsx' });
+    await expect(files.documentExists({ fileName: '客户数据.xlsx' })).resolves.toMatchObject({ errMsg: 'documentExists:ok', exists: true });
+    await expect(files.documentExists({ fileName: '客户数据 (2).xlsx' })).resolves.toMatchObject({ exists: false });
+    // A file whose bytes were lost is free to be written again.
+    const id = storedFileId(filePath) ?? '';
+    backend.files.set(id, { ...backend.files.get(id)!, blob: new Blob(['0']) });
+    await expect(files.documentExists({ fileName: '客户数据.xlsx' })).resolves.toMatchObject({ exists: false });
+    await expect(files.documentExists({ fileName: 'a/b.xlsx' })).rejects.toMatchObject({ errMsg: 'documentExists:fail invalid file name' });
+  });
+
   it('gives addresses the browser loads as they are, and an object URL for a stored file', async () => {
     const { files } = store();
     await expect(files.resolveUrl('https://cdn.example/v.mp4')).resolves.toBe('https://cdn.example/v.mp4');

@@ -1,7 +1,9 @@
 // The local file store. Saved and document files live in IndexedDB with their
 // byte length beside them, so a file whose bytes were lost or cut reads as
 // missing; temporary files stay the in-memory Blobs their `blob:` URLs name.
-// The test double runs this same code over an in-memory backend.
+// The test double runs this same code over an in-memory backend. A move onto
+// a taken documents name replaces that file, so callers that must keep it ask
+// `documentExists` first.
 import type { FilesApi } from '../types';
 import { failure, okResult, settle } from '../result';
 import { isDirectUrl, unsupported, unsupportedFiles } from './unsupported';
@@ -107,6 +109,15 @@ export function createFileStore(options: FileStoreOptions): FilesApi {
         const id = `documents/${name}`;
         await write('moveToDocuments', id, String(o?.tempFilePath ?? ''), decodeURIComponent(name));
         return okResult('moveToDocuments', { filePath: `${SCHEME}${id}` });
+      })());
+    },
+    documentExists(o) {
+      return settle(o, (async () => {
+        const name = safeName(o?.fileName);
+        if (!name) throw failure('documentExists', 'invalid file name');
+        if (!options.backend()) throw failure('documentExists', 'no file store');
+        const file = await read(`${SCHEME}documents/${name}`).catch(() => null);
+        return okResult('documentExists', { exists: file !== null });
       })());
     },
     open(o) {

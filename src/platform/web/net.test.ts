@@ -177,6 +177,20 @@ describe('download', () => {
   });
 
   it.each([
+    ['a refusal envelope', 'application/json;charset=UTF-8', '{"code":403,"msg":"无权导出"}', '{"code":403,"msg":"无权导出"}'],
+    ['a spreadsheet', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'PK..', undefined],
+    ['an answer without a type', null, 'PK..', undefined],
+  ])('reports the type of %s, and its text only when it is JSON or text', async (_, type, body, data) => {
+    const headers: Record<string, string> = type ? { 'content-type': type } : {};
+    // Bytes, not text: a Response given a text body types it as text itself.
+    const typed = createWebNet({ fetch: () => async () => new Response(new TextEncoder().encode(body), { status: 200, headers }) });
+    const res = await typed.download({ url: `${base}/file` });
+    expect(res.contentType).toBe(type ?? '');
+    expect(res.data).toBe(data);
+    expect(res.tempFilePath).toMatch(/^blob:/);
+  });
+
+  it.each([
     ['a body shorter than its stated length', { 'content-length': '10' }, 'reject'],
     ['a compressed body, whose stated length is not its own', { 'content-length': '10', 'content-encoding': 'gzip' }, 'resolve'],
     ['a body of its stated length', { 'content-length': '3' }, 'resolve'],

@@ -22,7 +22,7 @@ import type {
 } from '../types';
 import { NEUTRAL_MANIFEST } from '../manifest';
 import { isPlatformError, okResult, settle } from '../result';
-import { TransportFailure, runTransfer, timeoutOf } from './transfer';
+import { DOWNLOAD_TEXT_LIMIT, TransportFailure, isTextualContentType, runTransfer, timeoutOf } from './transfer';
 import { currentOrigin, encodeRequest, lowerCaseHeaders, requestSuccess, resolveUrl, type WireRequest } from './wire';
 import { createSocketTask, type SocketFactory, type SocketLike } from './socket';
 
@@ -229,7 +229,9 @@ function download(options: DownloadOptions, getFetch: () => FetchFn, defaultTime
     );
     // An empty answer leaves no file; callers decide on the status either way.
     const tempFilePath = blob.size > 0 ? URL.createObjectURL(blob) : '';
-    return okResult('download', { statusCode: response.status, tempFilePath });
+    const contentType = response.headers.get('content-type') ?? '';
+    const data = isTextualContentType(contentType) && blob.size <= DOWNLOAD_TEXT_LIMIT ? await blob.text() : undefined;
+    return okResult('download', { statusCode: response.status, tempFilePath, contentType, ...(data === undefined ? {} : { data }) });
   });
   return Object.assign(task, { onProgress: progress.add });
 }

@@ -69,3 +69,15 @@ export function runTransfer<R>(
 
   return Object.assign(settle(options, outcome), { abort: () => finish?.('abort') });
 }
+
+/** The most of a textual download body a result carries as `data`. */
+export const DOWNLOAD_TEXT_LIMIT = 64 * 1024;
+
+/**
+ * A download answered with JSON or text is most often a refusal in an
+ * envelope; the caller reads it from `data` instead of opening the file.
+ */
+export function isTextualContentType(contentType: string): boolean {
+  const type = contentType.split(';', 1)[0].trim().toLowerCase();
+  return type.startsWith('text/') || type === 'application/json' || type.endsWith('+json');
+}

@@ -78,6 +78,7 @@ export const unsupportedFiles: FilesApi = {
   stat: (o) => unsupported('stat', o),
   remove: (o) => unsupported('remove', o),
   moveToDocuments: (o) => unsupported('moveToDocuments', o),
+  documentExists: (o) => unsupported('documentExists', o),
   writeBase64Image: (o) => unsupported('writeBase64Image', o),
   open: (o) => unsupported('open', o),
   staticUrl(path) {
