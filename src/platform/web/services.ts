@@ -10,7 +10,7 @@ import { createWebNet, type WebNetOptions } from './net';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
 import { webVideo } from './video/registry';
-import { unsupportedWechat } from './unsupported';
+import { createWebWechat, type PaySandboxLoader } from './wechat';
 import { createFileStore, indexedDbBackend, memoryFileBackend, type FileBackend } from './files';
 import { readTemporaryFile } from './net';
 import { webPusher } from './pusher';
@@ -19,6 +19,7 @@ import { createWebPerm } from './perm';
 import { createWebPush } from './push';
 
 export type { AppServices } from './app';
+export type { PaySandbox, PaySandboxBackEnd, PaySandboxLoader } from './wechat';
 export { setOverlayRoot, setPhoneColumn } from './layout';
 
 /** The layer without the page host's parts. */
@@ -32,6 +33,8 @@ export interface WebServices extends PlatformServices {
 export interface WebServicesOptions {
   net?: WebNetOptions;
   storage?: () => StorageArea | null;
+  /** Loads the demo payment; only a build served by its own local back end passes one. */
+  paySandbox?: PaySandboxLoader;
 }
 
 let fileBackend: FileBackend | null = null;
@@ -75,14 +78,15 @@ export function createWebServices(
   manifest: Pick<AppManifest, 'identity' | 'networkTimeouts'> = NEUTRAL_MANIFEST,
 ): WebServices {
   const ui = createWebUi();
+  const { wechat, payOn } = createWebWechat(ui, options.paySandbox);
   return {
-    has: (cap: Capability) => webHas(cap),
+    has: (cap: Capability) => (cap === 'wechat.pay' ? payOn : webHas(cap)),
     storage: createWebStorage(options.storage),
     ui,
     net: createWebNet({ timeouts: manifest.networkTimeouts, ...options.net }),
     media: { video: webVideo, pusher: webPusher },
     push: createWebPush(),
-    wechat: unsupportedWechat,
+    wechat,
     device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages },
     files: createWebFiles(),
     perm: createWebPerm(),
