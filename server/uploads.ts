@@ -3,9 +3,11 @@
 
 import type { BackEndState } from './state';
 
-const byState = new WeakMap<BackEndState, Map<number, Set<string>>>();
+export type UploadKind = 'image' | 'video';
 
-function uploadsOf(state: BackEndState): Map<number, Set<string>> {
+const byState = new WeakMap<BackEndState, Map<number, Map<string, UploadKind>>>();
+
+function uploadsOf(state: BackEndState): Map<number, Map<string, UploadKind>> {
   let map = byState.get(state);
   if (!map) {
     map = new Map();
@@ -14,13 +16,15 @@ function uploadsOf(state: BackEndState): Map<number, Set<string>> {
   return map;
 }
 
-export function rememberUpload(state: BackEndState, userId: number, url: string): void {
+export function rememberUpload(state: BackEndState, userId: number, url: string, kind: UploadKind): void {
   const map = uploadsOf(state);
-  const set = map.get(userId) ?? new Set<string>();
-  set.add(url);
-  map.set(userId, set);
+  const own = map.get(userId) ?? new Map<string, UploadKind>();
+  own.set(url, kind);
+  map.set(userId, own);
 }
 
-export function isStoredUploadOf(state: BackEndState, userId: number, url: string): boolean {
-  return uploadsOf(state).get(userId)?.has(url) ?? false;
+/** A file this user uploaded here; with a kind, only one of that kind. */
+export function isStoredUploadOf(state: BackEndState, userId: number, url: string, kind?: UploadKind): boolean {
+  const stored = uploadsOf(state).get(userId)?.get(url);
+  return stored !== undefined && (kind === undefined || stored === kind);
 }

@@ -58,7 +58,7 @@ describe('the activity endpoints', () => {
     const id = RUNNING_ACTIVITY_IDS.checkin;
     const photo = 'data:image/jpeg;base64,AAAA';
     expect((await api.post(path, { activityId: id, imageUrl: photo }, as(member))).body.msg).toBe(ACTIVITY_MESSAGES.badPhoto);
-    rememberUpload(backEnd.state, 1, photo);
+    rememberUpload(backEnd.state, 1, photo, 'image');
     const first = await api.post<Record<string, unknown>>(path, { activityId: id, imageUrl: photo }, as(member));
     expect(first.body).toMatchObject({ code: 0, data: { consecutiveDays: 3, pointEarned: 5 } });
     expect((await api.post(path, { activityId: id, imageUrl: photo }, as(member))).body.msg).toBe(ACTIVITY_MESSAGES.alreadyCheckedIn);

@@ -417,7 +417,7 @@ export const activityArea: Area = {
         const notRunning = isRunningOr(activity, ctx);
         if (notRunning) return notRunning;
         const imageUrl = readText(field(ctx, 'imageUrl'));
-        if (!imageUrl || !isStoredUploadOf(ctx.state, ctx.user.id, imageUrl)) return fail(REFUSED, ACTIVITY_MESSAGES.badPhoto);
+        if (!imageUrl || !isStoredUploadOf(ctx.state, ctx.user.id, imageUrl, 'image')) return fail(REFUSED, ACTIVITY_MESSAGES.badPhoto);
         const play = playOf(ctx.state, activity);
         const history = play.checkins.get(ctx.user.id) ?? [];
         const now = ctx.state.now();

@@ -1,5 +1,6 @@
-import { field, ok, readInt, type Area } from '../http';
-import { buildPointGoods, buildProductComments } from '../seedMall';
+import { fail, field, ok, readInt, type Area } from '../http';
+import { buildProductComments, type PointActivitySeed } from '../seedMall';
+import { TRADE_CODES, TRADE_MESSAGES, tradeOf } from './trade';
 
 const DEFAULT_PAGE_SIZE = 10;
 const MAX_PAGE_SIZE = 100;
@@ -11,10 +12,18 @@ function pageOf<T>(rows: readonly T[], pageNo: unknown, pageSize: unknown): { li
 }
 
 // Seeded once: the mall changes none of them.
-const POINT_GOODS = buildPointGoods();
 const COMMENTS = buildProductComments();
 
-/** The points mall's goods (switched-off ones included, as a real back end sends them) and the buyer comments. */
+/** A point good as the page lists it: without its SKUs. */
+function listed({ products: _products, ...good }: PointActivitySeed): Omit<PointActivitySeed, 'products'> {
+  return good;
+}
+
+/**
+ * The points mall's goods (switched-off ones included, as a real back end
+ * sends them), one good with the stock its SKUs have left after exchanges,
+ * and the buyer comments.
+ */
 export const mallArea: Area = {
   name: 'mall',
   routes: [
@@ -23,8 +32,19 @@ export const mallArea: Area = {
       path: '/app-api/promotion/point-activity/page',
       auth: 'optional',
       handle(ctx) {
-        const rows = [...POINT_GOODS].sort((a, b) => a.id - b.id);
+        const rows = [...tradeOf(ctx.state).pointGoods].sort((a, b) => a.id - b.id).map(listed);
         return ok(pageOf(rows, field(ctx, 'pageNo'), field(ctx, 'pageSize')));
+      },
+    },
+    {
+      method: 'GET',
+      path: '/app-api/promotion/point-activity/get-detail',
+      auth: 'optional',
+      handle(ctx) {
+        const id = readInt(field(ctx, 'id'));
+        const good = tradeOf(ctx.state).pointGoods.find((candidate) => candidate.id === id && candidate.status === 0);
+        if (!good) return fail(TRADE_CODES.pointActivityMissing, TRADE_MESSAGES.pointActivityMissing);
+        return ok({ ...listed(good), products: good.products.map(({ skuId, point, price, stock }) => ({ skuId, point, price, stock })) });
       },
     },
     {

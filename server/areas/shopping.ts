@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
-import { buildProductComments } from '../seedMall';
-import { buildAddresses, PRODUCT_DETAIL_EXTRAS, STORE_LOCATIONS, type AddressSeed } from '../seedShopping';
+import { buildPointProducts, buildProductComments, pointProductExtras } from '../seedMall';
+import { buildAddresses, PRODUCT_DETAIL_EXTRAS, STORE_LOCATIONS, type AddressSeed, type ProductDetailExtras } from '../seedShopping';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { findProduct, toProductDetail, toProductSummary, PRODUCT_CODES, PRODUCT_MESSAGES } from './product';
 
@@ -27,6 +27,8 @@ interface ShoppingData {
 export const shoppingOf = besideLiveSeed((): ShoppingData => ({ addresses: buildAddresses(), favorites: new Map() }));
 
 const COMMENTS = buildProductComments();
+// The point goods' products are shown, not sold: trade prices them as point goods.
+const POINT_PRODUCTS = buildPointProducts();
 const EMBEDDED_COMMENTS = 2;
 const SEARCH_PAGE_SIZE = 20;
 const MAX_PAGE_SIZE = 100;
@@ -89,10 +91,13 @@ function boundStore(ctx: AuthedContext): Reply {
 function productDetailPage(ctx: { state: BackEndState; user: AuthedContext['user'] | null; query: Record<string, string>; body: Record<string, unknown> }): Reply {
   const id = readInt(field(ctx, 'id'));
   if (id === null) return fail(PRODUCT_CODES.badParameter, PRODUCT_MESSAGES.badParameter);
-  const product = findProduct(ctx.state, id);
+  const pointProduct = POINT_PRODUCTS.find((candidate) => candidate.id === id);
+  const product = findProduct(ctx.state, id) ?? pointProduct;
   if (!product) return fail(PRODUCT_CODES.notFound, PRODUCT_MESSAGES.notFound);
   const comments = COMMENTS.filter((comment) => comment.spuId === id);
-  const extras = PRODUCT_DETAIL_EXTRAS[id];
+  const extras: ProductDetailExtras | undefined = pointProduct
+    ? { ...pointProductExtras(id), sliderPicUrls: [...pointProduct.sliderPicUrls], giveIntegral: 0 }
+    : PRODUCT_DETAIL_EXTRAS[id];
   return ok({
     ...toProductDetail(product),
     ...(extras ? { ...extras, deliveryTypes: extras.deliveryTypes ?? [...product.deliveryTypes] } : { description: '', deliveryScope: '', afterSaleNotice: '', giveIntegral: 0 }),

@@ -134,9 +134,9 @@ export const FREE_SHIPPING_FROM = 9900;
 export const POINT_ORDER_TYPE = 4;
 const POINT_DELIVERY_TYPES = [1, 2];
 
-/** The one SKU a point good is exchanged as. */
+/** The first SKU a point good is exchanged as. */
 export function pointGoodSkuId(good: PointActivitySeed): number {
-  return good.spuId * 10 + 1;
+  return good.products[0]?.skuId ?? good.spuId * 10 + 1;
 }
 
 export interface TradeOrder {
@@ -219,12 +219,21 @@ function priceOrder(ctx: AuthedContext): Priced | Reply {
     const good = tradeOf(ctx.state).pointGoods.find((candidate) => candidate.id === pointActivityId && candidate.status === 0);
     if (!good) return fail(TRADE_CODES.pointActivityMissing, TRADE_MESSAGES.pointActivityMissing);
     for (const item of read.items) {
-      if (item.skuId !== pointGoodSkuId(good)) return fail(TRADE_CODES.skuNotFound, TRADE_MESSAGES.skuNotFound);
-      if (good.stock < item.count) return fail(TRADE_CODES.stockShort, TRADE_MESSAGES.stockShort);
-      items.push({ skuId: item.skuId, count: item.count, spuId: good.spuId, spuName: good.spuName, picUrl: good.picUrl, price: good.price, point: good.point, properties: [] });
-      stock.push({ count: item.count, take: (count) => (good.stock -= count) });
-      total += good.price * item.count;
-      usePoint += good.point * item.count;
+      // Each SKU of the activity is exchanged at its own points and cash.
+      const sku = good.products.find((candidate) => candidate.skuId === item.skuId);
+      if (!sku) return fail(TRADE_CODES.skuNotFound, TRADE_MESSAGES.skuNotFound);
+      if (sku.stock < item.count || good.stock < item.count) return fail(TRADE_CODES.stockShort, TRADE_MESSAGES.stockShort);
+      const properties = [{ propertyId: 9, propertyName: '规格', valueId: sku.skuId, valueName: sku.name }];
+      items.push({ skuId: item.skuId, count: item.count, spuId: good.spuId, spuName: good.spuName, picUrl: good.picUrl, price: sku.price, point: sku.point, properties });
+      stock.push({
+        count: item.count,
+        take: (count) => {
+          sku.stock -= count;
+          good.stock -= count;
+        },
+      });
+      total += sku.price * item.count;
+      usePoint += sku.point * item.count;
       typeLists.push(POINT_DELIVERY_TYPES);
     }
   } else {

@@ -336,3 +336,21 @@ describe('WeChat Pay and phone call doubles', () => {
     expect(handle.phone.calls).toEqual(['0571-1', '0571-2', '0571-3', '0571-4']);
   });
 });
+
+describe('media pick double', () => {
+  it('answers the scripted picks in turn, as they are, and records what each asked for', async () => {
+    const { services, handle } = createServiceDoubles();
+    handle.answerMediaPicks(['a.jpg', { path: 'b.mp4', type: 'video' }, 'c.jpg'], { fail: 'no album' });
+    await expect(services.device.chooseMedia({ count: 2, kinds: ['image', 'video'] })).resolves.toEqual({
+      errMsg: 'chooseMedia:ok',
+      files: [
+        { path: 'a.jpg', type: 'image', size: 1024 },
+        { path: 'b.mp4', type: 'video', size: 1024 },
+        { path: 'c.jpg', type: 'image', size: 1024 },
+      ],
+    });
+    await expect(services.device.chooseMedia({ count: 1 })).rejects.toMatchObject({ errMsg: 'chooseMedia:fail no album' });
+    await expect(services.device.chooseMedia({ count: 1 })).rejects.toMatchObject({ errMsg: 'chooseMedia:fail cancel' });
+    expect(handle.mediaPickRequests.map((request) => request.count)).toEqual([2, 1, 1]);
+  });
+});

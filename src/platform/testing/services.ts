@@ -38,7 +38,7 @@ export const DOUBLE_CAPABILITIES: Readonly<Record<Capability, boolean>> = {
   'wechat.login': false,
   scanCode: false,
   chooseImage: true,
-  chooseMedia: false,
+  chooseMedia: true,
   previewImages: false,
   imageInfo: false,
   clipboard: true,
@@ -86,6 +86,8 @@ type ServiceHandleKeys =
   | 'location'
   | 'scans'
   | 'answerImagePicks'
+  | 'answerMediaPicks'
+  | 'mediaPickRequests'
   | 'previews'
   | 'openedUrls'
   | 'setOpenUrlOutcome'
@@ -258,6 +260,8 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     location: device.location,
     scans: device.scans,
     answerImagePicks: device.answerImagePicks,
+    answerMediaPicks: device.answerMediaPicks,
+    mediaPickRequests: device.mediaPickRequests,
     previews: device.previews,
     pushDouble: push.handle,
     permDouble: permissions.handle,

@@ -4,7 +4,6 @@ import type {
   AppIdentity,
   AppProperties,
   Capability,
-  ChooseImageResult,
   DeviceApi,
   LocationResult,
   OkResult,
@@ -108,9 +107,16 @@ export type LocationDouble = PlatformDouble['location'];
 /** A scripted pick: the paths picked, a cancel, or another failure's reason. */
 export type ImagePickAnswer = string[] | 'cancel' | { fail: string };
 
+/** A scripted media pick: the files picked (a bare path is a picture), a cancel, or another failure's reason. */
+export type MediaPickAnswer = Array<string | { path: string; type?: 'image' | 'video' }> | 'cancel' | { fail: string };
+
 export interface ImagePickDouble {
   /** Answers taken in order; with none left, the picker is closed without a file. */
   answerImagePicks(...answers: ImagePickAnswer[]): void;
+  /** Answers taken in order, as they are (even more files than asked for); with none left, the picker is closed without a file. */
+  answerMediaPicks(...answers: MediaPickAnswer[]): void;
+  /** What each media pick asked for. */
+  mediaPickRequests: Array<{ count?: number; kinds?: string[]; sources?: string[] }>;
   /** Every viewer opened, with its pictures and the one it started on. */
   previews: Array<{ urls: string[]; current?: string | number }>;
 }
@@ -154,12 +160,22 @@ export function createDeviceDouble(
     calls: [],
   };
   const imagePicks: ImagePickAnswer[] = [];
+  const mediaPicks: MediaPickAnswer[] = [];
+  const mediaPickRequests: ImagePickDouble['mediaPickRequests'] = [];
   const previews: ImagePickDouble['previews'] = [];
 
   const read = (): SystemInfo => {
     if (throwing) throw new Error('system information unavailable (scripted)');
     return structuredClone(info);
   };
+
+  /** A scripted pick: unsupported without the capability, a cancel, a failure, or what `build` makes of the files. */
+  function scriptedPick<F, R extends object>(call: 'chooseImage' | 'chooseMedia', answer: F[] | 'cancel' | { fail: string }, build: (picked: F[]) => R): Promise<OkResult & R> {
+    if (!has(call)) return Promise.reject(failure(call, 'unsupported'));
+    if (answer === 'cancel') return Promise.reject(failure(call, 'cancel'));
+    if (!Array.isArray(answer)) return Promise.reject(failure(call, answer.fail));
+    return Promise.resolve(okResult(call, build(answer)));
+  }
 
   const capable = (cap: Capability, call: string): Promise<OkResult> =>
     has(cap) ? Promise.resolve(okResult(call)) : Promise.reject(failure(call, 'unsupported'));
@@ -209,14 +225,18 @@ export function createDeviceDouble(
     },
     chooseImage(options) {
       const answer = imagePicks.shift() ?? 'cancel';
-      let outcome: Promise<ChooseImageResult>;
-      if (!has('chooseImage')) outcome = Promise.reject(failure('chooseImage', 'unsupported'));
-      else if (answer === 'cancel') outcome = Promise.reject(failure('chooseImage', 'cancel'));
-      else if (!Array.isArray(answer)) outcome = Promise.reject(failure('chooseImage', answer.fail));
-      else {
-        const paths = answer.slice(0, Math.max(1, Number(options?.count) || 1));
-        outcome = Promise.resolve(okResult('chooseImage', { tempFilePaths: paths, files: paths.map((path) => ({ path, size: 1024 })) }));
-      }
+      const outcome = scriptedPick('chooseImage', answer, (picked) => {
+        const paths = picked.slice(0, Math.max(1, Number(options?.count) || 1));
+        return { tempFilePaths: paths, files: paths.map((path) => ({ path, size: 1024 })) };
+      });
+      return settle(options, outcome);
+    },
+    chooseMedia(options) {
+      mediaPickRequests.push({ count: options?.count, kinds: options?.kinds, sources: options?.sources });
+      const answer = mediaPicks.shift() ?? 'cancel';
+      const outcome = scriptedPick('chooseMedia', answer, (picked) => ({
+        files: picked.map((file) => (typeof file === 'string' ? { path: file, type: 'image' as const } : { path: file.path, type: file.type ?? ('image' as const) })).map((file) => ({ ...file, size: 1024 })),
+      }));
       return settle(options, outcome);
     },
     previewImages(options) {
@@ -259,6 +279,10 @@ export function createDeviceDouble(
     answerImagePicks(...answers) {
       imagePicks.push(...answers);
     },
+    answerMediaPicks(...answers) {
+      mediaPicks.push(...answers);
+    },
+    mediaPickRequests,
     setSystem(patch) {
       info = mergeSystem(info, patch);
     },

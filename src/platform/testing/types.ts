@@ -166,6 +166,10 @@ export interface PlatformDouble {
   // pictures
   /** Scripted picks, in order: the paths picked, "cancel", or {fail: reason}; with none left a pick is cancelled. */
   answerImagePicks(...answers: Array<string[] | 'cancel' | { fail: string }>): void;
+  /** Scripted media picks, in order, answered as they are (even beyond the count): files (a bare path is a picture), "cancel", or {fail: reason}; with none left a pick is cancelled. */
+  answerMediaPicks(...answers: Array<Array<string | { path: string; type?: 'image' | 'video' }> | 'cancel' | { fail: string }>): void;
+  /** What each media pick asked for. */
+  mediaPickRequests: Array<{ count?: number; kinds?: string[]; sources?: string[] }>;
   /** Viewers opened; with the `previewImages` capability off (the default) a preview fails as unsupported. */
   previews: Array<{ urls: string[]; current?: string | number }>;
 

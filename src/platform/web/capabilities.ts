@@ -43,6 +43,7 @@ const DETECTED: Partial<Record<Capability, () => boolean>> = {
   socket: () => typeof env().WebSocket === 'function',
   imageInfo: () => typeof (globalThis as { Image?: unknown }).Image === 'function',
   chooseImage: () => typeof document !== 'undefined',
+  chooseMedia: () => typeof document !== 'undefined',
   clipboard: () => Boolean(env().navigator?.clipboard) || typeof document !== 'undefined',
   'keyboard.height': () => Boolean(env().visualViewport),
   // A desk's browser has no keyboard over the page, so nothing must be lifted for one.

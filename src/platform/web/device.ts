@@ -1,5 +1,5 @@
 // Device services the browser really has: system information with the safe
-// area, clipboard, picture picking, screen wake lock, vibration,
+// area, clipboard, picture and video picking, screen wake lock, vibration,
 // keyboard height and crypto. QR scans run in an in-page overlay
 // (scanner.ts). Device calls the browser build does not offer yet fail as
 // unsupported.
@@ -363,6 +363,8 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     ...createWebImageCalls(),
     // The scanner's overlay and decoder loader come with the first scan, not with the app.
     scanCode: (opts) => import('./scanner').then((scanner) => scanner.webScanCode(opts)),
+    // So does the picture and video pick.
+    chooseMedia: (opts) => import('./media').then((media) => media.webChooseMedia(opts)),
     call: (opts) => webPhoneCall(opts),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),

@@ -1,16 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lastFileInput, pickFiles } from './fileInputTesting';
 import { createWebImageCalls, PICKER_CANCEL_GRACE_MS } from './image';
-
-function lastInput(): HTMLInputElement {
-  const input = document.querySelector<HTMLInputElement>('input[type="file"]');
-  if (!input) throw new Error('no file input');
-  return input;
-}
-
-function pick(input: HTMLInputElement, files: File[]): void {
-  Object.defineProperty(input, 'files', { value: files, configurable: true });
-  input.dispatchEvent(new Event('change'));
-}
 
 const photo = (name = 'a.png', type = 'image/png') => new File([new Uint8Array(5000)], name, { type });
 
@@ -28,7 +18,7 @@ describe('the web image pick', () => {
     const compress = vi.fn(async () => new Blob([new Uint8Array(10)], { type: 'image/jpeg' }));
     const calls = createWebImageCalls({ compress, toPath: (blob) => `blob:test/${blob.type}/${blob.size}` });
     const result = calls.chooseImage({ count: 1, sizeType, source: 'album' });
-    pick(lastInput(), [photo()]);
+    pickFiles(lastFileInput(), [photo()]);
     await expect(result).resolves.toMatchObject({
       errMsg: 'chooseImage:ok',
       tempFilePaths: [reencoded ? 'blob:test/image/jpeg/10' : 'blob:test/image/png/5000'],
@@ -39,16 +29,16 @@ describe('the web image pick', () => {
   it('keeps the original when the picture cannot be re-encoded, and takes at most the count', async () => {
     const calls = createWebImageCalls({ compress: () => Promise.reject(new Error('decode')), toPath: (blob) => `blob:${(blob as File).name}` });
     const result = calls.chooseImage({ count: 1, sizeType: ['compressed'] });
-    pick(lastInput(), [photo('one.png'), photo('two.png')]);
+    pickFiles(lastFileInput(), [photo('one.png'), photo('two.png')]);
     await expect(result).resolves.toMatchObject({ tempFilePaths: ['blob:one.png'] });
   });
 
   it('asks the camera for a camera pick and leaves no input behind', async () => {
     const calls = createWebImageCalls({ toPath: () => 'blob:x' });
     const result = calls.chooseImage({ count: 1, sizeType: ['original'], source: 'camera' });
-    const input = lastInput();
+    const input = lastFileInput();
     expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', 'environment']);
-    pick(input, [photo()]);
+    pickFiles(input, [photo()]);
     await result;
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
@@ -56,7 +46,7 @@ describe('the web image pick', () => {
   it('a closed picker is a cancel, by its event or by focus coming back without a file', async () => {
     const calls = createWebImageCalls();
     const byEvent = calls.chooseImage({ count: 1 });
-    lastInput().dispatchEvent(new Event('cancel'));
+    lastFileInput().dispatchEvent(new Event('cancel'));
     await expect(byEvent).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' });
 
     vi.useFakeTimers();

@@ -26,7 +26,7 @@ export interface WebImageOptions {
 type ChooseOptions = Parameters<DeviceApi['chooseImage']>[0];
 
 /** Waits for the input's files: the `cancel` event, or focus back without a change, is a cancel. */
-function pickFiles(input: HTMLInputElement): Promise<File[]> {
+function pickFiles(input: HTMLInputElement, call: string): Promise<File[]> {
   return new Promise((resolve, reject) => {
     let done = false;
     let grace: ReturnType<typeof setTimeout> | undefined;
@@ -37,7 +37,7 @@ function pickFiles(input: HTMLInputElement): Promise<File[]> {
       window.removeEventListener('focus', onFocus);
       input.remove();
       if (files && files.length > 0) resolve(files);
-      else reject(failure('chooseImage', 'cancel'));
+      else reject(failure(call, 'cancel'));
     };
     const onFocus = () => {
       grace = setTimeout(() => finish(input.files ? [...input.files] : null), PICKER_CANCEL_GRACE_MS);
@@ -49,21 +49,30 @@ function pickFiles(input: HTMLInputElement): Promise<File[]> {
   });
 }
 
+/** Opens a hidden file input of these types and takes at most `count` of the files picked. */
+export async function pickWithFileInput(call: string, accept: string, count: number, camera: boolean): Promise<File[]> {
+  if (typeof document === 'undefined') throw failure(call, 'unsupported');
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  input.multiple = count > 1;
+  if (camera) input.setAttribute('capture', 'environment');
+  input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0;';
+  document.body.appendChild(input);
+  return (await pickFiles(input, call)).slice(0, count);
+}
+
+/** The count a pick asks for: a whole number of at least 1. */
+export function pickCount(count: unknown): number {
+  return Math.max(1, Math.floor(Number(count) || 1));
+}
+
 export function createWebImageCalls(options: WebImageOptions = {}): Pick<DeviceApi, 'chooseImage'> {
   const compress = options.compress ?? compressPicture;
   const toPath = options.toPath ?? ((blob: Blob) => URL.createObjectURL(blob));
 
   async function choose(opts: ChooseOptions): Promise<ChooseImageResult> {
-    if (typeof document === 'undefined') throw failure('chooseImage', 'unsupported');
-    const count = Math.max(1, Math.floor(Number(opts?.count) || 1));
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = count > 1;
-    if (opts?.source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0;';
-    document.body.appendChild(input);
-    const files = (await pickFiles(input)).slice(0, count);
+    const files = await pickWithFileInput('chooseImage', 'image/*', pickCount(opts?.count), opts?.source === 'camera');
     const compressed = (opts?.sizeType ?? ['original', 'compressed']).includes('compressed');
     const blobs = await Promise.all(
       files.map(async (file): Promise<Blob> => {

@@ -24,10 +24,9 @@ function refused<R>(call: string, reason: string, options?: CallbackOptions<R>):
 
 export const unsupportedDevice: Pick<
   DeviceApi,
-  'scanCode' | 'chooseMedia' | 'previewImages' | 'imageInfo' | 'call' | 'saveToAlbum'
+  'scanCode' | 'previewImages' | 'imageInfo' | 'call' | 'saveToAlbum'
 > = {
   scanCode: (o) => unsupported('scanCode', o),
-  chooseMedia: (o) => unsupported('chooseMedia', o),
   previewImages: (o) => unsupported('previewImages', o),
   imageInfo: (o) => unsupported('imageInfo', o),
   call: (o) => unsupported('call', o),
