@@ -78,7 +78,7 @@ export function createWebServices(
   manifest: Pick<AppManifest, 'identity' | 'networkTimeouts'> = NEUTRAL_MANIFEST,
 ): WebServices {
   const ui = createWebUi();
-  const { wechat, payOn } = createWebWechat(ui, options.paySandbox);
+  const [wechat, payOn] = createWebWechat(ui, options.paySandbox);
   return {
     has: (cap: Capability) => (cap === 'wechat.pay' ? payOn : webHas(cap)),
     storage: createWebStorage(options.storage),

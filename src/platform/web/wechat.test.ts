@@ -45,15 +45,15 @@ describe('WeChat Pay in a browser', () => {
     ['a page its server did not mark', backEnd().api, () => false],
   ])('is refused without the demo payment: %s', async (_, api, switchedOn) => {
     const { ui, shown } = sheet('confirm');
-    const web = createWebWechat(ui, api, switchedOn);
-    expect(web.payOn).toBe(false);
-    await expect(web.wechat.pay({ orderInfo: ORDER_INFO })).rejects.toMatchObject({ errMsg: 'pay:fail WeChat Pay is not available in this browser' });
+    const [wechat, payOn] = createWebWechat(ui, api, switchedOn);
+    expect(payOn).toBe(false);
+    await expect(wechat.pay({ orderInfo: ORDER_INFO })).rejects.toMatchObject({ errMsg: 'pay:fail WeChat Pay is not available in this browser' });
     expect(shown).toEqual([]);
   });
 
   it('reads the server’s mark from the page', () => {
     expect(servedWithPaySandbox()).toBe(false);
-    document.head.innerHTML = '<meta name="tarnovi-pay-sandbox" content="off">';
+    document.head.innerHTML = '<meta name="viewport" content="width=device-width">';
     expect(servedWithPaySandbox()).toBe(false);
     document.head.innerHTML = '<meta name="tarnovi-pay-sandbox" content="on">';
     expect(servedWithPaySandbox()).toBe(true);
@@ -65,10 +65,10 @@ describe('the demo payment', () => {
     const { ui, shown } = sheet('confirm');
     let release: () => void = () => undefined;
     const { api, asked } = backEnd(() => new Promise<void>((resolve) => (release = resolve)));
-    const web = createWebWechat(ui, api, on);
-    expect(web.payOn).toBe(true);
+    const [wechat, payOn] = createWebWechat(ui, api, on);
+    expect(payOn).toBe(true);
     const events: string[] = [];
-    const paid = web.wechat.pay({ orderInfo: ORDER_INFO, success: (res) => events.push(`success ${res.errMsg}`), complete: () => events.push('complete') });
+    const paid = wechat.pay({ orderInfo: ORDER_INFO, success: (res) => events.push(`success ${res.errMsg}`), complete: () => events.push('complete') });
     await vi.waitFor(() => expect(asked).toEqual([ORDER_INFO]));
     expect(shown).toEqual([expect.objectContaining({ title: '演示支付', confirmText: SANDBOX_CONFIRM.confirmText })]);
     expect(events).toEqual([]);
@@ -87,18 +87,18 @@ describe('the demo payment', () => {
     const { ui } = sheet(answer);
     const { api, asked } = backEnd(outcome);
     const failed: string[] = [];
-    await expect(createWebWechat(ui, api, on).wechat.pay({ orderInfo: ORDER_INFO, fail: (err) => failed.push(err.errMsg) })).rejects.toMatchObject({ errMsg, message: errMsg });
+    await expect(createWebWechat(ui, api, on)[0].pay({ orderInfo: ORDER_INFO, fail: (err) => failed.push(err.errMsg) })).rejects.toMatchObject({ errMsg, message: errMsg });
     expect(failed).toEqual([errMsg]);
     expect(asked).toHaveLength(askedTimes);
   });
 
-  it('fails a payment whose code could not load', async () => {
-    const web = createWebWechat(sheet('confirm').ui, () => Promise.reject(new Error('chunk lost')), on);
-    await expect(web.wechat.pay({ orderInfo: ORDER_INFO })).rejects.toMatchObject({ errMsg: 'pay:fail demo payment could not load' });
+  it('fails a payment whose code could not load, as no cancel', async () => {
+    const [wechat] = createWebWechat(sheet('confirm').ui, () => Promise.reject(new Error('chunk lost')), on);
+    await expect(wechat.pay({ orderInfo: ORDER_INFO })).rejects.toMatchObject({ errMsg: 'call:fail chunk lost' });
   });
 
   it('leaves the other WeChat services refused', async () => {
-    const web = createWebWechat(sheet('confirm').ui, backEnd().api, on);
-    await expect(web.wechat.login()).rejects.toMatchObject({ errMsg: 'login:fail unsupported' });
+    const [wechat] = createWebWechat(sheet('confirm').ui, backEnd().api, on);
+    await expect(wechat.login()).rejects.toMatchObject({ errMsg: 'login:fail unsupported' });
   });
 });

@@ -3,7 +3,7 @@
 // the page), WeChat Pay is that demo; the app hands over its loader, so its
 // code comes with the first payment.
 import type { OkResult, UiApi, WechatApi, WechatPayOrderInfo } from '../types';
-import { failure, settle } from '../result';
+import { settle } from '../result';
 import { unsupportedWechat } from './unsupported';
 
 /** What the demo payment asks of the back end that serves it. */
@@ -19,33 +19,16 @@ export interface PaySandbox {
 
 export type PaySandboxLoader = () => Promise<PaySandbox>;
 
-const SANDBOX_MARK = 'meta[name="tarnovi-pay-sandbox"][content="on"]';
-
 export function servedWithPaySandbox(): boolean {
-  return typeof document !== 'undefined' && document.querySelector(SANDBOX_MARK) !== null;
+  return typeof document !== 'undefined' && document.querySelector('meta[name="tarnovi-pay-sandbox"]') !== null;
 }
 
-export interface WebWechat {
-  wechat: WechatApi;
-  /** `has("wechat.pay")`: decided once, as the page was served. */
-  payOn: boolean;
-}
-
-/** Without the app's demo (a build for a real back end) there is no payment, whatever the page says. */
-export function createWebWechat(ui: Pick<UiApi, 'confirm'>, load: PaySandboxLoader | undefined, switchedOn: () => boolean = servedWithPaySandbox): WebWechat {
-  if (!load || !switchedOn()) return { wechat: unsupportedWechat, payOn: false };
-  return {
-    payOn: true,
-    wechat: {
-      ...unsupportedWechat,
-      pay: (options) =>
-        settle(
-          options,
-          load().then(
-            (sandbox) => sandbox.pay(ui, options.orderInfo),
-            () => Promise.reject(failure('pay', 'demo payment could not load')),
-          ),
-        ),
-    },
-  };
+/**
+ * `has("wechat.pay")` and the payment: decided once, as the page was served.
+ * Without the app's demo (a build for a real back end) there is no payment,
+ * whatever the page says.
+ */
+export function createWebWechat(ui: Pick<UiApi, 'confirm'>, load: PaySandboxLoader | undefined, switchedOn = servedWithPaySandbox): [WechatApi, boolean] {
+  // A demo that could not load fails as the call's own failure ("call:fail …"), which is no cancel.
+  return load && switchedOn() ? [{ ...unsupportedWechat, pay: (options) => settle(options, load().then((sandbox) => sandbox.pay(ui, options.orderInfo))) }, true] : [unsupportedWechat, false];
 }

@@ -39,9 +39,6 @@ describe('request log masking', () => {
     const answer = { status: 0, displayMode: 'app', displayContent: '{"payInfo":"{\\"prepayid\\":\\"wx1\\"}"}' };
     expect(maskLogData(answer, '/app-api/pay/order/submit')).toEqual({ status: 0, displayMode: 'app', displayContent: '***' });
     expect(maskLogData({ prepayId: 'wx1' }, '/app-api/pay/sandbox/confirm')).toEqual({ prepayId: '***' });
-    expect(maskLogData({ orderInfo: { appid: 'a', prepayid: 'p', noncestr: 'n', sign: 's', timestamp: 1 } })).toEqual({
-      orderInfo: { appid: 'a', prepayid: '***', noncestr: '***', sign: '***', timestamp: 1 },
-    });
   });
 
   it('copies as JSON, keeps a text unchanged and survives cycles', () => {

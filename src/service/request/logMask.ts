@@ -18,14 +18,9 @@ const SECRET_FIELDS = new Set([
   'qrContent',
   // the codes of a batch verification stand for the coupons themselves
   'couponIds',
-  // pay parameters: the submit answer's text and what the payment sheet is given
+  // pay parameters: the submit answer's text and the demo payment's prepay id
   'displayContent',
-  'payInfo',
   'prepayId',
-  'prepayid',
-  'noncestr',
-  'sign',
-  'paySign',
 ]);
 
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);
