@@ -79,11 +79,13 @@ describe('answer overrides', () => {
 
 describe('delay and hang', () => {
   it('delays a path by the given time and only that path', async () => {
+    // Only lower bounds are timed: an upper bound would measure the machine, so the rule's use is read from the engine.
     faults.delay({ path: LOGIN, ms: 300, times: 1 });
+    await api.get(USER);
+    expect(faults.active()).toHaveLength(1);
     const [, slow] = await timed(api.login('boundMember'));
-    const [, fast] = await timed(api.login('boundMember'));
     expect(slow).toBeGreaterThanOrEqual(290);
-    expect(fast).toBeLessThan(290);
+    expect(faults.active()).toEqual([]);
   });
 
   it('combines a delay with an answer override', async () => {

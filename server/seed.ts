@@ -115,6 +115,8 @@ export function createSeed(): SeedData {
     { id: 1, empNo: 'E1001', name: '陈晓', storeId: 1, userId: 3, mobile: SEED_MOBILES.storeManager, position: 'manager', entryDate: '2023-03-01' },
     { id: 2, empNo: 'E1002', name: '李娜', storeId: 1, userId: 4, mobile: SEED_MOBILES.storeEmployee, position: 'employee', entryDate: '2023-09-15' },
     { id: 3, empNo: 'E2001', name: '王磊', storeId: 2, userId: null, mobile: '13900000021', position: 'manager', entryDate: '2023-06-10' },
+    { id: 4, empNo: 'E2002', name: '周婷', storeId: 2, userId: null, mobile: '13900000022', position: 'employee', entryDate: '2024-02-20' },
+    { id: 5, empNo: 'E2003', name: '吴昊', storeId: 2, userId: null, mobile: '13900000023', position: 'employee', entryDate: '2024-05-06' },
   ];
   const users: UserRecord[] = ACCOUNTS.map(({ account, ...entry }) => {
     const mobile = SEED_MOBILES[account];

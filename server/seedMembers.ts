@@ -1,4 +1,5 @@
-import type { UserRecord } from './seed';
+import type { EmployeeRecord, UserRecord } from './seed';
+import { HELD_BADGES } from './seedMine';
 import { besideLiveSeed, type BackEndState } from './state';
 
 // The stores' member directory and the member tags: what the range editor
@@ -17,6 +18,16 @@ export interface MemberSeed {
   avatar: string;
   storeId: number;
   tagIds: number[];
+  /** The employee through whom the member joined, when known. */
+  belongEmployeeId: number | null;
+  sex: number;
+  /** Epoch ms of the registration. */
+  createTime: number;
+  badgeIds: number[];
+  /** Hidden from the store's live rooms. */
+  liveBlacklisted: boolean;
+  /** The live room the member is watching now. */
+  watchingRoomId: number | null;
 }
 
 export const MEMBER_TAGS: readonly MemberTagSeed[] = [
@@ -37,10 +48,60 @@ const GIVEN = ['子涵', '雨桐', '浩然', '思琪', '一诺', '梓萱', '宇�
 /** Tags of the seeded accounts: the bound member is a regular of the bakery classes. */
 const ACCOUNT_TAGS: Readonly<Record<number, number[]>> = { 1: [2, 3] };
 
-export function createMemberDirectory(users: readonly UserRecord[]): MemberSeed[] {
+// 2024-02-01 10:00 in Asia/Shanghai: the directory members registered from then on, a day apart.
+const DIRECTORY_TIME = Date.UTC(2024, 1, 1, 2, 0, 0);
+const DAY = 24 * 60 * 60 * 1000;
+
+type ExtraMember = Pick<MemberSeed, 'id' | 'nickname' | 'storeId' | 'tagIds' | 'sex' | 'badgeIds'> & Partial<Pick<MemberSeed, 'liveBlacklisted' | 'watchingRoomId'>>;
+
+/**
+ * Members of the management list with more to show: several tags, badges, one
+ * hidden from the live rooms, one watching room 103 now. They come after the
+ * others, so the range editor's first pages stay as they were.
+ */
+export const LIST_MEMBERS: readonly ExtraMember[] = [
+  { id: 1101, nickname: '沈佳怡', storeId: 1, sex: 2, tagIds: [2, 5], badgeIds: [1, 2], watchingRoomId: 103 },
+  { id: 1102, nickname: '韩志远', storeId: 1, sex: 1, tagIds: [1], badgeIds: [] },
+  { id: 1103, nickname: '冯晓雯', storeId: 1, sex: 2, tagIds: [3, 6], badgeIds: [3], liveBlacklisted: true },
+  { id: 1104, nickname: '曹文博', storeId: 1, sex: 1, tagIds: [4], badgeIds: [1] },
+  { id: 1105, nickname: '邓可欣', storeId: 1, sex: 2, tagIds: [2, 3, 5], badgeIds: [1, 2, 3, 4] },
+  { id: 1106, nickname: '彭宇航', storeId: 1, sex: 1, tagIds: [], badgeIds: [] },
+  { id: 1107, nickname: '蒋雨萱', storeId: 1, sex: 2, tagIds: [6], badgeIds: [5] },
+  { id: 1108, nickname: '罗家豪', storeId: 1, sex: 1, tagIds: [1, 4], badgeIds: [] },
+  { id: 1109, nickname: '谢婉清', storeId: 1, sex: 2, tagIds: [5], badgeIds: [7] },
+  { id: 1110, nickname: '唐子墨', storeId: 1, sex: 1, tagIds: [2], badgeIds: [2] },
+  { id: 2101, nickname: '叶清欢', storeId: 2, sex: 2, tagIds: [1, 6], badgeIds: [1] },
+  { id: 2102, nickname: '程立新', storeId: 2, sex: 1, tagIds: [4], badgeIds: [] },
+  { id: 2103, nickname: '苏晴', storeId: 2, sex: 2, tagIds: [3], badgeIds: [2, 6] },
+  { id: 2104, nickname: '潘景行', storeId: 2, sex: 1, tagIds: [], badgeIds: [] },
+  { id: 2105, nickname: '范诗雨', storeId: 2, sex: 2, tagIds: [2, 5], badgeIds: [3] },
+];
+
+/** The store's employees in turn, so every one of them has members. */
+function employeeOfStore(employees: readonly EmployeeRecord[], storeId: number, n: number): number | null {
+  const own = employees.filter((employee) => employee.storeId === storeId);
+  return own.length ? own[n % own.length].id : null;
+}
+
+export function createMemberDirectory(users: readonly UserRecord[], employees: readonly EmployeeRecord[] = []): MemberSeed[] {
   const accounts = users
     .filter((user) => user.roleCode === 'APP_MEMBER' && user.storeId !== null)
-    .map((user) => ({ id: user.id, nickname: user.nickname, mobile: user.mobile, avatar: user.avatar, storeId: user.storeId as number, tagIds: ACCOUNT_TAGS[user.id] ?? [] }));
+    .map(
+      (user): MemberSeed => ({
+        id: user.id,
+        nickname: user.nickname,
+        mobile: user.mobile,
+        avatar: user.avatar,
+        storeId: user.storeId as number,
+        tagIds: ACCOUNT_TAGS[user.id] ?? [],
+        belongEmployeeId: user.belongEmployeeId,
+        sex: user.sex,
+        createTime: user.createTime,
+        badgeIds: [...(HELD_BADGES[user.id] ?? [])],
+        liveBlacklisted: false,
+        watchingRoomId: null,
+      }),
+    );
   const generated = Object.entries(DIRECTORY_MEMBER_COUNTS).flatMap(([store, count]) =>
     Array.from({ length: count }, (_, i): MemberSeed => {
       const storeId = Number(store);
@@ -52,14 +113,33 @@ export function createMemberDirectory(users: readonly UserRecord[]): MemberSeed[
         avatar: '',
         storeId,
         tagIds: [MEMBER_TAGS[i % MEMBER_TAGS.length].id],
+        belongEmployeeId: employeeOfStore(employees, storeId, i),
+        sex: i % 2 === 0 ? 2 : 1,
+        createTime: DIRECTORY_TIME + n * 60 * 1000 + i * DAY,
+        badgeIds: [],
+        liveBlacklisted: false,
+        watchingRoomId: null,
       };
     }),
   );
-  return [...accounts, ...generated];
+  const listed = LIST_MEMBERS.map(
+    (member, i): MemberSeed => ({
+      liveBlacklisted: false,
+      watchingRoomId: null,
+      ...member,
+      tagIds: [...member.tagIds],
+      badgeIds: [...member.badgeIds],
+      mobile: `136${String(member.id).padStart(8, '0')}`,
+      avatar: '',
+      belongEmployeeId: employeeOfStore(employees, member.storeId, i),
+      createTime: DIRECTORY_TIME + 60 * DAY + i * DAY,
+    }),
+  );
+  return [...accounts, ...generated, ...listed];
 }
 
 /** The directory of the current seed; a reset builds it again. */
-export const memberDirectoryOf = besideLiveSeed((state): MemberSeed[] => createMemberDirectory(state.data.users));
+export const memberDirectoryOf = besideLiveSeed((state): MemberSeed[] => createMemberDirectory(state.data.users, state.data.employees));
 
 export function memberTagIdsOf(state: BackEndState, userId: number): number[] {
   return memberDirectoryOf(state).find((member) => member.id === userId)?.tagIds ?? [];

@@ -42,7 +42,7 @@ export const ROUTES = [
   { route: 'pages/live/live-room', page: 'LiveRoomPage', native: true, swipeBack: false, keyboard: 'none' },
   { route: 'pages/live/comment-simulator', page: 'LiveCommentSimulatorPage', title: '评论效果模拟' },
   { route: 'pages/live/end', page: 'LiveEndPage', bounce: 'none' },
-  { route: 'pages/mine/type-list', page: 'MineTypeListPage' },
+  { route: 'pages/mine/type-list', page: 'MineTypeListPage', refresh: true, reachBottomDistance: 120 },
   { route: 'pages/mine/growth', page: 'MineGrowthPage', title: '会员等级权益', refresh: true, reachBottomDistance: 80, background: 'transparent' },
   { route: 'pages/mine/order-stats', page: 'MineOrderStatsPage' },
   { route: 'pages/mine/badge', page: 'MineBadgePage', title: '我的勋章' },

@@ -59,7 +59,7 @@ describe('the store member list', () => {
   it('lets the administrator name a store, and refuses members', async () => {
     const admin = await api.login('admin', 'merchant');
     const west = await members(admin.accessToken, { storeNo: 'TN002' });
-    expect(west.data?.total).toBe(4);
+    expect(west.data?.total).toBe(9);
     const member = await api.login('boundMember');
     expect((await members(member.accessToken, {})).code).toBe(RANGE_CODES.membersDenied);
   });

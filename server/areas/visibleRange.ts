@@ -2,6 +2,7 @@ import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type
 import { CLOSE_FORBIDDEN, CLOSE_REASON_FORBIDDEN } from '../socket';
 import { MEMBER_TAGS, memberDirectoryOf, type MemberSeed } from '../seedMembers';
 import type { BackEndState } from '../state';
+import { matchesMemberSearch, memberListFields } from './memberLists';
 import { canEditRoomScope, findRoom, isAdminUser, isRoomStoreStaff, LIVE_CODES, LIVE_MESSAGES, roomSocketRefusal, staffStoreId } from './live';
 
 // Who may watch a room, as a store's staff sets it: the store's members to
@@ -30,6 +31,7 @@ function memberRecord(state: BackEndState, member: MemberSeed): JsonRecord {
     storeNo: store?.storeNo ?? '',
     storeName: store?.storeName ?? '',
     tagIds: [...member.tagIds],
+    ...memberListFields(state, member),
   };
 }
 
@@ -66,7 +68,8 @@ export const visibleRangeArea: Area = {
         const keyword = readText(field(ctx, 'keyword')).toLowerCase();
         const members = memberDirectoryOf(ctx.state)
           .filter((member) => storeId === null || member.storeId === storeId)
-          .filter((member) => !keyword || member.nickname.toLowerCase().includes(keyword) || member.mobile.includes(keyword));
+          .filter((member) => !keyword || member.nickname.toLowerCase().includes(keyword) || member.mobile.includes(keyword))
+          .filter((member) => matchesMemberSearch(ctx, member));
         const list = members.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((member) => memberRecord(ctx.state, member));
         return ok({ list, total: members.length });
       },

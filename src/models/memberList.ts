@@ -152,17 +152,21 @@ export function normalizeEmployeeOption(source: unknown, kind: EmployeeOptionKin
   return { raw: source, label: nameWithNumber(name, empNo) || phone || value, value, employeeId, empNo, name, phone };
 }
 
-/** The options kept in order, each new one appended once by value. */
-export function addEmployeeOptions(current: readonly EmployeeOption[], sources: readonly unknown[], kind: EmployeeOptionKind): EmployeeOption[] {
+/** The options kept in order, each new one (as `normalize` reads it) appended once by value. */
+export function appendOptionsByValue<T extends { value: string }>(current: readonly T[], sources: readonly unknown[], normalize: (source: unknown) => T | undefined): T[] {
   const seen = new Set(current.map((option) => option.value));
   const next = [...current];
   for (const source of sources) {
-    const option = normalizeEmployeeOption(source, kind);
+    const option = normalize(source);
     if (!option || seen.has(option.value)) continue;
     seen.add(option.value);
     next.push(option);
   }
   return next;
+}
+
+export function addEmployeeOptions(current: readonly EmployeeOption[], sources: readonly unknown[], kind: EmployeeOptionKind): EmployeeOption[] {
+  return appendOptionsByValue(current, sources, (source) => normalizeEmployeeOption(source, kind));
 }
 
 export function filterEmployeeOptions(options: readonly EmployeeOption[], keyword: unknown): EmployeeOption[] {

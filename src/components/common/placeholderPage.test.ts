@@ -10,16 +10,15 @@ describe('placeholderTitle', () => {
     expect(wrong).toEqual([]);
   });
 
-  it.each<[string, string, Record<string, unknown>, string]>([
-    ['the live end page', '/pages/live/end?id=103&title=%E7%9B%B4%E6%92%AD', {}, '直播结束'],
-    ['order confirm opened with its query', 'pages/order/confirm?skuId=1', { skuId: '1' }, '订单确认'],
-    ['product detail', 'pages/product/detail', { id: '7' }, '商品详情'],
-    ['a title of the route table', 'pages/mine/badge', {}, '我的勋章'],
-    ['a tab', 'pages/shop/index', {}, '商城'],
-    ['a list named by its link', 'pages/mine/type-list', { title: '%E5%85%B3%E6%B3%A8%E5%BA%97%E9%93%BA' }, '关注店铺'],
-    ['a list opened without a name', 'pages/mine/type-list', {}, '管理列表'],
-  ])('%s', (_name, route, query, title) => {
-    expect(placeholderTitle(route, query)).toBe(title);
+  it.each<[string, string, string]>([
+    ['the live end page', '/pages/live/end?id=103&title=%E7%9B%B4%E6%92%AD', '直播结束'],
+    ['order confirm opened with its query', 'pages/order/confirm?skuId=1', '订单确认'],
+    ['product detail', 'pages/product/detail', '商品详情'],
+    ['a title of the route table', 'pages/mine/badge', '我的勋章'],
+    ['a tab', 'pages/shop/index', '商城'],
+    ['a list opened without a name', 'pages/mine/type-list', '管理列表'],
+  ])('%s', (_name, route, title) => {
+    expect(placeholderTitle(route)).toBe(title);
   });
 });
 

@@ -3,7 +3,6 @@
 // by a redirect or a relaunch and has no page below it.
 
 import { findRoute, routeOf, TAB_BAR } from '@/appManifest';
-import { safeDecodeURIComponent, toText } from '@/models/value';
 
 const HOME_TAB_URL = '/pages/index/index';
 const LIVE_TAB_URL = '/pages/live/index';
@@ -42,9 +41,6 @@ export const PAGE_TITLES: Readonly<Record<string, string>> = {
   'pages/login/index': '登录',
 };
 
-/** Pages whose opener names what they show: the list's own title comes with the link. */
-const QUERY_TITLE_ROUTES = new Set(['pages/mine/type-list']);
-
 function tabOf(route: string) {
   return TAB_BAR.list.find((tab) => tab.route === route);
 }
@@ -53,10 +49,9 @@ export function isPlaceholderTab(route: string): boolean {
   return tabOf(routeOf(route)) !== undefined;
 }
 
-export function placeholderTitle(route: string, query: Readonly<Record<string, unknown>> = {}): string {
+export function placeholderTitle(route: string): string {
   const path = routeOf(route);
-  const fromQuery = QUERY_TITLE_ROUTES.has(path) ? safeDecodeURIComponent(toText(query.title)).trim() : '';
-  return fromQuery || findRoute(path)?.title || tabOf(path)?.text || PAGE_TITLES[path] || '页面建设中';
+  return findRoute(path)?.title || tabOf(path)?.text || PAGE_TITLES[path] || '页面建设中';
 }
 
 export interface PlaceholderBack {

@@ -33,3 +33,6 @@ export const MEMBER_LIST_REQUESTS: Readonly<Record<string, ListRequest>> = {
   GZDP: fetchShopFollowList,
   YHQ: fetchCouponPage,
 };
+
+/** The same table under the name the management list page uses. */
+export const LIST_FETCHERS = MEMBER_LIST_REQUESTS;

@@ -1,0 +1,139 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalBackEnd, type LocalBackEnd } from '../app';
+import { LIVE_ROOM_IDS as ROOM } from '../seedLive';
+import { LIVE_VISIT_COUNTS } from '../seedMine';
+import { testApi, type TestApi } from '../testing';
+import { MEMBER_LIST_CODES } from './memberLists';
+
+const CLOCK = Date.UTC(2025, 2, 5, 2, 0, 0);
+
+let backEnd: LocalBackEnd;
+let api: TestApi;
+
+beforeAll(async () => {
+  backEnd = await createLocalBackEnd({ port: 0, now: () => CLOCK });
+  api = testApi(backEnd.url);
+});
+afterAll(() => backEnd.close());
+afterEach(() => backEnd.state.reset());
+
+type Row = Record<string, unknown>;
+interface Page {
+  list: Row[];
+  total: number;
+}
+
+const post = async (path: string, token: string, body: Record<string, unknown> = {}) => (await api.post<Page>(path, { pageNo: 1, pageSize: 10, ...body }, { token })).body;
+const members = (token: string, body: Record<string, unknown> = {}) => post('/app-api/member/user/getUserByStoreNoList', token, body);
+const employees = (token: string, body: Record<string, unknown> = {}) => post('/app-api/shop/employee/getEmployeeList', token, body);
+const statistics = (token: string) => post('/app-api/live/visit/liveStreamingStatistics', token, { pageSize: 50 });
+const allMembers = async (token: string, body: Record<string, unknown> = {}) => (await members(token, { pageSize: 200, ...body })).data?.list ?? [];
+
+describe('the member list', () => {
+  it('draws a member with the employee, tags, badges, visibility and the room watched', async () => {
+    const { accessToken } = await api.login('storeEmployee', 'merchant');
+    const [watching] = (await members(accessToken, { nickname: '沈佳' })).data!.list;
+    expect(watching).toMatchObject({
+      id: 1101,
+      storeNo: 'TN001',
+      employeeName: '陈晓',
+      employeeNo: 'E1001',
+      tagNames: ['高频复购', 'VIP会员'],
+      liveBlacklisted: false,
+      watchingRoomId: ROOM.livePublic,
+      watchingLiveName: '滨江店午间好物直播',
+    });
+    expect((watching.badges as Row[]).map((badge) => badge.name)).toEqual(['初来乍到', '忠实观众']);
+    const [hidden] = (await members(accessToken, { id: '1103' })).data!.list;
+    expect(hidden).toMatchObject({ nickname: '冯晓雯', liveBlacklisted: true, watchingRoomId: null });
+  });
+
+  it.each([
+    ['part of a name', { nickname: '佳怡' }, [1101]],
+    ['part of a mobile', { mobile: '1360000110' }, [1101, 1102, 1103, 1104, 1105, 1106, 1107, 1108, 1109]],
+    ['a whole id only', { id: '110' }, []],
+    ['the name and the id together', { nickname: '沈', id: '1101' }, [1101]],
+  ])('searches by %s', async (_name, body, ids) => {
+    const { accessToken } = await api.login('storeManager', 'merchant');
+    expect((await allMembers(accessToken, body)).map((member) => member.id)).toEqual(ids);
+  });
+
+  it('filters by employee for the administrator only, by number or name', async () => {
+    const admin = await api.login('admin', 'merchant');
+    const byNumber = await allMembers(admin.accessToken, { employeeKeyword: 'E2002' });
+    expect(byNumber.length).toBeGreaterThan(0);
+    expect(new Set(byNumber.map((member) => member.employeeNo))).toEqual(new Set(['E2002']));
+    expect((await allMembers(admin.accessToken, { employeeKeyword: '周婷' })).length).toBe(byNumber.length);
+    const staff = await api.login('storeEmployee', 'merchant');
+    const ignored = await members(staff.accessToken, { employeeKeyword: 'E2002' });
+    expect(ignored.data?.total).toBe((await members(staff.accessToken)).data?.total);
+  });
+
+  it('lists both stores for the administrator and the own store for staff, whatever the body names', async () => {
+    const admin = await api.login('admin', 'merchant');
+    const stores = new Set((await allMembers(admin.accessToken)).map((member) => member.storeNo));
+    expect(stores).toEqual(new Set(['TN001', 'TN002']));
+    const staff = await api.login('storeEmployee', 'merchant');
+    const own = new Set((await allMembers(staff.accessToken, { storeId: 2, storeNo: 'TN002' })).map((member) => member.storeNo));
+    expect(own).toEqual(new Set(['TN001']));
+  });
+});
+
+describe('the employee list', () => {
+  it('gives staff their store, the administrator every store, and members nothing', async () => {
+    const manager = await api.login('storeManager', 'merchant');
+    const own = (await employees(manager.accessToken, { storeId: 2 })).data!;
+    expect([own.total, own.list.map((row) => row.empNo)]).toEqual([2, ['E1001', 'E1002']]);
+    expect(own.list[1]).toMatchObject({ empName: '李娜', managerName: '陈晓', phone: '13800000004', storeNo: 'TN001' });
+    const admin = await api.login('admin', 'merchant');
+    expect((await employees(admin.accessToken)).data?.total).toBe(5);
+    const member = await api.login('boundMember');
+    expect((await employees(member.accessToken)).code).toBe(MEMBER_LIST_CODES.noRight);
+    const staffAsMember = await api.login('storeManager', 'member');
+    expect((await employees(staffAsMember.accessToken)).code).toBe(MEMBER_LIST_CODES.noRight);
+  });
+
+  it.each([
+    ['a manager', { managerName: '王磊' }, ['E2001', 'E2002', 'E2003']],
+    ['an employee name', { empName: '李娜' }, ['E1002']],
+    ['both', { empName: '李娜', managerName: '王磊' }, []],
+  ])('filters by %s', async (_name, body, numbers) => {
+    const admin = await api.login('admin', 'merchant');
+    expect((await employees(admin.accessToken, body)).data?.list.map((row) => row.empNo)).toEqual(numbers);
+  });
+
+  it('pages 200 at most', async () => {
+    const admin = await api.login('admin', 'merchant');
+    expect((await employees(admin.accessToken, { pageSize: 2, pageNo: 3 })).data?.list.map((row) => row.empNo)).toEqual(['E2003']);
+  });
+});
+
+describe('the live figures and the viewer\'s own lists', () => {
+  it('gives staff the rooms of their store that went live, the administrator all of them', async () => {
+    const staff = await api.login('storeEmployee', 'merchant');
+    const own = (await statistics(staff.accessToken)).data!.list;
+    const admin = await api.login('admin', 'merchant');
+    const all = (await statistics(admin.accessToken)).data!.list;
+    expect(own.length).toBeGreaterThan(0);
+    expect(all.length).toBeGreaterThan(own.length);
+    expect(own.map((row) => row.roomId)).toContain(ROOM.livePublic);
+    expect(own.map((row) => row.roomId)).not.toContain(ROOM.livePseudo);
+    expect(own.map((row) => row.roomId)).not.toContain(ROOM.upcomingSoon);
+    expect(own.find((row) => row.roomId === ROOM.livePublic)).toMatchObject({ roomName: '滨江店午间好物直播', bulletCount: expect.any(Number), liveDuration: expect.stringMatching(/分钟$/) });
+    const member = await api.login('boundMember');
+    expect((await statistics(member.accessToken)).code).toBe(MEMBER_LIST_CODES.noRight);
+  });
+
+  it('pages the caller\'s watch history as the mine page counts it, and the followed store', async () => {
+    const member = await api.login('boundMember');
+    const first = (await post('/app-api/live/visit/getLiveRoomVisitList', member.accessToken)).data!;
+    const second = (await post('/app-api/live/visit/getLiveRoomVisitList', member.accessToken, { pageNo: 2 })).data!;
+    expect([first.total, first.list.length, second.list.length]).toEqual([LIVE_VISIT_COUNTS[1], 10, 2]);
+    expect(first.list[0]).toMatchObject({ leaveTime: CLOCK - 5 * 60 * 60 * 1000, duration: expect.any(Number), roomName: expect.any(String) });
+    const follows = (await post('/app-api/shop/follow/userShopFollowList', member.accessToken)).data!;
+    expect(follows.list).toEqual([expect.objectContaining({ storeName: '滨江旗舰店', followStatusDesc: '已关注' })]);
+    const unbound = await api.login('unboundMember');
+    expect((await post('/app-api/shop/follow/userShopFollowList', unbound.accessToken)).data?.list).toEqual([]);
+  });
+});
