@@ -35,8 +35,9 @@ import { giftsArea } from './gifts';
 import { accountArea } from './account';
 import { growthArea } from './growth';
 import { addressEditArea } from './addressEdit';
+import { memberActionsArea } from './memberActions';
 import { memberListsArea } from './memberLists';
 import { orderCommentArea } from './orderComment';
 
 /** Every area the local back end answers; a new area adds its module here. */
-export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea, addressEditArea, orderListArea, payOrdersArea, orderCommentArea, memberListsArea];
+export const areas: readonly Area[] = [authArea, userArea, articleArea, liveArea, liveCommentsArea, liveInteractionArea, appVersionArea, pushArea, productArea, promotionArea, tradeArea, activityArea, homeArea, shopArea, liveListArea, liveSocialArea, liveCouponsArea, liveCouponScreenArea, liveProductsArea, anchorArea, inboxArea, mallArea, visibleRangeArea, liveCreateArea, infraFileArea, memberNoticesArea, mineArea, storeOrdersArea, giftsArea, accountArea, shoppingArea, growthArea, myCouponsArea, addressEditArea, orderListArea, payOrdersArea, orderCommentArea, memberListsArea, memberActionsArea];

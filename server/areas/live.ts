@@ -4,6 +4,7 @@ import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type
 import type { UserRecord } from '../seed';
 import { LIVE_STATUS_TEXT, roomStreamFieldsOf, type LiveLinkSeed, type LiveRoomSeed, type ShareBizType } from '../seedLive';
 import { memberTagIdsOf } from '../seedMembers';
+import { isLiveBlacklisted } from '../memberActionState';
 import type { Session } from '../sessions';
 import {
   CLOSE_FORBIDDEN,
@@ -95,6 +96,8 @@ export type RoomAccess = 'allowed' | 'denied' | 'unbound';
 export function decideRoomAccess(room: LiveRoomSeed, user: UserRecord, state: BackEndState): RoomAccess {
   if (isRoomStoreStaff(room, user, state) || isAdminUser(user)) return 'allowed';
   if (room.invisibleUserIds.includes(user.id)) return 'denied';
+  // A member a merchant hid sees neither the public rooms nor the own store's.
+  if (isLiveBlacklisted(state, user.id) && (room.visibleScope === 'PUBLIC' || room.storeId === user.storeId)) return 'denied';
   if (room.visibleScope === 'PUBLIC' || room.userIds.includes(user.id)) return 'allowed';
   if (room.tagIds.length && memberTagIdsOf(state, user.id).some((tag) => room.tagIds.includes(tag))) return 'allowed';
   // A store-scoped room can only be judged against a member's store.

@@ -1,4 +1,5 @@
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
+import { tagVersionOf } from '../memberActionState';
 import type { EmployeeRecord } from '../seed';
 import { MEMBER_TAGS, type MemberSeed } from '../seedMembers';
 import { BADGES, FOLLOWED_STORE_COUNTS, LIVE_VISIT_COUNTS } from '../seedMine';
@@ -51,6 +52,7 @@ export function memberListFields(state: BackEndState, member: MemberSeed): JsonR
     employeeId: employee?.id ?? null,
     employeeName: employee?.name ?? '',
     employeeNo: employee?.empNo ?? '',
+    tagVersion: tagVersionOf(state, member.id),
     tagNames: member.tagIds.map((id) => MEMBER_TAGS.find((tag) => tag.id === id)?.name).filter((name): name is string => name !== undefined),
     badges: member.badgeIds
       .map((id) => BADGES.find((badge) => badge.id === id))

@@ -4,12 +4,12 @@ import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type
 import type { UserRecord } from '../seed';
 import { activityId, type CouponSeed } from '../seedCatalog';
 import { memberDirectoryOf } from '../seedMembers';
+import { heldBadgeIdsOf } from '../memberActionState';
 import {
   BADGES,
   EMPLOYEE_BIND_SCENE_PREFIX,
   FAVORITE_COUNTS,
   FOLLOWED_STORE_COUNTS,
-  HELD_BADGES,
   LIVE_VISIT_COUNTS,
   MEMBER_CODE_PREFIX,
   MEMBER_CODE_VALID_MS,
@@ -19,7 +19,7 @@ import {
   type PickupOrderSeed,
 } from '../seedMine';
 import { besideLiveSeed, type BackEndState } from '../state';
-import { BATCH_CODE_PREFIX, verifyBatchCode } from './myCoupons';
+import { BATCH_CODE_PREFIX, couponCodeOf, verifyBatchCode } from './myCoupons';
 
 // The mine tab: counters, the staff's personal data, badges, the binding QR,
 // member codes, scan verification and account deletion. Rights come from the
@@ -107,7 +107,7 @@ function personalData(ctx: AuthedContext): Reply {
 }
 
 function myBadges(ctx: AuthedContext): Reply {
-  const held = new Set(HELD_BADGES[ctx.user.id] ?? []);
+  const held = new Set(heldBadgeIdsOf(ctx.state, ctx.user.id));
   return ok(BADGES.map((badge) => ({ ...badge, achieved: held.has(badge.id) })));
 }
 
@@ -155,7 +155,7 @@ function verifyByCode(ctx: AuthedContext): Reply {
   if (storeId === null) return noRight();
   const code = readText(field(ctx, 'context')).trim();
   if (code.startsWith('CP')) {
-    const coupon = ctx.state.catalog.coupons.find((candidate) => `CP${candidate.id}` === code);
+    const coupon = ctx.state.catalog.coupons.find((candidate) => couponCodeOf(candidate) === code);
     if (!coupon || !memberOfStore(ctx.state, coupon.userId, storeId)) return fail(MINE_CODES.badCode, '核销码无效');
     if (coupon.status !== 1) return fail(MINE_CODES.usedCode, '该优惠券已使用或已过期');
     if (!usableCoupons(ctx.state, coupon.userId, storeId).includes(coupon)) return fail(MINE_CODES.expiredCode, '该优惠券不在有效期内');

@@ -101,7 +101,7 @@ describe('product detail, favourites and search', () => {
 });
 
 describe('plain coupon templates', () => {
-  it('claims once, then canTake is false; the claimed coupon shows with a QR image to its owner only', async () => {
+  it('claims once, then canTake is false; the claimed coupon shows with a verifiable QR code to its owner only', async () => {
     const before = await api.get<Row>('/app-api/promotion/coupon-template/get', { id: PLAIN_TEMPLATE_IDS.welcome }, { token: member });
     expect(before.body.data).toMatchObject({ name: '新人专享满59减10', canTake: true });
     const taken = await api.post<number>('/app-api/promotion/coupon/take', { templateId: PLAIN_TEMPLATE_IDS.welcome }, { token: member });
@@ -111,6 +111,9 @@ describe('plain coupon templates', () => {
 
     const own = await api.get<Row>('/app-api/promotion/coupon/get', { id: taken.body.data! }, { token: member });
     expect(String(own.body.data!.qrCodeBase64)).toMatch(/^data:image\/png;base64,/);
+    // The code behind the picture is one the store's staff can verify.
+    const manager = (await api.login('storeManager')).accessToken;
+    expect((await api.post('/app-api/trade/verify/qrcode/verify', { context: own.body.data!.verifyCode }, { token: manager })).body).toMatchObject({ code: 0 });
     expect((await api.get('/app-api/promotion/coupon/get', { id: taken.body.data! }, { token: unbound })).body.msg).toBe('优惠券不存在');
   });
 

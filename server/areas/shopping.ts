@@ -3,6 +3,7 @@ import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type
 import { buildPointProducts, buildProductComments, pointProductExtras } from '../seedMall';
 import { buildAddresses, PRODUCT_DETAIL_EXTRAS, STORE_LOCATIONS, type AddressSeed, type ProductDetailExtras } from '../seedShopping';
 import { besideLiveSeed, type BackEndState } from '../state';
+import { couponCodeOf } from './myCoupons';
 import { findProduct, toProductDetail, toProductSummary, PRODUCT_CODES, PRODUCT_MESSAGES } from './product';
 
 // Addresses, the bound pick-up store, the product detail page with its
@@ -119,7 +120,8 @@ async function ownCoupon(ctx: AuthedContext): Promise<Reply> {
   const id = readInt(field(ctx, 'id'));
   const coupon = ctx.state.catalog.coupons.find((candidate) => candidate.id === id && candidate.userId === ctx.user.id);
   if (!coupon) return fail(SHOPPING_CODES.couponMissing, SHOPPING_MESSAGES.couponMissing);
-  const code = `COUPON:${coupon.id}:${coupon.userId}`;
+  // The code store staff verify, as the member's coupon list shows it.
+  const code = couponCodeOf(coupon);
   const qrCodeBase64 = await QRCode.toDataURL(code, { margin: 1, width: 240 });
   return ok({ ...coupon, verifyCode: code, qrCodeBase64 });
 }

@@ -6,11 +6,13 @@ import { reactive } from 'vue';
 import { isSuccessResponse, type ResultEnvelope } from '@/service/request';
 import { isPagingDone, readListPage } from '@/models/listPage';
 
-export interface PagedListOptions {
+export interface PagedListOptions<T = unknown> {
   pageSize: number;
-  load: (pageNo: number) => Promise<ResultEnvelope>;
+  load: (pageNo: number) => Promise<unknown>;
   /** A failed answer, or undefined for a rejected request; the list keeps what it had. */
-  onFailure: (answer: ResultEnvelope | undefined) => void;
+  onFailure: (answer: unknown) => void;
+  /** The rows a successful answer's data adds, and whether paging ends once they are in; by default its list, up to the total or a short page. */
+  readPage?: (data: unknown, pageNo: number) => { rows: T[]; ended: (loaded: number) => boolean };
 }
 
 export interface PagedListState<T> {
@@ -20,16 +22,27 @@ export interface PagedListState<T> {
   noMore: boolean;
 }
 
-export function createPagedList<T>(options: PagedListOptions) {
-  const state = reactive({ list: [], pageNo: 1, loading: false, noMore: false }) as PagedListState<T>;
+export function pagedListFields<T>(): PagedListState<T> {
+  return { list: [], pageNo: 1, loading: false, noMore: false };
+}
+
+/** `state` may be the page's own state holding these fields among others. */
+export function createPagedList<T>(options: PagedListOptions<T>, state = reactive(pagedListFields<T>()) as PagedListState<T>) {
   let requestId = 0;
+
+  const readPage =
+    options.readPage ??
+    ((data: unknown) => {
+      const { rows, total } = readListPage<T>(data);
+      return { rows, ended: (loaded: number) => isPagingDone(loaded, rows.length, total, options.pageSize) };
+    });
 
   async function fetchList(first: boolean): Promise<void> {
     if (state.loading && !first) return;
     const id = ++requestId;
     state.loading = true;
     const page = first ? 1 : state.pageNo;
-    let answer: ResultEnvelope | undefined;
+    let answer: unknown;
     try {
       answer = await options.load(page);
     } catch {
@@ -37,14 +50,14 @@ export function createPagedList<T>(options: PagedListOptions) {
     }
     if (id !== requestId) return;
     state.loading = false;
-    if (!answer || !isSuccessResponse(answer)) {
+    if (!isSuccessResponse(answer)) {
       options.onFailure(answer);
       return;
     }
-    const { rows, total } = readListPage<T>(answer.data);
+    const { rows, ended } = readPage((answer as ResultEnvelope).data, page);
     state.list = first ? rows : [...state.list, ...rows];
     state.pageNo = page + 1;
-    state.noMore = isPagingDone(state.list.length, rows.length, total, options.pageSize);
+    state.noMore = ended(state.list.length);
   }
 
   /** Empties the list and loads the first page. */

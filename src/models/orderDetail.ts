@@ -65,7 +65,7 @@ export function deliveryText(order: unknown): string {
 
 export interface DetailGoods {
   name: string;
-  spec: string;
+  skuText: string;
   image: string;
   price: number;
   count: number;
@@ -80,7 +80,7 @@ export function detailGoods(order: unknown): DetailGoods {
   const count = pickFirstValue(record, ['productCount', 'totalCount', 'count'], undefined);
   return {
     name: line.name || '商品名称',
-    spec: getGoodsSpec(rawLine),
+    skuText: getGoodsSpec(rawLine),
     image: line.image,
     price: toNumber(price),
     count: toNumber(count === undefined ? line.count : count, 1) || 1,

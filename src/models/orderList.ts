@@ -70,7 +70,7 @@ export interface OrderItem {
   count: unknown;
   skuId: string;
   spuId: string;
-  spec: string;
+  skuText: string;
   deliveryTypes: unknown;
   usePoint: unknown;
 }
@@ -106,7 +106,7 @@ export function readOrderItem(line: unknown): OrderItem {
     count: pickFirstValue(line, ['count'], undefined),
     skuId: pickFirstText(line, ['skuId', 'productSkuId', 'goodsSkuId']),
     spuId: pickFirstText(line, ['spuId', 'productId', 'spuIdStr']),
-    spec: getGoodsSpec(line),
+    skuText: getGoodsSpec(line),
     deliveryTypes: pickFirstValue(line, ['deliveryTypes'], undefined),
     usePoint: pickFirstValue(line, ['usePoint'], undefined),
   };
@@ -269,7 +269,7 @@ export function normalizeOrder(record: unknown, afterSale = false): OrderCard {
     statusText: pickUpWaiting ? '待自提' : ORDER_STATUS_TEXT[statusValue] || pickFirstText(order, ['statusName', 'statusText']) || '订单处理中',
     rejectReason: '',
     goodsName: line.name || '商品名称',
-    goodsSpec: line.spec,
+    goodsSpec: line.skuText,
     goodsImage: line.image,
     priceLabel: `￥${formatPrice(price)}`,
     totalLabel: buildOrderTotalLabel(order),
@@ -306,7 +306,7 @@ export function normalizeAfterSaleOrder(record: unknown): OrderCard {
     statusText: AFTER_SALE_STATUS_TEXT[statusValue] || pickFirstText(request, ['statusName', 'statusText']) || '售后中',
     rejectReason: refused ? pickFirstText(request, ['auditReason', 'receiveReason', 'reason']) : '',
     goodsName: line.name || '售后商品',
-    goodsSpec: line.spec,
+    goodsSpec: line.skuText,
     goodsImage: line.image,
     priceLabel,
     totalLabel: `退款:${priceLabel}`,

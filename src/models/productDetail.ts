@@ -88,7 +88,12 @@ export function deliveryLabel(value: number): string {
 export function deliveryOptionsOf(rawProduct: unknown, selected: number | ''): DeliveryOption[] {
   const listed = toDeliveryTypeList(isRecord(rawProduct) ? rawProduct.deliveryTypes : undefined);
   const values = [...new Set(listed.length > 0 ? listed : [DELIVERY_TYPE_EXPRESS])].sort((a, b) => a - b);
-  return values.map((value) => ({ value, label: deliveryLabel(value), active: String(selected) === String(value) }));
+  return deliveryChoices(values, selected);
+}
+
+/** The delivery sheet's rows for these types, the selected one marked. */
+export function deliveryChoices(types: readonly number[], selected: number | ''): DeliveryOption[] {
+  return types.map((value) => ({ value, label: deliveryLabel(value), active: String(selected) === String(value) }));
 }
 
 export interface DefaultSelection {

@@ -47,8 +47,8 @@ describe('the activity range entry', () => {
     await vi.waitFor(() => expect(range.state.userLoading).toBe(false));
     expect(events.hydrated).toHaveBeenCalledWith(expect.objectContaining({ id: 12, upperBoundTagIds: [3, 5] }));
     expect(events.open).toHaveBeenCalledWith(true);
-    expect(range.state.selectedUsers.map((user) => user.nickname)).toEqual(['m1']);
-    expect(range.filteredTagOptions.value.map((tag) => tag.id)).toEqual([3]);
+    expect(range.state.selectedVisibleUsers.map((user) => user.nickname)).toEqual(['m1']);
+    expect(range.editor.filteredTagOptions.value.map((tag) => tag.id)).toEqual([3]);
     expect(deps.fetchUsersByStoreNo).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20, storeId: '1', storeNo: 'TN001' });
   });
 
@@ -80,7 +80,7 @@ describe('the activity range entry', () => {
       .mockImplementation(async () => ok({ list: members(50, 1, 'E1002'), total: 1 }));
     const { range } = setup({ id: 12, canConfigurePersonalScope: true, userIds: [], invisibleUserIds: [], tagIds: [] }, { fetchUsersByStoreNo });
     await range.open();
-    range.handleUserSearch('m50');
+    range.editor.handleUserSearch('m50');
     await vi.advanceTimersByTimeAsync(300);
     release(ok({ list: members(1, 20, 'E1002'), total: 40 }));
     await vi.advanceTimersByTimeAsync(0);
@@ -106,8 +106,8 @@ describe('the activity range entry', () => {
     const { range, events, toasts, deps } = setup({ id: 12, canConfigurePersonalScope: true, userIds: [1], invisibleUserIds: [], tagIds: [3, 9], upperBoundTagIds: [3, 5] });
     await range.open();
     range.state.selectedTagIds = ['3', '9'];
-    range.handleRangeModeChange('invisible');
-    range.toggleUser({ id: 1, nickname: 'm1' });
+    range.editor.handleRangeModeChange('invisible');
+    range.editor.toggleUser({ id: 1, nickname: 'm1' });
     await range.save();
     expect(deps.updateActivityVisibleScope).toHaveBeenCalledWith({ activityId: 12, userIds: [], invisibleUserIds: [1], tagIds: [3] });
     expect(toasts).toEqual(['可见范围已更新（已剔除超限标签）']);
@@ -121,9 +121,9 @@ describe('the activity range entry', () => {
       { updateActivityVisibleScope: async () => ({ code: 1, msg: '仅可选择本人绑定的会员' }) as ResultEnvelope },
     );
     await range.open();
-    range.toggleUser({ id: 7 });
+    range.editor.toggleUser({ id: 7 });
     await range.save();
     expect(toasts).toEqual(['仅可选择本人绑定的会员']);
-    expect([range.state.popupShow, range.state.selectedUsers.map((user) => user.id)]).toEqual([true, [7]]);
+    expect([range.state.popupShow, range.state.selectedVisibleUsers.map((user) => user.id)]).toEqual([true, [7]]);
   });
 });

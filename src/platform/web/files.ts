@@ -4,7 +4,7 @@
 // The test double runs this same code over an in-memory backend.
 import type { FilesApi } from '../types';
 import { failure, okResult, settle } from '../result';
-import { unsupported, unsupportedFiles } from './unsupported';
+import { isDirectUrl, unsupported, unsupportedFiles } from './unsupported';
 
 export interface StoredFile {
   blob: Blob;
@@ -31,7 +31,6 @@ export interface FileStoreOptions {
 }
 
 const SCHEME = 'platform-file://';
-const DIRECT_URL = /^(blob:|data:|https?:)/i;
 
 /** The store's id of a saved or document path, or null for any other text. */
 export function storedFileId(path: unknown): string | null {
@@ -121,7 +120,7 @@ export function createFileStore(options: FileStoreOptions): FilesApi {
       })());
     },
     async resolveUrl(path) {
-      if (typeof path === 'string' && DIRECT_URL.test(path)) return path;
+      if (isDirectUrl(path)) return path;
       const file = await read(path).catch(() => null);
       if (!file) throw failure('resolveUrl', 'file not found');
       return URL.createObjectURL(file.blob);

@@ -11,8 +11,7 @@ import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
 import { webVideo } from './video/registry';
 import { createWebWechat, type PaySandboxLoader } from './wechat';
-import { createFileStore, indexedDbBackend, memoryFileBackend, type FileBackend } from './files';
-import { readTemporaryFile } from './net';
+import { deferredFiles } from './deferredFiles';
 import { webPusher } from './pusher';
 import { createWebView } from './view';
 import { createWebPerm } from './perm';
@@ -37,42 +36,6 @@ export interface WebServicesOptions {
   paySandbox?: PaySandboxLoader;
 }
 
-let fileBackend: FileBackend | null = null;
-
-function browserFileBackend(): FileBackend {
-  if (!fileBackend) {
-    const factory = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-    fileBackend = factory ? indexedDbBackend(factory) : memoryFileBackend();
-  }
-  return fileBackend;
-}
-
-function downloadBlob(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-let fileCount = 0;
-
-function fileId(): string {
-  fileCount += 1;
-  const uuid = globalThis.crypto?.randomUUID?.bind(globalThis.crypto);
-  return uuid ? uuid() : `${Date.now().toString(36)}-${fileCount}`;
-}
-
-function createWebFiles() {
-  return createFileStore({
-    backend: browserFileBackend,
-    readTemp: readTemporaryFile,
-    newId: fileId,
-    deliver: downloadBlob,
-  });
-}
-
 export function createWebServices(
   options: WebServicesOptions = {},
   manifest: Pick<AppManifest, 'identity' | 'networkTimeouts'> = NEUTRAL_MANIFEST,
@@ -88,7 +51,8 @@ export function createWebServices(
     push: createWebPush(),
     wechat,
     device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages },
-    files: createWebFiles(),
+    // The file store (IndexedDB) comes with the first file call, not with the app.
+    files: deferredFiles(() => import('./browserFiles').then((store) => store.createWebFiles())),
     perm: createWebPerm(),
     app: createWebApp(manifest.identity),
     view: createWebView(),

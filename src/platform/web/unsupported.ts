@@ -68,6 +68,11 @@ export const unsupportedWechat: WechatApi = {
 
 const DIRECT_URL = /^(blob:|data:|https?:)/i;
 
+/** A path the browser loads as it is: a temporary file or a remote address. */
+export function isDirectUrl(path: unknown): path is string {
+  return typeof path === 'string' && DIRECT_URL.test(path);
+}
+
 export const unsupportedFiles: FilesApi = {
   persist: (o) => unsupported('persist', o),
   stat: (o) => unsupported('stat', o),
@@ -82,7 +87,7 @@ export const unsupportedFiles: FilesApi = {
   },
   resolveUrl(path) {
     // Temporary files and remote addresses are already loadable; stored files need the file store.
-    if (typeof path === 'string' && DIRECT_URL.test(path)) return Promise.resolve(path);
+    if (isDirectUrl(path)) return Promise.resolve(path);
     return unsupported('resolveUrl');
   },
 };

@@ -6,8 +6,9 @@ import { reactive } from 'vue';
 import { extractListData } from '@/models/homeData';
 import { keepPointGoods, resolveHasMore, type PointActivity } from '@/models/mall';
 import { isRecord, toCountValue } from '@/models/value';
-import { fetchPointActivityPage, getResponseMessage, isSuccessResponse, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
+import { fetchPointActivityPage, getResponseMessage, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
 import { appStore, type AppStore } from '@/store';
+import { createPagedList, pagedListFields, type PagedListState } from '@/composables/usePagedList';
 import { answerOf } from '@/utils/answerOf';
 import { showToast } from '@/utils/method';
 
@@ -23,11 +24,7 @@ export interface PointActivityListDeps {
   toast: (text: string) => void;
 }
 
-export interface PointActivityListState {
-  list: PointActivity[];
-  pageNo: number;
-  loading: boolean;
-  noMore: boolean;
+export interface PointActivityListState extends PagedListState<PointActivity> {
   pointBalance: number;
 }
 
@@ -38,7 +35,7 @@ export function createPointActivityList(overrides: Partial<PointActivityListDeps
     toast: (text) => showToast(text),
     ...overrides,
   };
-  const state = reactive<PointActivityListState>({ list: [], pageNo: 1, loading: false, noMore: false, pointBalance: 0 });
+  const state = reactive<PointActivityListState>({ ...pagedListFields<PointActivity>(), pointBalance: 0 });
 
   async function syncPointBalance(): Promise<void> {
     state.pointBalance = toCountValue(deps.store.state.user.userInfo?.point);
@@ -50,39 +47,20 @@ export function createPointActivityList(overrides: Partial<PointActivityListDeps
     }
   }
 
-  async function fetchList(replace: boolean): Promise<void> {
-    if (state.loading) return;
-    state.loading = true;
-    const page = state.pageNo;
-    try {
-      const answer = await answerOf(() => deps.fetchPointActivityPage({ pageNo: page, pageSize: POINT_PAGE_SIZE }, QUIETER));
-      if (!isSuccessResponse(answer)) {
-        deps.toast(getResponseMessage(answer, POINT_LIST_FAILED_TEXT));
-        return;
-      }
-      const data = (answer as ResultEnvelope).data;
-      const answered = extractListData(data);
-      const kept = keepPointGoods(answered);
-      state.list = replace ? kept : [...state.list, ...kept];
-      // The page as answered decides, so switched-off goods do not end paging early.
-      if (resolveHasMore(data, answered, page, POINT_PAGE_SIZE)) state.pageNo = page + 1;
-      else state.noMore = true;
-    } finally {
-      state.loading = false;
-    }
-  }
-
-  function refresh(): Promise<void> {
-    state.pageNo = 1;
-    state.noMore = false;
-    state.list = [];
-    return fetchList(true);
-  }
-
-  function loadMore(): Promise<void> {
-    if (state.loading || state.noMore) return Promise.resolve();
-    return fetchList(false);
-  }
+  const { refresh, loadMore } = createPagedList<PointActivity>(
+    {
+      pageSize: POINT_PAGE_SIZE,
+      load: (pageNo) => answerOf(() => deps.fetchPointActivityPage({ pageNo, pageSize: POINT_PAGE_SIZE }, QUIETER)),
+      // A failed page leaves paging open.
+      onFailure: (answer) => deps.toast(getResponseMessage(answer, POINT_LIST_FAILED_TEXT)),
+      readPage: (data, pageNo) => {
+        const answered = extractListData(data);
+        // The page as answered decides, so switched-off goods do not end paging early.
+        return { rows: keepPointGoods(answered), ended: () => !resolveHasMore(data, answered, pageNo, POINT_PAGE_SIZE) };
+      },
+    },
+    state,
+  );
 
   function onLoad(): Promise<unknown> {
     return Promise.all([syncPointBalance(), refresh()]);

@@ -20,14 +20,14 @@ const middle = members[500];
 
 describe('the range editor with 1000 members and 300 chosen', () => {
   bench('a toggle on and off', () => {
-    range.toggleVisibleUser(middle);
-    range.toggleVisibleUser(middle);
+    range.editor.toggleUser(middle);
+    range.editor.toggleUser(middle);
   });
 
   bench("a toggle, then the list's 1000 marks", () => {
-    range.toggleVisibleUser(middle);
+    range.editor.toggleUser(middle);
     let marked = 0;
-    for (const member of range.state.visibleUserList) if (range.isVisibleUserSelected(member)) marked += 1;
+    for (const member of range.state.visibleUserList) if (range.editor.isVisibleUserSelected(member)) marked += 1;
     if (marked !== 301 && marked !== 300) throw new Error(`marked ${marked}`);
   });
 });

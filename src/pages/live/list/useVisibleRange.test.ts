@@ -61,7 +61,7 @@ describe('the range editor', () => {
     range.handleVisibleRangeClick(host.state.zbList[0]);
     expect(range.state.selectedVisibleUsers).toEqual([{ id: '7', userId: '7', nickname: '用户7' }]);
     expect(range.state.selectedInvisibleUsers.map((user) => user.id)).toEqual(['1']);
-    expect(range.state.selectedVisibleTagIds).toEqual(['2']);
+    expect(range.state.selectedTagIds).toEqual(['2']);
     await vi.advanceTimersByTimeAsync(20);
     expect(deps.fetchUsersByStoreNo).toHaveBeenCalledWith({ pageNo: 1, pageSize: 20, storeId: '1', storeNo: 'TN001' });
     expect(range.state.selectedVisibleUsers[0]).toMatchObject({ nickname: '林小满' });
@@ -73,8 +73,8 @@ describe('the range editor', () => {
     const range = setup();
     pages.push({ list: members(1, 20), delay: 500 }, { keyword: '林', list: [{ id: 7, nickname: '林小满' }], delay: 10 });
     range.openVisibleRange(host.state.zbList[0]);
-    range.handleVisibleUserSearch('l');
-    range.handleVisibleUserSearch('林');
+    range.editor.handleUserSearch('l');
+    range.editor.handleUserSearch('林');
     await vi.advanceTimersByTimeAsync(299);
     expect(deps.fetchUsersByStoreNo).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(600);
@@ -85,7 +85,7 @@ describe('the range editor', () => {
 
   it('clears a pending search on unload', async () => {
     const range = setup();
-    range.handleVisibleUserSearch('林');
+    range.editor.handleUserSearch('林');
     range.dispose();
     await vi.advanceTimersByTimeAsync(1000);
     expect(deps.fetchUsersByStoreNo).not.toHaveBeenCalled();
@@ -95,8 +95,8 @@ describe('the range editor', () => {
     const range = setup();
     range.openVisibleRange(host.state.zbList[0]);
     await vi.advanceTimersByTimeAsync(0);
-    range.handleVisibleRangeModeChange('invisible');
-    range.toggleVisibleUser({ id: 1, nickname: '林小满' });
+    range.editor.handleRangeModeChange('invisible');
+    range.editor.toggleUser({ id: 1, nickname: '林小满' });
     let answer!: (value: ResultEnvelope) => void;
     saveAnswer = () => new Promise((resolve) => (answer = resolve));
     void range.saveVisibleRange();
@@ -123,7 +123,7 @@ describe('the range editor', () => {
     range.openVisibleRange(host.state.zbList[0]);
     await range.saveVisibleRange();
     expect(host.showRangeToast).toHaveBeenCalledWith({ title: '保存失败', message });
-    expect(range.state).toMatchObject({ visibleRangePopupShow: true, visibleRangeSaving: false, selectedVisibleTagIds: ['2'] });
+    expect(range.state).toMatchObject({ visibleRangePopupShow: true, visibleRangeSaving: false, selectedTagIds: ['2'] });
   });
 
   it('says a room id is missing without a request', async () => {
