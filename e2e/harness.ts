@@ -13,9 +13,9 @@ export type TestBackEnd = LocalBackEnd & { faults: FaultControl };
 /** Where the built app is: dist/, or E2E_DIST when a build went elsewhere. */
 export const APP_DIST = process.env.E2E_DIST || 'dist';
 
-/** The built app and the API on one free port; options override the defaults. */
+/** The built app and the API on one free port, with the demo payment as `npm start` has it; options override the defaults. */
 export function startBackEnd(options: Omit<LocalBackEndOptions, 'faults'> = {}): Promise<TestBackEnd> {
-  return createLocalBackEnd({ port: 0, staticDir: APP_DIST, ...options, faults: true });
+  return createLocalBackEnd({ port: 0, staticDir: APP_DIST, paySandbox: true, ...options, faults: true });
 }
 
 function isExecutable(path: string): boolean {

@@ -5,7 +5,7 @@ import { PRODUCT_IDS } from '../server/seedCatalog';
 import { markPickedUp } from '../server/areas/orderList';
 import { SEED_ORDER_IDS } from '../server/seedOrders';
 import { formatPrice } from '../src/models/price';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, settleAnimations, signIn, startBackEnd, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -65,20 +65,85 @@ describe('the order list', () => {
   });
 });
 
-describe('paying an order in the browser', () => {
-  it('reaches the pay page from order confirm, says the browser cannot pay, and the order waits under 待付款 to be paid from the list', async () => {
+const activeTab = (p: Page): Promise<string> => list(p).locator('.order-list__tab.is-active').innerText();
+const demoSheet = (p: Page): Locator => p.getByRole('dialog').filter({ hasText: '演示支付' });
+
+/** An express order made on order confirm, now on its pay page; gives its query. */
+async function orderToPay(p: Page): Promise<Record<string, string>> {
+  const submit = p.locator('[data-test="order-confirm"]:visible [data-test="submit"]');
+  await submit.waitFor();
+  await untilRoute(p, 'pages/order/pay', () => submit.click());
+  const query = await routeQuery(p);
+  await expect.poll(() => pay(p).locator('[data-test="pay-amount"]').innerText()).toBe(`￥${formatPrice(query.payPrice)}`);
+  await pay(p).locator('[data-test="pay-no"]').waitFor();
+  return query;
+}
+
+/** The unpaid list with the order's 付款, tapped through to its pay page. */
+async function payFromList(p: Page, orderId: string): Promise<void> {
+  await reloadWithPage(p, LIST_ROUTE, { status: 'unpaid' });
+  await waitForRoute(p, LIST_ROUTE);
+  const created = card(p, Number(orderId));
+  await created.locator('[data-test="order-action-pay"]').waitFor();
+  expect(await created.locator('[data-test="order-action-pay"]').innerText()).toBe('付款');
+  await untilRoute(p, 'pages/order/pay', () => created.locator('[data-test="order-action-pay"]').click());
+  expect(await routeQuery(p)).toMatchObject({ orderId });
+  await pay(p).locator('[data-test="pay-no"]').waitFor();
+}
+
+const confirmOrder = { skuId: '101', count: '1', productId: String(PRODUCT_IDS.orange), deliveryType: '1', deliveryTypes: '1,2' };
+
+describe('paying an order with the demo payment', () => {
+  it('names the demo, keeps the page on its cancel, and moves an order paid from the list from 待付款 to 待发货', async () => {
     suite.backEnd.state.reset();
-    const p = await openPage('pages/order/confirm', { skuId: '101', count: '1', productId: String(PRODUCT_IDS.orange), deliveryType: '1', deliveryTypes: '1,2' });
+    const p = await openPage('pages/order/confirm', confirmOrder);
     try {
-      const submit = p.locator('[data-test="order-confirm"]:visible [data-test="submit"]');
-      await submit.waitFor();
-      await untilRoute(p, 'pages/order/pay', () => submit.click());
-      const { orderId, payPrice } = await routeQuery(p);
-      await expect.poll(() => pay(p).locator('[data-test="pay-amount"]').innerText()).toBe(`￥${formatPrice(payPrice)}`);
-      await pay(p).locator('[data-test="pay-no"]').waitFor();
+      const { orderId } = await orderToPay(p);
       expect(await pay(p).locator('[data-test="pay-countdown"]').innerText()).toMatch(/^\d\d:\d\d$/);
       await settleAnimations(p);
       await screenshot(p, 'order-pay');
+
+      await pay(p).locator('[data-test="pay-confirm"]').click();
+      await demoSheet(p).waitFor();
+      expect(await demoSheet(p).innerText()).toContain('不会真实扣款');
+      await settleAnimations(p);
+      await screenshot(p, 'order-pay-demo-confirm');
+      await demoSheet(p).getByRole('button', { name: '取消' }).click();
+      await demoSheet(p).waitFor({ state: 'hidden' });
+      await waitForRoute(p, 'pages/order/pay');
+      expect(await p.getByText('支付失败').count()).toBe(0);
+
+      await payFromList(p, orderId);
+      await pay(p).locator('[data-test="pay-confirm"]').click();
+      await untilRoute(p, LIST_ROUTE, () => demoSheet(p).getByRole('button', { name: '确认支付' }).click());
+      await card(p, Number(orderId)).waitFor();
+      expect(await activeTab(p)).toBe('待发货');
+      await settleAnimations(p);
+      await screenshot(p, 'order-paid-undelivered');
+
+      // The list the order was paid from heard of it while covered.
+      await p.goBack();
+      await expect.poll(() => activeTab(p)).toBe('待发货');
+      await card(p, Number(orderId)).waitFor();
+      await list(p).locator('[data-test="order-tab-unpaid"]').click();
+      await card(p, SEED_ORDER_IDS.unpaid).waitFor();
+      expect(await card(p, Number(orderId)).count()).toBe(0);
+    } finally {
+      await p.context().close();
+    }
+  });
+});
+
+describe('paying an order without the demo payment', () => {
+  it('says the browser cannot pay, and the order waits under 待付款 with 付款 while nothing moves', async () => {
+    const off = await startBackEnd({ paySandbox: false });
+    const p = await newPhonePage(suite.browser, off.url);
+    try {
+      await signIn(p, SEED_MOBILES.boundMember, 'student');
+      await waitForRoute(p, 'pages/index/index');
+      await reloadWithPage(p, 'pages/order/confirm', confirmOrder);
+      await waitForRoute(p, 'pages/order/confirm');
+      const { orderId } = await orderToPay(p);
 
       await pay(p).locator('[data-test="pay-confirm"]').click();
       await p.getByText('当前环境不支持微信支付').waitFor();
@@ -88,14 +153,17 @@ describe('paying an order in the browser', () => {
       await p.getByText('当前环境不支持微信支付').waitFor({ state: 'hidden' });
       expect(await waitForRoute(p, 'pages/order/pay').then(() => routeQuery(p))).toMatchObject({ orderId });
 
-      await reloadWithPage(p, LIST_ROUTE, { status: 'unpaid' });
+      await payFromList(p, orderId);
+      await pay(p).locator('[data-test="pay-confirm"]').click();
+      await p.getByText('当前环境不支持微信支付').waitFor();
+      await p.getByRole('button', { name: '知道了' }).click();
+      await p.goBack();
       await waitForRoute(p, LIST_ROUTE);
-      const created = card(p, Number(orderId));
-      await created.locator('[data-test="order-action-pay"]').waitFor();
-      await untilRoute(p, 'pages/order/pay', () => created.locator('[data-test="order-action-pay"]').click());
-      expect(await routeQuery(p)).toMatchObject({ orderId, payPrice });
+      expect(await activeTab(p)).toBe('待付款');
+      await card(p, Number(orderId)).locator('[data-test="order-action-pay"]').waitFor();
     } finally {
       await p.context().close();
+      await off.close();
     }
   });
 });

@@ -8,11 +8,11 @@ export interface BrowserSuite {
 }
 
 /** One local back end and one Chromium for the test file, started before its tests and closed after them. */
-export function useBrowserSuite(options: { browserArgs?: readonly string[] } = {}): BrowserSuite {
+export function useBrowserSuite(options: { browserArgs?: readonly string[]; backEnd?: Parameters<typeof startBackEnd>[0] } = {}): BrowserSuite {
   let backEnd: TestBackEnd | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    backEnd = await startBackEnd();
+    backEnd = await startBackEnd(options.backEnd);
     browser = await launchBrowser(options.browserArgs);
   });
   afterAll(async () => {

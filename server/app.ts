@@ -35,6 +35,7 @@ import { isStreamPath, serveStream } from './stream';
 import { isH5Path, serveH5 } from './h5';
 import { isUploadedFilePath, serveUploadedFile } from './areas/infraFile';
 import { parseUpstream, proxyHttp, proxyUpgrade } from './upstream';
+import { paySandboxArea, withPaySandboxMeta } from './areas/paySandbox';
 
 export interface LocalBackEndOptions {
   /** 0 (default) picks a free port. */
@@ -67,6 +68,8 @@ export interface LocalBackEndOptions {
   roomSocket?: Partial<RoomSocketLimits>;
   /** Hosts the app's pictures may come from besides itself (the CSP's img-src); default DEFAULT_PICTURE_HOSTS. */
   pictureHosts?: readonly string[];
+  /** The demo payment: its endpoint, and the served app told it may use it. Never with `upstream`. Default off. */
+  paySandbox?: boolean;
 }
 
 export interface LocalBackEnd {
@@ -78,6 +81,8 @@ export interface LocalBackEnd {
   state: BackEndState;
   hub: RoomHub;
   faults?: FaultControl;
+  /** Whether the demo payment is on (asked for and not in front of a real back end). */
+  paySandbox: boolean;
   close(): Promise<void>;
 }
 
@@ -133,8 +138,10 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
   const hub = new RoomHub(state, options.roomSocket);
   const engine = options.faults ? new FaultEngine(hub, state.now) : null;
   if (engine) hub.setFaultHooks(engine);
-  const router = new Router(options.areas ?? defaultAreas);
   const upstream = options.upstream ? parseUpstream(options.upstream) : null;
+  // In front of a real back end nothing may be marked paid here.
+  const paySandbox = options.paySandbox === true && !upstream;
+  const router = new Router([...(options.areas ?? defaultAreas), ...(paySandbox ? [paySandboxArea] : [])]);
   const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const publicOrigin = options.publicOrigin === undefined ? null : parsePublicOrigin(options.publicOrigin);
   const headers = securityHeaders(options.pictureHosts);
@@ -273,7 +280,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     if (isH5Path(pathname)) return serveH5(req, res, pathname, target.searchParams, state);
     if (isStreamPath(pathname)) return serveStream(req, res, pathname, { state, faults: engine });
     if (isUploadedFilePath(pathname)) return serveUploadedFile(req, res, state, pathname);
-    if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname);
+    if (options.staticDir) return serveStatic(req, res, options.staticDir, pathname, { indexHtml: paySandbox ? withPaySandboxMeta : undefined });
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not Found');
   }
@@ -361,6 +368,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     state,
     hub,
     faults: engine ?? undefined,
+    paySandbox,
     async close() {
       if (closing) return;
       closing = true;

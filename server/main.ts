@@ -28,10 +28,13 @@ async function main(): Promise<void> {
     publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     pictureHosts: readPictureHosts(process.env.PICTURE_HOSTS),
     trustedProxies: (process.env.TRUSTED_PROXIES ?? '').split(','),
+    // The demo payment stands in for WeChat Pay unless switched off; never in front of a real back end.
+    paySandbox: !upstream && process.env.PAY_SANDBOX !== '0',
   });
   const shownHost = backEnd.host === '127.0.0.1' || backEnd.host === '0.0.0.0' || backEnd.host === '::' ? 'localhost' : backEnd.host;
   console.log(`Tarnovi is running at http://${shownHost}:${backEnd.port}`);
   if (upstream) console.log(`API forwarded to ${new URL(upstream).origin}`);
+  else if (backEnd.paySandbox) console.log('Demo payment on (PAY_SANDBOX=0 switches it off)');
 
   const stop = () => {
     void backEnd.close().then(() => process.exit(0));

@@ -12,6 +12,7 @@ import { createLocalBackEnd, type LocalBackEnd } from './app';
 import { CONTENT_SECURITY_POLICY, META_CONTENT_SECURITY_POLICY, contentSecurityPolicy, readPictureHosts } from './securityHeaders';
 import { LIVE_ROOM_IDS } from './seedLive';
 import { resolveInside, writeCompressedCopies } from './static';
+import { PAY_SANDBOX_PATH, withPaySandboxMeta } from './areas/paySandbox';
 import { testApi } from './testing';
 
 const root = mkdtempSync(join(tmpdir(), 'tarnovi-static-'));
@@ -404,28 +405,39 @@ describe('forwarding to a real back end', () => {
 });
 
 describe('npm start entry', () => {
-  let child: ChildProcess | undefined;
+  const children: ChildProcess[] = [];
   afterAll(() => {
-    child?.kill('SIGTERM');
+    for (const child of children) child.kill('SIGTERM');
   });
 
-  it('prints the URL and serves app and API on one port', async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', STATIC_DIR: root, API_UPSTREAM: '' },
+  async function start(env: Record<string, string>): Promise<string> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', STATIC_DIR: root, API_UPSTREAM: '', PAY_SANDBOX: '', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    children.push(child);
     const line = await new Promise<string>((resolve, reject) => {
       let seen = '';
-      child?.stdout?.on('data', (chunk: Buffer) => {
+      child.stdout?.on('data', (chunk: Buffer) => {
         seen += chunk.toString();
         const match = /Tarnovi is running at (http:\/\/localhost:\d+)/.exec(seen);
         if (match) resolve(match[1]);
       });
-      child?.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+      child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
     });
-    const base = line.replace('localhost', '127.0.0.1');
-    expect(await (await fetch(`${base}/pages/mine/index`)).text()).toBe(INDEX);
+    return line.replace('localhost', '127.0.0.1');
+  }
+
+  it('prints the URL and serves app and API on one port, with the demo payment on', async () => {
+    const base = await start({});
+    expect(await (await fetch(`${base}/pages/mine/index`)).text()).toBe(withPaySandboxMeta(INDEX));
     expect((await testApi(base).login('storeManager')).accessToken).toBeTruthy();
     expect((await fetch(`${base}/__test__/faults`, { method: 'POST', body: '{"action":"authStorm"}' })).status).toBe(404);
+  });
+
+  it('leaves the demo payment out with PAY_SANDBOX=0', async () => {
+    const base = await start({ PAY_SANDBOX: '0' });
+    expect(await (await fetch(`${base}/pages/mine/index`)).text()).toBe(INDEX);
+    expect((await fetch(`${base}${PAY_SANDBOX_PATH}`, { method: 'POST', body: '{}' })).status).toBe(404);
   });
 });

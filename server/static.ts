@@ -1,5 +1,5 @@
 import { createReadStream, readdirSync, readFileSync, writeFileSync, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -224,12 +224,24 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, path: string,
   stream.pipe(res);
 }
 
+export interface StaticOptions {
+  /** Rewrites the app's index.html as it goes out (settings of this server written into the page). */
+  indexHtml?: (html: string) => string;
+}
+
+/** A rewritten index.html changes with the server's settings, not the file: no validators, no stored copies. */
+async function sendRewrittenIndex(req: IncomingMessage, res: ServerResponse, path: string, rewrite: (html: string) => string): Promise<void> {
+  const html = rewrite(await readFile(path, 'utf8'));
+  res.writeHead(200, { 'Content-Type': contentTypeOf(path), 'Content-Length': Buffer.byteLength(html), 'Cache-Control': 'no-cache' });
+  res.end(req.method === 'HEAD' ? undefined : html);
+}
+
 /**
  * Serves the built app. A path without a file extension that names no file is a
  * route of the app and gets index.html; a missing asset is a plain 404, so a lost
  * chunk fails loudly instead of being parsed as HTML.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string): Promise<void> {
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, pathname: string, options: StaticOptions = {}): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.setHeader('Allow', 'GET, HEAD');
     plain(res, 405, 'Method Not Allowed');
@@ -243,16 +255,21 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   }
   const immutable = pathname.startsWith('/assets/');
   const found = target === absoluteRoot ? null : await fileStats(target);
+  const indexPath = resolve(absoluteRoot, 'index.html');
+  if (found && options.indexHtml && target === indexPath) {
+    await sendRewrittenIndex(req, res, indexPath, options.indexHtml);
+    return;
+  }
   if (found) {
     const cache = immutable ? 'public, max-age=31536000, immutable' : target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600';
     await sendFile(req, res, target, found, cache);
     return;
   }
-  const indexPath = resolve(absoluteRoot, 'index.html');
   const index = extname(target) === '' ? await fileStats(indexPath) : null;
   if (!index) {
     plain(res, 404, 'Not Found');
     return;
   }
-  await sendFile(req, res, indexPath, index, 'no-cache');
+  if (options.indexHtml) await sendRewrittenIndex(req, res, indexPath, options.indexHtml);
+  else await sendFile(req, res, indexPath, index, 'no-cache');
 }

@@ -7,6 +7,7 @@ import { createGlobalPageMixin, tools } from './appGlobals';
 import { installPermissionImageChooser } from './features/permission/imageChooser';
 import { loadPage } from './pageLoader';
 import { APP_MANIFEST } from './appManifest';
+import { PAY_SANDBOX_BUILD } from './config';
 import { installPlatform } from './platform';
 import { createWebPlatform, preloadUiKitWhenIdle, setOverlayRoot, setPhoneColumn } from './platform/web';
 import { installNavigationDebounce, installPromiseResultInterceptor } from './router';
@@ -15,7 +16,9 @@ import { appStore } from './store';
 import { formatPrice, method, showToast } from './utils/method';
 import { appRequestEffects } from './utils/requestEffects';
 
-const { platform, host } = createWebPlatform({ manifest: APP_MANIFEST, loadPage });
+// Only a build for its own local back end brings the demo payment.
+const paySandbox = PAY_SANDBOX_BUILD ? () => import('./features/payment/paySandbox') : undefined;
+const { platform, host } = createWebPlatform({ manifest: APP_MANIFEST, loadPage, services: { paySandbox } });
 installPlatform(platform);
 
 httpClient.bindEffects(appRequestEffects());

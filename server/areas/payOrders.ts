@@ -8,8 +8,8 @@ import { fail, ok, readInt, type Area, type AuthedContext, type Reply } from '..
 import type { TradeOrder } from './trade';
 import { orderExtra, ownOrders, viewOrder } from './orderList';
 
-export const PAY_CODES = { notFound: 1_007_002_000, expired: 1_007_002_003, closed: 1_007_002_004 } as const;
-export const PAY_MESSAGES = { notFound: '支付单不存在', expired: '支付单已过期', closed: '支付单已关闭' } as const;
+export const PAY_CODES = { notFound: 1_007_002_000, expired: 1_007_002_003, closed: 1_007_002_004, paid: 1_007_002_005 } as const;
+export const PAY_MESSAGES = { notFound: '支付单不存在', expired: '支付单已过期', closed: '支付单已关闭', paid: '支付单已支付' } as const;
 /** How long an order waits for its payment. */
 export const PAY_WINDOW_MS = 30 * 60_000;
 const PAID = 10;
@@ -42,6 +42,11 @@ export function unpaidOwnPayOrder(ctx: AuthedContext, id: unknown): TradeOrder |
   return order;
 }
 
+/** The id a submit hands out for the order's payment sheet. */
+export function prepayIdOf(order: TradeOrder): string {
+  return `wx${order.no}`;
+}
+
 function submitPayOrder(ctx: AuthedContext): Reply {
   const found = unpaidOwnPayOrder(ctx, ctx.body.id);
   if ('body' in found) return found;
@@ -50,7 +55,7 @@ function submitPayOrder(ctx: AuthedContext): Reply {
   const payInfo = {
     appid: 'wx0000000000000000',
     partnerid: '1900000000',
-    prepayid: `wx${found.no}`,
+    prepayid: prepayIdOf(found),
     package: 'Sign=WXPay',
     noncestr: nonce,
     timestamp: String(Math.floor(ctx.state.now() / 1000)),

@@ -51,6 +51,13 @@ function resolveActiveEnv(): EnvConfig {
 
 export const activeEnvConfig: Readonly<EnvConfig> = Object.freeze(resolveActiveEnv());
 
+/**
+ * Only a local build whose API is the origin serving it may carry the demo
+ * payment, and even then it runs only where that server says so. A build for
+ * a real back end never turns it on.
+ */
+export const PAY_SANDBOX_BUILD: boolean = APP_ENV === 'local' && activeEnvConfig.baseUrl === '';
+
 /** The shared look-around account is recognised by this mobile number. */
 export const GUEST_ACCOUNT_MOBILE: string = (env.VITE_GUEST_MOBILE ?? '').trim() || '13800000000';
 

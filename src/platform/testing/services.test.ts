@@ -297,6 +297,46 @@ describe('device, push and app doubles', () => {
   });
 });
 
+describe('WeChat Pay and phone call doubles', () => {
+  const ORDER_INFO = { appid: 'wx0', partnerid: '1', prepayid: 'wxT1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 'S' };
+  const outcome = (promise: Promise<{ errMsg: string }>) => promise.then(
+    (res) => res.errMsg,
+    (err: { errMsg: string }) => err.errMsg,
+  );
+
+  it('answers payments as scripted, in turn, then as the capability says', async () => {
+    const { services, handle } = createServiceDoubles();
+    const pay = () => outcome(services.wechat.pay({ orderInfo: ORDER_INFO }));
+    handle.wechatPay.script('cancel', { fail: 'sign error' }, 'ok');
+    expect([await pay(), await pay(), await pay()]).toEqual(['pay:fail cancel', 'pay:fail sign error', 'pay:ok']);
+    expect(await pay()).toBe('pay:fail WeChat Pay is not available in this browser');
+    handle.setCapability('wechat.pay', true);
+    expect(services.has('wechat.pay')).toBe(true);
+    expect(await pay()).toBe('pay:ok');
+    expect(handle.wechatPay.payments).toBe(5);
+    expect(handle.calls.filter((call) => call.call === 'wechat.pay')).toHaveLength(5);
+  });
+
+  it('answers a payment in a later task, through the callbacks first', async () => {
+    const { services } = createServiceDoubles({ capabilities: { 'wechat.pay': true } });
+    const seen: string[] = [];
+    const paid = services.wechat.pay({ orderInfo: ORDER_INFO, success: () => seen.push('success'), complete: () => seen.push('complete') });
+    expect(seen).toEqual([]);
+    await paid;
+    expect(seen).toEqual(['success', 'complete']);
+  });
+
+  it('records every number dialled, in order, with its scripted outcome', async () => {
+    const { services, handle } = createServiceDoubles();
+    const call = (phoneNumber: string) => outcome(services.device.call({ phoneNumber }));
+    handle.phone.script('ok', { fail: 'busy' });
+    expect([await call('0571-1'), await call('0571-2'), await call('0571-3')]).toEqual(['makePhoneCall:ok', 'makePhoneCall:fail busy', 'makePhoneCall:fail unsupported']);
+    handle.setCapability('phoneCall', true);
+    expect(await call('0571-4')).toBe('makePhoneCall:ok');
+    expect(handle.phone.calls).toEqual(['0571-1', '0571-2', '0571-3', '0571-4']);
+  });
+});
+
 describe('media pick double', () => {
   it('answers the scripted picks in turn, as they are, and records what each asked for', async () => {
     const { services, handle } = createServiceDoubles();

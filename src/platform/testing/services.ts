@@ -5,7 +5,8 @@ import type { Capability, StorageValue } from '../types';
 import type { DoubleOptions, PlatformDouble, RecordedCall } from './types';
 import type { PlatformServices } from '../web/services';
 import { MemoryStorageArea, createWebStorage, decodeEnvelope } from '../web/storage';
-import { unsupportedMedia, unsupportedWechat } from '../web/unsupported';
+import { unsupportedMedia } from '../web/unsupported';
+import { createWechatDouble } from './servicesWechat';
 import { createFileStore, memoryFileBackend } from '../web/files';
 import { createViewDouble, type ViewDouble } from './view';
 import { createNetDouble, type DoubleRequest } from './servicesNet';
@@ -91,11 +92,13 @@ type ServiceHandleKeys =
   | 'openedUrls'
   | 'setOpenUrlOutcome'
   | 'splashClosed'
-  | 'quitAttempts';
+  | 'quitAttempts'
+  | 'wechatPay'
+  | 'phone';
 
 /**
- * The double's handle for the services. `splashClosed`, `quitAttempts` and
- * `pushDouble.reads` are getters: copy the handle with its property
+ * The double's handle for the services. `splashClosed`, `quitAttempts`,
+ * `wechatPay.payments` and `pushDouble.reads` are getters: copy the handle with its property
  * descriptors, not with a spread.
  */
 export type ServiceDoubleHandle = Pick<PlatformDouble, ServiceHandleKeys> & {
@@ -192,6 +195,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
   const push = createPushDouble(has);
   const permissions = createPermDouble(has);
   const app = createAppDouble(has, identity, options);
+  const wechat = createWechatDouble(has);
 
   const fileBackend = memoryFileBackend();
   let fileIds = 0;
@@ -212,7 +216,7 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     net: recorded('net', net.net, calls),
     media: recorded('media', { ...unsupportedMedia, pusher: pusherDouble.pusher }, calls),
     push: recorded('push', push.push, calls),
-    wechat: recorded('wechat', unsupportedWechat, calls),
+    wechat: recorded('wechat', wechat.wechat, calls),
     device: recorded('device', device.device, calls),
     files: recorded('files', files, calls),
     perm: recorded('perm', permissions.perm, calls),
@@ -251,6 +255,8 @@ export function createServiceDoubles(options: DoubleOptions = {}, shared: { call
     },
     setPrivacyAccepted: app.setPrivacyAccepted,
     clipboard: device.clipboard,
+    phone: device.phone,
+    wechatPay: wechat.handle,
     location: device.location,
     scans: device.scans,
     answerImagePicks: device.answerImagePicks,

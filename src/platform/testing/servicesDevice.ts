@@ -15,7 +15,7 @@ import type {
   SystemInfo,
 } from '../types';
 import { failure, okResult, settle } from '../result';
-import type { PlatformDouble, ScanScript } from './types';
+import type { PhoneCallScript, PlatformDouble, ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
 import { safeAreaOf, sha256HexOf } from '../web/device';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
@@ -124,6 +124,7 @@ export interface ImagePickDouble {
 export interface DeviceDouble extends ImagePickDouble {
   device: DeviceApi;
   clipboard: ClipboardDouble;
+  phone: PlatformDouble['phone'];
   scans: ScanScript[];
   location: LocationDouble;
   setSystem(info: Partial<SystemInfo>): void;
@@ -148,6 +149,13 @@ export function createDeviceDouble(
   const location: LocationDouble = {
     script(...outcomes) {
       locations = outcomes.length > 0 ? outcomes : ['unsupported'];
+    },
+    calls: [],
+  };
+  let phoneOutcomes: PhoneCallScript[] = [];
+  const phone: DeviceDouble['phone'] = {
+    script(...outcomes) {
+      phoneOutcomes = outcomes;
     },
     calls: [],
   };
@@ -183,8 +191,12 @@ export function createDeviceDouble(
           return read();
         }),
       ),
-    // Scripted through the phoneCall capability; the number asked for is in the recorded calls.
-    call: (options) => settle(options, capable('phoneCall', 'makePhoneCall')),
+    call(options) {
+      phone.calls.push(String(options?.phoneNumber ?? ''));
+      const next = phoneOutcomes.shift();
+      if (next === undefined) return settle(options, capable('phoneCall', 'makePhoneCall'));
+      return settle(options, next === 'ok' ? Promise.resolve(okResult('makePhoneCall')) : Promise.reject(failure('makePhoneCall', next.fail)));
+    },
     readClipboard(options) {
       let outcome: Promise<OkResult & { data: string }>;
       if (!has('clipboard')) outcome = Promise.reject(failure('readClipboard', 'unsupported'));
@@ -260,6 +272,7 @@ export function createDeviceDouble(
   return {
     device,
     clipboard,
+    phone,
     location,
     scans,
     previews,

@@ -181,6 +181,14 @@ export interface PlatformDouble {
     setPermission(status: 'authorized' | 'denied' | 'undetermined', requestGrants?: boolean): void;
   };
 
+  // WeChat
+  /** What the next payments answer, in turn. With none left a payment succeeds while `wechat.pay` is on, else it is refused as a browser refuses it. */
+  wechatPay: { script(...outcomes: WechatPayScript[]): void; readonly payments: number };
+
+  // phone
+  /** The numbers dialled, in order, and what the next calls answer ("ok" or {fail: reason}); with none left the `phoneCall` capability decides. */
+  phone: { script(...outcomes: PhoneCallScript[]): void; calls: string[] };
+
   // app
   openedUrls: string[];
   setOpenUrlOutcome(fn: (url: string) => 'ok' | string): void;
@@ -189,3 +197,5 @@ export interface PlatformDouble {
 }
 
 export type ScanScript = { result: string } | { fail: string };
+export type WechatPayScript = 'ok' | 'cancel' | { fail: string };
+export type PhoneCallScript = 'ok' | { fail: string };

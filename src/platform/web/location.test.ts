@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createLocate, wgs84ToGcj02 } from './location';
+import { createLocate } from './location';
+import { wgs84ToGcj02 } from './gcj02';
 
 type Success = (position: { coords: { latitude: number; longitude: number; accuracy: number } }) => void;
 type Failure = (error: { code: number }) => void;

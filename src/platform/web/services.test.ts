@@ -43,6 +43,20 @@ describe('web services', () => {
   });
 });
 
+describe('web services with the demo payment', () => {
+  afterEach(() => {
+    document.head.innerHTML = '';
+  });
+  const paySandbox = () => Promise.resolve({ pay: () => Promise.resolve({ errMsg: 'pay:ok' }) });
+
+  it('offer WeChat Pay exactly where the serving back end marked the page and the build brought the demo', () => {
+    expect(createWebServices({ paySandbox }).has('wechat.pay')).toBe(false);
+    document.head.innerHTML = '<meta name="tarnovi-pay-sandbox" content="on">';
+    expect(createWebServices({ paySandbox }).has('wechat.pay')).toBe(true);
+    expect(createWebServices().has('wechat.pay')).toBe(false);
+  });
+});
+
 describe('web services with the app manifest', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -10,7 +10,7 @@ import { createWebNet, type WebNetOptions } from './net';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
 import { webVideo } from './video/registry';
-import { unsupportedWechat } from './unsupported';
+import { createWebWechat, type PaySandboxLoader } from './wechat';
 import { deferredFiles } from './deferredFiles';
 import { webPusher } from './pusher';
 import { createWebView } from './view';
@@ -18,6 +18,7 @@ import { createWebPerm } from './perm';
 import { createWebPush } from './push';
 
 export type { AppServices } from './app';
+export type { PaySandbox, PaySandboxBackEnd, PaySandboxLoader } from './wechat';
 export { setOverlayRoot, setPhoneColumn } from './layout';
 
 /** The layer without the page host's parts. */
@@ -31,6 +32,8 @@ export interface WebServices extends PlatformServices {
 export interface WebServicesOptions {
   net?: WebNetOptions;
   storage?: () => StorageArea | null;
+  /** Loads the demo payment; only a build served by its own local back end passes one. */
+  paySandbox?: PaySandboxLoader;
 }
 
 export function createWebServices(
@@ -38,14 +41,15 @@ export function createWebServices(
   manifest: Pick<AppManifest, 'identity' | 'networkTimeouts'> = NEUTRAL_MANIFEST,
 ): WebServices {
   const ui = createWebUi();
+  const [wechat, payOn] = createWebWechat(ui, options.paySandbox);
   return {
-    has: (cap: Capability) => webHas(cap),
+    has: (cap: Capability) => (cap === 'wechat.pay' ? payOn : webHas(cap)),
     storage: createWebStorage(options.storage),
     ui,
     net: createWebNet({ timeouts: manifest.networkTimeouts, ...options.net }),
     media: { video: webVideo, pusher: webPusher },
     push: createWebPush(),
-    wechat: unsupportedWechat,
+    wechat,
     device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages },
     // The file store (IndexedDB) comes with the first file call, not with the app.
     files: deferredFiles(() => import('./browserFiles').then((store) => store.createWebFiles())),

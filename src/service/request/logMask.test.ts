@@ -35,6 +35,12 @@ describe('request log masking', () => {
     });
   });
 
+  it('masks pay parameters: the submit answer and the demo payment’s request', () => {
+    const answer = { status: 0, displayMode: 'app', displayContent: '{"payInfo":"{\\"prepayid\\":\\"wx1\\"}"}' };
+    expect(maskLogData(answer, '/app-api/pay/order/submit')).toEqual({ status: 0, displayMode: 'app', displayContent: '***' });
+    expect(maskLogData({ prepayId: 'wx1' }, '/app-api/pay/sandbox/confirm')).toEqual({ prepayId: '***' });
+  });
+
   it('copies as JSON, keeps a text unchanged and survives cycles', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;

@@ -1,5 +1,6 @@
-// Request logs never carry credentials: tokens, passwords, SMS codes and QR
-// verification contents are written as "***", in bodies, headers and URLs.
+// Request logs never carry credentials: tokens, passwords, SMS codes, QR
+// verification contents and pay parameters are written as "***", in bodies,
+// headers and URLs.
 
 export const MASK = '***';
 
@@ -17,6 +18,9 @@ const SECRET_FIELDS = new Set([
   'qrContent',
   // the codes of a batch verification stand for the coupons themselves
   'couponIds',
+  // pay parameters: the submit answer's text and the demo payment's prepay id
+  'displayContent',
+  'prepayId',
 ]);
 
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie']);

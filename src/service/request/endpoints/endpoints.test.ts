@@ -163,6 +163,7 @@ const ROWS: Row[] = [
   ['submitMemberQrcodeVerify', 'POST', '/app-api/trade/verify/qrcode/verify-by-member', [{ context: 'c', count: 1 }], { context: 'c', count: 1 }],
   ['submitPayOrder', 'POST', '/app-api/pay/order/submit', [{ id: 1, channelCode: 'wx_app' }], { id: 1, channelCode: 'wx_app' }],
   ['fetchPayOrder', 'GET', '/app-api/pay/order/get', [1], { id: 1, sync: true }],
+  ['confirmSandboxPayOrder', 'POST', '/app-api/pay/sandbox/confirm', [{ prepayId: 'wx1' }], { prepayId: 'wx1' }],
   ['fetchAreaTree', 'GET', '/app-api/system/area/tree', [P], NO_FIELDS],
 ];
 
@@ -195,7 +196,7 @@ describe('endpoint tables', () => {
     const names = ROWS.map(([name]) => name);
     expect(new Set(names).size).toBe(names.length);
     expect(Object.keys(TABLES).sort()).toEqual([...names].sort());
-    expect(names).toHaveLength(135);
+    expect(names).toHaveLength(136);
   });
 
   it.each(ROWS)('%s sends %s %s', async (name, method, url, args, data) => {

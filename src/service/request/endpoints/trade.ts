@@ -34,6 +34,8 @@ export const TRADE_ENDPOINTS = endpointTable({
   },
   submitPayOrder: { method: 'POST', path: '/app-api/pay/order/submit' },
   fetchPayOrder: { method: 'GET', path: '/app-api/pay/order/get', args: 'value', fields: syncedById },
+  /** The local back end's demo payment only. */
+  confirmSandboxPayOrder: { method: 'POST', path: '/app-api/pay/sandbox/confirm' },
   fetchAreaTree: { method: 'GET', path: '/app-api/system/area/tree', fields: () => ({}) },
 });
 
@@ -57,5 +59,6 @@ export const {
   submitMemberQrcodeVerify,
   submitPayOrder,
   fetchPayOrder,
+  confirmSandboxPayOrder,
   fetchAreaTree,
 } = defineEndpoints(httpClient, TRADE_ENDPOINTS);
