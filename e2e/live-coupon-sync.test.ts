@@ -28,15 +28,12 @@ const pageErrors: string[] = [];
 
 const presentation = () => roomFrame(viewer).getAttribute('data-coupon-presentation');
 const advance = (ms: number) => viewer.clock.runFor(ms);
-/** Whether the popup shows within `ms` of real time, the page's clock standing still. */
-async function popupWithin(ms: number): Promise<boolean> {
-  try {
-    await expect.poll(presentation, { timeout: ms }).toBe('popup');
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** Campaign reads the page has sent, and its API calls still waiting for an answer, as the browser saw them. */
+let sentReads = 0;
+const apiInFlight = new Set<unknown>();
+const RECOVERY_STEP_MS = 1000;
+/** Waits until every API call of the page has its answer. */
+const settleCalls = () => expect.poll(() => apiInFlight.size, NETWORK_WAIT).toBe(0);
 const viewerConnections = () => suite.backEnd.hub.members(ROOM).filter((member) => member.userId === VIEWER_ID);
 const reads = () => suite.backEnd.faults.calls(ACTIVE_CAMPAIGN_PATH);
 
@@ -66,6 +63,13 @@ beforeAll(async () => {
   viewer = await newPhonePage(suite.browser, suite.backEnd.url);
   await viewer.clock.install();
   viewer.on('pageerror', (error) => pageErrors.push(error.message));
+  viewer.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === ACTIVE_CAMPAIGN_PATH) sentReads += 1;
+    if (path.startsWith('/app-api/')) apiInFlight.add(request);
+  });
+  viewer.on('requestfinished', (request) => apiInFlight.delete(request));
+  viewer.on('requestfailed', (request) => apiInFlight.delete(request));
   await signIn(viewer, SEED_MOBILES.boundMember, 'student');
   await waitForRoute(viewer, 'pages/index/index');
 });
@@ -126,20 +130,35 @@ describe('the viewer ends up with the campaign as it is', () => {
     await expect.poll(presentation, NETWORK_WAIT).toBe('settled');
   });
 
-  it('when the campaign reads time out: the popup, from a later read of the recovery', async () => {
+  it('when the campaign reads time out on show: the status from a later read of the recovery, the popup at the next socket open', async () => {
     suite.backEnd.faults.hang({ path: ACTIVE_CAMPAIGN_PATH, times: 2 });
     const before = reads();
+    const sentBefore = sentReads;
     await setPageVisible(false);
     startUnheardCampaign();
     await setPageVisible(true);
     await expect.poll(() => reads() - before, NETWORK_WAIT).toBeGreaterThanOrEqual(1);
     await advance(CAMPAIGN_TIMEOUT_MS);
     expect(await presentation()).toBe('none');
-    // The failed show read starts a recovery window; its reads get through once the hang is used up.
-    // Each step lets a read that got through answer before the clock moves on: moving it by a whole
-    // time-out while that read is on the wire would time it out on the page.
-    for (let step = 0; step < 6 && !(await popupWithin(1500)); step += 1) await advance(CAMPAIGN_TIMEOUT_MS);
-    await expect.poll(presentation, NETWORK_WAIT).toBe('popup');
+    // The failed show read starts a recovery window, whose third read gets through, the hang used up.
+    // The clock moves in steps far shorter than a read's time-out: while reads hang, only once every
+    // read sent has reached the back end; after, only once every call has its answer, so however
+    // slowly an answer comes back, the page never times it out.
+    for (let step = 0; step < 60 && reads() - before < 3; step += 1) {
+      await advance(RECOVERY_STEP_MS);
+      await expect.poll(() => reads() - before >= sentReads - sentBefore, NETWORK_WAIT).toBe(true);
+    }
     expect(reads() - before).toBeGreaterThanOrEqual(3);
+    await settleCalls();
+    // A recovery of the room's entry records the status only: no popup, no entry.
+    expect(await presentation()).toBe('none');
+    suite.backEnd.faults.dropSocket({ roomId: ROOM });
+    await expect.poll(() => viewerConnections().length, NETWORK_WAIT).toBe(0);
+    for (let step = 0; step < 10 && (await presentation()) !== 'popup'; step += 1) {
+      await advance(RECOVERY_STEP_MS);
+      await settleCalls();
+    }
+    expect(viewerConnections()).toHaveLength(1);
+    expect(await presentation()).toBe('popup');
   });
 });
