@@ -10,13 +10,10 @@ const suite = useBrowserSuite();
 const EXPORT_PATH = '/app-api/member/user/export-excel';
 const exportButton = (p: Page): Locator => list(p).locator('[data-test="list-export"]');
 
-/** The start of the current minute, and its twelve-digit stamp in the browser's zone (Shanghai). */
-function frozenMinute(): { at: number; stamp: string } {
-  const at = Math.floor(Date.now() / 60_000) * 60_000;
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(at);
-  const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
-  return { at, stamp: `${part('year')}${part('month')}${part('day')}${part('hour')}${part('minute')}` };
-}
+// The browser's clock is fixed at one instant, so both exports fall in one minute, whose stamp
+// in the browser's zone (Shanghai) the file names carry.
+const FROZEN_AT = Date.UTC(2026, 5, 1, 2, 5, 30);
+const FROZEN_STAMP = '202606011005';
 
 async function openList(p: Page, mobile: string, code: string, card: string): Promise<void> {
   await signInToGrid(p, mobile);
@@ -65,21 +62,19 @@ describe('list exports', () => {
     try {
       suite.backEnd.faults.resetCounters();
       await openMemberList(p, SEED_MOBILES.admin);
-      // The browser's clock stands still from here, so both exports fall in one minute.
-      const { at, stamp } = frozenMinute();
-      await p.clock.setFixedTime(at);
+      await p.clock.setFixedTime(FROZEN_AT);
       expect(await exportButton(p).innerText()).toBe('导出');
       await settleAnimations(p);
       await screenshot(p, 'list-export-members');
 
-      const all = await sheetRows(await exportOnce(p, `客户数据_${stamp}.xlsx`, 'list-export-saved'));
+      const all = await sheetRows(await exportOnce(p, `客户数据_${FROZEN_STAMP}.xlsx`, 'list-export-saved'));
       expect(all[0]).toEqual(['会员ID', '昵称', '手机号', '所属门店', '所属员工', '标签', '直播权限', '注册时间']);
       expect(new Set(all.slice(1).map((row) => row[3]))).toEqual(new Set(['滨江旗舰店', '城西社区店']));
       expect(all.find((row) => row[0] === '1')?.slice(0, 4)).toEqual(['1', '林小满', '13800000001', '滨江旗舰店']);
 
       // Typed but not searched: the export still carries the name as it stands.
       await list(p).locator('input[placeholder="请输入名字"]').fill('林小满');
-      const searched = await sheetRows(await exportOnce(p, `客户数据_${stamp} (2).xlsx`));
+      const searched = await sheetRows(await exportOnce(p, `客户数据_${FROZEN_STAMP} (2).xlsx`));
       expect(searched.slice(1).map((row) => row[1])).toEqual(['林小满']);
       const sent = suite.backEnd.faults.lastRequest(EXPORT_PATH);
       expect([suite.backEnd.faults.calls(EXPORT_PATH), sent?.query]).toEqual([2, { nickname: '林小满' }]);
@@ -96,15 +91,14 @@ describe('list exports', () => {
       const card = list(p).locator('[data-test="live-statistic-card"]').first();
       const cardButton = card.locator('[data-test="live-export"]');
       const roomName = await card.locator('.list-card__title').innerText();
-      const { at, stamp } = frozenMinute();
-      await p.clock.setFixedTime(at);
+      await p.clock.setFixedTime(FROZEN_AT);
       // The answer waits, so the running export can be seen.
       suite.backEnd.faults.delay({ path: '/app-api/live/visit/export-excel', ms: 1500, times: 1 });
       await cardButton.click();
       expect(await cardButton.innerText()).toBe('导出中');
       expect(await exportButton(p).innerText()).toBe('导出');
       await screenshot(p, 'list-export-live-running');
-      const [download] = await Promise.all([p.waitForEvent('download'), confirmSaved(p, `直播数据_${stamp}.xlsx`)]);
+      const [download] = await Promise.all([p.waitForEvent('download'), confirmSaved(p, `直播数据_${FROZEN_STAMP}.xlsx`)]);
       await expect.poll(() => cardButton.innerText()).toBe('导出本场直播数据');
       const rows = await sheetRows(download);
       expect(rows.map((row) => row.slice(0, 2))).toEqual([['直播间ID', '直播名称'], [expect.stringMatching(/^\d+$/), roomName]]);

@@ -57,8 +57,7 @@ beforeAll(async () => {
   await waitForRoute(viewer, 'pages/index/index');
   await openRoomOver(anchor, 'pages/live/index', { id: ROOM, storeId: '1', status: '2', type: 'true' });
   await openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' });
-  const deadline = Date.now() + WAIT.timeout;
-  while (suite.backEnd.hub.members(ROOM).length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  await expect.poll(() => suite.backEnd.hub.members(ROOM).length, WAIT).toBeGreaterThanOrEqual(2);
 });
 
 describe('coupons on screen', () => {

@@ -63,7 +63,7 @@ describe('order cards', () => {
     ],
     ['a cancelled order', { id: 6, status: 40, storeName: '滨江旗舰店' }, { statusText: '已取消', status: 'afterSale', goodsName: '商品名称', count: 1 }],
     ['a completed order reads 交易成功', { id: 7, status: 30, orderItems: [{ name: '鲜奶', propertiesName: '6瓶装' }] }, { statusText: '交易成功', status: 'success', goodsSpec: '6瓶装' }],
-    ['spec from the properties', { id: 8, status: 0, items: [{ properties: [{ valueName: '大' }, { name: '红' }] }] }, { goodsSpec: '大、红', status: 'unpaid' }],
+    ['SKU text from the properties', { id: 8, status: 0, items: [{ properties: [{ valueName: '大' }, { name: '红' }] }] }, { goodsSpec: '大、红', status: 'unpaid' }],
   ])('%s', (_, record, expected) => {
     expect(normalizeOrder(record)).toMatchObject(expected);
   });
