@@ -42,19 +42,12 @@ import {
   toggleBadgeSelection as toggledSelection,
 } from './memberActionRules';
 import { getUserId } from './typeListRules';
+import { answerOrNothing } from '@/utils/answerOf';
 
 type Endpoint = (params: Record<string, unknown>) => Promise<ResultEnvelope>;
 const QUIET = { hideLoading: true, hideToast: true } as const;
 
 /** The answer, or nothing when the call itself rejected (an injected call, a broken runtime). */
-async function settle(call: () => Promise<ResultEnvelope>): Promise<ResultEnvelope | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
-
 export interface MemberActionDeps {
   /** Lays a patch over the loaded record of this member; the list is not reloaded. */
   updateListItem: (item: UnknownRecord, patch: UnknownRecord) => void;
@@ -141,7 +134,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
   async function fetchTagOptions(): Promise<boolean> {
     if (state.tagLoading) return false;
     state.tagLoading = true;
-    const answer = await settle(deps.fetchMemberTags);
+    const answer = await answerOrNothing(deps.fetchMemberTags);
     state.tagOptions = answer && isSuccessResponse(answer) ? listOf(answer.data) : [];
     state.tagLoading = false;
     return true;
@@ -180,7 +173,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
       return closeTagEditor();
     }
     state.tagSaving = true;
-    const answer = await settle(() => deps.updateUserTags(plan.body));
+    const answer = await answerOrNothing(() => deps.updateUserTags(plan.body));
     state.tagSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.tagsFailed));
     deps.updateListItem(record, tagsSavedFields(record, plan, answer.data));
@@ -197,7 +190,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     state.badgeLoadFailed = false;
     state.badgeLoading = true;
     state.showBadgePopup = true;
-    const [all, owned] = await Promise.all([settle(deps.fetchBadgeList), settle(() => deps.fetchUserBadges(getMemberId(record)))]);
+    const [all, owned] = await Promise.all([answerOrNothing(deps.fetchBadgeList), answerOrNothing(() => deps.fetchUserBadges(getMemberId(record)))]);
     if (state.currentBadgeUser !== record) return;
     state.badgeLoading = false;
     if (!all || !owned || !isSuccessResponse(all) || !isSuccessResponse(owned)) {
@@ -234,7 +227,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const memberId = getMemberId(record);
     const { badgeIds, shown } = planBadgeSave(state.badgeOptions, state.selectedBadgeIds);
     state.badgeSaving = true;
-    const answer = await settle(() => deps.grantUserBadges({ userId: memberId, badgeIds }));
+    const answer = await answerOrNothing(() => deps.grantUserBadges({ userId: memberId, badgeIds }));
     state.badgeSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.badgesFailed));
     deps.updateListItem(record, badgesSavedFields(badgeIds, shown));
@@ -301,7 +294,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const option = state.selectedRebindEmployee;
     if (!option) return deps.toast(TEXT.chooseEmployee);
     state.rebindSaving = true;
-    const answer = await settle(() => deps.rebindEmployee({ userId, employeeId: option.employeeId, employeeNo: option.empNo, empNo: option.empNo }));
+    const answer = await answerOrNothing(() => deps.rebindEmployee({ userId, employeeId: option.employeeId, employeeNo: option.empNo, empNo: option.empNo }));
     state.rebindSaving = false;
     if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, TEXT.rebindFailed));
     const fields = reboundEmployeeFields(option);
@@ -323,7 +316,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     const userId = getUserId(record);
     state.liveBlacklistLoadingUserId = userId;
     try {
-      const answer = await settle(() => deps.updateLiveBlacklist(buildLiveBlacklistBody(record, target, deps.viewer())));
+      const answer = await answerOrNothing(() => deps.updateLiveBlacklist(buildLiveBlacklistBody(record, target, deps.viewer())));
       if (!answer || !isSuccessResponse(answer)) return deps.toast(getResponseMessage(answer, texts.failure));
       const fields = liveBlacklistFields(target);
       Object.assign(record, fields);

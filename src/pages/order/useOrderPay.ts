@@ -21,6 +21,7 @@ import { usePlatform } from '@/platform';
 import { fetchOrderDetail, fetchPayOrder, getResponseMessage, isSuccessResponse, submitPayOrder, type ResultEnvelope } from '@/service/request';
 import { decodeRouteParam } from '@/utils/method';
 import { ORDER_PAID_EVENT } from './useOrderList';
+import { answerOrNothing } from '@/utils/answerOf';
 
 export const PAY_LEAVE_URL = '/pages/order/index?status=undelivered';
 const LEAVE_RETRIES = 5;
@@ -56,14 +57,6 @@ function defaultDeps(): OrderPayDeps {
     currentRoute: () => usePlatform().pages.currentRoute(),
     now: () => Date.now(),
   };
-}
-
-async function settle(call: () => Promise<ResultEnvelope>): Promise<ResultEnvelope | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
 }
 
 function payErrorText(error: unknown): string {
@@ -133,7 +126,7 @@ export function createOrderPay(scope: PageScope, overrides: Partial<OrderPayDeps
   /** Reads the pay order; true when it is paid (and leaving has begun). */
   async function syncPayOrder(): Promise<boolean> {
     if (state.payOrderId === '') return false;
-    const answer = await settle(() => deps.fetchPayOrder(state.payOrderId));
+    const answer = await answerOrNothing(() => deps.fetchPayOrder(state.payOrderId));
     if (!answer || !isSuccessResponse(answer) || !isRecord(answer.data)) return false;
     const data = answer.data;
     if (isPresentValue(data.price)) state.payPrice = toNumber(data.price);
@@ -146,7 +139,7 @@ export function createOrderPay(scope: PageScope, overrides: Partial<OrderPayDeps
 
   async function syncOrder(): Promise<void> {
     if (state.orderId === '') return;
-    const answer = await settle(() => deps.fetchOrderDetail(state.orderId));
+    const answer = await answerOrNothing(() => deps.fetchOrderDetail(state.orderId));
     if (!answer || !isSuccessResponse(answer) || !isRecord(answer.data)) return;
     if (isPresentValue(answer.data.no)) state.tradeOrderNo = toText(answer.data.no);
     if (isPresentValue(answer.data.payExpireTime)) state.payExpireTime = answer.data.payExpireTime;
@@ -191,7 +184,7 @@ export function createOrderPay(scope: PageScope, overrides: Partial<OrderPayDeps
     const id = /^\d+$/.test(state.payOrderId) ? Number(state.payOrderId) : state.payOrderId;
     let answer: ResultEnvelope | undefined;
     try {
-      answer = await settle(() => deps.submitPayOrder({ id, channelCode: 'wx_app' }));
+      answer = await answerOrNothing(() => deps.submitPayOrder({ id, channelCode: 'wx_app' }));
     } finally {
       state.paying = false;
     }
