@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { COUPON_TAKE_PATH, liveCouponsOf } from '../server/areas/liveCoupons';
 import { SEND_COUPONS_PATH } from '../server/areas/liveCouponScreen';
 import { SEED_MOBILES } from '../server/seed';
@@ -57,7 +57,7 @@ beforeAll(async () => {
   await waitForRoute(viewer, 'pages/index/index');
   await openRoomOver(anchor, 'pages/live/index', { id: ROOM, storeId: '1', status: '2', type: 'true' });
   await openRoomOver(viewer, 'pages/index/index', { id: ROOM, storeId: '1', status: '2' });
-  await expect.poll(() => suite.backEnd.hub.members(ROOM).length, WAIT).toBeGreaterThanOrEqual(2);
+  await vi.waitFor(() => expect(suite.backEnd.hub.members(ROOM).length).toBeGreaterThanOrEqual(2), { timeout: WAIT.timeout, interval: 100 });
 });
 
 describe('coupons on screen', () => {
@@ -103,7 +103,7 @@ describe('coupons on screen', () => {
   });
 
   it('a viewer who closed the popup finds the coupon at the entry and claims it there', async () => {
-    await expect.poll(() => suite.backEnd.hub.members(ROOM).length, WAIT).toBeGreaterThanOrEqual(2);
+    await vi.waitFor(() => expect(suite.backEnd.hub.members(ROOM).length).toBeGreaterThanOrEqual(2), { timeout: WAIT.timeout, interval: 100 });
     await sendFromAnchorList('直播间8.5折券');
     await popup(viewer).waitFor(WAIT);
     await popup(viewer).locator('[data-test="live-coupon-close"]').click();
