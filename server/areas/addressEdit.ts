@@ -8,6 +8,9 @@ import { shoppingOf, SHOPPING_CODES, SHOPPING_MESSAGES } from './shopping';
 // the tree, never from the client.
 
 const AREA_NAMES = addressAreaNames();
+/** Addresses one member may keep, so the list stays small enough to send whole. */
+export const MAX_ADDRESSES = 20;
+export const ADDRESS_LIMIT_MESSAGE = `最多保存 ${MAX_ADDRESSES} 个收货地址，请删除不用的地址后再添加`;
 const MOBILE = /^1[3-9]\d{9}$/;
 
 export const ADDRESS_INVALID = {
@@ -59,10 +62,12 @@ export const addressEditArea: Area = {
     {
       method: 'POST',
       path: '/app-api/member/address/create',
+      denyGuest: true,
       handle(ctx) {
         const fields = readAddress(ctx);
         if (isReply(fields)) return fields;
         const data = shoppingOf(ctx.state);
+        if (data.addresses.filter((address) => address.userId === ctx.user.id).length >= MAX_ADDRESSES) return fail(SHOPPING_CODES.addressLimit, ADDRESS_LIMIT_MESSAGE);
         const id = data.addresses.reduce((max, address) => Math.max(max, address.id), 0) + 1;
         const address: AddressSeed = { id, userId: ctx.user.id, ...fields };
         data.addresses.push(address);
@@ -73,6 +78,7 @@ export const addressEditArea: Area = {
     {
       method: 'PUT',
       path: '/app-api/member/address/update',
+      denyGuest: true,
       handle(ctx) {
         const id = readInt(ctx.body.id);
         const address = shoppingOf(ctx.state).addresses.find((candidate) => candidate.id === id && candidate.userId === ctx.user.id);

@@ -1,5 +1,6 @@
 import { fail, field, ok, readInt, type Area } from '../http';
-import { buildProductComments, type PointActivitySeed } from '../seedMall';
+import type { PointActivitySeed } from '../seedMall';
+import { productCommentsOf } from './orderComment';
 import { TRADE_CODES, TRADE_MESSAGES, tradeOf } from './trade';
 
 const DEFAULT_PAGE_SIZE = 10;
@@ -10,9 +11,6 @@ function pageOf<T>(rows: readonly T[], pageNo: unknown, pageSize: unknown): { li
   const page = Math.max(1, readInt(pageNo) ?? 1);
   return { list: rows.slice((page - 1) * size, page * size), total: rows.length };
 }
-
-// Seeded once: the mall changes none of them.
-const COMMENTS = buildProductComments();
 
 /** A point good as the page lists it: without its SKUs. */
 function listed({ products: _products, ...good }: PointActivitySeed): Omit<PointActivitySeed, 'products'> {
@@ -53,7 +51,7 @@ export const mallArea: Area = {
       auth: 'optional',
       handle(ctx) {
         const spuId = readInt(field(ctx, 'spuId'));
-        const rows = COMMENTS.filter((comment) => spuId === null || comment.spuId === spuId);
+        const rows = productCommentsOf(ctx.state, spuId);
         return ok(pageOf(rows, field(ctx, 'pageNo'), field(ctx, 'pageSize')));
       },
     },

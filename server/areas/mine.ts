@@ -20,6 +20,7 @@ import {
 } from '../seedMine';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { BATCH_CODE_PREFIX, couponCodeOf, verifyBatchCode } from './myCoupons';
+import { handOverPickUpOrder } from './orderList';
 
 // The mine tab: counters, the staff's personal data, badges, the binding QR,
 // member codes, scan verification and account deletion. Rights come from the
@@ -35,6 +36,7 @@ export const MINE_CODES = {
 } as const;
 
 const DAY = 24 * 60 * 60 * 1000;
+const PICK_UP_REFUSALS = { used: '该自提商品已核销', unpaid: '该订单尚未支付，不能核销', closed: '该订单已取消，不能核销' } as const;
 
 interface MemberCode {
   code: string;
@@ -179,10 +181,13 @@ function verifyByCode(ctx: AuthedContext): Reply {
   if (code.startsWith('PP')) {
     const order = mineDataOf(ctx.state).pickups.find((candidate) => candidate.code === code && candidate.storeId === storeId);
     if (!order) return fail(MINE_CODES.badCode, '核销码无效');
-    if (order.collected) return fail(MINE_CODES.usedCode, '该自提商品已核销');
+    if (order.collected) return fail(MINE_CODES.usedCode, PICK_UP_REFUSALS.used);
     order.collected = true;
     return ok({ message: `已核销自提：${order.productName}` });
   }
+  const handed = handOverPickUpOrder(ctx.state, code, storeId);
+  if (handed?.kind === 'handed') return ok({ message: `已核销自提：${handed.productName}` });
+  if (handed) return fail(handed.kind === 'used' ? MINE_CODES.usedCode : MINE_CODES.badCode, PICK_UP_REFUSALS[handed.kind]);
   return fail(MINE_CODES.badCode, '核销码无效');
 }
 

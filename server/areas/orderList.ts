@@ -1,10 +1,10 @@
 // The member's orders after creation: the list by tab, after-sale requests, and
 // cancel, delete and receive, each checked against the order's status.
 
-import { fail, ok, readInt, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
+import { fail, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import { buildSeedAfterSales, buildSeedOrders, buildSeedTracks } from '../seedOrders';
 import { besideLiveSeed, type BackEndState } from '../state';
-import { POINT_ORDER_TYPE, tradeOf, type TradeOrder } from './trade';
+import { closeOrder, closeOverdueOrders, POINT_ORDER_TYPE, tradeOf, type TradeOrder } from './trade';
 
 export const ORDER_CODES = { notFound: 1_011_000_004, cannotCancel: 1_011_000_011, cannotDelete: 1_011_000_013, cannotReceive: 1_011_000_014 } as const;
 export const ORDER_MESSAGES = {
@@ -15,6 +15,10 @@ export const ORDER_MESSAGES = {
 } as const;
 
 const PICK_UP = 2;
+const CANCEL_TYPES = { member: 10, timeout: 20 } as const;
+const TIMEOUT_REASON = '超时未支付，订单已关闭';
+/** A refund the back end made at once when a paid order was cancelled. */
+const REFUNDED = 10;
 const MAX_PAGE_SIZE = 50;
 
 interface OrderBook {
@@ -35,6 +39,7 @@ export const orderBookOf = besideLiveSeed((state: BackEndState): OrderBook => {
 
 export function ownOrders(ctx: AuthedContext): TradeOrder[] {
   orderBookOf(ctx.state);
+  closeOverdueOrders(ctx.state);
   return tradeOf(ctx.state).orders.filter((order) => order.userId === ctx.user.id);
 }
 
@@ -62,6 +67,27 @@ export function markPickedUp(state: BackEndState, orderId: number): boolean {
   return true;
 }
 
+/** What the store scans: the code made with the order, or a seeded order's own. */
+export function pickUpCodeOf(state: BackEndState, order: TradeOrder): string {
+  if (order.pickUpCode) return order.pickUpCode;
+  const seeded = orderExtra(state, order).pickUpVerifyCode;
+  return typeof seeded === 'string' ? seeded : '';
+}
+
+export type PickUpHandOver = { kind: 'handed'; productName: string } | { kind: 'used' | 'unpaid' | 'closed' };
+
+/** The store's scan of a pick-up order's code: staff of the order's store hand a paid order over, once. Null: no such order there. */
+export function handOverPickUpOrder(state: BackEndState, code: string, storeId: number): PickUpHandOver | null {
+  orderBookOf(state);
+  closeOverdueOrders(state);
+  const order = code === '' ? undefined : tradeOf(state).orders.find((candidate) => candidate.deliveryType === PICK_UP && candidate.pickUpStoreId === storeId && pickUpCodeOf(state, candidate) === code);
+  if (!order) return null;
+  if (order.status === 30) return { kind: 'used' };
+  if (order.status === 0) return { kind: 'unpaid' };
+  if (!markPickedUp(state, order.id)) return { kind: 'closed' };
+  return { kind: 'handed', productName: readText(order.items[0]?.spuName) };
+}
+
 function isGift(extra: JsonRecord): boolean {
   return extra.payChannelCode === 'employee_gift';
 }
@@ -86,6 +112,9 @@ export function viewOrder(state: BackEndState, order: TradeOrder): JsonRecord {
     items: order.items,
     createTime: order.createTime,
     commentStatus: false,
+    ...(order.payChannelCode ? { payChannelCode: order.payChannelCode } : {}),
+    ...(order.closeType === 'timeout' ? { cancelType: CANCEL_TYPES.timeout, cancelReason: TIMEOUT_REASON } : {}),
+    ...(order.closeTime === undefined ? {} : { cancelTime: order.closeTime }),
     ...extra,
   };
 }
@@ -151,8 +180,11 @@ function withOwnOrder(ctx: AuthedContext, act: (order: TradeOrder) => Reply): Re
 function cancel(ctx: AuthedContext): Reply {
   return withOwnOrder(ctx, (order) => {
     if (!cancellable(ctx.state, order)) return fail(ORDER_CODES.cannotCancel, ORDER_MESSAGES.cannotCancel);
-    order.status = 40;
-    if (order.usePoint > 0) ctx.user.point += order.usePoint;
+    const paidCash = order.status !== 0 && order.payPrice > 0 ? readText(orderExtra(ctx.state, order).payChannelCode) : '';
+    closeOrder(ctx.state, order, 'cancel');
+    const fields: JsonRecord = { cancelType: CANCEL_TYPES.member };
+    if (paidCash !== '') Object.assign(fields, { refundStatus: REFUNDED, refundPrice: order.payPrice, refundChannelCode: paidCash, refundTime: ctx.state.now() });
+    setOrderExtra(ctx.state, order, fields);
     return ok(true);
   });
 }

@@ -5,18 +5,19 @@
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import { fail, ok, readInt, type Area, type AuthedContext, type Reply } from '../http';
-import type { TradeOrder } from './trade';
-import { orderExtra, ownOrders, viewOrder } from './orderList';
+import { CLOSED, payDeadline, PAY_WINDOW_MS, type TradeOrder } from './trade';
+import { ownOrders, pickUpCodeOf, viewOrder } from './orderList';
+
+export { payDeadline, PAY_WINDOW_MS };
 
 export const PAY_CODES = { notFound: 1_007_002_000, expired: 1_007_002_003, closed: 1_007_002_004, paid: 1_007_002_005 } as const;
 export const PAY_MESSAGES = { notFound: '支付单不存在', expired: '支付单已过期', closed: '支付单已关闭', paid: '支付单已支付' } as const;
-/** How long an order waits for its payment. */
-export const PAY_WINDOW_MS = 30 * 60_000;
 const PAID = 10;
 const WAITING = 0;
 
-export function payDeadline(order: TradeOrder): number {
-  return order.createTime + PAY_WINDOW_MS;
+/** Why a closed order cannot be paid: its pay time ran out, or it was cancelled. */
+export function closedPayRefusal(order: TradeOrder): Reply {
+  return order.closeType === 'timeout' ? fail(PAY_CODES.expired, PAY_MESSAGES.expired) : fail(PAY_CODES.closed, PAY_MESSAGES.closed);
 }
 
 function ownPayOrder(ctx: AuthedContext, id: unknown): TradeOrder | undefined {
@@ -37,7 +38,8 @@ function getPayOrder(ctx: AuthedContext): Reply {
 /** The order awaiting its payment, or why it cannot be paid. */
 export function unpaidOwnPayOrder(ctx: AuthedContext, id: unknown): TradeOrder | Reply {
   const order = ownPayOrder(ctx, id);
-  if (!order || order.status === 40) return order ? fail(PAY_CODES.closed, PAY_MESSAGES.closed) : fail(PAY_CODES.notFound, PAY_MESSAGES.notFound);
+  if (!order) return fail(PAY_CODES.notFound, PAY_MESSAGES.notFound);
+  if (order.status === CLOSED) return closedPayRefusal(order);
   if (order.status === 0 && ctx.state.now() >= payDeadline(order)) return fail(PAY_CODES.expired, PAY_MESSAGES.expired);
   return order;
 }
@@ -64,11 +66,6 @@ function submitPayOrder(ctx: AuthedContext): Reply {
   return ok({ status: WAITING, displayMode: 'app', displayContent: JSON.stringify({ payInfo: JSON.stringify(payInfo) }) });
 }
 
-/** What the store scans: the order's own code, or one made from its id. */
-export function pickUpCodeOf(ctx: AuthedContext, order: TradeOrder): string {
-  const own = orderExtra(ctx.state, order).pickUpVerifyCode;
-  return typeof own === 'string' && own !== '' ? own : String(86_000_000 + order.id);
-}
 
 async function orderDetail(ctx: AuthedContext): Promise<Reply> {
   const wanted = readInt(ctx.query.id);
@@ -76,8 +73,8 @@ async function orderDetail(ctx: AuthedContext): Promise<Reply> {
   if (!order) return fail(1_011_000_004, '订单不存在');
   const detail = { ...viewOrder(ctx.state, order), payExpireTime: order.status === 0 && order.payOrderId !== null ? payDeadline(order) : null };
   const store = order.pickUpStoreId === null ? undefined : ctx.state.data.stores.find((candidate) => candidate.id === order.pickUpStoreId);
-  if (order.deliveryType !== 2 || !store) return ok(detail);
-  const code = pickUpCodeOf(ctx, order);
+  const code = pickUpCodeOf(ctx.state, order);
+  if (order.deliveryType !== 2 || !store || code === '') return ok(detail);
   return ok({
     ...detail,
     pickUpVerifyCode: code,

@@ -5,7 +5,7 @@
 
 import { fail, ok, type Area, type AuthedContext, type Reply } from '../http';
 import { ownOrders, setOrderExtra } from './orderList';
-import { PAY_CODES, PAY_MESSAGES, payDeadline, prepayIdOf } from './payOrders';
+import { closedPayRefusal, PAY_CODES, PAY_MESSAGES, payDeadline, prepayIdOf } from './payOrders';
 
 export const PAY_SANDBOX_PATH = '/app-api/pay/sandbox/confirm';
 
@@ -21,7 +21,7 @@ function confirmPayment(ctx: AuthedContext): Reply {
   // Only the caller's own orders are looked at: another member's pay order is unknown here.
   const order = prepayId === '' ? undefined : ownOrders(ctx).find((candidate) => candidate.payOrderId !== null && prepayIdOf(candidate) === prepayId);
   if (!order) return fail(PAY_CODES.notFound, PAY_MESSAGES.notFound);
-  if (order.status === CANCELLED) return fail(PAY_CODES.closed, PAY_MESSAGES.closed);
+  if (order.status === CANCELLED) return closedPayRefusal(order);
   if (order.status !== UNPAID) return fail(PAY_CODES.paid, PAY_MESSAGES.paid);
   if (ctx.state.now() >= payDeadline(order)) return fail(PAY_CODES.expired, PAY_MESSAGES.expired);
   order.status = PAID;

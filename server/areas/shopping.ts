@@ -1,16 +1,17 @@
 import QRCode from 'qrcode';
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
-import { buildPointProducts, buildProductComments, pointProductExtras } from '../seedMall';
+import { buildPointProducts, pointProductExtras } from '../seedMall';
 import { buildAddresses, PRODUCT_DETAIL_EXTRAS, STORE_LOCATIONS, type AddressSeed, type ProductDetailExtras } from '../seedShopping';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { couponCodeOf } from './myCoupons';
+import { productCommentsOf } from './orderComment';
 import { findProduct, toProductDetail, toProductSummary, PRODUCT_CODES, PRODUCT_MESSAGES } from './product';
 
 // Addresses, the bound pick-up store, the product detail page with its
 // favourites and recommendations, product search and a member's own coupon.
 // Every member sees and changes only what is their own: the token says who.
 
-export const SHOPPING_CODES = { addressMissing: 1_004_004_000, storeNotBound: 1_004_009_001, couponMissing: 1_013_005_000, badParameter: 1_004_004_001 } as const;
+export const SHOPPING_CODES = { addressMissing: 1_004_004_000, storeNotBound: 1_004_009_001, couponMissing: 1_013_005_000, badParameter: 1_004_004_001, addressLimit: 1_004_004_002 } as const;
 export const SHOPPING_MESSAGES = {
   addressMissing: '收货地址不存在',
   storeNotBound: '您还未绑定门店，请联系门店员工绑定',
@@ -27,7 +28,6 @@ interface ShoppingData {
 // Rebuilt with the seeded rooms, so a reset starts the addresses and favourites over.
 export const shoppingOf = besideLiveSeed((): ShoppingData => ({ addresses: buildAddresses(), favorites: new Map() }));
 
-const COMMENTS = buildProductComments();
 // The point goods' products are shown, not sold: trade prices them as point goods.
 const POINT_PRODUCTS = buildPointProducts();
 const EMBEDDED_COMMENTS = 2;
@@ -95,7 +95,7 @@ function productDetailPage(ctx: { state: BackEndState; user: AuthedContext['user
   const pointProduct = POINT_PRODUCTS.find((candidate) => candidate.id === id);
   const product = findProduct(ctx.state, id) ?? pointProduct;
   if (!product) return fail(PRODUCT_CODES.notFound, PRODUCT_MESSAGES.notFound);
-  const comments = COMMENTS.filter((comment) => comment.spuId === id);
+  const comments = productCommentsOf(ctx.state, id);
   const extras: ProductDetailExtras | undefined = pointProduct
     ? { ...pointProductExtras(id), sliderPicUrls: [...pointProduct.sliderPicUrls], giveIntegral: 0 }
     : PRODUCT_DETAIL_EXTRAS[id];
@@ -145,6 +145,7 @@ export const shoppingArea: Area = {
     {
       method: 'PUT',
       path: '/app-api/member/address/set-default',
+      denyGuest: true,
       handle(ctx) {
         const address = ownAddress(ctx);
         if (!address) return fail(SHOPPING_CODES.addressMissing, SHOPPING_MESSAGES.addressMissing);
@@ -155,6 +156,7 @@ export const shoppingArea: Area = {
     {
       method: 'DELETE',
       path: '/app-api/member/address/delete',
+      denyGuest: true,
       handle(ctx) {
         const address = ownAddress(ctx);
         if (!address) return fail(SHOPPING_CODES.addressMissing, SHOPPING_MESSAGES.addressMissing);

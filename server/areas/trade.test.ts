@@ -4,6 +4,7 @@ import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import { MY_COUPON_IDS } from '../seedMyCoupons';
 import { COUPON_IDS, SOLD_OUT_SKU_ID } from '../seedCatalog';
 import { testApi, type TestApi } from '../testing';
+import { TRADE_MESSAGES } from './trade';
 
 const MATCH = '/app-api/trade/order/match-coupon';
 
@@ -79,7 +80,7 @@ describe('match-coupon', () => {
   it.each([
     ['no items', { items: [] }, '请选择商品'],
     ['an unknown SKU', { items: [{ skuId: 999, count: 1 }] }, '商品规格不存在'],
-    ['a count below one', { items: [{ skuId: 101, count: 0 }] }, '商品规格不存在'],
+    ['a count below one', { items: [{ skuId: 101, count: 0 }] }, TRADE_MESSAGES.badCount],
   ])('refuses %s', async (_name, body, msg) => {
     expect((await match(body)).body).toMatchObject({ msg });
   });
