@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPayCancel, isWechatPayParamsComplete, normalizePayFailMessage, normalizeWechatPayParams } from './orderPay';
+import { isPayCancel, isWechatPayParamsComplete, leavesBackToList, normalizePayFailMessage, normalizeWechatPayParams } from './orderPay';
 
 const FULL = { appid: 'wx1', partnerid: 'p1', prepayid: 'pp1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: 1700000000, sign: 's1' };
 
@@ -46,5 +46,19 @@ describe('the app payment parameters', () => {
     ['none', undefined, false],
   ])('complete with %s: %s', (_, content, complete) => {
     expect(isWechatPayParamsComplete(normalizeWechatPayParams(content))).toBe(complete);
+  });
+});
+
+describe('where a paid order leaves for', () => {
+  it.each<[unknown, boolean]>([
+    ['pages/order/index', true],
+    ['/pages/order/index', true],
+    ['pages/order/index?status=unpaid', true],
+    ['pages/order/detail', false],
+    ['pages/order/indexed', false],
+    ['', false],
+    [undefined, false],
+  ])('goes back below to %s: %s', (route, expected) => {
+    expect(leavesBackToList(route)).toBe(expected);
   });
 });

@@ -15,6 +15,13 @@ export function normalizePayFailMessage(message: unknown): string {
   return text === '' ? PAY_FAILED_MESSAGE : text;
 }
 
+const ORDER_LIST_ROUTE = 'pages/order/index';
+
+/** After a payment the page goes back to an order list it was opened from, instead of stacking a second one. */
+export function leavesBackToList(routeBelow: unknown): boolean {
+  return toText(routeBelow).replace(/^\//, '').split('?')[0] === ORDER_LIST_ROUTE;
+}
+
 /** A cancel in the payment sheet: the member may pay again. */
 export function isPayCancel(errorText: unknown): boolean {
   const text = toText(errorText);

@@ -15,6 +15,9 @@ interface Script {
   pay?: () => Promise<unknown>;
   canPay?: boolean;
   navigation?: boolean;
+  /** The route under the pay page. */
+  below?: string;
+  back?: boolean;
 }
 
 function setup(script: Script = {}) {
@@ -42,6 +45,11 @@ function setup(script: Script = {}) {
       log.push(`relaunch ${url}`);
       return script.navigation === false ? Promise.reject(new Error('busy')) : Promise.resolve();
     },
+    back: () => {
+      log.push('back');
+      return script.back === false ? Promise.reject(new Error('busy')) : Promise.resolve();
+    },
+    pageBelow: () => script.below ?? '',
     currentRoute: () => 'pages/order/pay',
     now: () => Date.now(),
   };
@@ -98,6 +106,18 @@ describe('the pay page', () => {
     await page.confirmPay();
     expect(page.state).toMatchObject({ payFailVisible: true, payFailMessage: message, paying: false });
     expect(log.some((line) => line.startsWith('emit'))).toBe(false);
+  });
+
+  it.each<[string, Script, string[]]>([
+    ['goes back to the order list it was opened from', { below: 'pages/order/index' }, ['back']],
+    ['redirects to the list when the way back is blocked', { below: '/pages/order/index', back: false }, ['back', LEFT[1]]],
+    ['replaces itself by the list when opened from order confirm’s place', { below: 'pages/product/detail' }, [LEFT[1]]],
+    ['replaces itself by the list when it is the only page', {}, [LEFT[1]]],
+  ])('after a payment it %s', async (_, script, leave) => {
+    const { page, log } = setup(script);
+    await page.onLoad(QUERY);
+    await page.confirmPay();
+    expect(log.slice(2)).toEqual([LEFT[0], ...leave]);
   });
 
   it('leaves after a failed payment when the pay order reads paid after all', async () => {

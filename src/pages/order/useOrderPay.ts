@@ -11,6 +11,7 @@ import {
   PAY_UNSUPPORTED_MESSAGE,
   isPayCancel,
   isWechatPayParamsComplete,
+  leavesBackToList,
   normalizePayFailMessage,
   normalizeWechatPayParams,
 } from '@/models/orderPay';
@@ -38,6 +39,9 @@ export interface OrderPayDeps {
   emit: (payload: Record<string, unknown>) => void;
   redirect: (url: string) => Promise<unknown>;
   relaunch: (url: string) => Promise<unknown>;
+  back: () => Promise<unknown>;
+  /** The route of the page under this one, or "". */
+  pageBelow: () => string;
   currentRoute: () => string;
   now: () => number;
 }
@@ -54,6 +58,8 @@ function defaultDeps(): OrderPayDeps {
     emit: (payload) => usePlatform().events.emit(ORDER_PAID_EVENT, payload),
     redirect: (url) => usePlatform().pages.redirectTo({ url }),
     relaunch: (url) => usePlatform().pages.reLaunch({ url }),
+    back: () => usePlatform().pages.navigateBack(),
+    pageBelow: () => usePlatform().pages.getCurrentPages().at(-2)?.route ?? '',
     currentRoute: () => usePlatform().pages.currentRoute(),
     now: () => Date.now(),
   };
@@ -99,8 +105,9 @@ export function createOrderPay(scope: PageScope, overrides: Partial<OrderPayDeps
     if (state.leavingPayPage) return;
     state.leavingPayPage = true;
     deps.emit({ orderId: state.orderId, payOrderId: state.payOrderId, listTab: '', deliveryType: '' });
-    deps
-      .redirect(PAY_LEAVE_URL)
+    // The list below hears the event and reloads itself.
+    const leave = leavesBackToList(deps.pageBelow()) ? deps.back().catch(() => deps.redirect(PAY_LEAVE_URL)) : deps.redirect(PAY_LEAVE_URL);
+    leave
       .catch(() => deps.relaunch(PAY_LEAVE_URL))
       .catch(() => {
         state.leavingPayPage = false;

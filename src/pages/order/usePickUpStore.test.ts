@@ -65,6 +65,18 @@ describe('the pick-up store page', () => {
     expect(double.toasts).toHaveLength(0);
   });
 
+  it('says it is loading, not that no store is bound, while the location question is open', async () => {
+    let answer!: (allowed: boolean) => void;
+    const page = create({ askLocation: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+    expect(page.busy.value).toBe(true);
+    const loading = page.onLoad({});
+    await Promise.resolve();
+    expect([page.busy.value, page.state.store, asked]).toEqual([true, null, []]);
+    answer(false);
+    await loading;
+    expect([page.busy.value, page.state.store?.name]).toEqual([false, '滨江旗舰店']);
+  });
+
   it('starts no second request while one runs', async () => {
     let release!: () => void;
     const page = create({

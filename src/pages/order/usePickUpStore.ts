@@ -2,7 +2,7 @@
 // then one store load at a time (on load and pull-down), and the choice
 // handed back to order confirm.
 
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import {
   NO_BOUND_STORE_TEXT,
   PICK_UP_STORE_SELECT_EVENT,
@@ -33,6 +33,8 @@ export interface PickUpStoreState {
   location: StorePosition | null;
   store: PickUpStore | null;
   loading: boolean;
+  /** The location question or the position is still open; the store is not asked yet. */
+  locating: boolean;
   refreshing: boolean;
   emptyText: string;
 }
@@ -53,7 +55,8 @@ export function createPickUpStore(overrides: Partial<PickUpStoreDeps> = {}) {
     locate: locateOnce,
     ...overrides,
   };
-  const state = reactive<PickUpStoreState>({ selectedId: '', location: null, store: null, loading: false, refreshing: false, emptyText: NO_BOUND_STORE_TEXT });
+  const state = reactive<PickUpStoreState>({ selectedId: '', location: null, store: null, loading: false, locating: true, refreshing: false, emptyText: NO_BOUND_STORE_TEXT });
+  const busy = computed(() => state.loading || state.locating);
 
   function stopRefresher(): void {
     try {
@@ -89,10 +92,14 @@ export function createPickUpStore(overrides: Partial<PickUpStoreDeps> = {}) {
 
   async function onLoad(query: PageQuery): Promise<void> {
     state.selectedId = query.selectedId ?? '';
-    const allowed = await deps.askLocation().catch(() => false);
-    if (allowed) {
-      const position = await deps.locate();
-      if (position) state.location = position;
+    try {
+      const allowed = await deps.askLocation().catch(() => false);
+      if (allowed) {
+        const position = await deps.locate();
+        if (position) state.location = position;
+      }
+    } finally {
+      state.locating = false;
     }
     await refreshStore();
   }
@@ -104,5 +111,5 @@ export function createPickUpStore(overrides: Partial<PickUpStoreDeps> = {}) {
     void pages.navigateBack().catch(() => undefined);
   }
 
-  return { state, onLoad, refreshStore, selectStore };
+  return { state, busy, onLoad, refreshStore, selectStore };
 }
