@@ -65,6 +65,10 @@ describe('the order list', () => {
   });
 });
 
+/** The routes of the page stack, bottom first, as the page host keeps them. */
+const stackRoutes = (p: Page): Promise<string[]> =>
+  p.evaluate(() => (JSON.parse(sessionStorage.getItem('__platform:pageStack') ?? '[]') as Array<{ route: string }>).map((entry) => entry.route.replace(/^\//, '')));
+
 const activeTab = (p: Page): Promise<string> => list(p).locator('.order-list__tab.is-active').innerText();
 const demoSheet = (p: Page): Locator => p.getByRole('dialog').filter({ hasText: '演示支付' });
 
@@ -121,10 +125,9 @@ describe('paying an order with the demo payment', () => {
       await settleAnimations(p);
       await screenshot(p, 'order-paid-undelivered');
 
-      // The list the order was paid from heard of it while covered.
-      await p.goBack();
-      await expect.poll(() => activeTab(p)).toBe('待发货');
-      await card(p, Number(orderId)).waitFor();
+      // Back on the list the order was paid from, which heard of it while covered: one list, not two.
+      const routes = await stackRoutes(p);
+      expect([routes.at(-1), routes.filter((route) => route === LIST_ROUTE).length]).toEqual([LIST_ROUTE, 1]);
       await list(p).locator('[data-test="order-tab-unpaid"]').click();
       await card(p, SEED_ORDER_IDS.unpaid).waitFor();
       expect(await card(p, Number(orderId)).count()).toBe(0);

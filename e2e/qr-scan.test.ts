@@ -1,42 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
+import { fakeCameraArgs, qrCameraFile } from './fakeCamera';
 import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
 import { liveTab, openLiveTab, roomCard } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
-const WIDTH = 320;
-const HEIGHT = 240;
-
-/** A still camera picture of a QR code, as the raw 4:2:0 frames Chromium's fake camera plays. */
-function qrVideo(text: string): string {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const cell = Math.floor((HEIGHT - 40) / (modules.size + 8));
-  const side = cell * (modules.size + 8);
-  const left = Math.floor((WIDTH - side) / 2);
-  const top = Math.floor((HEIGHT - side) / 2);
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
-  for (let y = 0; y < side; y += 1) {
-    for (let x = 0; x < side; x += 1) {
-      const row = Math.floor(y / cell) - 4;
-      const col = Math.floor(x / cell) - 4;
-      const dark = row >= 0 && col >= 0 && row < modules.size && col < modules.size && modules.get(row, col);
-      if (dark) luma[(top + y) * WIDTH + left + x] = 16;
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = join(mkdtempSync(join(tmpdir(), 'tarnovi-qr-')), 'employee-qr.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
-  return file;
-}
-
 const suite = useBrowserSuite({
-  browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('https://m.tarnovi.example/bind?scene=EMP_BIND_E2001')}`],
+  browserArgs: fakeCameraArgs(qrCameraFile('https://m.tarnovi.example/bind?scene=EMP_BIND_E2001', 'employee-qr')),
 });
 
 describe('binding by an employee\'s QR code', () => {
