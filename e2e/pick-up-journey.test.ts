@@ -4,8 +4,9 @@ import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS, PRODUCT_IDS } from '../server/seedCatalog';
 import { POINT_GOOD_IDS } from '../server/seedMall';
 import { CAMERA_HEIGHT, CAMERA_WIDTH, cameraFile, fakeCameraArgs } from './fakeCamera';
-import { launchBrowser, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { launchBrowser, newPhonePage, screenshot, settleAnimations, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
+import { signedInMember } from './memberHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
 import { mine, signInToGrid } from './typeListHelpers';
@@ -26,9 +27,7 @@ const confirm = (p: Page): Locator => p.locator('[data-test="order-confirm"]:vis
 const demoSheet = (p: Page): Locator => p.getByRole('dialog').filter({ hasText: '演示支付' });
 
 async function signedInMemberAt(route: string, query: Record<string, string>): Promise<Page> {
-  const p = await newPhonePage(suite.browser, suite.backEnd.url);
-  await signIn(p, SEED_MOBILES.boundMember, 'student');
-  await waitForRoute(p, 'pages/index/index');
+  const p = await signedInMember(suite.browser, suite.backEnd.url);
   await reloadWithPage(p, route, query);
   await waitForRoute(p, route);
   return p;

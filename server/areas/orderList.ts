@@ -180,10 +180,10 @@ function withOwnOrder(ctx: AuthedContext, act: (order: TradeOrder) => Reply): Re
 function cancel(ctx: AuthedContext): Reply {
   return withOwnOrder(ctx, (order) => {
     if (!cancellable(ctx.state, order)) return fail(ORDER_CODES.cannotCancel, ORDER_MESSAGES.cannotCancel);
-    const paidCash = order.status !== 0 && order.payPrice > 0 ? readText(orderExtra(ctx.state, order).payChannelCode) : '';
+    // Cash already paid goes back the way it came.
+    const refund = order.status !== 0 && order.payPrice > 0 ? { refundStatus: REFUNDED, refundPrice: order.payPrice, refundChannelCode: readText(orderExtra(ctx.state, order).payChannelCode), refundTime: ctx.state.now() } : {};
     closeOrder(ctx.state, order, 'cancel');
-    const fields: JsonRecord = { cancelType: CANCEL_TYPES.member };
-    if (paidCash !== '') Object.assign(fields, { refundStatus: REFUNDED, refundPrice: order.payPrice, refundChannelCode: paidCash, refundTime: ctx.state.now() });
+    const fields: JsonRecord = { cancelType: CANCEL_TYPES.member, ...refund };
     setOrderExtra(ctx.state, order, fields);
     return ok(true);
   });
