@@ -15,7 +15,6 @@ export const ORDER_MESSAGES = {
 } as const;
 
 const PICK_UP = 2;
-const CANCEL_TYPES = { member: 10, timeout: 20 } as const;
 const TIMEOUT_REASON = '超时未支付，订单已关闭';
 /** A refund the back end made at once when a paid order was cancelled. */
 const REFUNDED = 10;
@@ -113,7 +112,7 @@ export function viewOrder(state: BackEndState, order: TradeOrder): JsonRecord {
     createTime: order.createTime,
     commentStatus: false,
     ...(order.payChannelCode ? { payChannelCode: order.payChannelCode } : {}),
-    ...(order.closeType === 'timeout' ? { cancelType: CANCEL_TYPES.timeout, cancelReason: TIMEOUT_REASON } : {}),
+    ...(order.closeType === 'timeout' ? { cancelReason: TIMEOUT_REASON } : {}),
     ...(order.closeTime === undefined ? {} : { cancelTime: order.closeTime }),
     ...extra,
   };
@@ -183,8 +182,7 @@ function cancel(ctx: AuthedContext): Reply {
     // Cash already paid goes back the way it came.
     const refund = order.status !== 0 && order.payPrice > 0 ? { refundStatus: REFUNDED, refundPrice: order.payPrice, refundChannelCode: readText(orderExtra(ctx.state, order).payChannelCode), refundTime: ctx.state.now() } : {};
     closeOrder(ctx.state, order, 'cancel');
-    const fields: JsonRecord = { cancelType: CANCEL_TYPES.member, ...refund };
-    setOrderExtra(ctx.state, order, fields);
+    setOrderExtra(ctx.state, order, refund);
     return ok(true);
   });
 }

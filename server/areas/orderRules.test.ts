@@ -152,7 +152,7 @@ describe('cancel gives back what the order took', () => {
     expect((await detail(order.id)).status).toBe(0);
     clock = START + PAY_WINDOW_MS;
     token = (await api.login('boundMember')).accessToken;
-    expect((await detail(order.id)).status).toBe(40);
+    expect(await detail(order.id)).toMatchObject({ status: 40, cancelReason: '超时未支付，订单已关闭' });
     expect((await detail(exchange.id)).status).toBe(40);
     expect([skuStock(101), couponStatus(COUPON_IDS.fullReduction), points(), pointGood(6).stock]).toEqual([320, 1, 1280, 18]);
     const submitted = await api.post('/app-api/pay/order/submit', { id: order.payOrderId, channelCode: 'wx_app' }, { token });
