@@ -1,6 +1,8 @@
-import { fail, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
-import { hashNewPassword, verifyPassword } from '../passwords';
-import { AUTH_CODES, readSmsScene, SMS_SCENES } from './auth';
+import { fail, httpError, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
+import { checkPassword, hashNewPassword } from '../passwords';
+import { besideLiveSeed, type BackEndState } from '../state';
+import { FailureThrottle, LOGIN_THROTTLE } from '../throttle';
+import { AUTH_CODES, readSmsScene, SMS_SCENES, redeemSmsCode } from './auth';
 import { UPLOADED_PATH_PREFIX } from './infraFile';
 import { toUserInfo } from './user';
 
@@ -19,7 +21,14 @@ export const ACCOUNT_MESSAGES = {
   badCode: '验证码不正确或已过期',
   notOwnMobile: '手机号与当前账号不一致',
   guest: '游客账号不支持修改密码',
+  tooManyTries: '密码尝试过于频繁，请稍后再试',
 } as const;
+
+// Wrong old passwords count per account as failed logins do per mobile.
+const oldPasswordFailuresOf = besideLiveSeed((state: BackEndState) => new FailureThrottle(LOGIN_THROTTLE.perMobile, state.now));
+const tooManyTries = (): Reply => httpError(429, AUTH_CODES.tooManyAttempts, ACCOUNT_MESSAGES.tooManyTries);
+/** The account's turn in the hashing queue. */
+const callerOf = (ctx: AuthedContext) => `user:${ctx.user.id}`;
 
 const NEW_PASSWORD = /^\S{6,20}$/;
 
@@ -62,8 +71,10 @@ function refuseGuest(ctx: AuthedContext): Reply | null {
   return ctx.state.isGuest(ctx.user) ? fail(ACCOUNT_CODES.guest, ACCOUNT_MESSAGES.guest) : null;
 }
 
+/** The new password ends the account's other sessions; the one that changed it goes on. */
 async function setPassword(ctx: AuthedContext, next: string): Promise<Reply> {
-  ctx.user.passwordHash = await hashNewPassword(next);
+  ctx.user.passwordHash = await hashNewPassword(next, callerOf(ctx));
+  ctx.state.sessions.endOthers(ctx.user.id, ctx.session);
   return ok(true);
 }
 
@@ -73,7 +84,16 @@ async function updatePassword(ctx: AuthedContext): Promise<Reply> {
   const old = typeof ctx.body.oldPassword === 'string' ? ctx.body.oldPassword : '';
   const next = typeof ctx.body.newPassword === 'string' ? ctx.body.newPassword : '';
   if (!NEW_PASSWORD.test(next)) return fail(AUTH_CODES.badParameter, ACCOUNT_MESSAGES.password);
-  if (!(await verifyPassword(old, ctx.user.passwordHash))) return fail(ACCOUNT_CODES.wrongPassword, ACCOUNT_MESSAGES.wrongPassword);
+  const failures = oldPasswordFailuresOf(ctx.state);
+  const key = String(ctx.user.id);
+  if (failures.isLocked(key)) return tooManyTries();
+  const check = await checkPassword(old, ctx.user.passwordHash, callerOf(ctx));
+  if (check === 'busy') return tooManyTries();
+  if (check === 'mismatch') {
+    failures.fail(key);
+    return fail(ACCOUNT_CODES.wrongPassword, ACCOUNT_MESSAGES.wrongPassword);
+  }
+  failures.forget(key);
   return setPassword(ctx, next);
 }
 
@@ -84,16 +104,8 @@ async function updatePasswordBySms(ctx: AuthedContext): Promise<Reply> {
   const next = typeof ctx.body.newPassword === 'string' ? ctx.body.newPassword : '';
   if (mobile !== ctx.user.mobile) return fail(ACCOUNT_CODES.badField, ACCOUNT_MESSAGES.notOwnMobile);
   if (!NEW_PASSWORD.test(next)) return fail(AUTH_CODES.badParameter, ACCOUNT_MESSAGES.password);
-  const record = ctx.state.smsCodes.get(mobile);
-  const usable =
-    record !== undefined &&
-    record.scene === SMS_SCENES.updatePassword &&
-    readSmsScene(ctx.body.scene) === SMS_SCENES.updatePassword &&
-    record.expiresAt > ctx.state.now() &&
-    record.code === readText(ctx.body.code);
+  const usable = readSmsScene(ctx.body.scene) === SMS_SCENES.updatePassword && redeemSmsCode(ctx.state, mobile, SMS_SCENES.updatePassword, readText(ctx.body.code));
   if (!usable) return fail(ACCOUNT_CODES.badCode, ACCOUNT_MESSAGES.badCode);
-  // One use only.
-  ctx.state.smsCodes.delete(mobile);
   return setPassword(ctx, next);
 }
 
