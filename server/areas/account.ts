@@ -3,7 +3,7 @@ import { checkPassword, hashNewPassword } from '../passwords';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { FailureThrottle, LOGIN_THROTTLE } from '../throttle';
 import { AUTH_CODES, readSmsScene, SMS_SCENES, redeemSmsCode } from './auth';
-import { UPLOADED_PATH_PREFIX } from './infraFile';
+import { isPictureAddress } from './infraFile';
 import { toUserInfo } from './user';
 
 // The signed-in account's own writes: profile, youth mode and password. Each
@@ -12,6 +12,7 @@ import { toUserInfo } from './user';
 export const ACCOUNT_CODES = { badField: 1_004_001_000, wrongPassword: 1_004_001_001, badCode: 1_004_001_002, guest: 1_004_001_003 } as const;
 export const ACCOUNT_MESSAGES = {
   nickname: '昵称需为1-10个字符',
+  nicknameCharacters: '昵称不能包含控制字符或方向字符',
   sex: '性别不正确',
   avatar: '头像地址不正确',
   birthday: '生日不正确',
@@ -32,15 +33,10 @@ const callerOf = (ctx: AuthedContext) => `user:${ctx.user.id}`;
 
 const NEW_PASSWORD = /^\S{6,20}$/;
 
-function isAllowedAvatar(avatar: string): boolean {
-  if (avatar === '' || avatar.startsWith(UPLOADED_PATH_PREFIX)) return true;
-  try {
-    const url = new URL(avatar);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
+const isAllowedAvatar = (avatar: string): boolean => avatar === '' || isPictureAddress(avatar);
+
+// Control characters and the bidirectional overrides and isolates, which turn how a name reads around.
+const UNSAFE_NAME_CHARACTERS = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]/u;
 
 function localDate(ms: number): string {
   const d = new Date(ms);
@@ -52,6 +48,7 @@ function updateProfile(ctx: AuthedContext): Reply {
   if (body.id !== undefined && readInt(body.id) !== user.id) return fail(ACCOUNT_CODES.badField, ACCOUNT_MESSAGES.notSelf);
   const nickname = readText(body.nickname).trim();
   if ([...nickname].length < 1 || [...nickname].length > 10) return fail(ACCOUNT_CODES.badField, ACCOUNT_MESSAGES.nickname);
+  if (UNSAFE_NAME_CHARACTERS.test(nickname)) return fail(ACCOUNT_CODES.badField, ACCOUNT_MESSAGES.nicknameCharacters);
   const sex = readInt(body.sex);
   if (sex !== 1 && sex !== 2) return fail(ACCOUNT_CODES.badField, ACCOUNT_MESSAGES.sex);
   const avatar = body.avatar === undefined ? user.avatar : readText(body.avatar);

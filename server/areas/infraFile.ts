@@ -128,10 +128,30 @@ export function isUploadedFilePath(pathname: string): boolean {
   return pathname.startsWith(UPLOADED_PATH_PREFIX);
 }
 
+const STORED_NAME = /^[0-9a-f]{24}\.[a-z0-9]{3,4}$/;
+const MAX_PICTURE_ADDRESS = 1024;
+
+/** An address of a file this back end names: the prefix and one made-up name, nothing that climbs out. */
+export function isUploadedFileAddress(text: string): boolean {
+  return text.startsWith(UPLOADED_PATH_PREFIX) && STORED_NAME.test(text.slice(UPLOADED_PATH_PREFIX.length));
+}
+
+/** A picture a record may name: an upload of this back end or an http(s) address. */
+export function isPictureAddress(text: string): boolean {
+  if (isUploadedFileAddress(text)) return true;
+  if (text.length > MAX_PICTURE_ADDRESS || /[\s"'<>\\]/.test(text)) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** An uploaded file, or 404; never a listing and never a name it did not make. */
 export function serveUploadedFile(req: IncomingMessage, res: ServerResponse, state: BackEndState, pathname: string): void {
   const name = pathname.slice(UPLOADED_PATH_PREFIX.length);
-  const file = /^[0-9a-f]{24}\.[a-z0-9]{3,4}$/.test(name) ? storeOf(state).files.get(name) : undefined;
+  const file = STORED_NAME.test(name) ? storeOf(state).files.get(name) : undefined;
   if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
     res.end('Not Found');

@@ -19,7 +19,7 @@ import {
   type PickupOrderSeed,
 } from '../seedMine';
 import { besideLiveSeed, type BackEndState } from '../state';
-import { BATCH_CODE_PREFIX, couponCodeOf, verifyBatchCode } from './myCoupons';
+import { BATCH_CODE_PREFIX, couponOfCode, verifyBatchCode } from './myCoupons';
 
 // The mine tab: counters, the staff's personal data, badges, the binding QR,
 // member codes, scan verification and account deletion. Rights come from the
@@ -155,7 +155,7 @@ function verifyByCode(ctx: AuthedContext): Reply {
   if (storeId === null) return noRight();
   const code = readText(field(ctx, 'context')).trim();
   if (code.startsWith('CP')) {
-    const coupon = ctx.state.catalog.coupons.find((candidate) => couponCodeOf(candidate) === code);
+    const coupon = couponOfCode(ctx.state, code);
     if (!coupon || !memberOfStore(ctx.state, coupon.userId, storeId)) return fail(MINE_CODES.badCode, '核销码无效');
     if (coupon.status !== 1) return fail(MINE_CODES.usedCode, '该优惠券已使用或已过期');
     if (!usableCoupons(ctx.state, coupon.userId, storeId).includes(coupon)) return fail(MINE_CODES.expiredCode, '该优惠券不在有效期内');
