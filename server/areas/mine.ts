@@ -20,6 +20,7 @@ import {
 } from '../seedMine';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { BATCH_CODE_PREFIX, couponOfCode, verifyBatchCode } from './myCoupons';
+import { isMerchantSession } from './staffSession';
 
 // The mine tab: counters, the staff's personal data, badges, the binding QR,
 // member codes, scan verification and account deletion. Rights come from the
@@ -96,13 +97,13 @@ function onboardingDays(state: BackEndState, user: UserRecord): number {
 /** A staff counter, only for merchant sessions of staff accounts. */
 function staffCounter(count: (ctx: AuthedContext, storeId: number | null) => number) {
   return (ctx: AuthedContext): Reply => {
-    if (ctx.session.accountType !== 'merchant' || !ctx.state.isMerchantAccount(ctx.user)) return noRight();
+    if (!isMerchantSession(ctx)) return noRight();
     return ok(count(ctx, staffStoreOf(ctx.state, ctx.user)));
   };
 }
 
 function personalData(ctx: AuthedContext): Reply {
-  const data = ctx.session.accountType === 'merchant' && ctx.state.isMerchantAccount(ctx.user) ? PERSONAL_DATA[ctx.user.roleCode] : undefined;
+  const data = isMerchantSession(ctx) ? PERSONAL_DATA[ctx.user.roleCode] : undefined;
   return data ? ok({ accountData: { ...data.accountData }, anagementCenterMap: { ...data.anagementCenterMap } }) : noRight();
 }
 
