@@ -185,8 +185,6 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       if (read.reason === 'too-large') sendJson(res, 413, { code: 413, msg: MESSAGES.tooLarge }, { Connection: 'close' });
       return;
     }
-    // An answer before a streamed body is read ends the connection rather than taking in the rest.
-    const respond = (target: ServerResponse, answer: Reply) => (streamed && !req.complete ? sendClosing(target, answer) : sendReply(target, answer));
     const parsed = parseBody(read.raw, req.headers['content-type']);
     const query = Object.fromEntries(target.searchParams);
     engine?.record({ method, path, headers: req.headers, query, body: parsed.ok ? parsed.body : {} });
@@ -206,9 +204,9 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       }
     }
 
-    if (!parsed.ok) return respond(res, httpError(400, 400, MESSAGES.badJson));
-    if (lookup.kind === 'none') return respond(res, httpError(404, 404, MESSAGES.notFound));
-    if (lookup.kind === 'wrong-method') return respond(res, httpError(405, 405, MESSAGES.methodNotAllowed));
+    if (!parsed.ok) return sendReply(res, httpError(400, 400, MESSAGES.badJson));
+    if (lookup.kind === 'none') return sendReply(res, httpError(404, 404, MESSAGES.notFound));
+    if (lookup.kind === 'wrong-method') return sendReply(res, httpError(405, 405, MESSAGES.methodNotAllowed));
 
     const route = lookup.route;
     const bearerToken = readBearerToken(req.headers);
@@ -234,26 +232,22 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       clientAddress: clientAddressOf(req.socket.remoteAddress, req.headers, trustedProxies),
       publicOrigin: publicOrigin ?? servingOrigin(req),
     };
-    if (route.denyGuest && user && state.isGuest(user)) return respond(res, fail(CODES.guestDenied, MESSAGES.guestDenied));
+    if (route.denyGuest && user && state.isGuest(user)) return sendReply(res, fail(CODES.guestDenied, MESSAGES.guestDenied));
 
     let reply: Reply;
     if (route.auth === 'optional' || route.auth === 'public') {
       reply = await route.handle(ctx);
     } else {
-      if (!ctx.session || !ctx.user) return respond(res, notLoggedIn());
+      if (!ctx.session || !ctx.user) return sendReply(res, notLoggedIn());
       reply = await route.handle({ ...ctx, session: ctx.session, user: ctx.user });
     }
-    respond(res, reply);
+    sendReply(res, reply);
   }
 
   function sendReply(res: ServerResponse, reply: Reply): void {
     if (reply.file) return sendFile(res, reply.file);
     sendJson(res, reply.status, reply.body);
   }
-  function sendClosing(res: ServerResponse, reply: Reply): void {
-    sendJson(res, reply.status, reply.body, { Connection: 'close' });
-  }
-
   function bodyLimitOf(lookup: RouteLookup): number {
     return (lookup.kind === 'found' && lookup.route.maxBodyBytes) || maxBodyBytes;
   }

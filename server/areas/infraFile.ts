@@ -145,7 +145,9 @@ function readFilePart(ctx: AuthedContext): Promise<FilePart> {
     const settle = (part: FilePart) => {
       if (settled) return;
       settled = true;
+      // What is left of the body is read and dropped, so the answer reaches a client still sending.
       source.unpipe();
+      source.resume();
       resolve(part);
     };
     let parser: busboy.Busboy;
