@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
+import { couponCodeOf } from '../server/areas/myCoupons';
 import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_LINK_CODES } from '../server/seedLive';
@@ -125,7 +126,7 @@ describe('the mine tab', () => {
       if (await cameraPrompt.count()) await cameraPrompt.click();
       await p.locator('[data-test="web-scanner-album"]').waitFor();
       await screenshot(p, 'mine-scanner');
-      await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(`CP${COUPON_IDS.fullReduction}`));
+      await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(couponCodeOf({ id: COUPON_IDS.fullReduction })));
       await p.getByText('确定核销该优惠券？').waitFor();
       await p.locator('.van-dialog__confirm:visible', { hasText: '确认核销' }).click();
       await p.locator('.van-toast', { hasText: '已核销：满100减20' }).waitFor();

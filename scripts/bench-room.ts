@@ -4,7 +4,9 @@
 // The back end runs in a child process of its own and the viewers in a few
 // more, so neither side's CPU distorts the other. Prints delivery p50/p99
 // (from the send to a viewer's receipt), frames lost, reconnects, pong times
-// and the back end's CPU and memory.
+// and the back end's CPU and memory. Every viewer is an account of its own,
+// and the comments come from a pool of senders, each well inside the per-account
+// comment rate, as a real audience would be.
 //
 //   npm run bench:room -- --viewers 2000 --rate 50 --seconds 30
 //
@@ -14,6 +16,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { createLocalBackEnd } from '../server/app';
+import { ROOM_RATE_RULES } from '../server/areas/roomFairUse';
+import type { SeedData, UserRecord } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { testApi } from '../server/testing';
 
@@ -35,6 +39,10 @@ const BENCH_COMMENT = new RegExp(`${BENCH_PREFIX}(\\d+) (\\d+)`);
 const OVERHEAD_LIMIT_MS = 120_000;
 /** How a child process learns its part; no option looks like these. */
 const ROLES = { backEnd: 'child:back-end', viewers: 'child:viewers' } as const;
+/** Bench accounts are numbered from here, past every seeded id. */
+const BENCH_USER_BASE = 900_000;
+/** Each sender comments at this share of the per-account sustained rate. */
+const SENDER_SHARE_OF_RATE = 0.5;
 
 type Options = { -readonly [key in keyof typeof DEFAULTS]: number };
 
@@ -53,7 +61,7 @@ function readOptions(argv: readonly string[]): Options {
 
 // ---------------------------------------------------------------- messages between the processes
 
-type ToViewers = { kind: 'start'; wsUrl: string; token: string; count: number; maxSeq: number } | { kind: 'finish' };
+type ToViewers = { kind: 'start'; wsUrl: string; tokens: string[]; maxSeq: number } | { kind: 'finish' };
 interface ViewerReport {
   kind: 'report';
   histogram: number[];
@@ -66,7 +74,7 @@ interface ViewerReport {
   closes: Record<string, number>;
 }
 type FromViewers = { kind: 'ready' } | ViewerReport;
-type FromBackEnd = { kind: 'listening'; url: string; wsUrl: string } | { kind: 'memory'; rss: number; heapUsed: number; peakRss: number; cpuMs: number };
+type FromBackEnd = { kind: 'listening'; url: string; wsUrl: string; tokens: string[] } | { kind: 'memory'; rss: number; heapUsed: number; peakRss: number; cpuMs: number };
 
 const send = <T>(message: T) => process.send?.(message);
 
@@ -86,9 +94,35 @@ function nextMessage<T>(child: ChildProcess, kind: string): Promise<T> {
 
 // ---------------------------------------------------------------- the back end's process
 
-async function runBackEnd(): Promise<void> {
+/** Plain members bound to store 1, with no password: the bench signs them in on the back end's side. */
+function benchUser(index: number): UserRecord {
+  const id = BENCH_USER_BASE + index;
+  return {
+    id,
+    mobile: `199${String(index).padStart(8, '0')}`,
+    username: `bench${index}`,
+    nickname: `观众${index}`,
+    avatar: '',
+    sex: 1,
+    birthday: '',
+    passwordHash: '',
+    roleCode: 'APP_MEMBER',
+    roleName: '会员',
+    storeId: 1,
+    belongEmployeeId: null,
+    employeeId: null,
+    point: 0,
+    badgeCount: 0,
+    healthModel: false,
+    createTime: 0,
+  };
+}
+
+async function runBackEnd(accounts: number): Promise<void> {
   const batchMs = process.env.BENCH_BATCH_MS === undefined ? undefined : Number(process.env.BENCH_BATCH_MS);
-  const backEnd = await createLocalBackEnd({ port: 0, host: '127.0.0.1', roomSocket: batchMs === undefined ? {} : { batchMs } });
+  const seed = (data: SeedData) => void data.users.push(...Array.from({ length: accounts }, (_, i) => benchUser(i)));
+  const backEnd = await createLocalBackEnd({ port: 0, host: '127.0.0.1', seed, roomSocket: batchMs === undefined ? {} : { batchMs } });
+  const tokens = Array.from({ length: accounts }, (_, i) => backEnd.state.sessions.issue(BENCH_USER_BASE + i, 'member').accessToken);
   let peakRss = process.memoryUsage().rss;
   setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 250).unref();
   process.on('message', (message: { kind?: string }) => {
@@ -99,7 +133,7 @@ async function runBackEnd(): Promise<void> {
     }
   });
   process.on('disconnect', () => void backEnd.close().then(() => process.exit(0)));
-  send<FromBackEnd>({ kind: 'listening', url: backEnd.url, wsUrl: backEnd.wsUrl });
+  send<FromBackEnd>({ kind: 'listening', url: backEnd.url, wsUrl: backEnd.wsUrl, tokens });
 }
 
 // ---------------------------------------------------------------- a viewers' process
@@ -111,8 +145,9 @@ function bucketOf(ms: number): number {
 function runViewers(): void {
   process.once('message', (message: ToViewers) => {
     if (message.kind !== 'start') return;
-    const { wsUrl, token, count, maxSeq } = message;
-    const url = `${wsUrl}/infra/ws/live/${ROOM}?token=${encodeURIComponent(token)}&trace-id=bench`;
+    const { wsUrl, tokens, maxSeq } = message;
+    const count = tokens.length;
+    const urlOf = (index: number) => `${wsUrl}/infra/ws/live/${ROOM}?token=${encodeURIComponent(tokens[index])}&trace-id=bench`;
     const histogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
     const pongHistogram = new Array<number>(HISTOGRAM_MS + 1).fill(0);
     const seen = Array.from({ length: count }, () => new Uint8Array(Math.ceil((maxSeq + 1) / 8)));
@@ -125,7 +160,7 @@ function runViewers(): void {
     const sockets: WebSocket[] = [];
     const acked: boolean[] = [];
     function open(index: number): Promise<void> {
-      const socket = new WebSocket(url);
+      const socket = new WebSocket(urlOf(index));
       sockets[index] = socket;
       acked[index] = true;
       socket.on('message', (data) => {
@@ -208,10 +243,11 @@ function percentile(histogram: readonly number[], fraction: number): number {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const child = (role: string) => fork(SELF, [role], { execArgv: ['--import', 'tsx', ...(role === ROLES.backEnd && process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const child = (role: string, ...args: string[]) => fork(SELF, [role, ...args], { execArgv: ['--import', 'tsx', ...(role === ROLES.backEnd && process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
 
 async function coordinate(options: Options): Promise<void> {
-  const backEnd = child(ROLES.backEnd);
+  const senders = Math.ceil(options.rate / (ROOM_RATE_RULES.comment.perSecond * SENDER_SHARE_OF_RATE));
+  const backEnd = child(ROLES.backEnd, String(options.viewers + senders));
   const viewers: ChildProcess[] = [];
   const watchdog = setTimeout(() => {
     console.error('[bench:room] out of time');
@@ -219,21 +255,21 @@ async function coordinate(options: Options): Promise<void> {
     process.exit(1);
   }, options.seconds * 1000 + OVERHEAD_LIMIT_MS);
   try {
-    const { url, wsUrl } = await nextMessage<Extract<FromBackEnd, { kind: 'listening' }>>(backEnd, 'listening');
+    const { url, wsUrl, tokens } = await nextMessage<Extract<FromBackEnd, { kind: 'listening' }>>(backEnd, 'listening');
     if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`the bench runs on loopback only, got ${url}`);
     const api = testApi(url);
-    const viewerToken = (await api.login('boundMember')).accessToken;
-    const anchorToken = (await api.login('storeManager', 'merchant')).accessToken;
+    const viewerTokens = tokens.slice(0, options.viewers);
+    const senderTokens = tokens.slice(options.viewers);
     const maxSeq = options.rate * options.seconds;
 
-    for (let left = options.viewers; left > 0; left -= VIEWERS_PER_PROCESS) {
+    for (let first = 0; first < options.viewers; first += VIEWERS_PER_PROCESS) {
       const group = child(ROLES.viewers);
       viewers.push(group);
-      group.send({ kind: 'start', wsUrl, token: viewerToken, count: Math.min(VIEWERS_PER_PROCESS, left), maxSeq } satisfies ToViewers);
+      group.send({ kind: 'start', wsUrl, tokens: viewerTokens.slice(first, first + VIEWERS_PER_PROCESS), maxSeq } satisfies ToViewers);
     }
     await Promise.all(viewers.map((group) => nextMessage(group, 'ready')));
     const before = await memoryOf(backEnd);
-    console.log(`${options.viewers} viewers in room ${ROOM}; back end ${mb(before.rss)} (heap ${mb(before.heapUsed)}). Sending ${options.rate}/s for ${options.seconds} s…`);
+    console.log(`${options.viewers} viewers (one account each) in room ${ROOM}, ${senders} senders; back end ${mb(before.rss)} (heap ${mb(before.heapUsed)}). Sending ${options.rate}/s for ${options.seconds} s…`);
 
     let sent = 0;
     let refused = 0;
@@ -244,7 +280,7 @@ async function coordinate(options: Options): Promise<void> {
       const wait = due - performance.now();
       if (wait > 0) await sleep(wait);
       pending.push(
-        api.post('/app-api/live/danmaku/send', { roomId: ROOM, content: `${BENCH_PREFIX}${seq} ${Date.now()}`, danMakuTpye: '0' }, { token: anchorToken }).then(
+        api.post('/app-api/live/danmaku/send', { roomId: ROOM, content: `${BENCH_PREFIX}${seq} ${Date.now()}`, danMakuTpye: '0' }, { token: senderTokens[seq % senders] }).then(
           (answer) => void (answer.body.code === 0 ? (sent += 1) : (refused += 1)),
           () => void (refused += 1),
         ),
@@ -312,7 +348,7 @@ function memoryOf(backEnd: ChildProcess): Promise<Extract<FromBackEnd, { kind: '
 }
 
 const role = process.argv[2];
-if (role === ROLES.backEnd) void runBackEnd();
+if (role === ROLES.backEnd) void runBackEnd(Number(process.argv[3]));
 else if (role === ROLES.viewers) runViewers();
 else
   Promise.resolve()

@@ -17,6 +17,7 @@ import {
   parseBody,
   readBearerToken,
   readBody,
+  readNothing,
   resolveTraceId,
   sendFile,
   sendJson,
@@ -24,6 +25,7 @@ import {
   type HttpMethod,
   type Reply,
   type RequestContext,
+  type RouteLookup,
 } from './http';
 import type { SeedCustomizer } from './seed';
 import type { TokenTtl } from './sessions';
@@ -62,8 +64,11 @@ export interface LocalBackEndOptions {
   areas?: readonly Area[];
   /** true logs one line per request to the console; a function receives the lines. Secrets in queries are masked. */
   log?: boolean | ((line: string) => void);
-  /** How long a client may take to send a request's headers (default 5 s) and the whole request (default 10 s). Answers are not bounded. */
-  timeouts?: { headersMs?: number; requestMs?: number };
+  /**
+   * How long a client may take to send a request's headers (default 5 s) and its body: `requestMs` (default 10 s)
+   * plus the time the body's size needs at `minBytesPerSecond` (default 64 KB/s). Answers are not bounded.
+   */
+  timeouts?: { headersMs?: number; requestMs?: number; minBytesPerSecond?: number };
   /** The room socket's frame budget, back-pressure limit and batching (tests lower them). */
   roomSocket?: Partial<RoomSocketLimits>;
   /** Hosts the app's pictures may come from besides itself (the CSP's img-src); default DEFAULT_PICTURE_HOSTS. */
@@ -173,8 +178,9 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     const method = (req.method ?? 'GET').toUpperCase();
     const path = target.pathname;
     const lookup = router.lookup(method, path);
-    const limit = (lookup.kind === 'found' && lookup.route.maxBodyBytes) || maxBodyBytes;
-    const read = await readBody(req, limit);
+    const limit = bodyLimitOf(lookup);
+    const streamed = lookup.kind === 'found' && lookup.route.streamBody === true;
+    const read = streamed ? readNothing(req, limit) : await readBody(req, limit);
     if (!read.ok) {
       if (read.reason === 'too-large') sendJson(res, 413, { code: 413, msg: MESSAGES.tooLarge }, { Connection: 'close' });
       return;
@@ -215,6 +221,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
       body: parsed.body,
       json: parsed.json,
       rawBody: read.raw,
+      bodyStream: streamed ? req : null,
       headers: req.headers,
       traceId,
       state,
@@ -240,6 +247,14 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
   function sendReply(res: ServerResponse, reply: Reply): void {
     if (reply.file) return sendFile(res, reply.file);
     sendJson(res, reply.status, reply.body);
+  }
+  function bodyLimitOf(lookup: RouteLookup): number {
+    return (lookup.kind === 'found' && lookup.route.maxBodyBytes) || maxBodyBytes;
+  }
+
+  /** The body limit of the path a request names: the API route's own, else the default. */
+  function bodyLimitFor(method: string | undefined, pathname: string): number {
+    return isApiPath(pathname) ? bodyLimitOf(router.lookup((method ?? 'GET').toUpperCase(), pathname)) : maxBodyBytes;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -318,21 +333,43 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     }
   }
 
-  // Node bounds receiving a request only: held answers and upgraded sockets outlive these.
+  // Receiving a request is bounded, never answering it: held answers and upgraded sockets outlive these.
+  // A body gets the base time plus what its size needs at the minimum rate, so a large photo on a slow
+  // link arrives while a body that dribbles is cut; Node's own limit stays behind as a backstop.
   const requestTimeout = options.timeouts?.requestMs ?? 10_000;
+  const minBytesPerSecond = options.timeouts?.minBytesPerSecond ?? 64 * 1024;
   const headersTimeout = Math.min(options.timeouts?.headersMs ?? 5_000, requestTimeout);
+  const bodyAllowanceMs = (bytes: number) => requestTimeout + Math.ceil((bytes * 1000) / minBytesPerSecond);
+  const largestBody = Math.max(maxBodyBytes, ...[...(options.areas ?? defaultAreas)].flatMap((area) => area.routes.map((route) => route.maxBodyBytes ?? 0)));
+
+  function boundBodyTime(req: IncomingMessage, res: ServerResponse): void {
+    const limit = bodyLimitFor(req.method, parseTarget(req.url)?.pathname ?? '');
+    const declared = Number(req.headers['content-length']);
+    const expected = Number.isFinite(declared) && declared >= 0 ? Math.min(declared, limit) : limit;
+    const timer = setTimeout(() => {
+      if (req.complete) return;
+      if (res.headersSent) return void req.socket.destroy();
+      res.writeHead(408, { Connection: 'close', 'Content-Length': 0 });
+      res.end(() => req.socket.destroy());
+    }, bodyAllowanceMs(expected));
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    req.once('end', clear);
+    req.once('close', clear);
+  }
   // The answer each connection is on, so a late client error never follows a started answer with a status line.
   const answering = new WeakMap<Duplex, ServerResponse>();
   const server = createServer(
     {
       maxHeaderSize: 16 * 1024,
       headersTimeout,
-      requestTimeout,
+      requestTimeout: bodyAllowanceMs(largestBody) + 1000,
       // Node looks for overdue requests only this often (30 s by default).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(headersTimeout / 2))),
     },
     (req, res) => {
       answering.set(req.socket, res);
+      boundBodyTime(req, res);
       setSecurityHeaders(res, headers);
       onRequest(req, res);
     },

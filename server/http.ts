@@ -115,6 +115,8 @@ export interface RequestContext {
   /** The parsed JSON body as sent (may be a list), or undefined. */
   json: unknown;
   rawBody: Buffer;
+  /** A `streamBody` route's request, its body not yet read; null on every other route. */
+  bodyStream: IncomingMessage | null;
   headers: IncomingHttpHeaders;
   traceId: string;
   state: BackEndState;
@@ -149,6 +151,8 @@ interface RouteBase {
   /** The shared guest account is refused with "请先登录再操作". */
   denyGuest?: boolean;
   maxBodyBytes?: number;
+  /** The handler reads the body itself from `bodyStream` (an upload), after the login is checked; `maxBodyBytes` still bounds a declared length. */
+  streamBody?: boolean;
 }
 
 export type Route =
@@ -193,6 +197,14 @@ export function readBearerToken(headers: IncomingHttpHeaders): string {
 }
 
 export type BodyRead = { ok: true; raw: Buffer } | { ok: false; reason: 'too-large' | 'aborted' };
+
+const EMPTY_BODY = Buffer.alloc(0);
+
+/** For a route that reads its own body: nothing is read, only a declared length over the limit is refused. */
+export function readNothing(req: IncomingMessage, maxBytes: number): BodyRead {
+  const declared = Number(req.headers['content-length']);
+  return Number.isFinite(declared) && declared > maxBytes ? { ok: false, reason: 'too-large' } : { ok: true, raw: EMPTY_BODY };
+}
 
 export function readBody(req: IncomingMessage, maxBytes: number): Promise<BodyRead> {
   const declared = Number(req.headers['content-length']);

@@ -19,34 +19,70 @@ export function hashPassword(password: string, saltText: string): string {
   return stored;
 }
 
-/** Runs at most `limit` tasks at once; the rest wait their turn in order. */
-class TaskQueue {
+/** A caller whose share of the queue is full is refused at once, before any hashing. */
+export const MAX_WAITING_PER_CALLER = 8;
+
+/**
+ * Runs at most `limit` tasks at once. Waiting tasks take turns by caller
+ * (one from each caller in rotation), so a flood from one caller queues
+ * behind itself while everyone else's check goes ahead in a few turns.
+ */
+export class FairTaskQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  /** Per caller, in the order of their turns. */
+  private readonly waiting = new Map<string, (() => void)[]>();
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly maxWaitingPerCaller = MAX_WAITING_PER_CALLER,
+  ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running += 1;
+  /** Null when this caller already has its share waiting. */
+  run<T>(caller: string, task: () => Promise<T>, options: { capped?: boolean } = {}): Promise<T> | null {
+    if (this.running < this.limit) {
+      this.running += 1;
+      return this.finish(task);
+    }
+    const own = this.waiting.get(caller) ?? [];
+    if (options.capped !== false && own.length >= this.maxWaitingPerCaller) return null;
+    return new Promise<void>((resolve) => {
+      own.push(resolve);
+      this.waiting.set(caller, own);
+    }).then(() => this.finish(task));
+  }
+
+  private async finish<T>(task: () => Promise<T>): Promise<T> {
     try {
       return await task();
     } finally {
-      // A slot passes straight to the next waiter, so nobody can jump the queue in between.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.passSlot();
     }
   }
 
+  // A slot passes straight to the next caller's waiter, so nobody can jump the queue in between.
+  private passSlot(): void {
+    const next = this.waiting.entries().next();
+    if (next.done) {
+      this.running -= 1;
+      return;
+    }
+    const [caller, own] = next.value;
+    const wake = own.shift() as () => void;
+    this.waiting.delete(caller);
+    if (own.length > 0) this.waiting.set(caller, own);
+    wake();
+  }
+
   get load(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+    let waiting = 0;
+    for (const own of this.waiting.values()) waiting += own.length;
+    return { running: this.running, waiting };
   }
 }
 
 /** Hashes that may run at once: scrypt runs on the thread pool, which the static server's file reads share. */
 export const HASH_CONCURRENCY = 2;
-const hashing = new TaskQueue(HASH_CONCURRENCY);
+const hashing = new FairTaskQueue(HASH_CONCURRENCY);
 
 /** How many checks are hashing and how many wait, for tests. */
 export const hashingLoad = () => hashing.load;
@@ -60,19 +96,28 @@ function derive(password: string, salt: Buffer, cost: number): Promise<Buffer> {
 // Checked against when the account does not exist, so an unknown mobile costs as much time as a wrong password.
 const DECOY = `${PREFIX}$${COST}$${'00'.repeat(16)}$${'00'.repeat(KEY_LENGTH)}`;
 
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+export type PasswordCheck = 'match' | 'mismatch' | 'busy';
+
+/** `caller` names whose turn this is in the hashing queue (a client address, an account); "busy" when its share is taken. */
+export async function checkPassword(password: string, stored: string | undefined, caller = ''): Promise<PasswordCheck> {
   const [prefix, costText, saltHex, hashHex] = (stored ?? DECOY).split('$');
   const cost = Number(costText);
-  if (prefix !== PREFIX || !Number.isInteger(cost) || cost < 2 || cost > 1 << 17 || !saltHex || !hashHex) return false;
+  if (prefix !== PREFIX || !Number.isInteger(cost) || cost < 2 || cost > 1 << 17 || !saltHex || !hashHex) return 'mismatch';
   const expected = Buffer.from(hashHex, 'hex');
-  if (expected.length !== KEY_LENGTH) return false;
-  const actual = await hashing.run(() => derive(password, Buffer.from(saltHex, 'hex'), cost));
-  return timingSafeEqual(actual, expected) && stored !== undefined;
+  if (expected.length !== KEY_LENGTH) return 'mismatch';
+  const queued = hashing.run(caller, () => derive(password, Buffer.from(saltHex, 'hex'), cost));
+  if (!queued) return 'busy';
+  const actual = await queued;
+  return timingSafeEqual(actual, expected) && stored !== undefined ? 'match' : 'mismatch';
+}
+
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  return (await checkPassword(password, stored)) === 'match';
 }
 
 /** A password a user sets: a fresh random salt, hashed off the main thread, nothing kept in memory. */
-export async function hashNewPassword(password: string): Promise<string> {
+export async function hashNewPassword(password: string, caller = ''): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await hashing.run(() => derive(password, salt, COST));
+  const hash = await (hashing.run(caller, () => derive(password, salt, COST), { capped: false }) as Promise<Buffer>);
   return `${PREFIX}$${COST}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }

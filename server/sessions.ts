@@ -93,6 +93,13 @@ export class SessionStore {
     return true;
   }
 
+  /** Ends every session of the user but `keep` (a password change signs the other devices out). */
+  endOthers(userId: number, keep: Session | null): number {
+    const others = this.sessionsOf(userId).filter((session) => session !== keep);
+    for (const session of others) this.end(session);
+    return others.length;
+  }
+
   /** Hears every session that ends or rotates; returns the unsubscribe. */
   onChange(listener: (change: SessionChange) => void): () => void {
     this.listeners.add(listener);

@@ -23,6 +23,9 @@ export const CLOSE_REASON_UNKNOWN_ROOM = 'unknown room';
 /** A frame over the budget: nested too deep, too many values, too large once re-encoded. */
 export const CLOSE_FRAME_REFUSED = 1008;
 export const CLOSE_REASON_FRAME_REFUSED = 'frame refused';
+/** A user's oldest socket in a room, closed for a newer one past the per-user cap. */
+export const CLOSE_TOO_MANY = 4008;
+export const CLOSE_REASON_TOO_MANY = 'too many connections';
 
 /** How often open sockets are checked for a session that expired without a frame. */
 export const SESSION_SWEEP_MS = 10 * 1000;
@@ -40,12 +43,15 @@ export interface RoomSocketLimits extends FrameBudget {
   maxBufferedBytes: number;
   /** After a room's frames go out, the next ones wait this long and go out together; 0 sends them on the next turn. */
   batchMs: number;
+  /** Sockets one user may hold in one room; a newer one closes the oldest. */
+  maxSocketsPerUser: number;
 }
 
 export const DEFAULT_ROOM_SOCKET_LIMITS: Readonly<RoomSocketLimits> = Object.freeze({
   ...DEFAULT_FRAME_BUDGET,
   maxBufferedBytes: 1024 * 1024,
   batchMs: 50,
+  maxSocketsPerUser: 5,
 });
 
 /** The anchor's notices to the audience: away, back, camera switched. */
@@ -251,6 +257,7 @@ export class RoomHub {
       joinedAfter: this.frameSeq,
     };
     const room = this.rooms.get(roomId) ?? new Set<RoomMember>();
+    this.makeRoomFor(room, member.userId);
     room.add(member);
     this.rooms.set(roomId, room);
     socket.on('message', (data, isBinary) => {
@@ -269,6 +276,15 @@ export class RoomHub {
       else log(`socket of user ${member.userId} in room ${roomId} failed: ${error.message}`);
       this.leave(member);
     });
+  }
+
+  /** Keeps a user under the per-room cap: the oldest of the user's sockets there make way (a phone's dead one is usually the oldest). */
+  private makeRoomFor(room: Set<RoomMember>, userId: number): void {
+    const own = [...room].filter((member) => member.userId === userId);
+    for (const oldest of own.slice(0, Math.max(0, own.length - this.limits.maxSocketsPerUser + 1))) {
+      oldest.socket.close(CLOSE_TOO_MANY, CLOSE_REASON_TOO_MANY);
+      room.delete(oldest);
+    }
   }
 
   private heard(member: RoomMember, data: RawData, isBinary: boolean): void {

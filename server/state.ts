@@ -10,6 +10,8 @@ export interface SmsCodeRecord {
   code: string;
   sentAt: number;
   expiresAt: number;
+  /** Wrong codes tried against it so far. */
+  wrongTries?: number;
 }
 
 export interface BackEndState {

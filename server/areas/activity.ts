@@ -76,8 +76,8 @@ interface ActivityPlay {
   votedCandidate: Map<number, number>;
   candidates: CandidateSeed[];
   quiz: Map<number, { score: number; results: JsonRecord[] }>;
-  /** Seconds each member watched, and whether the reward went out. */
-  watched: Map<number, { seconds: number; granted: boolean }>;
+  /** Seconds each member watched, whether the reward went out, and up to when (epoch ms) watching is counted. */
+  watched: Map<number, WatchRecord>;
   scope: Scope;
 }
 
@@ -98,12 +98,35 @@ export const ACTIVITY_MESSAGES = {
   foreignMember: '仅可选择本人绑定的会员',
   tagOverBound: '所选标签超出活动标签上限',
   badWatchSeconds: '观看时长不正确',
+  watchOverRealTime: '观看时长超过实际时长',
 } as const;
 
 /** Most seconds one watch report may carry. */
 const MAX_WATCH_REPORT = 600;
 
 const plays = new WeakMap<object, Map<number, ActivityPlay>>();
+
+interface WatchRecord {
+  seconds: number;
+  granted: boolean;
+  countedUntil: number;
+}
+
+/** Real time a member may carry over to one report, however long ago the video was opened. */
+const MAX_WATCH_BUDGET_MS = 60 * 60 * 1000;
+
+/**
+ * A report counts only what real time allows: the seconds since the last
+ * counted moment (the opening of the video's detail, then each report), so
+ * a burst of reports cannot add more than the clock moved.
+ */
+function countWatch(watched: WatchRecord, seconds: number, now: number): boolean {
+  const from = Math.max(watched.countedUntil, now - MAX_WATCH_BUDGET_MS);
+  if (seconds * 1000 > now - from) return false;
+  watched.countedUntil = from + seconds * 1000;
+  watched.seconds += seconds;
+  return true;
+}
 
 function dayKey(ms: number): string {
   const d = new Date(ms);
@@ -236,7 +259,13 @@ function quizFields(state: BackEndState, user: UserRecord | null, activity: Acti
 }
 
 function videoFields(state: BackEndState, user: UserRecord | null, activity: ActivitySeed): JsonRecord {
-  const watched = user ? playOf(state, activity).watched.get(user.id) : undefined;
+  const play = playOf(state, activity);
+  let watched = user ? play.watched.get(user.id) : undefined;
+  // Watching can start once the member has the video: the clock counts from here.
+  if (user && !watched) {
+    watched = { seconds: 0, granted: false, countedUntil: state.now() };
+    play.watched.set(user.id, watched);
+  }
   return { videoWatchSeconds: watched?.seconds ?? 0, videoRewardGranted: watched?.granted ?? false };
 }
 
@@ -507,15 +536,16 @@ export const activityArea: Area = {
         const seconds = typeof given === 'number' && Number.isInteger(given) ? given : null;
         if (seconds === null || seconds < 1 || seconds > MAX_WATCH_REPORT) return fail(400, ACTIVITY_MESSAGES.badWatchSeconds);
         const play = playOf(ctx.state, activity);
-        const watched = play.watched.get(ctx.user.id) ?? { seconds: 0, granted: false };
-        watched.seconds += seconds;
+        const now = ctx.state.now();
+        const watched = play.watched.get(ctx.user.id) ?? { seconds: 0, granted: false, countedUntil: now };
+        play.watched.set(ctx.user.id, watched);
+        if (!countWatch(watched, seconds, now)) return fail(400, ACTIVITY_MESSAGES.watchOverRealTime);
         let pointEarned = 0;
         if (!watched.granted && watched.seconds >= Math.max(1, activity.watchRequiredSeconds)) {
           watched.granted = true;
           pointEarned = activity.rewardPoint;
           addPointRecord(ctx.state, ctx.user, activity.title, '观看视频奖励', pointEarned);
         }
-        play.watched.set(ctx.user.id, watched);
         return ok({ totalWatchSeconds: watched.seconds, rewardGranted: watched.granted, pointEarned });
       },
     },

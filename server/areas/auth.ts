@@ -1,6 +1,8 @@
 import { setBounded } from '../bounded';
 import { fail, httpError, ok, readInt, readText, type Area, type RequestContext, type Reply } from '../http';
-import { verifyPassword } from '../passwords';
+import { checkPassword } from '../passwords';
+import { besideLiveSeed, type BackEndState } from '../state';
+import { FailureThrottle } from '../throttle';
 import type { LoginAccountType, Session } from '../sessions';
 
 export const AUTH_CODES = {
@@ -49,6 +51,34 @@ export const SMS_DEMO_CODE = '888888';
 const SMS_COOLDOWN_MS = 60 * 1000;
 const SMS_VALID_MS = 5 * 60 * 1000;
 const MAX_SMS_RECORDS = 10_000;
+/** Wrong codes a sent code survives; the next wrong one ends it. */
+export const SMS_MAX_WRONG_TRIES = 5;
+/** Sends within an hour, beyond the per-minute cooldown: per mobile, and per client address (one address sending to many mobiles). */
+export const SMS_SEND_LIMITS = {
+  perMobile: { limit: 5, windowMs: 60 * 60 * 1000, lockMs: 60 * 60 * 1000 },
+  perAddress: { limit: 10, windowMs: 60 * 60 * 1000, lockMs: 60 * 60 * 1000 },
+} as const;
+
+const smsSendsOf = besideLiveSeed((state: BackEndState) => ({
+  byMobile: new FailureThrottle(SMS_SEND_LIMITS.perMobile, state.now),
+  byAddress: new FailureThrottle(SMS_SEND_LIMITS.perAddress, state.now),
+}));
+
+/**
+ * Uses the code sent to a mobile for a scene: true once for the right code.
+ * A wrong code counts against the sent one, which dies at the fifth.
+ */
+export function redeemSmsCode(state: BackEndState, mobile: string, scene: number, code: string): boolean {
+  const record = state.smsCodes.get(mobile);
+  if (!record || record.scene !== scene || record.expiresAt <= state.now()) return false;
+  if (record.code !== code) {
+    record.wrongTries = (record.wrongTries ?? 0) + 1;
+    if (record.wrongTries >= SMS_MAX_WRONG_TRIES) state.smsCodes.delete(mobile);
+    return false;
+  }
+  state.smsCodes.delete(mobile);
+  return true;
+}
 export const MOBILE = /^1[3-9]\d{9}$/;
 
 function tokenAnswer(session: Session): Reply {
@@ -75,8 +105,9 @@ async function login(ctx: RequestContext): Promise<Reply> {
   const throttle = ctx.state.loginThrottle;
   if (throttle.isLocked(mobile, ctx.clientAddress)) return httpError(429, AUTH_CODES.tooManyAttempts, AUTH_MESSAGES.tooManyAttempts);
   const user = ctx.state.findUserByMobile(mobile);
-  const matches = await verifyPassword(password, user?.passwordHash);
-  if (!user || !matches) {
+  const check = await checkPassword(password, user?.passwordHash, `address:${ctx.clientAddress}`);
+  if (check === 'busy') return httpError(429, AUTH_CODES.tooManyAttempts, AUTH_MESSAGES.tooManyAttempts);
+  if (!user || check !== 'match') {
     throttle.failed(mobile, ctx.clientAddress);
     return fail(AUTH_CODES.badCredentials, AUTH_MESSAGES.badCredentials);
   }
@@ -110,6 +141,10 @@ function sendSmsCode(ctx: RequestContext): Reply {
   const codes = ctx.state.smsCodes;
   const previous = codes.get(mobile);
   if (previous && now - previous.sentAt < SMS_COOLDOWN_MS) return fail(AUTH_CODES.smsTooFrequent, AUTH_MESSAGES.smsTooFrequent);
+  const sends = smsSendsOf(ctx.state);
+  if (sends.byMobile.isLocked(mobile) || sends.byAddress.isLocked(ctx.clientAddress)) return fail(AUTH_CODES.smsTooFrequent, AUTH_MESSAGES.smsTooFrequent);
+  sends.byMobile.fail(mobile);
+  sends.byAddress.fail(ctx.clientAddress);
   for (const [key, record] of codes) if (record.expiresAt <= now) codes.delete(key);
   setBounded(codes, mobile, { mobile, scene, code: SMS_DEMO_CODE, sentAt: now, expiresAt: now + SMS_VALID_MS }, MAX_SMS_RECORDS);
   return ok(true);

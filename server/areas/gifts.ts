@@ -2,6 +2,7 @@ import { fail, field, ok, readInt, type Area, type AuthedContext, type JsonRecor
 import { besideLiveSeed, type BackEndState } from '../state';
 import { findSku } from './product';
 import { ADMIN_ROLES, staffStoreId } from './live';
+import { isMerchantSession } from './staffSession';
 
 export interface GiftSeed {
   id: number;
@@ -55,7 +56,7 @@ const MAX_PAGE_SIZE = 100;
 
 /** The store whose gifts the caller handles: staff signed in as a merchant. */
 function giftStoreOf(ctx: AuthedContext): number | null {
-  if (ctx.session.accountType !== 'merchant') return null;
+  if (!isMerchantSession(ctx)) return null;
   return staffStoreId(ctx.user, ctx.state);
 }
 
@@ -118,7 +119,7 @@ export const giftsArea: Area = {
       method: 'GET',
       path: '/app-api/member/gift/page',
       handle(ctx) {
-        const admin = ADMIN_ROLES.has(ctx.user.roleCode);
+        const admin = isMerchantSession(ctx) && ADMIN_ROLES.has(ctx.user.roleCode);
         const storeId = giftStoreOf(ctx);
         if (!admin && storeId === null) return fail(GIFT_ERRORS.notStaff.code, GIFT_ERRORS.notStaff.msg);
         const status = readInt(field(ctx, 'status'));

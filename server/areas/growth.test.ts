@@ -9,28 +9,34 @@ import { ACTIVITY_BASE, ACTIVITY_MESSAGES } from './activity';
 type Page = { list: Array<Record<string, unknown>>; total: number };
 type Tokens = { accessToken: string };
 
+const START = Date.UTC(2026, 2, 1, 2, 0, 0);
+let clock = START;
 let backEnd: LocalBackEnd & { faults: NonNullable<LocalBackEnd['faults']> };
 let api: TestApi;
 let member: Tokens;
 
 beforeAll(async () => {
-  backEnd = await createLocalBackEnd({ port: 0, faults: true, now: () => Date.UTC(2026, 2, 1, 2, 0, 0) });
+  backEnd = await createLocalBackEnd({ port: 0, faults: true, now: () => clock });
   api = testApi(backEnd.url);
 });
 afterAll(() => backEnd.close());
 beforeEach(async () => {
+  clock = START;
   backEnd.state.reset();
   backEnd.faults.clear();
   member = await api.login('boundMember');
 });
 
 const as = (tokens: Tokens) => ({ token: tokens.accessToken });
+const openVideo = (tokens: Tokens = member) => api.get(`${ACTIVITY_BASE}/get`, { id: RUNNING_ACTIVITY_IDS.video }, as(tokens));
 const report = (watchSeconds: unknown, tokens: Tokens = member) =>
   api.post<Record<string, unknown>>(`${ACTIVITY_BASE}/video/watch-report`, { activityId: RUNNING_ACTIVITY_IDS.video, watchSeconds }, as(tokens));
 
 describe('watch reports', () => {
   it('adds whole seconds and grants the reward once, into the points with a record', async () => {
     const before = (await api.get<Page>('/app-api/member/point/record/page', { pageNo: 1, pageSize: 20 }, as(member))).body.data!.total;
+    await openVideo();
+    clock += 60_000;
     expect((await report(VIDEO_ACTIVITY_REQUIRED_SECONDS - 1)).body.data).toEqual({ totalWatchSeconds: 7, rewardGranted: false, pointEarned: 0 });
     expect((await report(2)).body.data).toEqual({ totalWatchSeconds: 9, rewardGranted: true, pointEarned: 15 });
     expect((await report(2)).body.data).toMatchObject({ rewardGranted: true, pointEarned: 0 });
@@ -39,6 +45,33 @@ describe('watch reports', () => {
     expect((await api.get<Page>('/app-api/member/point/record/page', {}, as(member))).body.data!.total).toBe(before + 1);
     const detail = await api.get<Record<string, unknown>>(`${ACTIVITY_BASE}/get`, { id: RUNNING_ACTIVITY_IDS.video }, as(member));
     expect(detail.body.data).toMatchObject({ videoWatchSeconds: 11, videoRewardGranted: true });
+  });
+
+  it('counts no more than the clock moved since the video was opened and since the last report', async () => {
+    await openVideo();
+    clock += 600_000;
+    expect((await report(600)).body.code).toBe(0);
+    // A burst right after: the clock has not moved.
+    const burst = await Promise.all(Array.from({ length: 49 }, () => report(600)));
+    expect(new Set(burst.map((answer) => answer.body.msg))).toEqual(new Set([ACTIVITY_MESSAGES.watchOverRealTime]));
+    clock += 30_000;
+    expect((await report(31)).body.msg).toBe(ACTIVITY_MESSAGES.watchOverRealTime);
+    expect((await report(30)).body.data).toMatchObject({ totalWatchSeconds: 630 });
+    // Nothing is counted before the member had the video.
+    clock = START + 3 * 60 * 60 * 1000;
+    const other = await api.login('noticeMember');
+    expect((await report(5, other)).body.msg).toBe(ACTIVITY_MESSAGES.watchOverRealTime);
+  });
+
+  it('lets a long watch be reported in chunks as it ran, up to an hour carried over', async () => {
+    await openVideo();
+    clock += 20 * 60_000;
+    expect((await report(600)).body.code).toBe(0);
+    expect((await report(600)).body.code).toBe(0);
+    clock += 3 * 60 * 60_000;
+    member = await api.login('boundMember');
+    for (let i = 0; i < 6; i += 1) expect((await report(600)).body.code).toBe(0);
+    expect((await report(600)).body.msg).toBe(ACTIVITY_MESSAGES.watchOverRealTime);
   });
 
   it.each([[0], [601], [2.5], ['5']])('refuses %j seconds', async (seconds) => {

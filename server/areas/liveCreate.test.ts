@@ -19,13 +19,15 @@ afterAll(() => backEnd.close());
 
 const token = async (account: SeedAccount, type?: 'member' | 'merchant') => (await api.login(account, type)).accessToken;
 
+const COVER = '/infra-files/0123456789abcdef01234567.jpg';
+
 const body = (extra: Record<string, unknown> = {}) => ({
   roomName: '周末新品直播',
   roomDesc: '',
   plannedStartTime: '2027-01-02 10:00:00',
   plannedEndTime: '2027-01-02 11:30:00',
   dateTime: '1小时30分钟',
-  coverImage: '/infra-files/a.jpg',
+  coverImage: COVER,
   maxViewers: 0,
   isRecord: 0,
   gk: false,
@@ -41,11 +43,13 @@ describe('creating a room', () => {
     ['the store manager, for the own store', 'storeManager', {}, { storeId: 1, visibleScope: 'STORE', storeIds: [1] }],
     ['the administrator, public', 'admin', { gk: true, storeIds: [] }, { visibleScope: 'PUBLIC', storeIds: [] }],
     ['the administrator, for store 2', 'admin', { storeIds: [2, 999] }, { storeId: 2, visibleScope: 'STORE', storeIds: [2] }],
+    ['times without seconds, as the picker writes them', 'storeManager', { plannedStartTime: '2027-01-02 10:00', plannedEndTime: '2027-01-02 11:30' }, { endTime: new Date(2027, 0, 2, 11, 30).getTime() }],
+    ['an https cover', 'storeManager', { coverImage: 'https://img.tarnovi.example/cover.jpg' }, { coverImage: 'https://img.tarnovi.example/cover.jpg' }],
   ] as const)('%s', async (_name, account, extra, room) => {
     const answer = await api.post<number>('/app-api/live/room/create', body(extra), { token: await token(account) });
     expect(answer.body.code).toBe(0);
     const created = backEnd.state.live.rooms.find((candidate) => candidate.id === answer.body.data);
-    expect(created).toMatchObject({ ...room, status: '1', roomName: '周末新品直播', coverImage: '/infra-files/a.jpg' });
+    expect(created).toMatchObject({ status: '1', roomName: '周末新品直播', coverImage: COVER, ...room });
     expect(created?.plannedStartTime).toBe(new Date(2027, 0, 2, 10, 0).getTime());
   });
 
@@ -58,6 +62,9 @@ describe('creating a room', () => {
     ['an end equal to the start', 'storeManager', 'merchant', { plannedEndTime: '2027-01-02 10:00:00' }, LIVE_CREATE_CODES.badTimes],
     ['a time of another form', 'storeManager', 'merchant', { plannedStartTime: '1798167600000' }, LIVE_CREATE_CODES.badTimes],
     ['no cover', 'storeManager', 'merchant', { coverImage: ' ' }, LIVE_CREATE_CODES.badField],
+    ['a script cover', 'storeManager', 'merchant', { coverImage: 'javascript:alert(1)' }, LIVE_CREATE_CODES.badField],
+    ['a cover path that climbs out', 'storeManager', 'merchant', { coverImage: '/infra-files/../../package.json' }, LIVE_CREATE_CODES.badField],
+    ['a start without its minutes', 'storeManager', 'merchant', { plannedStartTime: '2027-01-02 10' }, LIVE_CREATE_CODES.badTimes],
     ['an unknown resolution', 'storeManager', 'merchant', { ratio: '_4k' }, LIVE_CREATE_CODES.badField],
   ] as const)('refuses %s', async (_name, account, type, extra, code) => {
     const before = backEnd.state.live.rooms.length;

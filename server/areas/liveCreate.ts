@@ -1,5 +1,6 @@
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
+import { isPictureAddress } from './infraFile';
 import { staffStoreId, visibleRoomOf } from './live';
 import { roomSocialOf } from './liveSocial';
 
@@ -19,6 +20,7 @@ export const LIVE_CREATE_MESSAGES = {
   notAllowed: '仅商家账号可以创建直播',
   roomName: '请填写直播标题',
   coverImage: '请上传直播封面',
+  badCover: '直播封面地址不正确',
   ratio: '请选择直播分辨率',
   roomDesc: '直播简介不能超过500字',
   badTimes: '请选择有效的开始和结束时间',
@@ -33,12 +35,12 @@ const MAX_NAME_LENGTH = 50;
 const MAX_DESC_LENGTH = 500;
 const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
 
-/** "yyyy-MM-dd HH:mm:ss" in the back end's local time; null for anything else. */
+/** "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss" in the back end's local time; null for anything else. */
 export function readLocalTime(value: unknown): number | null {
   const match = LOCAL_TIME.exec(readText(value));
   if (!match) return null;
-  const [year, month, day, hour, minute, second = '0'] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute, Number(second));
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
+  const date = new Date(year, month - 1, day, hour, minute, second);
   return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : null;
 }
 
@@ -70,6 +72,7 @@ function createRoom(ctx: AuthedContext): Reply {
   if (!roomName || roomName.length > MAX_NAME_LENGTH) return invalid(LIVE_CREATE_MESSAGES.roomName);
   const coverImage = readText(field(ctx, 'coverImage'));
   if (!coverImage) return invalid(LIVE_CREATE_MESSAGES.coverImage);
+  if (!isPictureAddress(coverImage)) return invalid(LIVE_CREATE_MESSAGES.badCover);
   if (readText(field(ctx, 'roomDesc')).length > MAX_DESC_LENGTH) return invalid(LIVE_CREATE_MESSAGES.roomDesc);
   if (!RATIOS.has(readText(field(ctx, 'ratio')))) return invalid(LIVE_CREATE_MESSAGES.ratio);
   const start = readLocalTime(field(ctx, 'plannedStartTime'));

@@ -5,6 +5,7 @@ import { STICKER_BANNERS } from '../seedStickers';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { visibleRoomOf } from './live';
 import { recordRoomComment, roomCommentsOf } from './liveComments';
+import { roomRateRefusal } from './roomFairUse';
 
 // What a viewer does with the room besides watching: sending a comment (kept
 // in the room's history and carried to everyone in the room by its socket)
@@ -118,6 +119,8 @@ export const liveInteractionArea: Area = {
         if ([...content].length > MAX_COMMENT_LENGTH) return fail(INTERACTION_CODES.contentTooLong, INTERACTION_MESSAGES.contentTooLong);
         const sticker = image ? stickerPathOf(content) : null;
         if (image && sticker === null) return fail(INTERACTION_CODES.badImage, INTERACTION_MESSAGES.badImage);
+        const tooFast = roomRateRefusal(ctx.state, 'comment', ctx.user.id, found.room.id);
+        if (tooFast) return tooFast;
         const comment = recordRoomComment(ctx.state, found.room.id, {
           userId: ctx.user.id,
           nickName: ctx.user.nickname || ctx.user.username,

@@ -4,6 +4,7 @@ import type { LiveRoomSeed } from '../seedLive';
 import { roomSocialSeed, SEED_VIEWERS, type SeedViewer } from '../seedLiveSocial';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { LIVE_CODES, LIVE_MESSAGES, visibleRoomOf, watchVisitsOf } from './live';
+import { roomRateRefusal } from './roomFairUse';
 
 // A room's social side: who is watching (online count, visits, recent
 // viewers), likes with their ranking, share totals, and following the room's
@@ -148,6 +149,8 @@ export const liveSocialArea: Area = {
       method: 'GET',
       path: '/app-api/live/room/likes',
       handle: withRoom((ctx, room) => {
+        const tooFast = roomRateRefusal(ctx.state, 'like', ctx.user.id, room.id);
+        if (tooFast) return tooFast;
         const social = roomSocialOf(ctx.state, room.id);
         social.likes += 1;
         setBounded(social.likers, ctx.user.id, (social.likers.get(ctx.user.id) ?? 0) + 1, MAX_TRACKED);

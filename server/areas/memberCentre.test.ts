@@ -132,10 +132,26 @@ describe('the account’s own writes', () => {
     ['an 11-character nickname', { nickname: '一二三四五六七八九十一', sex: 1 }],
     ['sex 3', { nickname: 'a', sex: 3 }],
     ['a script avatar', { nickname: 'a', sex: 1, avatar: 'javascript:alert(1)' }],
+    ['an avatar path that climbs out', { nickname: 'a', sex: 1, avatar: '/infra-files/../../package.json' }],
+    ['an avatar of another path', { nickname: 'a', sex: 1, avatar: '/etc/passwd' }],
+    ['a nickname with a right-to-left override', { nickname: 'ab\u202Egpj.exe', sex: 1 }],
+    ['a nickname with an isolate', { nickname: '\u2067小满', sex: 1 }],
+    ['a nickname with a control character', { nickname: '小\u0007满', sex: 1 }],
     ['someone else’s record', { id: 2, nickname: 'a', sex: 1 }],
   ])('refuses %s', async (_name, body) => {
     const token = await tokenOf('boundMember');
     expect((await api.send('PUT', '/app-api/member/user/update', body, { token })).body.code).not.toBe(0);
+    expect(backEnd.state.findUserById(1)).toMatchObject({ nickname: '林小满' });
+  });
+
+  it.each([
+    ['an upload of this back end', '/infra-files/0123456789abcdef01234567.jpg'],
+    ['an https picture', 'https://img.tarnovi.example/a.png'],
+    ['an http picture', 'http://pics.example:8080/a.png'],
+  ])('takes %s as the avatar, and a nickname with an emoji', async (_name, avatar) => {
+    const token = await tokenOf('boundMember');
+    expect((await api.send('PUT', '/app-api/member/user/update', { nickname: '小满👨‍👩‍👧', sex: 2, avatar }, { token })).body.code).toBe(0);
+    expect(backEnd.state.findUserById(1)).toMatchObject({ avatar, nickname: '小满👨‍👩‍👧' });
   });
 
   it('changes the password after the old one, stored hashed; the new one signs in', async () => {

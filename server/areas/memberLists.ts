@@ -7,6 +7,7 @@ import type { LiveRoomSeed } from '../seedLive';
 import type { BackEndState } from '../state';
 import { roomCommentsOf } from './liveComments';
 import { isAdminUser, staffStoreId } from './live';
+import { isMerchantSession } from './staffSession';
 
 // The mine centre's management lists: the store's employees, the rooms'
 // live figures, a viewer's watch history and followed stores, and the
@@ -29,7 +30,7 @@ const noRight = (): Reply => fail(MEMBER_LIST_CODES.noRight, MEMBER_LIST_MESSAGE
 
 /** Staff signed in as merchants see their store, the administrator all (null); anyone else nothing. */
 export function merchantScope(ctx: AuthedContext): number | null | 'denied' {
-  if (ctx.session.accountType !== 'merchant' || !ctx.state.isMerchantAccount(ctx.user)) return 'denied';
+  if (!isMerchantSession(ctx)) return 'denied';
   const own = staffStoreId(ctx.user, ctx.state);
   if (own !== null) return own;
   return isAdminUser(ctx.user) ? null : 'denied';

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import { testApi, type TestApi } from '../testing';
 import { memberCodeOf } from './mine';
+import { couponCodeOf } from './myCoupons';
 
 const CLOCK = { now: Date.UTC(2025, 2, 5, 2, 0, 0) };
 const VERIFY = '/app-api/trade/verify/qrcode/verify';
@@ -17,9 +18,11 @@ beforeAll(async () => {
   api = testApi(backEnd.url);
 });
 afterAll(() => backEnd.close());
+let beforeUsed = 0;
 beforeEach(() => {
   CLOCK.now = Date.UTC(2025, 2, 5, 2, 0, 0);
   backEnd.state.reset();
+  beforeUsed = backEnd.state.catalog.coupons.filter((coupon) => coupon.status === 2).length;
 });
 
 const tokenOf = async (account: Parameters<TestApi['login']>[0], type?: 'member' | 'merchant') => (await api.login(account, type)).accessToken;
@@ -50,10 +53,11 @@ describe('the mine tab on the local back end', () => {
     const staff = await tokenOf('storeEmployee');
     const member = await tokenOf('boundMember');
     const cases: Array<[string, string, number | 'ok']> = [
-      [member, 'CP1001', 1_004_008_001],
-      [staff, 'CP1001', 'ok'],
-      [staff, 'CP1001', 1_004_008_003],
-      [staff, 'CP1007', 1_004_008_003],
+      [member, couponCodeOf({ id: 1001 }), 1_004_008_001],
+      [staff, 'CP1001', 1_004_008_002],
+      [staff, couponCodeOf({ id: 1001 }), 'ok'],
+      [staff, couponCodeOf({ id: 1001 }), 1_004_008_003],
+      [staff, couponCodeOf({ id: 1007 }), 1_004_008_003],
       [staff, 'PP5001', 'ok'],
       [staff, 'PP5001', 1_004_008_003],
       [staff, 'XX1', 1_004_008_002],
@@ -63,6 +67,22 @@ describe('the mine tab on the local back end', () => {
       expect([context, expected === 'ok' ? body.code === 0 : body.code]).toEqual([context, expected === 'ok' ? true : expected]);
     }
     expect((await api.get('/app-api/promotion/coupon/verifyCouponCount', {}, { token: staff })).body.data).toBe(1);
+  });
+
+  it('redeems nothing for 200 guessed codes, and the code the member’s own list shows redeems once', async () => {
+    const staff = await tokenOf('storeEmployee');
+    const member = await tokenOf('boundMember');
+    const guesses = Array.from({ length: 200 }, (_, i) => api.post(VERIFY, { context: `CP${1000 + i}` }, { token: staff }));
+    // Meanwhile a plain read is answered within a generous bound.
+    expect((await api.get('/app-api/member/user/get', {}, { token: member, signal: AbortSignal.timeout(5000) })).body.code).toBe(0);
+    const answers = await Promise.all(guesses);
+    expect(new Set(answers.map((answer) => answer.body.code))).toEqual(new Set([1_004_008_002]));
+    expect(backEnd.state.catalog.coupons.filter((coupon) => coupon.status === 2).length).toBe(beforeUsed);
+    const listed = (await api.get<{ list: Array<{ couponCode: string }> }>('/app-api/promotion/coupon/page', { pageNo: 1, pageSize: 1, status: '1' }, { token: member })).body.data;
+    const code = listed?.list[0]?.couponCode ?? '';
+    expect(code).toMatch(/^CP[0-9A-F]{20}$/);
+    expect((await api.post(VERIFY, { context: code }, { token: staff })).body.code).toBe(0);
+    expect((await api.post(VERIFY, { context: code }, { token: staff })).body.code).toBe(1_004_008_003);
   });
 
   it('verifies a member code by count within the usable coupons and until it expires', async () => {

@@ -19,8 +19,9 @@ import {
   type PickupOrderSeed,
 } from '../seedMine';
 import { besideLiveSeed, type BackEndState } from '../state';
-import { BATCH_CODE_PREFIX, couponCodeOf, verifyBatchCode } from './myCoupons';
+import { BATCH_CODE_PREFIX, couponOfCode, verifyBatchCode } from './myCoupons';
 import { handOverPickUpOrder } from './orderList';
+import { isMerchantSession } from './staffSession';
 
 // The mine tab: counters, the staff's personal data, badges, the binding QR,
 // member codes, scan verification and account deletion. Rights come from the
@@ -98,13 +99,13 @@ function onboardingDays(state: BackEndState, user: UserRecord): number {
 /** A staff counter, only for merchant sessions of staff accounts. */
 function staffCounter(count: (ctx: AuthedContext, storeId: number | null) => number) {
   return (ctx: AuthedContext): Reply => {
-    if (ctx.session.accountType !== 'merchant' || !ctx.state.isMerchantAccount(ctx.user)) return noRight();
+    if (!isMerchantSession(ctx)) return noRight();
     return ok(count(ctx, staffStoreOf(ctx.state, ctx.user)));
   };
 }
 
 function personalData(ctx: AuthedContext): Reply {
-  const data = ctx.session.accountType === 'merchant' && ctx.state.isMerchantAccount(ctx.user) ? PERSONAL_DATA[ctx.user.roleCode] : undefined;
+  const data = isMerchantSession(ctx) ? PERSONAL_DATA[ctx.user.roleCode] : undefined;
   return data ? ok({ accountData: { ...data.accountData }, anagementCenterMap: { ...data.anagementCenterMap } }) : noRight();
 }
 
@@ -157,7 +158,7 @@ function verifyByCode(ctx: AuthedContext): Reply {
   if (storeId === null) return noRight();
   const code = readText(field(ctx, 'context')).trim();
   if (code.startsWith('CP')) {
-    const coupon = ctx.state.catalog.coupons.find((candidate) => couponCodeOf(candidate) === code);
+    const coupon = couponOfCode(ctx.state, code);
     if (!coupon || !memberOfStore(ctx.state, coupon.userId, storeId)) return fail(MINE_CODES.badCode, '核销码无效');
     if (coupon.status !== 1) return fail(MINE_CODES.usedCode, '该优惠券已使用或已过期');
     if (!usableCoupons(ctx.state, coupon.userId, storeId).includes(coupon)) return fail(MINE_CODES.expiredCode, '该优惠券不在有效期内');

@@ -2,7 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import { testApi, type TestApi } from '../testing';
-import { batchCodeOf } from './myCoupons';
+import { batchCodeOf, couponCodeOf } from './myCoupons';
+
+const codes = (...ids: number[]) => ids.map((id) => couponCodeOf({ id })).join(',');
 
 const CLOCK = { now: Date.UTC(2025, 2, 5, 2, 0, 0) };
 const PAGE = '/app-api/promotion/coupon/page';
@@ -42,7 +44,7 @@ describe('my coupons on the local back end', () => {
   it('draws one single-use code for the chosen coupons that the member store staff verifies', async () => {
     const member = await tokenOf('boundMember');
     const staff = await tokenOf('storeEmployee');
-    const answer = (await api.get<{ qrCode: string }>(MULTIPLE, { couponIds: 'CP1001,CP1002,CP1101' }, { token: member })).body;
+    const answer = (await api.get<{ qrCode: string }>(MULTIPLE, { couponIds: codes(1001, 1002, 1101) }, { token: member })).body;
     expect(answer.data?.qrCode).toMatch(/^data:image\/png;base64,/);
     const code = batchCodeOf(backEnd.state, 1);
     expect(code).toMatch(/^CB[0-9A-F]{24}$/);
@@ -54,9 +56,10 @@ describe('my coupons on the local back end', () => {
   });
 
   it.each([
-    ['another member coupon', 'CP2001', 1_004_009_001],
-    ['a used coupon', 'CP1109', 1_004_009_001],
-    ['an expired coupon', 'CP1007', 1_004_009_001],
+    ['another member coupon', codes(2001), 1_004_009_001],
+    ['a used coupon', codes(1109), 1_004_009_001],
+    ['an expired coupon', codes(1007), 1_004_009_001],
+    ['a code by its id', 'CP1001', 1_004_009_001],
     ['nothing', '', 1_004_009_001],
     ['201 codes', Array.from({ length: 201 }, (_, i) => `CP${i}`).join(','), 1_004_009_002],
   ])('refuses a batch of %s', async (_name, couponIds, code) => {
@@ -65,7 +68,7 @@ describe('my coupons on the local back end', () => {
 
   it('lets a batch code lapse after ten minutes', async () => {
     const member = await tokenOf('boundMember');
-    await api.get(MULTIPLE, { couponIds: 'CP1001' }, { token: member });
+    await api.get(MULTIPLE, { couponIds: codes(1001) }, { token: member });
     const code = batchCodeOf(backEnd.state, 1);
     CLOCK.now += 10 * 60 * 1000;
     expect((await api.post(VERIFY, { context: code }, { token: await tokenOf('storeEmployee') })).body.code).toBe(1_004_008_004);

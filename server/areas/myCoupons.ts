@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
 import type { CouponSeed } from '../seedCatalog';
@@ -23,7 +23,18 @@ interface BatchCode {
 
 const batchCodesOf = besideLiveSeed((): Map<string, BatchCode> => new Map());
 
-export const couponCodeOf = (coupon: CouponSeed): string => `CP${coupon.id}`;
+// The code after "CP" is the back end's own: keyed on a secret of this run, so
+// no one can work out a coupon's code from its id, while it stays the same
+// for the coupon as long as the back end runs.
+const COUPON_CODE_SECRET = randomBytes(32);
+
+export const couponCodeOf = (coupon: Pick<CouponSeed, 'id'>): string =>
+  `CP${createHmac('sha256', COUPON_CODE_SECRET).update(String(coupon.id)).digest('hex').slice(0, 20).toUpperCase()}`;
+
+/** The coupon a "CP" code stands for, or undefined. */
+export function couponOfCode(state: BackEndState, code: string): CouponSeed | undefined {
+  return state.catalog.coupons.find((coupon) => couponCodeOf(coupon) === code);
+}
 
 /** "1" unused, "2" used, "3" expired, "4" unused and ending within three days. */
 function statusesOf(coupon: CouponSeed, now: number): string[] {

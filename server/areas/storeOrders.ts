@@ -2,6 +2,7 @@ import { fail, ok, readInt, readText, type Area, type AuthedContext, type JsonRe
 import { createStoreOrderSeed, STORE_ORDER_STATUS_NAMES, type StoreOrderSeed } from '../seedStoreOrders';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { ADMIN_ROLES, staffStoreId } from './live';
+import { isMerchantSession } from './staffSession';
 
 export const storeOrdersOf = besideLiveSeed((state: BackEndState): StoreOrderSeed[] => createStoreOrderSeed(state.now()));
 
@@ -10,8 +11,8 @@ const MAX_PAGE_SIZE = 50;
 
 /** Administrators see every store; store staff signed in as a merchant their own; anyone else nothing. */
 export function statsStoreScope(ctx: AuthedContext): 'all' | number | null {
+  if (!isMerchantSession(ctx)) return null;
   if (ADMIN_ROLES.has(ctx.user.roleCode)) return 'all';
-  if (ctx.session.accountType !== 'merchant') return null;
   return staffStoreId(ctx.user, ctx.state);
 }
 

@@ -3,6 +3,7 @@ import { CLOSE_FORBIDDEN, CLOSE_REASON_FORBIDDEN } from '../socket';
 import { MEMBER_TAGS, memberDirectoryOf, type MemberSeed } from '../seedMembers';
 import type { BackEndState } from '../state';
 import { matchesMemberSearch, memberListFields } from './memberLists';
+import { isMerchantSession } from './staffSession';
 import { canEditRoomScope, findRoom, isAdminUser, isRoomStoreStaff, LIVE_CODES, LIVE_MESSAGES, roomSocketRefusal, staffStoreId } from './live';
 
 // Who may watch a room, as a store's staff sets it: the store's members to
@@ -61,6 +62,7 @@ export const visibleRangeArea: Area = {
       method: 'POST',
       path: '/app-api/member/user/getUserByStoreNoList',
       handle(ctx) {
+        if (!isMerchantSession(ctx)) return fail(RANGE_CODES.membersDenied, RANGE_MESSAGES.membersDenied);
         const storeId = listedStoreId(ctx);
         if (storeId === 'denied') return fail(RANGE_CODES.membersDenied, RANGE_MESSAGES.membersDenied);
         const pageNo = Math.max(1, readInt(field(ctx, 'pageNo')) ?? 1);
@@ -83,6 +85,7 @@ export const visibleRangeArea: Area = {
       method: 'PUT',
       path: '/app-api/live/room/updateVisibleScope',
       handle(ctx) {
+        if (!isMerchantSession(ctx)) return fail(RANGE_CODES.scopeDenied, RANGE_MESSAGES.scopeDenied);
         const id = readInt(field(ctx, 'id') ?? field(ctx, 'roomId'));
         if (id === null || id <= 0) return fail(LIVE_CODES.badParameter, LIVE_MESSAGES.badParameter);
         const room = findRoom(ctx.state, id);

@@ -122,6 +122,21 @@ describe('the order comment page', () => {
     expect(backs).toEqual(['back']);
   });
 
+  it('uploads nine files two at a time, in the picked order', async () => {
+    const waiting: Array<() => void> = [];
+    const page = create({ upload: (path) => new Promise((resolve) => waiting.push(() => resolve(stored(`/u/${path}`)))) });
+    page.state.mediaList = Array.from({ length: 9 }, (_, i) => ({ path: `p${i}`, type: 'image' as const }));
+    const submitting = page.submitComment();
+    for (let started = 2; started <= 9; started += 1) {
+      await vi.advanceTimersByTimeAsync(0);
+      expect(waiting).toHaveLength(started);
+      waiting[started - 2]();
+    }
+    waiting[8]();
+    await submitting;
+    expect(bodies[0]?.picUrls).toEqual(Array.from({ length: 9 }, (_, i) => `/u/p${i}`));
+  });
+
   it('lands on the finished orders when there is no page to go back to', async () => {
     canGoBack = false;
     const page = create();

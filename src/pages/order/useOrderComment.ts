@@ -31,9 +31,12 @@ import { usePlatform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
 import { createOrderItemComment, getResponseMessage, isSuccessResponse, uploadInfraFile, type ResultEnvelope } from '@/service/request';
 import { answerOf } from '@/utils/answerOf';
+import { mapInTurns } from '@/utils/inTurns';
 import { decodeRouteParam, showToast } from '@/utils/method';
 
 export const COMMENT_BACK_DELAY_MS = 500;
+/** Uploads the back end takes from one account at a time. */
+export const UPLOADS_AT_ONCE = 2;
 
 export interface OrderCommentDeps {
   /** The picked files, each with its path and, where the chooser says, its type. */
@@ -118,9 +121,9 @@ export function createOrderComment(overrides: Partial<OrderCommentDeps> = {}) {
     state.mediaList = removeMediaAt(state.mediaList, index);
   }
 
-  /** Every picked file at once; the outcome keeps the picked order. */
+  /** The picked files, as many at a time as the back end takes from one account; the outcome keeps the picked order. */
   async function uploadMediaList(list: readonly CommentMedia[]) {
-    const uploads = await Promise.all(list.map((media) => deps.upload(media.path)));
+    const uploads = await mapInTurns(list, UPLOADS_AT_ONCE, (media) => deps.upload(media.path));
     return settleUploads(uploads);
   }
 
