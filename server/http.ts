@@ -122,7 +122,7 @@ export interface RequestContext {
   /** Set when the route needs or accepts a login and a valid access token came with the request. */
   session: Session | null;
   user: UserRecord | null;
-  /** The bearer token as sent, valid or not. */
+  /** The access token as sent (the bearer header, or the query field on a `tokenFrom: "query"` route), valid or not. */
   bearerToken: string;
   /** The peer's address, for per-client limits. */
   clientAddress: string;
@@ -149,6 +149,8 @@ interface RouteBase {
   /** The shared guest account is refused with "请先登录再操作". */
   denyGuest?: boolean;
   maxBodyBytes?: number;
+  /** "query": the user comes from the `token` query field (downloads the app fetches without headers), never the header. */
+  tokenFrom?: 'header' | 'query';
 }
 
 export type Route =

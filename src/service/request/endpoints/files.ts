@@ -1,5 +1,7 @@
 // Uploads and spreadsheet exports use the platform's upload and download
-// calls directly, with only the bearer header. The token never goes in a URL.
+// calls directly. An upload sends only the bearer header; the export endpoints
+// take the user from the `token` query field and get no other credentials, so
+// an export's address is a secret: only its masked form may reach a log.
 
 import { usePlatform } from '@/platform';
 import type { DownloadProgress, DownloadSuccess, UploadProgress } from '@/platform';
@@ -110,8 +112,8 @@ export function buildExportQuery(filters: EndpointParams | null | undefined): st
 async function downloadExport(path: string, filters: EndpointParams | null | undefined, options: ExportOptions): Promise<DownloadOutcome> {
   try {
     const task = usePlatform().net.download({
-      url: `${baseUrl()}${path}${buildExportQuery(filters)}`,
-      header: bearerHeader(),
+      // The filters in their order, then the token; a missing token is left out like an empty filter.
+      url: `${baseUrl()}${path}${buildExportQuery({ ...filters, token: getAccessToken() })}`,
       timeout: options.timeout,
     });
     if (options.onProgress) task.onProgress(options.onProgress);
