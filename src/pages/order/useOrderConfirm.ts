@@ -59,7 +59,7 @@ import {
   type RouteOptions,
 } from '@/models/orderConfirmPage';
 import { isCouponMatched, isPickupVoucher } from '@/models/coupon';
-import { NO_BOUND_STORE_TEXT, PICK_UP_STORE_SELECT_EVENT, STORE_LOAD_FAILED_TEXT, type PickUpStore } from '@/models/pickUpStore';
+import { PICK_UP_STORE_SELECT_EVENT, type PickUpStore } from '@/models/pickUpStore';
 import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 import { usePageScope, type PageScope } from '@/composables/usePageScope';
 import { usePlatform } from '@/platform';
@@ -77,8 +77,9 @@ import {
   type RequestCallOptions,
   type ResultEnvelope,
 } from '@/service/request';
-import { answerOf, isTransportFailure } from '@/utils/answerOf';
+import { answerOf } from '@/utils/answerOf';
 import { showModel, showToast } from '@/utils/method';
+import { boundStoreUnavailableText } from './boundStoreAnswer';
 
 type Request = (params?: Record<string, unknown> | null, options?: RequestCallOptions) => Promise<ResultEnvelope>;
 
@@ -271,8 +272,7 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
       await fetchSettlement();
       return;
     }
-    const fallback = isSuccessResponse(answer) || !isTransportFailure(answer) ? NO_BOUND_STORE_TEXT : STORE_LOAD_FAILED_TEXT;
-    await handlePickUpStoresUnavailable(getResponseMessage(answer, fallback));
+    await handlePickUpStoresUnavailable(boundStoreUnavailableText(answer));
   }
 
   async function handlePickUpStoresUnavailable(message: string): Promise<void> {
