@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope } from '@/composables/usePageScope';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { ResultEnvelope } from '@/service/request';
+import { showModel } from '@/utils/method';
 import { createOrderConfirm, type OrderConfirmDeps } from './useOrderConfirm';
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data }) as unknown as ResultEnvelope;
@@ -340,6 +341,20 @@ describe('order confirm', () => {
     expect(toasts.at(-1)).toBe('订单金额已变化，请重新确认');
     expect(redirects()).toEqual([]);
     expect(page.state.submitting).toBe(false);
+  });
+
+  it.each([
+    ['its points', 300, '是否使用300积分兑换该商品'],
+    ['0 for a negative count', -5, '是否使用0积分兑换该商品'],
+    ['0 for a count that is not a number', 'abc', '是否使用0积分兑换该商品'],
+  ])('the points exchange confirm asks with %s and the buttons 确认兑换 / 取消', async (_name, usePoint, content) => {
+    double.answerModals('cancel');
+    const settle = () => ok({ price: { payPrice: 0 }, type: 4, usePoint, pointActivityId: 1, items: [{ skuId: 9011, count: 1 }] });
+    const page = create({ settle }, { confirm: showModel });
+    await page.onLoad({ skuId: '9011', pointActivityId: '1', autoSelectCoupon: '0' });
+    await page.submitOrder();
+    expect(double.modals.map((modal) => modal.options)).toEqual([expect.objectContaining({ title: '确认兑换', content, confirmText: '确认兑换', cancelText: '取消' })]);
+    expect(names()).not.toContain('create');
   });
 
   it('a points exchange asks first, sends pointActivityId without a coupon and ends on "undelivered" when nothing is due', async () => {

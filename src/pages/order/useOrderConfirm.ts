@@ -43,6 +43,7 @@ import {
   planDeliveryMismatch,
   planInitialDelivery,
   pointsConfirmText,
+  POINTS_CONFIRM_BUTTONS,
   readOrderCoupons,
   readRouteOptions,
   resolveDeliveryType,
@@ -94,7 +95,7 @@ export interface OrderConfirmDeps {
   fetchProductDetailPage: Request;
   fetchUserInfo: Request;
   toast: (text: string) => void;
-  confirm: (title: string, content: string) => Promise<boolean>;
+  confirm: (title: string, content: string, buttons?: { confirmText?: string; cancelText?: string }) => Promise<boolean>;
   scope: Pick<PageScope, 'setTimeout' | 'setInterval' | 'listen'>;
   now: () => number;
 }
@@ -142,7 +143,7 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
     fetchProductDetailPage: (params, options) => fetchProductDetailPage(params, options),
     fetchUserInfo: (params, options) => fetchUserInfo(params, options),
     toast: (text) => showToast(text),
-    confirm: (title, content) => showModel(title, content),
+    confirm: (title, content, buttons) => showModel(title, content, buttons),
     scope: overrides.scope ?? usePageScope(),
     now: () => Date.now(),
     ...overrides,
@@ -559,7 +560,7 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
       toast(missing);
       return;
     }
-    if (pointOrder.value && !(await deps.confirm('确认兑换', pointsConfirmText(state.settlement)))) return;
+    if (pointOrder.value && !(await deps.confirm('确认兑换', pointsConfirmText(state.settlement), POINTS_CONFIRM_BUTTONS))) return;
     await doSubmitOrder();
   }
 
