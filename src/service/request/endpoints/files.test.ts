@@ -3,7 +3,8 @@ import { installPlatformDouble } from '@/platform/testing';
 import type { InstalledDouble } from '@/platform/testing';
 import type { HttpAnswer } from '@/platform/testing/types';
 import { maskUrl } from '../logMask';
-import { buildExportQuery, exportEmployeeExcel, exportLiveVisitExcel, exportUserExcel, uploadInfraFile } from './files';
+import type { AppEnvName } from '@/config';
+import { buildExportQuery, exportEmployeeExcel, exportLiveVisitExcel, exportUserExcel, resolveUploadUrl, uploadInfraFile } from './files';
 
 let double: InstalledDouble;
 beforeEach(() => {
@@ -25,10 +26,26 @@ describe('uploadInfraFile', () => {
     ['201 for the avatar', { statusCode: 201, data: { code: 0, data: 'u' } }, true, 'status'],
     ['a body that is not JSON', { statusCode: 200, data: '<html>' }, undefined, 'parse'],
     ['a business failure', { statusCode: 200, data: { code: 1, msg: '文件过大' } }, undefined, 'business'],
+    ['an empty body, read as an empty object', { statusCode: 200, data: '' }, undefined, 'business'],
     ['a broken transport', { fail: 'network error' }, undefined, 'transport'],
   ])('%s is a failure value, never a rejection', async (_name, answer, requireStatus200, reason) => {
     double.upload.on('/app-api/infra/file/upload', answer);
     await expect(uploadInfraFile('tmp://a.png', { requireStatus200 })).resolves.toMatchObject({ ok: false, url: '', reason });
+  });
+
+  it('reads an empty body as an empty object, whose own message is none', async () => {
+    double.upload.on('/app-api/infra/file/upload', { statusCode: 200, data: '  ' });
+    await expect(uploadInfraFile('tmp://a.png')).resolves.toEqual({ ok: false, url: '', statusCode: 200, body: {}, reason: 'business', message: '' });
+  });
+
+  it.each<[string, string, AppEnvName, string]>([
+    ['a local build on the app origin', '', 'local', '/app-api/infra/file/upload'],
+    ['a local build with its own back end', 'http://127.0.0.1:5174/', 'local', 'http://127.0.0.1:5174/app-api/infra/file/upload'],
+    ['a release build with a base URL', 'https://api.example', 'prod', 'https://api.example/app-api/infra/file/upload'],
+    ['a release build without one', '', 'prod', ''],
+    ['a test build with a blank one', '  ', 'test', ''],
+  ])('the upload address of %s', (_name, base, env, url) => {
+    expect(resolveUploadUrl(base, env)).toBe(url);
   });
 
   it('sends "Bearer " alone when signed out', async () => {
