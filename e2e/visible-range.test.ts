@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
-import { LIVE_TAB_ROUTE, enterRoomFromCard, liveTab, openLiveTab, roomCard, showListTab } from './liveTabHelpers';
+import { LIVE_TAB_ROUTE, enterRoomFromCard, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -128,6 +128,13 @@ describe('who may watch a room', () => {
       });
       expect(lastInView).toBe(true);
       expect(await page.locator('[data-test="simulator-interval"]').innerText()).toBe('1200ms');
+      // Its bar: the title above the stage, nothing under it, and a back to the page below.
+      const title = page.locator('[data-test="navbar-title"]');
+      expect(await title.innerText()).toBe('评论效果模拟');
+      const [bar, stage] = await Promise.all([page.locator('[data-test="navbar"]').boundingBox(), page.locator('.simulator__stage').boundingBox()]);
+      expect(bar && stage && bar.y + bar.height <= stage.y + 0.5).toBe(true);
+      expect(await title.evaluate((el) => getComputedStyle(el).color)).not.toBe(await title.evaluate((el) => getComputedStyle(el.closest('header')!).backgroundColor));
+      await untilRoute(p, 'pages/index/index', () => page.locator('[data-test="navbar-back"]').click({ timeout: 2000 }));
     } finally {
       await p.context().close();
     }
