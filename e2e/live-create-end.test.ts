@@ -57,6 +57,18 @@ async function chooseTime(p: Page, row: 'start' | 'end', day: string | null, hou
   if (row === 'start') {
     await settleAnimations(p);
     await screenshot(p, 'live-create-start-picker');
+    // Every row in view is whole, and the columns start below the tabs.
+    const layout = await picker(p).evaluate((group) => {
+      const columns = [...group.querySelectorAll<HTMLElement>('.van-picker__columns')].find((el) => el.getBoundingClientRect().height > 0)!.getBoundingClientRect();
+      const tabs = group.querySelector<HTMLElement>('.van-tabs__wrap')!.getBoundingClientRect();
+      const cut = [...group.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+        .map((item) => item.getBoundingClientRect())
+        .filter((box) => box.height > 0 && box.bottom > columns.top + 0.5 && box.top < columns.bottom - 0.5)
+        .filter((box) => box.top < columns.top - 0.5 || box.bottom > columns.bottom + 0.5).length;
+      return { cut, tabsBottom: tabs.bottom, columnsTop: columns.top };
+    });
+    expect(layout.cut).toBe(0);
+    expect(layout.tabsBottom).toBeLessThanOrEqual(layout.columnsTop + 0.5);
   }
   await picker(p).getByText('下一步').click();
   await pickOption(p, 3, hour);

@@ -36,6 +36,16 @@ describe('who may watch a room', () => {
       await openRange(manager, STAFF_ROOM);
       expect(await popup(manager).locator('[data-test="range-subject"]').innerText()).toBe('直播间名称：店员内购专场');
       await screenshot(manager, 'range-popup-visible');
+      // The popup keeps its height between the user and the tag tab.
+      const popupHeight = async () => (await popup(manager).boundingBox())?.height ?? 0;
+      const usersHeight = await popupHeight();
+      await popup(manager).locator('[data-test="range-tab-tag"]').click();
+      await popup(manager).locator('[data-test="range-tags"]').waitFor();
+      await settleAnimations(manager);
+      expect(await popupHeight()).toBeCloseTo(usersHeight, 0);
+      await screenshot(manager, 'range-popup-tags');
+      await popup(manager).locator('[data-test="range-tab-user"]').click();
+      await userRow(manager, DIRECTORY_MEMBER).waitFor();
 
       // Choose a member who may watch, then untick the bound member under 不可观看.
       await userRow(manager, DIRECTORY_MEMBER).click();
@@ -92,6 +102,18 @@ describe('who may watch a room', () => {
       await rangeButton(admin, STORE_ONLY_ROOM).click();
       await expect.poll(() => toast(admin).innerText()).toContain('不可设置');
       expect(await toast(admin).innerText()).toContain('只能调整公开直播或自己店铺的直播间可见范围');
+      // Its lines are of even length: none holds a lone character.
+      const lineWidths = await toast(admin)
+        .locator('.range-toast-message')
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Map<number, number>();
+          for (const rect of range.getClientRects()) lines.set(Math.round(rect.top), (lines.get(Math.round(rect.top)) ?? 0) + rect.width);
+          return { widths: [...lines.values()], fontSize: parseFloat(getComputedStyle(el).fontSize) };
+        });
+      expect(lineWidths.widths.length).toBeGreaterThan(1);
+      expect(Math.min(...lineWidths.widths)).toBeGreaterThan(lineWidths.fontSize * 4);
       expect(await popup(admin).count()).toBe(0);
       await screenshot(admin, 'range-not-editable');
     } finally {
