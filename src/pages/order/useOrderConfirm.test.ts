@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope } from '@/composables/usePageScope';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
-import type { ResultEnvelope } from '@/service/request';
+import { fetchBoundPickUpStore, type ResultEnvelope } from '@/service/request';
 import { showModel } from '@/utils/method';
 import { createOrderConfirm, type OrderConfirmDeps } from './useOrderConfirm';
 
@@ -215,6 +215,18 @@ describe('order confirm', () => {
     await page.handlePickUpStoresUnavailable('暂无绑定门店');
     expect(page.deliveryType.value).toBe(1);
     expect(names().filter((n) => n === 'address')).toHaveLength(2);
+  });
+
+  it.each([
+    ['its own message when it sent one', { code: 0, msg: '您还未绑定门店', data: null }, '您还未绑定门店'],
+    ['"暂无绑定门店" when it sent none', { code: 0, msg: '', data: null }, '暂无绑定门店'],
+  ])('a bound-store answer without a store, through the request layer, toasts %s on the pick-up path', async (_name, body, toast) => {
+    double.platform.storage.set('token', 'tk');
+    double.http.on('GET', '/app-api/trade/delivery/pick-up-store/get-bound', { statusCode: 200, data: body });
+    const page = create({}, { fetchBoundPickUpStore: (params, options) => fetchBoundPickUpStore(params, options) });
+    await page.onLoad({ skuId: '101', deliveryTypes: '2' });
+    expect(toasts).toEqual([toast]);
+    expect(settles()[0]).not.toHaveProperty('pickUpStoreId');
   });
 
   it('switching delivery: refuses an unsupported type; back to pick-up after the store loaded leaves it unselected', async () => {
