@@ -4,7 +4,7 @@ import { SEED_MOBILES } from '../server/seed';
 import { HOME_PART_PATHS } from '../src/models/testing/homeParts';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { afterPageTimers, currentRoute, newPhonePage, screenshot, signIn, touchDrag, waitForRoute } from './harness';
+import { afterPageTimers, currentRoute, newPhonePage, screenshot, scrollPageToEnd, signIn, topPageScroll, touchDrag, waitForRoute } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, routeQuery, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
@@ -44,6 +44,16 @@ describe('the home tab', () => {
       await expect.poll(() => home(p).locator('[data-test="home-products"] [data-test="card"]').count()).toBeGreaterThan(1);
       await expect.poll(() => home(p).locator('[data-test="home-zembra"]').isVisible()).toBe(true);
       await screenshot(p, 'home-member');
+
+      // Down the page, back-to-top shows above the tab bar, like the mall tab's, and brings the header back.
+      const backToTop = home(p).locator('.back-to-top');
+      await scrollPageToEnd(p);
+      await backToTop.waitFor();
+      const [topBox, tabBox] = await Promise.all([backToTop.boundingBox(), home(p).locator('.tabbar, [data-test="tabbar"]').first().boundingBox()]);
+      expect(topBox && tabBox && topBox.y + topBox.height <= tabBox.y).toBe(true);
+      await screenshot(p, 'home-scrolled');
+      await backToTop.click();
+      await expect.poll(() => topPageScroll(p)).toBe(0);
 
       await untilRoute(p, ROOM_ROUTE, () => home(p).locator('[data-test="home-live-card"]').click({ timeout: 2000 }));
       expect((await routeQuery(p)).id).toBe(String(LIVE_ROOM_IDS.livePublic));

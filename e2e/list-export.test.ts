@@ -77,8 +77,10 @@ describe('list exports', () => {
       const searched = await sheetRows(await exportOnce(p, `客户数据_${FROZEN_STAMP} (2).xlsx`));
       expect(searched.slice(1).map((row) => row[1])).toEqual(['林小满']);
       const sent = suite.backEnd.faults.lastRequest(EXPORT_PATH);
-      expect([suite.backEnd.faults.calls(EXPORT_PATH), sent?.query]).toEqual([2, { nickname: '林小满' }]);
-      expect(String(sent?.headers.authorization)).toMatch(/^Bearer \S+$/);
+      // The name, then the signed-in user's token, and no other credentials.
+      expect([suite.backEnd.faults.calls(EXPORT_PATH), Object.keys(sent?.query ?? {})]).toEqual([2, ['nickname', 'token']]);
+      expect(sent?.query).toEqual({ nickname: '林小满', token: await p.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { v?: unknown }).v) });
+      expect(sent?.headers.authorization).toBeUndefined();
     } finally {
       await p.context().close();
     }

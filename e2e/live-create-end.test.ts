@@ -57,6 +57,18 @@ async function chooseTime(p: Page, row: 'start' | 'end', day: string | null, hou
   if (row === 'start') {
     await settleAnimations(p);
     await screenshot(p, 'live-create-start-picker');
+    // Every row in view is whole, and the columns start below the tabs.
+    const layout = await picker(p).evaluate((group) => {
+      const columns = [...group.querySelectorAll<HTMLElement>('.van-picker__columns')].find((el) => el.getBoundingClientRect().height > 0)!.getBoundingClientRect();
+      const tabs = group.querySelector<HTMLElement>('.van-tabs__wrap')!.getBoundingClientRect();
+      const cut = [...group.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+        .map((item) => item.getBoundingClientRect())
+        .filter((box) => box.height > 0 && box.bottom > columns.top + 0.5 && box.top < columns.bottom - 0.5)
+        .filter((box) => box.top < columns.top - 0.5 || box.bottom > columns.bottom + 0.5).length;
+      return { cut, tabsBottom: tabs.bottom, columnsTop: columns.top };
+    });
+    expect(layout.cut).toBe(0);
+    expect(layout.tabsBottom).toBeLessThanOrEqual(layout.columnsTop + 0.5);
   }
   await picker(p).getByText('下一步').click();
   await pickOption(p, 3, hour);
@@ -95,10 +107,24 @@ describe('live creation', () => {
       expect(await createPage(p).locator('[data-test="live-create-store-selector"]').innerText()).toContain('已锁定');
       await screenshot(p, 'live-create-empty');
 
+      // An empty form on submit: every broken rule shows its message at once, nothing is sent.
+      await p.locator('[data-test="live-submit"]').click();
+      const errors = createPage(p).locator('.van-field__error-message');
+      await expect.poll(() => errors.allInnerTexts()).toEqual(['请上传直播封面', '请填写直播标题', '请选择开始时间', '请选择结束时间', '请选择直播分辨率']);
+      expect(await errors.first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(238, 10, 36)');
+      await settleAnimations(p);
+      await screenshot(p, 'live-create-empty-submit');
+
       await fillRoom(p, '明日新品首发');
       expect(await createPage(p).locator('[data-test="live-create-start"] input').inputValue()).toBe('2026-01-06 10:00:00');
       expect(await createPage(p).locator('[data-test="live-create-duration"] input').inputValue()).toBe('1小时30分钟');
       expect(await createPage(p).locator('[data-test="live-create-ratio"] input').inputValue()).toBe('720P 高清');
+      // The times show whole, not cut at the field's edge.
+      for (const row of ['start', 'end']) {
+        const input = createPage(p).locator(`[data-test="live-create-${row}"] input`);
+        expect(await input.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      }
+      expect(await errors.count()).toBe(0);
       await settleAnimations(p);
       await screenshot(p, 'live-create-filled');
 

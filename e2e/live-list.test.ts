@@ -3,7 +3,7 @@ import { subscriptionsOf } from '../server/areas/liveList';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, scrollTopPage, signIn, topPageScroll, waitForRoute, touchDrag } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, scrollTopPage, signIn, topPageScroll, waitForRoute, touchDrag } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
@@ -55,6 +55,7 @@ describe('the live tab', () => {
       await roomCard(p, LIVE_ROOM_IDS.endedWithReplay).waitFor();
       const ended = await liveTab(p).locator('[data-test^="room-card-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-status')));
       expect(new Set(ended)).toEqual(new Set(['3']));
+      await settleAnimations(p);
       await screenshot(p, 'livetab-ended');
 
       // Pull to refresh: the list is asked for from its first page again.

@@ -189,6 +189,9 @@ describe('the merchant tools', () => {
       };
       await page.locator('[data-test="date-custom"]').click();
       await p.locator('.van-calendar').waitFor();
+      // Opened on today's month at the end of the list: the title names that month, not the one whose tail shows above it.
+      const thisMonth = await p.evaluate(() => `${new Date().getFullYear()}年${new Date().getMonth() + 1}月`);
+      await expect.poll(() => p.locator('.van-calendar__header-subtitle:visible').innerText()).toBe(thisMonth);
       await pick(30);
       await settleAnimations(p);
       await screenshot(p, 'mine-order-stats-calendar');

@@ -47,7 +47,24 @@ describe('order confirm', () => {
       await settleAnimations(p);
       await screenshot(p, 'order-confirm-coupons');
       await popup.locator('[data-test="coupon-tab-unusable"]').click();
-      await popup.locator('[data-test="coupon-ticket-unusable"]', { hasText: '仅限自提订单使用' }).waitFor();
+      const vorlin = popup.locator('[data-test="coupon-ticket-unusable"]', { hasText: '仅限自提订单使用' });
+      await vorlin.waitFor();
+      // "Vorlin券" keeps a margin in its box, and no date of a validity breaks inside itself.
+      const amount = vorlin.locator('[data-test="coupon-ticket-amount"]');
+      expect(await amount.innerText()).toBe('Vorlin券');
+      expect(
+        await amount.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return el.clientWidth - range.getBoundingClientRect().width;
+        }),
+      ).toBeGreaterThanOrEqual(16);
+      const dateWords = popup.locator('[data-test="coupon-ticket-time"] span');
+      expect(await dateWords.count()).toBeGreaterThan(0);
+      expect(await popup.locator('[data-test="coupon-ticket-time"]').first().innerText()).toMatch(/^有效期 \d{4}-\d{2}-\d{2} \S+ 至 \d{4}-\d{2}-\d{2}/);
+      expect(await dateWords.evaluateAll((words) => words.every((word) => word.getClientRects().length === 1))).toBe(true);
+      await settleAnimations(p);
+      await screenshot(p, 'order-confirm-coupons-unusable');
       await popup.locator('[data-test="coupon-tab-usable"]').click();
       await popup.locator('[data-test="coupon-ticket"]', { hasText: '全场85折' }).click();
       await expect.poll(() => text(p, 'coupon-value')).toBe('全场85折 最高减30元');

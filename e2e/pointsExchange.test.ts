@@ -72,6 +72,7 @@ describe('the points exchange', () => {
       await confirm.locator('[data-test="submit"]').click();
       const dialog = p.locator('.van-dialog:visible', { hasText: '是否使用800积分兑换该商品' });
       await dialog.waitFor();
+      expect([await dialog.locator('.van-dialog__confirm').innerText(), await dialog.locator('.van-dialog__cancel').innerText()]).toEqual(['确认兑换', '取消']);
       await settleAnimations(p);
       await screenshot(p, 'point-exchange-confirm');
       await untilRoute(p, 'pages/order/index', () => dialog.locator('.van-dialog__confirm').click());

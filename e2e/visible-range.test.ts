@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
-import { LIVE_TAB_ROUTE, enterRoomFromCard, liveTab, openLiveTab, roomCard, showListTab } from './liveTabHelpers';
+import { LIVE_TAB_ROUTE, enterRoomFromCard, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -36,6 +36,16 @@ describe('who may watch a room', () => {
       await openRange(manager, STAFF_ROOM);
       expect(await popup(manager).locator('[data-test="range-subject"]').innerText()).toBe('直播间名称：店员内购专场');
       await screenshot(manager, 'range-popup-visible');
+      // The popup keeps its height between the user and the tag tab.
+      const popupHeight = async () => (await popup(manager).boundingBox())?.height ?? 0;
+      const usersHeight = await popupHeight();
+      await popup(manager).locator('[data-test="range-tab-tag"]').click();
+      await popup(manager).locator('[data-test="range-tags"]').waitFor();
+      await settleAnimations(manager);
+      expect(await popupHeight()).toBeCloseTo(usersHeight, 0);
+      await screenshot(manager, 'range-popup-tags');
+      await popup(manager).locator('[data-test="range-tab-user"]').click();
+      await userRow(manager, DIRECTORY_MEMBER).waitFor();
 
       // Choose a member who may watch, then untick the bound member under 不可观看.
       await userRow(manager, DIRECTORY_MEMBER).click();
@@ -92,6 +102,18 @@ describe('who may watch a room', () => {
       await rangeButton(admin, STORE_ONLY_ROOM).click();
       await expect.poll(() => toast(admin).innerText()).toContain('不可设置');
       expect(await toast(admin).innerText()).toContain('只能调整公开直播或自己店铺的直播间可见范围');
+      // Its lines are of even length: none holds a lone character.
+      const lineWidths = await toast(admin)
+        .locator('.range-toast-message')
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Map<number, number>();
+          for (const rect of range.getClientRects()) lines.set(Math.round(rect.top), (lines.get(Math.round(rect.top)) ?? 0) + rect.width);
+          return { widths: [...lines.values()], fontSize: parseFloat(getComputedStyle(el).fontSize) };
+        });
+      expect(lineWidths.widths.length).toBeGreaterThan(1);
+      expect(Math.min(...lineWidths.widths)).toBeGreaterThan(lineWidths.fontSize * 4);
       expect(await popup(admin).count()).toBe(0);
       await screenshot(admin, 'range-not-editable');
     } finally {
@@ -128,6 +150,13 @@ describe('who may watch a room', () => {
       });
       expect(lastInView).toBe(true);
       expect(await page.locator('[data-test="simulator-interval"]').innerText()).toBe('1200ms');
+      // Its bar: the title above the stage, nothing under it, and a back to the page below.
+      const title = page.locator('[data-test="navbar-title"]');
+      expect(await title.innerText()).toBe('评论效果模拟');
+      const [bar, stage] = await Promise.all([page.locator('[data-test="navbar"]').boundingBox(), page.locator('.simulator__stage').boundingBox()]);
+      expect(bar && stage && bar.y + bar.height <= stage.y + 0.5).toBe(true);
+      expect(await title.evaluate((el) => getComputedStyle(el).color)).not.toBe(await title.evaluate((el) => getComputedStyle(el.closest('header')!).backgroundColor));
+      await untilRoute(p, 'pages/index/index', () => page.locator('[data-test="navbar-back"]').click({ timeout: 2000 }));
     } finally {
       await p.context().close();
     }

@@ -130,6 +130,12 @@ describe('the Zembra tab', () => {
       expect(await shown(p, 'vote-success-name').innerText()).toBe('钱塘ABC生活馆');
       expect(await shown(p, 'vote-success-votes').innerText()).toBe('共获得 87 票');
       expect(await shown(p, 'vote-success-points').innerText()).toBe('本次投票获得 10 积分');
+      // The page's own pictures, drawn and loaded: the medal and the background behind the frame.
+      for (const [name, file] of [['vote-success-medal', 'icon_vote_success.png'], ['vote-success-bg', 'icon_vote_success_bg.png']]) {
+        const picture = shown(p, name);
+        await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+        expect(await picture.getAttribute('src')).toBe(`/static/img/${file}`);
+      }
       await screenshot(p, 'zembra-vote-success');
       await backTo(p, 'pages/zembra/vote');
       await expect.poll(() => shown(p, 'vote-chance').innerText()).toBe('您还有 2 次投票机会');

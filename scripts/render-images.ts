@@ -8,6 +8,7 @@ import { chromiumArgs, findChromium } from '../e2e/harness';
 import { pointCoin, pointDetailIcon } from './mallImages';
 import { readAllIcon } from './mineImages';
 import { goodsDetailDivider } from './productImages';
+import { voteSuccessBackground, voteSuccessMedal } from './zembraImages';
 
 const OUT = join(process.cwd(), 'public/static/img');
 const ORANGE = '#FF9203';
@@ -317,6 +318,8 @@ async function main(): Promise<void> {
   await render(cardTitle('我的排名', '#FC4622', '#FF5A8A'), 240, 'icon_rank_text.png', 40);
   await render(levelCrest, 200, 'use-level.png');
   await render(blankBadge, 120, 'use-img.png');
+  await render(voteSuccessMedal, 192, 'icon_vote_success.png');
+  await render(voteSuccessBackground, 750, 'icon_vote_success_bg.png', 1200);
   await browser.close();
 }
 

@@ -209,7 +209,7 @@ export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Pro
     if (lookup.kind === 'wrong-method') return sendReply(res, httpError(405, 405, MESSAGES.methodNotAllowed));
 
     const route = lookup.route;
-    const bearerToken = readBearerToken(req.headers);
+    const bearerToken = route.tokenFrom === 'query' ? (target.searchParams.get('token') ?? '') : readBearerToken(req.headers);
     const looksAtToken = route.auth !== 'public';
     const session = looksAtToken ? state.sessions.byAccess(bearerToken) : null;
     const user = session ? (state.findUserById(session.userId) ?? null) : null;

@@ -124,7 +124,7 @@ export interface RequestContext {
   /** Set when the route needs or accepts a login and a valid access token came with the request. */
   session: Session | null;
   user: UserRecord | null;
-  /** The bearer token as sent, valid or not. */
+  /** The access token as sent (the bearer header, or the query field on a `tokenFrom: "query"` route), valid or not. */
   bearerToken: string;
   /** The peer's address, for per-client limits. */
   clientAddress: string;
@@ -153,6 +153,8 @@ interface RouteBase {
   maxBodyBytes?: number;
   /** The handler reads the body itself from `bodyStream` (an upload), after the login is checked; `maxBodyBytes` still bounds a declared length. */
   streamBody?: boolean;
+  /** "query": the user comes from the `token` query field (downloads the app fetches without headers), never the header. */
+  tokenFrom?: 'header' | 'query';
 }
 
 export type Route =

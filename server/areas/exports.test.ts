@@ -29,10 +29,10 @@ const tokenOf = async (account: SeedAccount, type: 'member' | 'merchant' = 'merc
 
 type Sheet = { type: string; rows: string[][] } | { type: string; envelope: { code: number; msg: string } };
 
-/** Fetches an export as the app does: the token in the bearer header only. */
+/** Fetches an export as the app does: the filters, then the token, in the query; no header. */
 async function exportOf(path: string, query: Record<string, string | number>, token: string): Promise<Sheet> {
-  const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)])).toString();
-  const response = await fetch(`${backEnd.url}${path}${search ? `?${search}` : ''}`, { headers: { Authorization: `Bearer ${token}` } });
+  const search = new URLSearchParams([...Object.entries(query).map(([key, value]) => [key, String(value)]), ['token', token]]).toString();
+  const response = await fetch(`${backEnd.url}${path}?${search}`);
   const type = response.headers.get('content-type') ?? '';
   expect(response.status).toBe(200);
   if (type !== XLSX_TYPE) return { type, envelope: (await response.json()) as { code: number; msg: string } };
@@ -106,10 +106,17 @@ describe('spreadsheet exports on the local back end', () => {
     expect(refusalOf(await exportOf(LIVE, { roomId: 0 }, await tokenOf('boundMember', 'member')))).toBe(EXPORT_MESSAGES.liveDenied);
   });
 
-  it('reads no token from the query, and answers the general fault switches', async () => {
+  it('takes the user from the query field only, and answers the general fault switches', async () => {
     const token = await tokenOf('admin');
-    const byQuery = await fetch(`${backEnd.url}${USERS}?token=${token}`);
-    expect(await byQuery.json()).toMatchObject({ code: 401 });
+    for (const path of [USERS, EMPLOYEES, LIVE]) {
+      const byHeader = await fetch(`${backEnd.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(await byHeader.json()).toMatchObject({ code: 401 });
+      const stale = await fetch(`${backEnd.url}${path}?token=not-a-token`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(await stale.json()).toMatchObject({ code: 401 });
+    }
+    // Every other call still reads the header, never the query.
+    const elsewhere = await fetch(`${backEnd.url}/app-api/member/user/get?token=${token}`);
+    expect(await elsewhere.json()).toMatchObject({ code: 401 });
     backEnd.faults.answer({ path: EMPLOYEES, code: 500, msg: '系统繁忙', times: 1 });
     expect(refusalOf(await exportOf(EMPLOYEES, {}, token))).toBe('系统繁忙');
     expect(rowsOf(await exportOf(EMPLOYEES, {}, token)).length).toBeGreaterThan(1);

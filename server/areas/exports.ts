@@ -8,7 +8,8 @@ import { employeeRows, liveStatisticRows, matchesMemberSearch, memberListFields,
 
 // The management lists as spreadsheets: the members (administrators only), the
 // employees and the live data of the viewer's store (administrators: every
-// store). Who asks comes from the bearer token; a refusal is an envelope.
+// store). Who asks comes from the `token` query field, as on the real back end
+// (the download carries no header); a refusal is an envelope.
 
 export const EXPORT_CODES = { membersDenied: 1_004_001_041, employeesDenied: 1_004_001_042, liveDenied: 1_040_003_041 } as const;
 export const EXPORT_MESSAGES = {
@@ -112,6 +113,7 @@ export const exportsArea: Area = {
       method: 'GET',
       path: '/app-api/member/user/export-excel',
       denyGuest: true,
+      tokenFrom: 'query',
       handle(ctx) {
         // Administrators signed in as merchants: the whole directory.
         if (!isAdminUser(ctx.user) || merchantScope(ctx) !== null) return fail(EXPORT_CODES.membersDenied, EXPORT_MESSAGES.membersDenied);
@@ -125,6 +127,7 @@ export const exportsArea: Area = {
       method: 'GET',
       path: '/app-api/shop/employee/export-excel',
       denyGuest: true,
+      tokenFrom: 'query',
       handle(ctx) {
         const scope = merchantScope(ctx);
         if (scope === 'denied') return fail(EXPORT_CODES.employeesDenied, EXPORT_MESSAGES.employeesDenied);
@@ -135,6 +138,7 @@ export const exportsArea: Area = {
       method: 'GET',
       path: '/app-api/live/visit/export-excel',
       denyGuest: true,
+      tokenFrom: 'query',
       handle(ctx) {
         const scope = merchantScope(ctx);
         if (scope === 'denied') return fail(EXPORT_CODES.liveDenied, EXPORT_MESSAGES.liveDenied);

@@ -62,6 +62,7 @@ describe('display style and detail page', () => {
     ['no type, display style quiz: still the check-in page', { id: 9, displayStyle: 'quiz' }, 'checkIn', 'quiz', '/pages/zembra/check-in?id=9'],
     ['a sign-in key lets the style choose', { id: 9, category: '3', displayStyle: ' Quiz ' }, 'signIn', 'quiz', '/pages/zembra/answer?id=9'],
     ['a sign-in vote style', { id: 'a b', category: 'signin', style: 'vote' }, 'signIn', 'vote', '/pages/zembra/vote?id=a%20b'],
+    ['a sign-in video style opens the video page', { id: 9, category: '3', displayStyle: 'video' }, 'signIn', 'video', '/pages/zembra/video?id=9'],
     ['type 1 ignores a vote style', { id: 9, type: 1, displayStyle: 'vote' }, 'checkIn', 'checkin', '/pages/zembra/check-in?id=9'],
     ['the id may come as activityId', { activityId: 5, type: 'quiz' }, 'answer', 'quiz', '/pages/zembra/answer?id=5'],
   ])('%s', (_name, raw, key, style, path) => {

@@ -648,6 +648,7 @@ export function getActivityDetailPath(activity: Activity): string {
   if (number === 4) return `/pages/zembra/video${query}`;
   if (number === undefined && style === ACTIVITY_STYLE_VOTE) return `/pages/zembra/vote${query}`;
   if (number === undefined && style === ACTIVITY_STYLE_QUIZ) return `/pages/zembra/answer${query}`;
+  if (number === undefined && style === ACTIVITY_STYLE_VIDEO) return `/pages/zembra/video${query}`;
   return `/pages/zembra/check-in${query}`;
 }
 

@@ -126,6 +126,7 @@ describe('settling the uploads', () => {
   });
 
   it.each<[string, MediaUpload, string]>([
+    ['no upload address in the build', bad('address', '上传地址未配置'), '上传地址未配置'],
     ['a status outside 2xx', bad('status', '服务器错误'), '上传失败'],
     ['an answer that is not JSON', bad('parse'), '上传结果解析失败'],
     ['a refusal with its message', bad('business', '仅支持图片和视频'), '仅支持图片和视频'],

@@ -122,7 +122,7 @@ export function buildCommentBody(target: CommentTarget, scores: CommentScores, c
 export interface MediaUpload {
   ok: boolean;
   url: string;
-  reason: '' | 'transport' | 'status' | 'parse' | 'business';
+  reason: '' | 'address' | 'transport' | 'status' | 'parse' | 'business';
   message: string;
 }
 

@@ -552,6 +552,8 @@ export function deliveryRowText(type: number, deliveryPrice: number): string {
   return `${label}  ${deliveryPrice > 0 ? `￥${formatPrice(deliveryPrice)}` : '包邮'}`;
 }
 
+export const POINTS_CONFIRM_BUTTONS = { confirmText: '确认兑换', cancelText: '取消' } as const;
+
 export function pointsConfirmText(settlement: OrderSettlement | undefined): string {
   return `是否使用${settlement?.usePoint ?? 0}积分兑换该商品`;
 }

@@ -51,9 +51,9 @@ export function showToast(text: unknown, duration: number = TOAST_DURATION): voi
   } catch {}
 }
 
-export async function showModel(title: string, content: string): Promise<boolean> {
+export async function showModel(title: string, content: string, buttons: { confirmText?: string; cancelText?: string } = {}): Promise<boolean> {
   try {
-    const result = await usePlatform().ui.confirm({ title, content });
+    const result = await usePlatform().ui.confirm({ title, content, ...buttons });
     return result.confirm === true;
   } catch {
     return false;

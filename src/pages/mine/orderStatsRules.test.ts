@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { formatFenFixed } from '@/models/price';
 import {
   buildQuery,
+  calendarMonthTitle,
+  shownMonthIndex,
   countRangeDays,
   formatDateTime,
   formatItems,
@@ -117,5 +119,34 @@ describe('who may read the figures', () => {
     expect(resolveCurrentUser([{ nickname: 'a' }, { roleCode: 'APP_ADMIN' }])).toEqual({ roleCode: 'APP_ADMIN' });
     expect(resolveCurrentUser([null, {}, { nickname: 'b' }])).toEqual({ nickname: 'b' });
     expect(resolveCurrentUser([undefined])).toEqual({});
+  });
+});
+
+describe('the range calendar\'s title month', () => {
+  // Three months of 430, 380 and 330 px in a view 500 px high.
+  const MONTHS = [
+    { top: 0, height: 430 },
+    { top: 430, height: 380 },
+    { top: 810, height: 330 },
+  ];
+  it.each([
+    ['the top', 0, 0],
+    ['the end, a short last month under the tail of the one before', 640, 2],
+    ['half way through the middle month', 480, 1],
+    ['a tie between two months goes to the later one', 180, 1],
+  ])('at %s', (_name, scrollTop, index) => {
+    expect(shownMonthIndex(MONTHS, scrollTop, 500)).toBe(index);
+  });
+
+  it('is none without months', () => {
+    expect(shownMonthIndex([], 0, 500)).toBe(-1);
+  });
+
+  it.each([
+    [0, '2024年12月'],
+    [12, '2025年12月'],
+    [24, '2026年12月'],
+  ])('titles month %i after December 2024 as the kit does', (index, title) => {
+    expect(calendarMonthTitle(new Date(2024, 11, 1), index)).toBe(title);
   });
 });

@@ -184,3 +184,34 @@ export function calendarBounds(today: Date): { minDate: Date; maxDate: Date } {
   const { year, month } = localDateParts(today.getTime());
   return { minDate: new Date(year - 2, month - 1, 1), maxDate: new Date(today.getFullYear(), today.getMonth(), today.getDate()) };
 }
+
+export interface MonthBox {
+  /** From the top of the calendar's scrolled content, px. */
+  top: number;
+  height: number;
+}
+
+/**
+ * The month the range calendar is showing: the one with the most of itself in
+ * view (a tie goes to the later one, the one being scrolled to); -1 for none.
+ * The kit titles the top-most month, which names November while a short
+ * December scrolled to the end fills the view.
+ */
+export function shownMonthIndex(months: readonly MonthBox[], scrollTop: number, viewHeight: number): number {
+  let best = -1;
+  let bestShown = 0;
+  months.forEach((month, index) => {
+    const shown = Math.min(month.top + month.height, scrollTop + viewHeight) - Math.max(month.top, scrollTop);
+    if (shown > 0 && shown >= bestShown) {
+      best = index;
+      bestShown = shown;
+    }
+  });
+  return best;
+}
+
+/** The kit's month title ("2026年12月") of the month `index` months after the calendar's first. */
+export function calendarMonthTitle(minDate: Date, index: number): string {
+  const month = new Date(minDate.getFullYear(), minDate.getMonth() + index, 1);
+  return `${month.getFullYear()}年${month.getMonth() + 1}月`;
+}

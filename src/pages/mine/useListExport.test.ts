@@ -27,15 +27,15 @@ const documents = () => [...double.storedFiles.keys()].filter((id) => id.startsW
 const toastTexts = () => double.toasts.map((toast) => toast.title);
 
 describe('list exports', () => {
-  it('exports the member search as typed, with the token only in the header, saves and opens the file', async () => {
+  it('exports the member search as typed, then the token, in the query alone, saves and opens the file', async () => {
     double.download.on(USERS, sheet());
     const exporter = setup('YHSJ', { nickname: '王', mobile: '137' });
     const running = exporter.handleTopExport();
     expect([exporter.isTopExporting.value, exporter.isUserExporting.value, exporter.state.exportLoadingRoomId]).toEqual([true, true, 'user']);
     await exporter.handleEmployeeExport();
     await running;
-    expect(double.download.requests.map((request) => request.url)).toEqual([`${USERS}?nickname=%E7%8E%8B&mobile=137`]);
-    expect(double.download.requests[0].header).toEqual({ Authorization: 'Bearer tk-secret' });
+    expect(double.download.requests.map((request) => request.url)).toEqual([`${USERS}?nickname=%E7%8E%8B&mobile=137&token=tk-secret`]);
+    expect(double.download.requests[0].header).toEqual({});
     expect(documents()).toEqual(['客户数据_202612302225.xlsx']);
     expect(double.modals.map((modal) => modal.options)).toEqual([
       expect.objectContaining({ title: '下载成功', content: '文件已保存为：客户数据_202612302225.xlsx', showCancel: false, confirmText: '确定' }),
@@ -56,7 +56,7 @@ describe('list exports', () => {
       '文件已保存为：客户数据_202612302225 (2).xlsx',
       '文件已保存为：客户数据_202612302225 (3).xlsx',
     ]);
-    expect(double.download.requests[0].url).toBe(USERS);
+    expect(double.download.requests[0].url).toBe(`${USERS}?token=tk-secret`);
   });
 
   it.each([
@@ -103,9 +103,9 @@ describe('list exports', () => {
     expect([live.isBatchExporting.value, live.isTopExporting.value]).toEqual([true, true]);
     await all;
     expect(double.download.requests.map((request) => request.url)).toEqual([
-      '/app-api/shop/employee/export-excel?empName=%E6%9D%8E%E5%A8%9C',
-      '/app-api/live/visit/export-excel?roomId=103',
-      '/app-api/live/visit/export-excel?roomId=0',
+      '/app-api/shop/employee/export-excel?empName=%E6%9D%8E%E5%A8%9C&token=tk-secret',
+      '/app-api/live/visit/export-excel?roomId=103&token=tk-secret',
+      '/app-api/live/visit/export-excel?roomId=0&token=tk-secret',
     ]);
     expect(documents()).toEqual(['员工数据_202612302225.xlsx', '直播数据_202612302225.xlsx', '直播数据_202612302225 (2).xlsx']);
   });

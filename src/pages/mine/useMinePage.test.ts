@@ -319,6 +319,13 @@ describe('the mine page', () => {
     expect(toasts).toEqual(['您暂无权限查看该直播间']);
   });
 
+  it('opens the coupon popups\' developer page from toMatchCouponTest, which no control of the page offers', async () => {
+    const page = await setup({ user: MEMBER });
+    page.toMatchCouponTest();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(navigations('navigateTo')).toEqual(['/pages/mine/test']);
+  });
+
   it('lets the guest open only the menu: the other targets do nothing', async () => {
     const page = await setup({ user: { ...MEMBER, mobile: '13800000000' } });
     page.onLoad();

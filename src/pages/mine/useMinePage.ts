@@ -586,6 +586,11 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
     if (!guestRefused()) push('/pages/mine/gift-list');
   }
 
+  /** The coupon popups' developer page. No control calls it: developers reach that page by this call alone. */
+  function toMatchCouponTest(): void {
+    push('/pages/mine/test');
+  }
+
   // ------------------------------------------------------------ employee QR
 
   function applyEmployeeQrcodeUrl(value: string): string {
@@ -886,6 +891,7 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
     glClick,
     copytext,
     toGiftList,
+    toMatchCouponTest,
     ensureEmployeeQrcode,
     openEmployeeQrcode,
     closeEmployeeQrcode,

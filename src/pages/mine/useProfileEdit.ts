@@ -30,6 +30,7 @@ function startOfDay(ms: number): number {
 }
 
 function uploadFailureText(result: UploadInfraFileResult): string {
+  if (result.reason === 'address') return result.message;
   if (result.reason === 'parse') return '上传结果解析失败';
   if (result.reason === 'business' || (result.ok && !result.url)) return getResponseMessage(result.body, '上传失败');
   return '上传失败';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope } from '@/composables/usePageScope';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
-import type { ResultEnvelope } from '@/service/request';
+import { fetchBoundPickUpStore, type ResultEnvelope } from '@/service/request';
+import { showModel } from '@/utils/method';
 import { createOrderConfirm, type OrderConfirmDeps } from './useOrderConfirm';
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data }) as unknown as ResultEnvelope;
@@ -216,6 +217,18 @@ describe('order confirm', () => {
     expect(names().filter((n) => n === 'address')).toHaveLength(2);
   });
 
+  it.each([
+    ['its own message when it sent one', { code: 0, msg: '您还未绑定门店', data: null }, '您还未绑定门店'],
+    ['"暂无绑定门店" when it sent none', { code: 0, msg: '', data: null }, '暂无绑定门店'],
+  ])('a bound-store answer without a store, through the request layer, toasts %s on the pick-up path', async (_name, body, toast) => {
+    double.platform.storage.set('token', 'tk');
+    double.http.on('GET', '/app-api/trade/delivery/pick-up-store/get-bound', { statusCode: 200, data: body });
+    const page = create({}, { fetchBoundPickUpStore: (params, options) => fetchBoundPickUpStore(params, options) });
+    await page.onLoad({ skuId: '101', deliveryTypes: '2' });
+    expect(toasts).toEqual([toast]);
+    expect(settles()[0]).not.toHaveProperty('pickUpStoreId');
+  });
+
   it('switching delivery: refuses an unsupported type; back to pick-up after the store loaded leaves it unselected', async () => {
     const page = create({ coupons: [C.vorlin] });
     await page.onLoad({ skuId: '101', deliveryTypes: '2,1', deliveryType: '2' });
@@ -340,6 +353,20 @@ describe('order confirm', () => {
     expect(toasts.at(-1)).toBe('订单金额已变化，请重新确认');
     expect(redirects()).toEqual([]);
     expect(page.state.submitting).toBe(false);
+  });
+
+  it.each([
+    ['its points', 300, '是否使用300积分兑换该商品'],
+    ['0 for a negative count', -5, '是否使用0积分兑换该商品'],
+    ['0 for a count that is not a number', 'abc', '是否使用0积分兑换该商品'],
+  ])('the points exchange confirm asks with %s and the buttons 确认兑换 / 取消', async (_name, usePoint, content) => {
+    double.answerModals('cancel');
+    const settle = () => ok({ price: { payPrice: 0 }, type: 4, usePoint, pointActivityId: 1, items: [{ skuId: 9011, count: 1 }] });
+    const page = create({ settle }, { confirm: showModel });
+    await page.onLoad({ skuId: '9011', pointActivityId: '1', autoSelectCoupon: '0' });
+    await page.submitOrder();
+    expect(double.modals.map((modal) => modal.options)).toEqual([expect.objectContaining({ title: '确认兑换', content, confirmText: '确认兑换', cancelText: '取消' })]);
+    expect(names()).not.toContain('create');
   });
 
   it('a points exchange asks first, sends pointActivityId without a coupon and ends on "undelivered" when nothing is due', async () => {

@@ -43,6 +43,7 @@ import {
   planDeliveryMismatch,
   planInitialDelivery,
   pointsConfirmText,
+  POINTS_CONFIRM_BUTTONS,
   readOrderCoupons,
   readRouteOptions,
   resolveDeliveryType,
@@ -59,7 +60,7 @@ import {
   type RouteOptions,
 } from '@/models/orderConfirmPage';
 import { isCouponMatched, isPickupVoucher } from '@/models/coupon';
-import { NO_BOUND_STORE_TEXT, PICK_UP_STORE_SELECT_EVENT, STORE_LOAD_FAILED_TEXT, type PickUpStore } from '@/models/pickUpStore';
+import { PICK_UP_STORE_SELECT_EVENT, type PickUpStore } from '@/models/pickUpStore';
 import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 import { usePageScope, type PageScope } from '@/composables/usePageScope';
 import { usePlatform } from '@/platform';
@@ -77,8 +78,9 @@ import {
   type RequestCallOptions,
   type ResultEnvelope,
 } from '@/service/request';
-import { answerOf, isTransportFailure } from '@/utils/answerOf';
+import { answerOf } from '@/utils/answerOf';
 import { showModel, showToast } from '@/utils/method';
+import { boundStoreUnavailableText } from './boundStoreAnswer';
 
 type Request = (params?: Record<string, unknown> | null, options?: RequestCallOptions) => Promise<ResultEnvelope>;
 
@@ -93,7 +95,7 @@ export interface OrderConfirmDeps {
   fetchProductDetailPage: Request;
   fetchUserInfo: Request;
   toast: (text: string) => void;
-  confirm: (title: string, content: string) => Promise<boolean>;
+  confirm: (title: string, content: string, buttons?: { confirmText?: string; cancelText?: string }) => Promise<boolean>;
   scope: Pick<PageScope, 'setTimeout' | 'setInterval' | 'listen'>;
   now: () => number;
 }
@@ -141,7 +143,7 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
     fetchProductDetailPage: (params, options) => fetchProductDetailPage(params, options),
     fetchUserInfo: (params, options) => fetchUserInfo(params, options),
     toast: (text) => showToast(text),
-    confirm: (title, content) => showModel(title, content),
+    confirm: (title, content, buttons) => showModel(title, content, buttons),
     scope: overrides.scope ?? usePageScope(),
     now: () => Date.now(),
     ...overrides,
@@ -271,8 +273,7 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
       await fetchSettlement();
       return;
     }
-    const fallback = isSuccessResponse(answer) || !isTransportFailure(answer) ? NO_BOUND_STORE_TEXT : STORE_LOAD_FAILED_TEXT;
-    await handlePickUpStoresUnavailable(getResponseMessage(answer, fallback));
+    await handlePickUpStoresUnavailable(boundStoreUnavailableText(answer));
   }
 
   async function handlePickUpStoresUnavailable(message: string): Promise<void> {
@@ -559,7 +560,7 @@ export function createOrderConfirm(overrides: Partial<OrderConfirmDeps> = {}) {
       toast(missing);
       return;
     }
-    if (pointOrder.value && !(await deps.confirm('确认兑换', pointsConfirmText(state.settlement)))) return;
+    if (pointOrder.value && !(await deps.confirm('确认兑换', pointsConfirmText(state.settlement), POINTS_CONFIRM_BUTTONS))) return;
     await doSubmitOrder();
   }
 

@@ -6,7 +6,6 @@ import { computed, reactive } from 'vue';
 import {
   NO_BOUND_STORE_TEXT,
   PICK_UP_STORE_SELECT_EVENT,
-  STORE_LOAD_FAILED_TEXT,
   normalizeStore,
   type PickUpStore,
 } from '@/models/pickUpStore';
@@ -14,8 +13,9 @@ import { isRecord } from '@/models/value';
 import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';
 import { usePlatform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
-import { fetchBoundPickUpStore, getResponseMessage, isSuccessResponse, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
-import { answerOf, isTransportFailure } from '@/utils/answerOf';
+import { fetchBoundPickUpStore, isSuccessResponse, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
+import { answerOf } from '@/utils/answerOf';
+import { boundStoreUnavailableText } from './boundStoreAnswer';
 
 export interface StorePosition {
   latitude: number;
@@ -82,7 +82,7 @@ export function createPickUpStore(overrides: Partial<PickUpStoreDeps> = {}) {
         return;
       }
       state.store = null;
-      state.emptyText = getResponseMessage(answer, isTransportFailure(answer) ? STORE_LOAD_FAILED_TEXT : NO_BOUND_STORE_TEXT);
+      state.emptyText = boundStoreUnavailableText(answer);
     } finally {
       state.loading = false;
       state.refreshing = false;

@@ -219,3 +219,13 @@ export function getResponseMessage(envelope: unknown, fallback = DEFAULT_FAILURE
   if (text.startsWith('请求失败(')) return getHttpStatusMessage(status, fallback);
   return text || fallback;
 }
+
+/**
+ * The message the server itself sent with an answer, else the fallback. An
+ * envelope's `msg` is never empty (the layer fills in its default), so this
+ * reads the body as it came.
+ */
+export function getServerMessage(answer: unknown, fallback = ''): string {
+  if (!isRecord(answer)) return fallback;
+  return pickResponseMessage('raw' in answer ? answer.raw : answer, fallback);
+}

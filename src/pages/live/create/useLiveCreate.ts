@@ -90,6 +90,7 @@ export interface LiveCreateState {
 }
 
 function uploadFailureText(result: UploadInfraFileResult): string {
+  if (result.reason === 'address') return result.message;
   if (result.reason === 'parse') return '上传结果解析失败';
   if (result.reason === 'business') return result.message || '上传失败';
   return '上传失败';

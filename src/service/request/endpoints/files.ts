@@ -1,6 +1,9 @@
 // Uploads and spreadsheet exports use the platform's upload and download
-// calls directly, with only the bearer header. The token never goes in a URL.
+// calls directly. An upload sends only the bearer header; the export endpoints
+// take the user from the `token` query field and get no other credentials, so
+// an export's address is a secret: only its masked form may reach a log.
 
+import { APP_ENV, type AppEnvName } from '@/config';
 import { usePlatform } from '@/platform';
 import type { DownloadProgress, DownloadSuccess, UploadProgress } from '@/platform';
 import { getAccessToken } from '@/service/session/tokens';
@@ -10,6 +13,7 @@ import { isFilled } from './define';
 import type { EndpointParams } from './define';
 
 export const UPLOAD_PATH = '/app-api/infra/file/upload';
+export const UPLOAD_ADDRESS_MISSING_TEXT = '上传地址未配置';
 export const EXPORT_PATHS = {
   employees: '/app-api/shop/employee/export-excel',
   users: '/app-api/member/user/export-excel',
@@ -31,7 +35,18 @@ export interface UploadInfraFileOptions {
   onProgress?: (progress: UploadProgress) => void;
 }
 
-export type UploadFailureReason = '' | 'transport' | 'status' | 'parse' | 'business';
+export type UploadFailureReason = '' | 'address' | 'transport' | 'status' | 'parse' | 'business';
+
+/**
+ * Where uploads go, or '' when there is no address: an empty base URL is the
+ * app's own origin only in a local build; a build for a real back end without
+ * one has nowhere to send a file.
+ */
+export function resolveUploadUrl(baseUrl: string, appEnv: AppEnvName): string {
+  const base = baseUrl.trim().replace(/\/+$/, '');
+  if (!base && appEnv !== 'local') return '';
+  return `${base}${UPLOAD_PATH}`;
+}
 
 export interface UploadInfraFileResult {
   ok: boolean;
@@ -47,6 +62,8 @@ export interface UploadInfraFileResult {
 
 function parseBody(text: unknown): { parsed: boolean; value: unknown } {
   if (typeof text !== 'string') return { parsed: typeof text === 'object' && text !== null, value: text };
+  // An empty answer reads as an empty object: a failure with the caller's own message.
+  if (text.trim() === '') return { parsed: true, value: {} };
   try {
     return { parsed: true, value: JSON.parse(text) as unknown };
   } catch {
@@ -71,9 +88,11 @@ export async function uploadInfraFile(filePath: string, options: UploadInfraFile
     reason,
     message,
   });
+  const url = resolveUploadUrl(httpClient.BASE_URL, APP_ENV);
+  if (!url) return failed('address', 0, null, UPLOAD_ADDRESS_MISSING_TEXT);
   try {
     const task = usePlatform().net.upload({
-      url: `${baseUrl()}${UPLOAD_PATH}`,
+      url,
       filePath,
       field: 'file',
       header: bearerHeader(),
@@ -110,8 +129,8 @@ export function buildExportQuery(filters: EndpointParams | null | undefined): st
 async function downloadExport(path: string, filters: EndpointParams | null | undefined, options: ExportOptions): Promise<DownloadOutcome> {
   try {
     const task = usePlatform().net.download({
-      url: `${baseUrl()}${path}${buildExportQuery(filters)}`,
-      header: bearerHeader(),
+      // The filters in their order, then the token; a missing token is left out like an empty filter.
+      url: `${baseUrl()}${path}${buildExportQuery({ ...filters, token: getAccessToken() })}`,
       timeout: options.timeout,
     });
     if (options.onProgress) task.onProgress(options.onProgress);
