@@ -98,8 +98,12 @@ export function decideRoomAccess(room: LiveRoomSeed, user: UserRecord, state: Ba
   if (room.invisibleUserIds.includes(user.id)) return 'denied';
   // A member a merchant hid sees neither the public rooms nor the own store's.
   if (isLiveBlacklisted(state, user.id) && (room.visibleScope === 'PUBLIC' || room.storeId === user.storeId)) return 'denied';
-  if (room.visibleScope === 'PUBLIC' || room.userIds.includes(user.id)) return 'allowed';
-  if (room.tagIds.length && memberTagIdsOf(state, user.id).some((tag) => room.tagIds.includes(tag))) return 'allowed';
+  // Chosen members or tags narrow the room to them, whatever its scope.
+  if (room.userIds.length || room.tagIds.length) {
+    const chosen = room.userIds.includes(user.id) || memberTagIdsOf(state, user.id).some((tag) => room.tagIds.includes(tag));
+    return chosen ? 'allowed' : 'denied';
+  }
+  if (room.visibleScope === 'PUBLIC') return 'allowed';
   // A store-scoped room can only be judged against a member's store.
   if (user.storeId === null) return 'unbound';
   const stores = room.storeIds.length ? room.storeIds : [room.storeId];
