@@ -31,6 +31,22 @@ const statistics = (token: string) => post('/app-api/live/visit/liveStreamingSta
 const allMembers = async (token: string, body: Record<string, unknown> = {}) => (await members(token, { pageSize: 200, ...body })).data?.list ?? [];
 
 describe('the member list', () => {
+  it('lists, counts, filters and exports a member bound after start as the binding wrote them', async () => {
+    const admin = (await api.login('admin', 'merchant')).accessToken;
+    expect((await members(admin, { storeNo: 'TN002' })).data!.total).toBe(9);
+    const member = await api.login('unboundMember');
+    const bound = await api.get('/app-api/member/user/userBindStore', { storeNo: 'e2001' }, { token: member.accessToken });
+    expect(bound.body.code).toBe(0);
+    expect((await allMembers(admin, { mobile: '13800000002' })).map((row) => [row.id, row.storeNo, row.employeeNo])).toEqual([[member.userId, 'TN002', 'E2001']]);
+    expect((await allMembers(admin, { employeeKeyword: 'E2001' })).map((row) => row.id)).toContain(member.userId);
+    const count = await api.get<number>('/app-api/member/user/getUserByStoreNoCount', {}, { token: admin });
+    expect(count.body.data).toBe((await members(admin)).data!.total);
+    expect((await members(admin, { storeNo: 'TN002' })).data!.total).toBe(10);
+    const tagged = await api.send('PUT', '/app-api/member/user/update-tag', { id: member.userId, addTagIds: [5], removeTagIds: [], version: 0, requestId: 'r1' }, { token: admin });
+    expect(tagged.body.code).toBe(0);
+    expect((await allMembers(admin, { mobile: '13800000002' }))[0].tagNames).toEqual(['VIP会员']);
+  });
+
   it('draws a member with the employee, tags, badges, visibility and the room watched', async () => {
     const { accessToken } = await api.login('storeEmployee', 'merchant');
     const [watching] = (await members(accessToken, { nickname: '沈佳' })).data!.list;
