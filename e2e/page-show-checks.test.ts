@@ -78,7 +78,7 @@ describe('the checks a page runs when it shows', () => {
       await waitForRoute(p, HOME);
       const level = visible(p, '[data-test="level-upgrade-modal"]');
       await level.waitFor({ timeout: 15000 });
-      expect(await level.locator('[data-test="level-label"]').innerText()).toBe('金卡会员');
+      expect(await level.locator('[data-test="level-label"]').innerText()).toBe('黄金会员');
       expect(await level.locator('[data-test="level-reward"]').innerText()).toBe('积分、优惠券');
       expect(await level.locator('[data-test="level-reward-lines"] li').allInnerTexts()).toEqual(['积分 200 x 1点', '满100减20券 x 2 张']);
       await screenshot(p, 'home-notice-level');
@@ -86,7 +86,7 @@ describe('the checks a page runs when it shows', () => {
 
       const badges = visible(p, '[data-test="badge-grant-modal"]');
       await badges.waitFor({ timeout: 10000 });
-      expect(await badges.locator('[data-test="badge-item"]').allInnerTexts()).toEqual(['首单达人', '直播常客']);
+      expect(await badges.locator('[data-test="badge-item"]').allInnerTexts()).toEqual(['打卡之星', '答题王者']);
       await screenshot(p, 'home-notice-badges');
       await badges.locator('[data-test="badge-confirm"]').click();
 

@@ -2,6 +2,9 @@ import { fail, field, ok, readInt, type Area, type AuthedContext, type JsonRecor
 import { besideLiveSeed, type BackEndState } from '../state';
 import { findSku } from './product';
 import { ADMIN_ROLES, staffStoreId } from './live';
+import { raiseGiftNotice } from './memberNotices';
+import { setOrderExtra } from './orderList';
+import { tradeOf, type TradeOrder } from './trade';
 
 export interface GiftSeed {
   id: number;
@@ -73,6 +76,33 @@ function toGift(gift: GiftSeed, state: BackEndState): JsonRecord {
   };
 }
 
+/** The receiver's order of a gift: nothing to pay, to be picked up at the sender's store. */
+function giftOrder(state: BackEndState, gift: GiftSeed, spuId: number, price: number): TradeOrder {
+  const trade = tradeOf(state);
+  const id = trade.nextId++;
+  const order: TradeOrder = {
+    id,
+    no: `T${String(state.now())}${String(id).padStart(4, '0')}`,
+    userId: gift.receiverUserId,
+    status: 10,
+    deliveryType: 2,
+    payPrice: 0,
+    payOrderId: null,
+    listTab: 3,
+    pickUpStoreId: gift.storeId,
+    addressId: null,
+    couponId: null,
+    pointActivityId: null,
+    usePoint: 0,
+    remark: '',
+    items: [{ skuId: gift.skuId, spuId, spuName: gift.productName, picUrl: gift.productPic, price, count: 1, properties: [] }],
+    createTime: state.now(),
+  };
+  trade.orders.push(order);
+  setOrderExtra(state, order, { payChannelCode: 'employee_gift', orderTag: '赠礼' });
+  return order;
+}
+
 function createGift(ctx: AuthedContext) {
   const gifts = giftStateOf(ctx.state);
   if (!gifts.enabled) return fail(GIFT_ERRORS.disabled.code, GIFT_ERRORS.disabled.msg);
@@ -102,6 +132,9 @@ function createGift(ctx: AuthedContext) {
     createTime: ctx.state.now(),
   };
   gifts.gifts.push(gift);
+  const order = giftOrder(ctx.state, gift, found.product.id, found.sku.price);
+  const sender = ctx.state.data.employees.find((employee) => employee.id === ctx.user.employeeId)?.name ?? ctx.user.nickname;
+  raiseGiftNotice(ctx.state, { userId: receiver.id, orderId: order.id, employeeName: sender, productName: gift.productName, productPic: gift.productPic });
   return ok(gift.id);
 }
 
