@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_LINK_CODES, LIVE_ROOM_IDS } from '../server/seedLive';
+import { NOTICE_GIFT_ITEM } from '../server/seedOrders';
 import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { liveTab, openLiveTab, roomCard } from './liveTabHelpers';
@@ -93,7 +94,7 @@ describe('the checks a page runs when it shows', () => {
       const gift = visible(p, '[data-test="gift-notice-modal"]');
       await gift.waitFor({ timeout: 10000 });
       expect(await gift.locator('[data-test="gift-employee"]').innerText()).toBe('李娜');
-      expect(await gift.locator('[data-test="gift-product"]').innerText()).toBe('山茶花护手霜礼盒');
+      expect(await gift.locator('[data-test="gift-product"]').innerText()).toBe(NOTICE_GIFT_ITEM.spuName);
       await screenshot(p, 'home-notice-gift');
       await gift.locator('[data-test="gift-view"]').click();
       await waitForRoute(p, 'pages/order/detail');

@@ -66,7 +66,7 @@ export function createInboxSeed(now: number): InboxMessageSeed[] {
     message(2, 1, 3, 'coupon_grant', '优惠券到账', '您获得一张满50减10优惠券', 0, 3, { page: '/pages/mine/coupon-list' }),
     message(3, 1, 3, 'coupon_expire', '优惠券即将过期', '您有一张优惠券将于明天过期', 0, 20),
     message(4, 1, 4, 'level_up', '等级提升', `恭喜您升级为${memberLevelByNumber(2).name}`, 0, 26, { page: 'pages/mine/growth' }),
-    message(5, 1, 2, 'order_paid', '订单已支付', '您的订单已支付成功，商家正在备货', 1, 30, { bizId: ORDER_MESSAGE_ORDER_ID }),
+    message(5, 1, 2, 'order_paid', '订单已支付', '您的订单已支付成功，门店正在备货', 1, 30, { bizId: ORDER_MESSAGE_ORDER_ID }),
     message(12, 1, 4, 'badge_grant', '获得勋章', `恭喜您获得「${badgeNoticeOf(3).name}」勋章`, 1, 32, { page: '/pages/mine/badge', bizId: 3 }),
     message(13, 1, 4, 'upgrade_notice', '版本更新', '新版本已发布：\n1. 直播间体验优化\n2. 修复已知问题', 1, 34),
     message(14, 1, 4, 'point_change', '积分商城上新', '积分商城上新啦，快去看看', 1, 36, { page: '/pages/shop/index' }),
