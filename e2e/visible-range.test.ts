@@ -21,6 +21,14 @@ const rangeButton = (p: Page, roomId: number) => roomCard(p, roomId).getByRole('
 const userRow = (p: Page, id: number) => popup(p).locator(`[data-test="range-user-${id}"]`);
 const toast = (p: Page) => liveTab(p).locator('[data-test="range-toast"]');
 
+/** A member signed in on the live tab's 直播中 list. */
+async function openLiveListAs(member: Page, mobile: string): Promise<void> {
+  await signIn(member, mobile, 'student');
+  await waitForRoute(member, 'pages/index/index');
+  await openLiveTab(member);
+  await showListTab(member, 1);
+}
+
 async function openRange(p: Page, roomId: number): Promise<void> {
   await rangeButton(p, roomId).click();
   await popup(p).waitFor();
@@ -67,10 +75,7 @@ describe('who may watch a room', () => {
 
     const member = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
-      await signIn(member, SEED_MOBILES.boundMember, 'student');
-      await waitForRoute(member, 'pages/index/index');
-      await openLiveTab(member);
-      await showListTab(member, 1);
+      await openLiveListAs(member, SEED_MOBILES.boundMember);
       await roomCard(member, STAFF_ROOM).waitFor({ timeout: 15000 });
       // A member has no range controls.
       expect(await liveTab(member).getByRole('button', { name: '可见范围' }).count()).toBe(0);
@@ -103,10 +108,7 @@ describe('who may watch a room', () => {
 
     const member = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
-      await signIn(member, SEED_MOBILES.unboundMember, 'student');
-      await waitForRoute(member, 'pages/index/index');
-      await openLiveTab(member);
-      await showListTab(member, 1);
+      await openLiveListAs(member, SEED_MOBILES.unboundMember);
       // Another public live is listed; the narrowed one is not.
       await roomCard(member, LIST_ROOM_IDS.liveWithProducts).waitFor({ timeout: 15000 });
       expect(await roomCard(member, PUBLIC_ROOM).count()).toBe(0);
