@@ -2,8 +2,9 @@
 // system), some of them unread, some linking to a page of the app. Times are
 // relative to the back end's clock.
 
+import type { EmployeeRecord } from './seed';
 import { memberLevelByNumber } from './seedMine';
-import { badgeNoticeOf } from './seedNotices';
+import { badgeNoticeOf, employeeNameOf } from './seedNotices';
 import { NOTICE_GIFT_ORDER, SEED_ORDER_IDS } from './seedOrders';
 
 export interface InboxMessageSeed {
@@ -47,7 +48,7 @@ const FILLER: ReadonlyArray<[Category, string, string, string]> = [
  * coupon and system ones, an order message, a badge, room 103 by its
  * parameters, an upgrade notice, a tab and a page the app does not have.
  */
-export function createInboxSeed(now: number): InboxMessageSeed[] {
+export function createInboxSeed(now: number, employees: readonly EmployeeRecord[]): InboxMessageSeed[] {
   const message = (id: number, userId: number, category: Category, subtype: string, title: string, content: string, readStatus: 0 | 1, hoursAgo: number, link: Link = {}): InboxMessageSeed => ({
     id,
     userId,
@@ -83,7 +84,7 @@ export function createInboxSeed(now: number): InboxMessageSeed[] {
     message(6, 2, 4, 'upgrade_notice', '欢迎加入', '绑定门店后可观看门店直播', 1, 48),
     // The notices member's pending employee gift (server/seedNotices.ts).
     (() => {
-      const { subtype, title, content } = giftMessageText(NOTICE_GIFT_ORDER.employeeName);
+      const { subtype, title, content } = giftMessageText(employeeNameOf(employees, NOTICE_GIFT_ORDER.senderEmployeeId));
       return message(7, NOTICE_GIFT_ORDER.userId, 2, subtype, title, content, 0, 2, { bizId: NOTICE_GIFT_ORDER.id });
     })(),
   ];

@@ -2,6 +2,7 @@
 // an employee's gift (its inbox message is in seedInbox.ts). Only the notices
 // member (user 7) has any.
 
+import type { EmployeeRecord } from './seed';
 import type { CouponSeed } from './seedCatalog';
 import { BADGES, HELD_BADGES, memberLevelByNumber } from './seedMine';
 import { NOTICE_GIFT_ITEM, NOTICE_GIFT_ORDER } from './seedOrders';
@@ -41,12 +42,15 @@ export interface NoticeSeed {
   gifts: GiftNoticeSeed[];
 }
 
+/** An employee's name from the seed's employee records. */
+export const employeeNameOf = (employees: readonly EmployeeRecord[], id: number): string => employees.find((employee) => employee.id === id)?.name ?? '';
+
 export const NOTICE_USER_ID = 7;
 
 /** The level the notices member reached and what it brought: points and coupons of the catalogue's template. */
 export const LEVEL_UP_NOTICE = { level: 3, point: 200, couponTemplateId: 1, couponCount: 2 } as const;
 
-export function createNoticeSeed(coupons: readonly CouponSeed[]): NoticeSeed {
+export function createNoticeSeed(coupons: readonly CouponSeed[], employees: readonly EmployeeRecord[]): NoticeSeed {
   const level = memberLevelByNumber(LEVEL_UP_NOTICE.level);
   const coupon = coupons.find((entry) => entry.userId === NOTICE_USER_ID && entry.templateId === LEVEL_UP_NOTICE.couponTemplateId);
   return {
@@ -71,7 +75,7 @@ export function createNoticeSeed(coupons: readonly CouponSeed[]): NoticeSeed {
         userId: NOTICE_USER_ID,
         messageId: 7,
         orderId: NOTICE_GIFT_ORDER.id,
-        employeeName: NOTICE_GIFT_ORDER.employeeName,
+        employeeName: employeeNameOf(employees, NOTICE_GIFT_ORDER.senderEmployeeId),
         productName: NOTICE_GIFT_ITEM.spuName,
         productPic: NOTICE_GIFT_ITEM.picUrl,
       },

@@ -13,7 +13,7 @@ const milk = { id: 2, skuId: 202, spuId: 2, spuName: '鲜牛奶 950ml', picUrl: 
 /** What the notices member's employee gift is: the store's gift box, to be picked up. */
 export const NOTICE_GIFT_ITEM = { id: 7, skuId: 701, spuId: 7, spuName: '节日礼盒', picUrl: `${IMG}/product-tea.svg`, price: 19900, properties: [] };
 /** The notices member's gift order, which the gift notice and its inbox message open. */
-export const NOTICE_GIFT_ORDER = { id: 9001, userId: 7, pickUpStoreId: 1, employeeName: '李娜' } as const;
+export const NOTICE_GIFT_ORDER = { id: 9001, userId: 7, pickUpStoreId: 1, senderEmployeeId: 2 } as const;
 
 function line(item: JsonRecord, count: number, lineId: number): JsonRecord {
   return { ...item, id: lineId, count };

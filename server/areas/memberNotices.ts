@@ -9,7 +9,7 @@ import { inboxOf } from './inbox';
 // binding a member to a store through an employee's code. Every answer is
 // about the caller only: ids of another member's records change nothing.
 
-export const noticesOf = besideLiveSeed((state): NoticeSeed => createNoticeSeed(state.catalog.coupons));
+export const noticesOf = besideLiveSeed((state): NoticeSeed => createNoticeSeed(state.catalog.coupons, state.data.employees));
 
 /** Tells a member of badges just granted, as the home page shows seeded ones; a badge already waiting is not told twice. */
 export function raiseBadgeNotices(state: BackEndState, userId: number, badgeIds: readonly number[]): void {
