@@ -3,9 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { launchBrowser, newPhonePage, screenshot, settleAnimations, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { testApi } from '../server/testing';
+import { formatViewerCount } from '../src/models/liveRoom';
+import { currentRoute, launchBrowser, newPhonePage, screenshot, settleAnimations, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
-import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, routeQuery, showListTab, untilRoute } from './liveTabHelpers';
+import { enterRoomFromCard, LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, routeQuery, showListTab, untilRoute } from './liveTabHelpers';
 
 // Making a room and landing on an ended one, as the store manager, the
 // administrator and a member do it. The back end's clock and the page's start
@@ -175,6 +177,47 @@ describe('live creation', () => {
 });
 
 describe('the live end page', () => {
+  it('counts a member\'s visit to the fruit live and lists the products its card showed once it ended', async () => {
+    const api = testApi(backEnd.url);
+    const manager = (await api.login('storeManager', 'merchant')).accessToken;
+    const room = LIST_ROOM_IDS.liveWithProducts;
+    const summary = async () => (await api.get<{ viewerCount: number; virtualViewerCount: number }>('/app-api/live/room/getEndSummary', { roomId: room }, { token: manager })).body.data!;
+    const before = await summary();
+    // A real page clock: the room hears the end over its socket.
+    const p = await newPhonePage(browser, backEnd.url);
+    try {
+      await signIn(p, SEED_MOBILES.boundMember, 'student');
+      await waitForRoute(p, 'pages/index/index');
+      await openLiveTab(p);
+      await showListTab(p, 1);
+      const cardProducts = await roomCard(p, room).innerText();
+      expect(cardProducts).toContain('¥25.9');
+      await enterRoomFromCard(p, room);
+      await expect.poll(async () => (await summary()).viewerCount).toBe(before.viewerCount + 1);
+
+      expect((await api.get('/app-api/live/room/closeLiveStreaming', { roomId: room }, { token: manager })).body.code).toBe(0);
+      // Back on the live list, the ended room's card leads to its end page.
+      const confirm = p.locator('[data-test="live-confirm"] .van-dialog__confirm:visible');
+      await untilRoute(p, LIVE_TAB_ROUTE, async () => {
+        if (await confirm.isVisible()) await confirm.click({ timeout: 2000 }).catch(() => undefined);
+        else if ((await currentRoute(p)) !== END_ROUTE) await p.goBack();
+        else await untilRoute(p, LIVE_TAB_ROUTE, () => p.goBack());
+      });
+      await showListTab(p, 3);
+      const end = p.locator('[data-test="live-end"]:visible');
+      await untilRoute(p, END_ROUTE, () => roomCard(p, room).click({ timeout: 2000 }));
+      await end.waitFor();
+      await expect.poll(() => end.locator('[data-test="live-settlement-viewers"]').innerText(), { timeout: 10000 }).toBe(formatViewerCount(before.viewerCount + 1 + before.virtualViewerCount));
+      await expect.poll(() => end.locator('[data-test="live-settlement-product"]').count()).toBe(2);
+      expect(await end.locator('[data-test="live-settlement-empty"]').count()).toBe(0);
+      expect(await end.innerText()).toContain('赣南脐橙 5斤装');
+      await settleAnimations(p);
+      await screenshot(p, 'live-end-fruit');
+    } finally {
+      await p.context().close();
+    }
+  });
+
   it('shows a member the counts of an ended room, plays its loop replay, and goes back to the live list', async () => {
     const p = await openPhone();
     try {

@@ -89,6 +89,54 @@ describe('member actions', () => {
     }
   });
 
+  it('a badge and a gift the store gives reach the member: the mine counter, the badge notice, the gift notice and its order', async () => {
+    const member = await newPhonePage(suite.browser, suite.backEnd.url);
+    const p = await newPhonePage(suite.browser, suite.backEnd.url);
+    const tab = (text: string): Locator => member.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: text });
+    const mineStat = (key: string): Promise<string> => member.locator(`[data-test="mine-index"]:visible [data-stat="${key}"] strong`).innerText();
+    suite.backEnd.state.reset();
+    try {
+      await signIn(member, SEED_MOBILES.boundMember, 'student');
+      await waitForRoute(member, 'pages/index/index');
+      await untilRoute(member, 'pages/mine/index', () => tab('我的').click());
+      await expect.poll(() => mineStat('badge')).toBe('3');
+
+      await openMemberList(p, SEED_MOBILES.storeEmployee);
+      await card(p, 1).locator('[data-action="badges"]').click();
+      const badges = sheet(p, 'badge-editor');
+      await badges.locator('[data-test="badge-option-4"]').waitFor();
+      await badges.locator('[data-test="badge-option-4"]').click();
+      await badges.locator('[data-test="sheet-save"]').click();
+      await toast(p, '勋章已保存');
+      await untilRoute(p, 'pages/mine/gift-create', () => card(p, 1).locator('[data-action="gift"]').click());
+      const eggs = p.locator('[data-test="gift-create"]:visible [data-test="gift-product"]', { hasText: '散养土鸡蛋 30枚' });
+      await eggs.waitFor();
+      await eggs.click();
+      await untilRoute(p, 'pages/mine/gift-list', () => p.locator('[data-test="gift-create"]:visible [data-test="gift-submit"]').click());
+
+      // The member's next show of each screen reads what the store changed.
+      await untilRoute(member, 'pages/index/index', () => tab('首页').click());
+      const badgeNotice = member.locator('[data-test="badge-grant-modal"]:visible');
+      await badgeNotice.waitFor({ timeout: 15000 });
+      expect(await badgeNotice.locator('[data-test="badge-item"]').allInnerTexts()).toEqual(['打卡之星']);
+      await shot(member, 'member-actions-badge-reaches-member');
+      await badgeNotice.locator('[data-test="badge-confirm"]').click();
+      const giftNotice = member.locator('[data-test="gift-notice-modal"]:visible');
+      await giftNotice.waitFor({ timeout: 15000 });
+      expect(await giftNotice.locator('[data-test="gift-product"]').innerText()).toBe('散养土鸡蛋 30枚');
+      await shot(member, 'member-actions-gift-reaches-member');
+      await untilRoute(member, 'pages/order/detail', () => giftNotice.locator('[data-test="gift-view"]').click());
+      await expect.poll(() => member.locator('body').innerText()).toContain('散养土鸡蛋 30枚');
+      expect(await member.locator('body').innerText()).not.toContain('订单不存在');
+      await member.goBack();
+      await untilRoute(member, 'pages/mine/index', () => tab('我的').click());
+      await expect.poll(() => mineStat('badge'), { timeout: 10000 }).toBe('4');
+    } finally {
+      await p.close();
+      await member.close();
+    }
+  });
+
   it('says so when the badges cannot be loaded and sends nothing', async () => {
     const p = await newPhonePage(suite.browser, suite.backEnd.url);
     const grants = suite.backEnd.faults.calls('/app-api/member/badge/grant');

@@ -50,7 +50,7 @@ describe('the mine tab', () => {
       expect(await stat(p, 'point')).toBe('1280');
       await expect.poll(() => stat(p, 'collect')).toBe('6');
       await mine(p).locator('[data-test="member-rank-card"]').waitFor();
-      expect(await mine(p).locator('[data-test="member-level"]').innerText()).toBe('LV.3 黄金会员');
+      expect(await mine(p).locator('[data-test="member-level"]').innerText()).toBe('LV.2 白银会员');
       await settleAnimations(p);
       await screenshot(p, 'mine-member');
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_LINK_CODES, LIVE_ROOM_IDS } from '../server/seedLive';
+import { NOTICE_GIFT_ITEM } from '../server/seedOrders';
 import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { liveTab, openLiveTab, roomCard } from './liveTabHelpers';
@@ -78,7 +79,7 @@ describe('the checks a page runs when it shows', () => {
       await waitForRoute(p, HOME);
       const level = visible(p, '[data-test="level-upgrade-modal"]');
       await level.waitFor({ timeout: 15000 });
-      expect(await level.locator('[data-test="level-label"]').innerText()).toBe('金卡会员');
+      expect(await level.locator('[data-test="level-label"]').innerText()).toBe('黄金会员');
       expect(await level.locator('[data-test="level-reward"]').innerText()).toBe('积分、优惠券');
       expect(await level.locator('[data-test="level-reward-lines"] li').allInnerTexts()).toEqual(['积分 200 x 1点', '满100减20券 x 2 张']);
       await screenshot(p, 'home-notice-level');
@@ -86,14 +87,14 @@ describe('the checks a page runs when it shows', () => {
 
       const badges = visible(p, '[data-test="badge-grant-modal"]');
       await badges.waitFor({ timeout: 10000 });
-      expect(await badges.locator('[data-test="badge-item"]').allInnerTexts()).toEqual(['首单达人', '直播常客']);
+      expect(await badges.locator('[data-test="badge-item"]').allInnerTexts()).toEqual(['打卡之星', '答题王者']);
       await screenshot(p, 'home-notice-badges');
       await badges.locator('[data-test="badge-confirm"]').click();
 
       const gift = visible(p, '[data-test="gift-notice-modal"]');
       await gift.waitFor({ timeout: 10000 });
       expect(await gift.locator('[data-test="gift-employee"]').innerText()).toBe('李娜');
-      expect(await gift.locator('[data-test="gift-product"]').innerText()).toBe('山茶花护手霜礼盒');
+      expect(await gift.locator('[data-test="gift-product"]').innerText()).toBe(NOTICE_GIFT_ITEM.spuName);
       await screenshot(p, 'home-notice-gift');
       await gift.locator('[data-test="gift-view"]').click();
       await waitForRoute(p, 'pages/order/detail');

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
-import { untilRoute } from './liveTabHelpers';
+import { liveTab, openLiveTab, untilRoute } from './liveTabHelpers';
 import { list, LIST_ROUTE, mine, MINE_ROUTE, openFromGrid, signInToGrid } from './typeListHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -111,6 +111,41 @@ describe('the management lists', () => {
       await quietShot(p, 'type-list-live-statistics');
     } finally {
       await p.close();
+    }
+  });
+
+  it('finds a member who bound in the app after start by mobile and by the employee they bound through', async () => {
+    const admin = await newPhonePage(suite.browser, suite.backEnd.url);
+    const member = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      await signInToGrid(admin, SEED_MOBILES.admin);
+      await openFromGrid(admin, 'YHSJ');
+      await expect.poll(() => memberCards(admin).count()).toBe(10);
+
+      await signIn(member, SEED_MOBILES.unboundMember, 'student');
+      await waitForRoute(member, 'pages/index/index');
+      await openLiveTab(member);
+      const bind = liveTab(member).locator('[data-test="live-bind-card"]');
+      await bind.locator('[data-test="bind-code-input"]').fill('E2001');
+      await bind.locator('[data-test="bind-submit"]').click();
+      await member.getByText('绑定成功').waitFor({ timeout: 10000 });
+
+      await list(admin).locator('[data-test="user-search-mobile"]').fill(SEED_MOBILES.unboundMember);
+      await list(admin).locator('[data-test="user-search-submit"]').click();
+      await expect.poll(() => memberCards(admin).count()).toBe(1);
+      expect(await title(admin)).toContain('会员数据(1)人');
+      const card = memberCards(admin).first();
+      expect(await card.getAttribute('data-user-id')).toBe('2');
+      expect(await card.innerText()).toContain('王磊（E2001）');
+      await quietShot(admin, 'type-list-member-bound-after-start');
+
+      await list(admin).locator('[data-test="user-search-reset"]').click();
+      await list(admin).locator('[data-test="user-search-employee"]').click();
+      await admin.locator('[data-test="option-picker"]:visible [data-test="option-picker-row"]', { hasText: '王磊' }).click();
+      await expect.poll(() => memberCards(admin).evaluateAll((cards) => cards.map((entry) => entry.getAttribute('data-user-id')))).toContain('2');
+    } finally {
+      await member.close();
+      await admin.close();
     }
   });
 

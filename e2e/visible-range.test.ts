@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
+import { LIST_ROOM_IDS } from '../server/seedLiveList';
 import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, enterRoomFromCard, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
@@ -10,6 +11,7 @@ const suite = useBrowserSuite();
 
 const STAFF_ROOM = LIVE_ROOM_IDS.liveWithInvisible; // 店员内购专场
 const STORE_ONLY_ROOM = LIVE_ROOM_IDS.upcomingSoon; // 春日新品抢先看
+const PUBLIC_ROOM = LIVE_ROOM_IDS.livePublic; // 滨江店午间好物直播
 const BOUND_MEMBER = 1;
 const DIRECTORY_MEMBER = 1001;
 const SIMULATOR_ROUTE = 'pages/live/comment-simulator';
@@ -18,6 +20,14 @@ const popup = (p: Page) => p.locator('[data-test="range-popup"]:visible');
 const rangeButton = (p: Page, roomId: number) => roomCard(p, roomId).getByRole('button', { name: '可见范围' });
 const userRow = (p: Page, id: number) => popup(p).locator(`[data-test="range-user-${id}"]`);
 const toast = (p: Page) => liveTab(p).locator('[data-test="range-toast"]');
+
+/** A member signed in on the live tab's 直播中 list. */
+async function openLiveListAs(member: Page, mobile: string): Promise<void> {
+  await signIn(member, mobile, 'student');
+  await waitForRoute(member, 'pages/index/index');
+  await openLiveTab(member);
+  await showListTab(member, 1);
+}
 
 async function openRange(p: Page, roomId: number): Promise<void> {
   await rangeButton(p, roomId).click();
@@ -47,15 +57,17 @@ describe('who may watch a room', () => {
       await popup(manager).locator('[data-test="range-tab-user"]').click();
       await userRow(manager, DIRECTORY_MEMBER).waitFor();
 
-      // Choose a member who may watch, then untick the bound member under 不可观看.
-      await userRow(manager, DIRECTORY_MEMBER).click();
-      await expect.poll(() => popup(manager).locator('[data-test="range-tab-user"]').innerText()).toBe('用户(1)');
+      // Untick the bound member under 不可观看, then choose who may watch: chosen members narrow the room to them.
       await popup(manager).locator('[data-test="range-mode-invisible"]').click();
       await expect.poll(() => userRow(manager, BOUND_MEMBER).locator('[data-test="range-user-check"]').count()).toBe(1);
       expect(await popup(manager).locator('[data-test="range-clear"]').innerText()).toBe('清空不可见用户');
       await screenshot(manager, 'range-popup-invisible');
       await userRow(manager, BOUND_MEMBER).click();
       await expect.poll(() => userRow(manager, BOUND_MEMBER).locator('[data-test="range-user-check"]').count()).toBe(0);
+      await popup(manager).locator('[data-test="range-mode-visible"]').click();
+      await userRow(manager, DIRECTORY_MEMBER).click();
+      await userRow(manager, BOUND_MEMBER).click();
+      await expect.poll(() => popup(manager).locator('[data-test="range-tab-user"]').innerText()).toBe('用户(2)');
       await popup(manager).locator('[data-test="range-save"]').click();
       await expect.poll(() => toast(manager).innerText()).toContain('保存成功');
       await expect.poll(() => popup(manager).count()).toBe(0);
@@ -73,10 +85,7 @@ describe('who may watch a room', () => {
 
     const member = await newPhonePage(suite.browser, suite.backEnd.url);
     try {
-      await signIn(member, SEED_MOBILES.boundMember, 'student');
-      await waitForRoute(member, 'pages/index/index');
-      await openLiveTab(member);
-      await showListTab(member, 1);
+      await openLiveListAs(member, SEED_MOBILES.boundMember);
       await roomCard(member, STAFF_ROOM).waitFor({ timeout: 15000 });
       // A member has no range controls.
       expect(await liveTab(member).getByRole('button', { name: '可见范围' }).count()).toBe(0);
@@ -84,6 +93,40 @@ describe('who may watch a room', () => {
       await enterRoomFromCard(member, STAFF_ROOM);
     } finally {
       await member.context().close();
+    }
+  });
+
+  it('keeps a public room with chosen members and a tag from a member of another store who is neither', async () => {
+    const west = suite.backEnd.state.data.users.find((user) => user.mobile === SEED_MOBILES.unboundMember)!;
+    Object.assign(west, { storeId: 2, belongEmployeeId: 3 });
+    const manager = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      await signIn(manager, SEED_MOBILES.storeManager, 'merchant');
+      await waitForRoute(manager, LIVE_TAB_ROUTE);
+      await roomCard(manager, PUBLIC_ROOM).waitFor();
+      await openRange(manager, PUBLIC_ROOM);
+      await userRow(manager, DIRECTORY_MEMBER).click();
+      await popup(manager).locator('[data-test="range-tab-tag"]').click();
+      await popup(manager).locator('[data-test="range-tag-5"]').click();
+      await expect.poll(() => popup(manager).locator('[data-test="range-tab-tag"]').innerText()).toBe('标签(1)');
+      await screenshot(manager, 'range-popup-public-tag');
+      await popup(manager).locator('[data-test="range-save"]').click();
+      await expect.poll(() => toast(manager).innerText()).toContain('保存成功');
+    } finally {
+      await manager.context().close();
+    }
+
+    const member = await newPhonePage(suite.browser, suite.backEnd.url);
+    try {
+      await openLiveListAs(member, SEED_MOBILES.unboundMember);
+      // Another public live is listed; the narrowed one is not.
+      await roomCard(member, LIST_ROOM_IDS.liveWithProducts).waitFor({ timeout: 15000 });
+      expect(await roomCard(member, PUBLIC_ROOM).count()).toBe(0);
+      await screenshot(member, 'range-public-narrowed');
+    } finally {
+      await member.context().close();
+      Object.assign(west, { storeId: null, belongEmployeeId: null });
+      suite.backEnd.state.reset();
     }
   });
 

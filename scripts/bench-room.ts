@@ -112,7 +112,6 @@ function benchUser(index: number): UserRecord {
     belongEmployeeId: null,
     employeeId: null,
     point: 0,
-    badgeCount: 0,
     healthModel: false,
     createTime: 0,
   };

@@ -25,8 +25,14 @@ export interface StoreRecord {
   id: number;
   storeNo: string;
   storeName: string;
+  /** Province, city and district. */
+  areaName: string;
+  detailAddress: string;
+  /** The whole address: `areaName` and `detailAddress`. */
   address: string;
   phone: string;
+  openingTime: string;
+  closingTime: string;
 }
 
 export interface EmployeeRecord {
@@ -59,7 +65,6 @@ export interface UserRecord {
   /** A staff account's own employee record. */
   employeeId: number | null;
   point: number;
-  badgeCount: number;
   healthModel: boolean;
   createTime: number;
 }
@@ -97,19 +102,22 @@ const DAY = 24 * 60 * 60 * 1000;
 type AccountEntry = Omit<UserRecord, 'mobile' | 'avatar' | 'passwordHash' | 'healthModel' | 'createTime'> & { account: SeedAccount };
 
 const ACCOUNTS: AccountEntry[] = [
-  { id: 1, account: 'boundMember', username: 'member01', nickname: '林小满', sex: 2, birthday: '1992-05-18', roleCode: 'APP_MEMBER', roleName: '会员', storeId: 1, belongEmployeeId: 2, employeeId: null, point: 1280, badgeCount: 3 },
-  { id: 2, account: 'unboundMember', username: 'member02', nickname: '周一鸣', sex: 1, birthday: '1988-11-02', roleCode: 'APP_MEMBER', roleName: '会员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0, badgeCount: 0 },
-  { id: 3, account: 'storeManager', username: 'manager01', nickname: '陈晓', sex: 2, birthday: '1985-03-09', roleCode: 'APP_STORE_MANAGER', roleName: '店长', storeId: 1, belongEmployeeId: null, employeeId: 1, point: 0, badgeCount: 0 },
-  { id: 4, account: 'storeEmployee', username: 'staff01', nickname: '李娜', sex: 2, birthday: '1996-08-21', roleCode: 'APP_EMPLOYEE', roleName: '员工', storeId: 1, belongEmployeeId: null, employeeId: 2, point: 0, badgeCount: 0 },
-  { id: 5, account: 'admin', username: 'admin', nickname: '管理员', sex: 1, birthday: '1980-01-01', roleCode: 'APP_ADMIN', roleName: '管理员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0, badgeCount: 0 },
-  { id: 7, account: 'noticeMember', username: 'member03', nickname: '许安然', sex: 2, birthday: '1994-07-12', roleCode: 'APP_MEMBER', roleName: '会员', storeId: 1, belongEmployeeId: 2, employeeId: null, point: 560, badgeCount: 2 },
-  { id: 6, account: 'guest', username: 'yk', nickname: '游客', sex: 0, birthday: '', roleCode: 'APP_MEMBER', roleName: '会员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0, badgeCount: 0 },
+  { id: 1, account: 'boundMember', username: 'member01', nickname: '林小满', sex: 2, birthday: '1992-05-18', roleCode: 'APP_MEMBER', roleName: '会员', storeId: 1, belongEmployeeId: 2, employeeId: null, point: 1280 },
+  { id: 2, account: 'unboundMember', username: 'member02', nickname: '周一鸣', sex: 1, birthday: '1988-11-02', roleCode: 'APP_MEMBER', roleName: '会员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0 },
+  { id: 3, account: 'storeManager', username: 'manager01', nickname: '陈晓', sex: 2, birthday: '1985-03-09', roleCode: 'APP_STORE_MANAGER', roleName: '店长', storeId: 1, belongEmployeeId: null, employeeId: 1, point: 0 },
+  { id: 4, account: 'storeEmployee', username: 'staff01', nickname: '李娜', sex: 2, birthday: '1996-08-21', roleCode: 'APP_EMPLOYEE', roleName: '员工', storeId: 1, belongEmployeeId: null, employeeId: 2, point: 0 },
+  { id: 5, account: 'admin', username: 'admin', nickname: '管理员', sex: 1, birthday: '1980-01-01', roleCode: 'APP_ADMIN', roleName: '管理员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0 },
+  { id: 7, account: 'noticeMember', username: 'member03', nickname: '许安然', sex: 2, birthday: '1994-07-12', roleCode: 'APP_MEMBER', roleName: '会员', storeId: 1, belongEmployeeId: 2, employeeId: null, point: 560 },
+  { id: 6, account: 'guest', username: 'yk', nickname: '游客', sex: 0, birthday: '', roleCode: 'APP_MEMBER', roleName: '会员', storeId: null, belongEmployeeId: null, employeeId: null, point: 0 },
 ];
+
+/** Each store's address is written once, in its parts. */
+const store = (entry: Omit<StoreRecord, 'address'>): StoreRecord => ({ ...entry, address: `${entry.areaName}${entry.detailAddress}` });
 
 export function createSeed(): SeedData {
   const stores: StoreRecord[] = [
-    { id: 1, storeNo: 'TN001', storeName: '滨江旗舰店', address: '滨江区江南大道 1288 号', phone: '0571-86000001' },
-    { id: 2, storeNo: 'TN002', storeName: '城西社区店', address: '西湖区文一西路 566 号', phone: '0571-86000002' },
+    store({ id: 1, storeNo: 'TN001', storeName: '滨江旗舰店', areaName: '浙江省杭州市滨江区', detailAddress: '江南大道 1288 号 滨江天街 1 楼', phone: '0571-86000001', openingTime: '08:00', closingTime: '22:00' }),
+    store({ id: 2, storeNo: 'TN002', storeName: '城西社区店', areaName: '浙江省杭州市西湖区', detailAddress: '文一西路 566 号', phone: '0571-86000002', openingTime: '09:00', closingTime: '21:00' }),
   ];
   const employees: EmployeeRecord[] = [
     { id: 1, empNo: 'E1001', name: '陈晓', storeId: 1, userId: 3, mobile: SEED_MOBILES.storeManager, position: 'manager', entryDate: '2023-03-01' },

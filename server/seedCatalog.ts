@@ -5,6 +5,7 @@
 import { buildExtraActivities } from './seedActivity';
 import { buildMallProducts } from './seedMall';
 import { buildMyCoupons } from './seedMyCoupons';
+import { LEVEL_UP_NOTICE, NOTICE_USER_ID } from './seedNotices';
 
 export interface SkuProperty {
   propertyId: number;
@@ -333,7 +334,10 @@ function buildCoupons(now: number): CouponSeed[] {
   ];
   const bound = memberCoupons.map((coupon) => ({ ...coupon, userId: 1 }));
   const unbound = memberCoupons.slice(0, 2).map((coupon) => ({ ...coupon, id: coupon.id + 1000, userId: 2 }));
-  return [...bound, ...buildMyCoupons(now, 1), ...unbound];
+  // What the notices member's level-up brought.
+  const template = memberCoupons.find((coupon) => coupon.templateId === LEVEL_UP_NOTICE.couponTemplateId);
+  const levelUp = template ? Array.from({ length: LEVEL_UP_NOTICE.couponCount }, (_, i) => ({ ...template, id: template.id + 2000 + i, userId: NOTICE_USER_ID })) : [];
+  return [...bound, ...buildMyCoupons(now, 1), ...unbound, ...levelUp];
 }
 
 function buildBanners(): BannerSeed[] {

@@ -12,7 +12,7 @@ export const LIVE_STATUS_TEXT: Readonly<Record<LiveRoomStatus, string>> = {
   '3': '已结束',
 };
 
-/** Who may watch: everybody, or the members of `storeIds` (the room's own store when empty) plus `userIds`; never `invisibleUserIds`. */
+/** Who may watch: only `userIds` and members of `tagIds` when any are chosen, else everybody or the members of `storeIds` (the room's own store when empty); never `invisibleUserIds`. */
 export type VisibleScope = 'PUBLIC' | 'STORE';
 
 export interface LiveRoomSeed {

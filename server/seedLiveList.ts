@@ -84,11 +84,10 @@ export function createListRoomSeeds(now: number): LiveRoomSeed[] {
   });
 }
 
-/** The products a room's card shows, by catalogue product, at live prices in fen. */
-export const LIST_CARD_PRODUCTS: ReadonlyMap<number, ReadonlyArray<{ spuId: number; livePrice: number; salesCount: number }>> = new Map([
-  [103, [{ spuId: 4, livePrice: 9900, salesCount: 12000 }, { spuId: 1, livePrice: 2990, salesCount: 860 }]],
-  [LIST_ROOM_IDS.liveWithProducts, [{ spuId: 1, livePrice: 2590, salesCount: 326 }, { spuId: 2, livePrice: 1290, salesCount: 0 }]],
-]);
+/** The rooms whose list cards show their first room products (`seedLiveProducts.ts`). */
+export const LIST_CARD_PRODUCT_ROOMS: ReadonlySet<number> = new Set([103, LIST_ROOM_IDS.liveWithProducts]);
+/** How many of a room's products its card shows. */
+export const LIST_CARD_PRODUCT_COUNT = 2;
 
 /** The related product an upcoming room's card shows. */
 export const LIST_RELATED_PRODUCTS: ReadonlyMap<number, number> = new Map([[LIST_ROOM_IDS.upcomingLater, 3]]);

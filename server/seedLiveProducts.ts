@@ -4,6 +4,7 @@
 // with a single SKU, one sold out in the room and one taken off sale.
 
 import { LIVE_ROOM_IDS } from './seedLive';
+import { LIST_ROOM_IDS } from './seedLiveList';
 import { PRODUCT_IDS, type CatalogData, type ProductSeed } from './seedCatalog';
 
 export interface RoomProductSeed {
@@ -31,7 +32,7 @@ export interface RoomProductData {
   clicks: Map<number, number>;
 }
 
-export const ROOM_PRODUCT_IDS = { tea: 11, orange: 12, milk: 13, rice: 14, eggs: 15, greens: 16, invisibleRoomTea: 21, flvOrange: 31, endedMilk: 41, endedGreens: 42 } as const;
+export const ROOM_PRODUCT_IDS = { tea: 11, orange: 12, milk: 13, rice: 14, eggs: 15, greens: 16, invisibleRoomTea: 21, flvOrange: 31, endedMilk: 41, endedGreens: 42, fruitOrange: 51, fruitMilk: 52 } as const;
 
 const PUBLIC = LIVE_ROOM_IDS.livePublic;
 
@@ -46,6 +47,9 @@ const SEED: readonly RoomProductSeed[] = [
   { id: ROOM_PRODUCT_IDS.flvOrange, roomId: LIVE_ROOM_IDS.liveFlvOnly, spuId: PRODUCT_IDS.orange, skuId: 101, actualPrice: 3290, livePrice: 3290, salesCount: 40, virtualSalesCount: 0, stock: 100, onSale: true, sort: 1 },
   { id: ROOM_PRODUCT_IDS.endedMilk, roomId: LIVE_ROOM_IDS.endedWithReplay, spuId: PRODUCT_IDS.milk, skuId: 202, actualPrice: 7900, livePrice: 7900, salesCount: 268, virtualSalesCount: 0, stock: 20, onSale: true, sort: 1 },
   { id: ROOM_PRODUCT_IDS.endedGreens, roomId: LIVE_ROOM_IDS.endedWithReplay, spuId: PRODUCT_IDS.greens, skuId: 602, actualPrice: 3990, livePrice: 3990, salesCount: 0, virtualSalesCount: 0, stock: 10, onSale: true, sort: 2 },
+  // The fruit live of the live tab: what its card shows, sold in the room.
+  { id: ROOM_PRODUCT_IDS.fruitOrange, roomId: LIST_ROOM_IDS.liveWithProducts, spuId: PRODUCT_IDS.orange, skuId: 101, actualPrice: 2590, livePrice: 2590, salesCount: 326, virtualSalesCount: 0, stock: 120, onSale: true, sort: 1 },
+  { id: ROOM_PRODUCT_IDS.fruitMilk, roomId: LIST_ROOM_IDS.liveWithProducts, spuId: PRODUCT_IDS.milk, skuId: 201, actualPrice: 1290, livePrice: 1290, salesCount: 0, virtualSalesCount: 0, stock: 60, onSale: true, sort: 2 },
 ];
 
 export function createRoomProductSeed(): RoomProductData {

@@ -11,16 +11,16 @@ const IMG = '/static/img/demo';
 export const MALL_PRODUCT_IDS = { first: 21, last: 30 } as const;
 
 const HOT_NAMES: ReadonlyArray<[string, string, number, number]> = [
-  ['红富士苹果 5斤', 'product-orange', 2990, 6_820],
-  ['安心鸡胸肉 1kg', 'product-eggs', 3590, 4_310],
+  ['精品脐橙 3斤', 'product-orange', 2990, 6_820],
+  ['农家鲜鸡蛋 20枚', 'product-eggs', 3590, 4_310],
   ['五常稻花香 5kg', 'product-rice', 5990, 3_980],
   ['低温酸奶 6杯', 'product-milk', 2390, 7_760],
-  ['手工挂面 2kg', 'product-rice', 1890, 2_140],
-  ['冰鲜三文鱼 300g', 'product-greens', 6800, 1_530],
+  ['胚芽香米 2kg', 'product-rice', 1890, 2_140],
+  ['时令青菜 500g', 'product-greens', 6800, 1_530],
   ['高山云雾茶 100g', 'product-tea', 8800, 860],
-  ['蜂蜜柚子茶 1kg', 'product-tea', 3290, 2_970],
-  ['农家土鸡 1只', 'product-eggs', 9900, 640],
-  ['时令果切 400g', 'product-orange', 1590, 5_420],
+  ['龙井新茶 50g', 'product-tea', 3290, 2_970],
+  ['初生鸡蛋 12枚', 'product-eggs', 9900, 640],
+  ['脐橙果切 400g', 'product-orange', 1590, 5_420],
 ];
 
 export function buildMallProducts(): ProductSeed[] {

@@ -83,25 +83,27 @@ function employeeOfStore(employees: readonly EmployeeRecord[], storeId: number, 
   return own.length ? own[n % own.length].id : null;
 }
 
+const isBoundMemberAccount = (user: UserRecord): user is UserRecord & { storeId: number } => user.roleCode === 'APP_MEMBER' && user.storeId !== null;
+
+function accountMember(user: UserRecord & { storeId: number }): MemberSeed {
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    mobile: user.mobile,
+    avatar: user.avatar,
+    storeId: user.storeId,
+    tagIds: [...(ACCOUNT_TAGS[user.id] ?? [])],
+    belongEmployeeId: user.belongEmployeeId,
+    sex: user.sex,
+    createTime: user.createTime,
+    badgeIds: [...(HELD_BADGES[user.id] ?? [])],
+    liveBlacklisted: false,
+    watchingRoomId: null,
+  };
+}
+
 export function createMemberDirectory(users: readonly UserRecord[], employees: readonly EmployeeRecord[] = []): MemberSeed[] {
-  const accounts = users
-    .filter((user) => user.roleCode === 'APP_MEMBER' && user.storeId !== null)
-    .map(
-      (user): MemberSeed => ({
-        id: user.id,
-        nickname: user.nickname,
-        mobile: user.mobile,
-        avatar: user.avatar,
-        storeId: user.storeId as number,
-        tagIds: ACCOUNT_TAGS[user.id] ?? [],
-        belongEmployeeId: user.belongEmployeeId,
-        sex: user.sex,
-        createTime: user.createTime,
-        badgeIds: [...(HELD_BADGES[user.id] ?? [])],
-        liveBlacklisted: false,
-        watchingRoomId: null,
-      }),
-    );
+  const accounts = users.filter(isBoundMemberAccount).map(accountMember);
   const generated = Object.entries(DIRECTORY_MEMBER_COUNTS).flatMap(([store, count]) =>
     Array.from({ length: count }, (_, i): MemberSeed => {
       const storeId = Number(store);
@@ -138,8 +140,23 @@ export function createMemberDirectory(users: readonly UserRecord[], employees: r
   return [...accounts, ...generated, ...listed];
 }
 
-/** The directory of the current seed; a reset builds it again. */
-export const memberDirectoryOf = besideLiveSeed((state): MemberSeed[] => createMemberDirectory(state.data.users, state.data.employees));
+const seededDirectoryOf = besideLiveSeed((state): MemberSeed[] => createMemberDirectory(state.data.users, state.data.employees));
+
+/**
+ * The directory of the current seed (a reset builds it again), with the
+ * accounts bound since: every list, count, action and export reads the
+ * members the store binding writes.
+ */
+export function memberDirectoryOf(state: BackEndState): MemberSeed[] {
+  const directory = seededDirectoryOf(state);
+  for (const user of state.data.users) {
+    if (!isBoundMemberAccount(user)) continue;
+    const listed = directory.find((member) => member.id === user.id);
+    if (listed) Object.assign(listed, { storeId: user.storeId, belongEmployeeId: user.belongEmployeeId });
+    else directory.splice(directory.filter((member) => state.findUserById(member.id) !== undefined).length, 0, accountMember(user));
+  }
+  return directory;
+}
 
 export function memberTagIdsOf(state: BackEndState, userId: number): number[] {
   return memberDirectoryOf(state).find((member) => member.id === userId)?.tagIds ?? [];

@@ -5,16 +5,29 @@
 import type { RoleCode } from './seed';
 
 export interface MemberLevelSeed {
-  level: { name: string; level: number; icon: string };
-  smallLevel: number;
-  majorLevel: number;
+  id: number;
+  level: number;
+  name: string;
+  /** Experience from the level below to this one; the first level starts at 0. */
+  experience: number;
+  icon: string;
+  backgroundUrl: string;
+  discountPercent: number;
 }
 
-/** Levels of the seeded members, by user id; the others are at level 0. */
-export const MEMBER_LEVELS: Readonly<Record<number, MemberLevelSeed>> = {
-  1: { level: { name: '黄金会员', level: 3, icon: '' }, smallLevel: 3, majorLevel: 2 },
-  2: { level: { name: '普通会员', level: 1, icon: '' }, smallLevel: 1, majorLevel: 0 },
-};
+/** The level table as the back end lists it (out of order); a member's level follows from their experience. */
+export const MEMBER_LEVELS: readonly MemberLevelSeed[] = [
+  { id: 3, level: 3, name: '黄金会员', experience: 600, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 90 },
+  { id: 1, level: 1, name: '青铜会员', experience: 0, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 100 },
+  { id: 2, level: 2, name: '白银会员', experience: 200, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 95 },
+  { id: 4, level: 4, name: '铂金会员', experience: 1100, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 85 },
+];
+
+export function memberLevelByNumber(level: number): MemberLevelSeed {
+  const found = MEMBER_LEVELS.find((entry) => entry.level === level);
+  if (!found) throw new Error(`no member level ${level}`);
+  return found;
+}
 
 export interface BadgeSeed {
   id: number;
@@ -35,8 +48,8 @@ export const BADGES: readonly BadgeSeed[] = [
   { id: 7, name: '年度会员', image: '/static/img/medal_07.png', description: '连续 12 个月活跃', levelValue: 7 },
 ];
 
-/** Badges each member holds; the bound member holds three. */
-export const HELD_BADGES: Readonly<Record<number, readonly number[]>> = { 1: [1, 2, 3] };
+/** Badges each member holds: the bound member three, the notices member the two its notice announces. */
+export const HELD_BADGES: Readonly<Record<number, readonly number[]>> = { 1: [1, 2, 3], 7: [4, 5] };
 
 /** Favourited products and live visit records, by user id. */
 export const FAVORITE_COUNTS: Readonly<Record<number, number>> = { 1: 6 };

@@ -9,7 +9,11 @@ const MEMBER = 1;
 export const SEED_ORDER_IDS = { unpaid: 8001, gift: 8002, paid: 8003, shipped: 8004, pickUp: 8005, points: 8006, commented: 8007, cancelled: 8008 } as const;
 
 const orange = { id: 1, skuId: 101, spuId: 1, spuName: '赣南脐橙 5斤装', picUrl: `${IMG}/product-orange.svg`, price: 3990, properties: [] };
-const milk = { id: 2, skuId: 202, spuId: 2, spuName: '牧场鲜牛奶', picUrl: `${IMG}/product-milk.svg`, price: 8800, properties: [{ propertyId: 1, propertyName: '规格', valueId: 12, valueName: '6瓶装' }] };
+const milk = { id: 2, skuId: 202, spuId: 2, spuName: '鲜牛奶 950ml', picUrl: `${IMG}/product-milk.svg`, price: 8800, properties: [{ propertyId: 1, propertyName: '规格', valueId: 12, valueName: '6瓶装' }] };
+/** What the notices member's employee gift is: the store's gift box, to be picked up. */
+export const NOTICE_GIFT_ITEM = { id: 7, skuId: 701, spuId: 7, spuName: '节日礼盒', picUrl: `${IMG}/product-tea.svg`, price: 19900, properties: [] };
+/** The notices member's gift order, which the gift notice and its inbox message open. */
+export const NOTICE_GIFT_ORDER = { id: 9001, userId: 7, pickUpStoreId: 1, senderEmployeeId: 2 } as const;
 
 function line(item: JsonRecord, count: number, lineId: number): JsonRecord {
   return { ...item, id: lineId, count };
@@ -55,6 +59,12 @@ export function buildSeedOrders(now: number): SeedOrder[] {
     at(ids.points, 30, { usePoint: 200, payPrice: 550, pointActivityId: 1, items: [line(orange, 1, 16)] }, { type: 4, payChannelCode: 'wx_app', logisticsId: 0 }),
     at(ids.commented, 30, { payPrice: 8800, items: [line(milk, 1, 17)] }, { payChannelCode: 'wx_app', commentStatus: true, logisticsId: 2 }),
     at(ids.cancelled, 40, { payPrice: 3990, items: [line(orange, 1, 18)] }, { cancelReason: '不想要了' }),
+    at(
+      NOTICE_GIFT_ORDER.id,
+      10,
+      { userId: NOTICE_GIFT_ORDER.userId, deliveryType: 2, pickUpStoreId: NOTICE_GIFT_ORDER.pickUpStoreId, listTab: 3, items: [line(NOTICE_GIFT_ITEM, 1, 19)], createTime: now - 2 * 60 * 60_000 },
+      { payChannelCode: 'employee_gift', orderTag: '赠礼' },
+    ),
   ];
 }
 

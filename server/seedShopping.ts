@@ -30,21 +30,16 @@ export function buildAddresses(): AddressSeed[] {
   ];
 }
 
+/** Where each store is (GCJ-02); everything else about a store is its record in seed.ts. */
 export interface StoreLocationSeed {
   storeId: number;
-  areaName: string;
-  detailAddress: string;
-  openingTime: string;
-  closingTime: string;
-  phone: string;
-  /** GCJ-02. */
   latitude: number;
   longitude: number;
 }
 
 export const STORE_LOCATIONS: readonly StoreLocationSeed[] = [
-  { storeId: 1, areaName: '浙江省杭州市滨江区', detailAddress: '江南大道 1288 号 滨江天街 1 楼', openingTime: '08:00', closingTime: '22:00', phone: '0571-88880001', latitude: 30.2076, longitude: 120.2109 },
-  { storeId: 2, areaName: '浙江省杭州市西湖区', detailAddress: '文一西路 522 号', openingTime: '09:00', closingTime: '21:00', phone: '0571-88880002', latitude: 30.2899, longitude: 120.0811 },
+  { storeId: 1, latitude: 30.2076, longitude: 120.2109 },
+  { storeId: 2, latitude: 30.2899, longitude: 120.0811 },
 ];
 
 const IMG = '/static/img/demo';
@@ -74,7 +69,7 @@ function descriptionOf(title: string, picture: string): string {
 
 export const PRODUCT_DETAIL_EXTRAS: Readonly<Record<number, ProductDetailExtras>> = {
   [PRODUCT_IDS.orange]: {
-    sliderPicUrls: [`${IMG}/product-orange.svg`, `${IMG}/banner-spring.svg`, `${IMG}/product-greens.svg`],
+    sliderPicUrls: [`${IMG}/product-orange.svg`, `${IMG}/banner-spring.svg`],
     description: descriptionOf('赣南脐橙', 'product-orange'),
     deliveryScope: SCOPE,
     afterSaleNotice: AFTER_SALE,
@@ -89,7 +84,7 @@ export const PRODUCT_DETAIL_EXTRAS: Readonly<Record<number, ProductDetailExtras>
     deliveryTypes: '1,2',
   },
   [PRODUCT_IDS.eggs]: {
-    sliderPicUrls: [`${IMG}/product-eggs.svg`, `${IMG}/product-rice.svg`],
+    sliderPicUrls: [`${IMG}/product-eggs.svg`],
     description: descriptionOf('散养土鸡蛋', 'product-eggs'),
     deliveryScope: '仅限门店自提',
     afterSaleNotice: AFTER_SALE,

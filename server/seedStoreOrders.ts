@@ -36,6 +36,8 @@ const GOODS = [
   { spuName: '散养土鸡蛋 30枚', properties: '', price: 3290 },
 ];
 export const TN001_ORDER_DAYS = 40;
+/** Buyers: members of each store (the bound and the notices member at TN001, directory members at TN002). */
+export const STORE_ORDER_BUYERS: Readonly<Record<number, readonly number[]>> = { 1: [1, 1, 7], 2: [2101, 2103] };
 
 export function createStoreOrderSeed(now: number): StoreOrderSeed[] {
   const orders: StoreOrderSeed[] = [];
@@ -43,13 +45,14 @@ export function createStoreOrderSeed(now: number): StoreOrderSeed[] {
     const goods = GOODS[day % GOODS.length];
     const count = 1 + (day % 2);
     orders.push({
-      id: 9001 + day,
+      id: 6001 + day,
       orderNo: `T${String(20250000 + day).padStart(10, '0')}`,
       storeId: 1,
-      userId: day % 3 === 2 ? 2 : 1,
+      userId: STORE_ORDER_BUYERS[1][day % STORE_ORDER_BUYERS[1].length],
       status: STATUSES[day % STATUSES.length],
       deliveryType: day % 2 === 0 ? 2 : 1,
-      afterSaleApplying: day % 7 === 3,
+      // A cancelled order has nothing to return.
+      afterSaleApplying: day % 7 === 3 && STATUSES[day % STATUSES.length] !== 'CANCELED',
       createTime: now - day * DAY - 2 * 60 * 60 * 1000,
       items: [{ spuName: goods.spuName, properties: goods.properties, count }],
       payPrice: goods.price * count,
@@ -61,7 +64,7 @@ export function createStoreOrderSeed(now: number): StoreOrderSeed[] {
   Object.assign(orders[5], { payPrice: 0, usePoint: 200, payChannelCode: '' });
   Object.assign(orders[6], { payPrice: 0, payChannelCode: 'employee_gift', deliveryType: 2 });
   for (const [index, day] of [1, 4].entries()) {
-    orders.push({ ...orders[day], id: 9101 + index, orderNo: `T20259${index}`, storeId: 2, userId: 2 });
+    orders.push({ ...orders[day], id: 6101 + index, orderNo: `T20259${index}`, storeId: 2, userId: STORE_ORDER_BUYERS[2][index] });
   }
   return orders;
 }

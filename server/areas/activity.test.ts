@@ -102,6 +102,18 @@ describe('the activity endpoints', () => {
     const refused = await api.post(`${ACTIVITY_BASE}/quiz/submit`, { activityId, answers: [] }, as(member));
     expect(refused.body.msg).toBe(ACTIVITY_MESSAGES.outOfRange);
   });
+  it.each([
+    ['a tag the member lacks', { tagIds: [5] }, false],
+    ['the member among the chosen', { userIds: [1] }, true],
+    ['nothing chosen', {}, true],
+  ])('with %s chosen, shows the activity to the member or hides it', async (_name, range, seen) => {
+    const activityId = EXTRA_ACTIVITY_IDS.secondQuiz;
+    expect((await put(`${ACTIVITY_BASE}/updateVisibleScope`, { activityId, ...range }, employee)).body).toMatchObject({ code: 0 });
+    const detail = await api.get(`${ACTIVITY_BASE}/get`, { id: activityId }, as(member));
+    expect(detail.body.code === 0).toBe(seen);
+    const plaza = await api.get<Page>(`${ACTIVITY_BASE}/page`, { pageNo: 1, pageSize: 50 }, as(member));
+    expect(plaza.body.data!.list.some((entry) => entry.id === activityId)).toBe(seen);
+  });
 });
 
 describe('the picture upload', () => {

@@ -202,7 +202,7 @@ function isRunning(activity: ActivitySeed, now: number): boolean {
 
 function hasJoined(state: BackEndState, user: UserRecord, activity: ActivitySeed): boolean {
   const play = playOf(state, activity);
-  return (play.checkins.get(user.id)?.length ?? 0) > 0 || play.votedCandidate.has(user.id) || play.quiz.has(user.id);
+  return (play.checkins.get(user.id)?.length ?? 0) > 0 || play.votedCandidate.has(user.id) || play.quiz.has(user.id) || (play.watched.get(user.id)?.seconds ?? 0) > 0;
 }
 
 // ------------------------------------------------------------------ records

@@ -3,6 +3,9 @@ import { besideLiveSeed, type BackEndState } from '../state';
 import { findSku } from './product';
 import { ADMIN_ROLES, staffStoreId } from './live';
 import { isMerchantSession } from './staffSession';
+import { raiseGiftNotice } from './memberNotices';
+import { setOrderExtra } from './orderList';
+import { newPickUpCode, tradeOf, type TradeOrder } from './trade';
 
 export interface GiftSeed {
   id: number;
@@ -74,6 +77,34 @@ function toGift(gift: GiftSeed, state: BackEndState): JsonRecord {
   };
 }
 
+/** The receiver's order of a gift: nothing to pay, to be picked up at the sender's store. */
+function giftOrder(state: BackEndState, gift: GiftSeed, spuId: number, price: number): TradeOrder {
+  const trade = tradeOf(state);
+  const id = trade.nextId++;
+  const order: TradeOrder = {
+    id,
+    no: `T${String(state.now())}${String(id).padStart(4, '0')}`,
+    userId: gift.receiverUserId,
+    status: 10,
+    deliveryType: 2,
+    payPrice: 0,
+    payOrderId: null,
+    listTab: 3,
+    pickUpStoreId: gift.storeId,
+    addressId: null,
+    couponId: null,
+    pointActivityId: null,
+    usePoint: 0,
+    remark: '',
+    items: [{ id: trade.nextItemId++, skuId: gift.skuId, spuId, spuName: gift.productName, picUrl: gift.productPic, price, count: 1, properties: [] }],
+    createTime: state.now(),
+    pickUpCode: newPickUpCode(trade.orders),
+  };
+  trade.orders.push(order);
+  setOrderExtra(state, order, { payChannelCode: 'employee_gift', orderTag: '赠礼' });
+  return order;
+}
+
 function createGift(ctx: AuthedContext) {
   const gifts = giftStateOf(ctx.state);
   if (!gifts.enabled) return fail(GIFT_ERRORS.disabled.code, GIFT_ERRORS.disabled.msg);
@@ -103,6 +134,9 @@ function createGift(ctx: AuthedContext) {
     createTime: ctx.state.now(),
   };
   gifts.gifts.push(gift);
+  const order = giftOrder(ctx.state, gift, found.product.id, found.sku.price);
+  const sender = ctx.state.data.employees.find((employee) => employee.id === ctx.user.employeeId)?.name ?? ctx.user.nickname;
+  raiseGiftNotice(ctx.state, { userId: receiver.id, orderId: order.id, employeeName: sender, productName: gift.productName, productPic: gift.productPic });
   return ok(gift.id);
 }
 

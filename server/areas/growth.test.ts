@@ -74,6 +74,15 @@ describe('watch reports', () => {
     expect((await report(600)).body.msg).toBe(ACTIVITY_MESSAGES.watchOverRealTime);
   });
 
+  it('lists the video activity among those the member took part in once a watch is reported', async () => {
+    const mine = async () => (await api.get<Page>(`${ACTIVITY_BASE}/my-page`, { pageNo: 1, pageSize: 50 }, as(member))).body.data!.list.map((row) => row.id);
+    expect(await mine()).not.toContain(RUNNING_ACTIVITY_IDS.video);
+    await openVideo();
+    clock += VIDEO_ACTIVITY_REQUIRED_SECONDS * 1000;
+    await report(VIDEO_ACTIVITY_REQUIRED_SECONDS);
+    expect(await mine()).toContain(RUNNING_ACTIVITY_IDS.video);
+  });
+
   it.each([[0], [601], [2.5], ['5']])('refuses %j seconds', async (seconds) => {
     expect((await report(seconds)).body.msg).toBe(ACTIVITY_MESSAGES.badWatchSeconds);
   });

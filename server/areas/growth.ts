@@ -1,5 +1,7 @@
 import { field, ok, readFlag, readInt, type Area, type JsonRecord } from '../http';
 import type { UserRecord } from '../seed';
+import { MEMBER_LEVELS, type MemberLevelSeed } from '../seedMine';
+import { NOTICE_USER_ID } from '../seedNotices';
 import type { BackEndState } from '../state';
 
 // Points, experience and levels of the members. The ledgers hang off the
@@ -39,6 +41,13 @@ const POINT_KINDS: ReadonlyArray<{ title: string; description: string; point: nu
   { title: '', description: '', point: 15 },
 ];
 
+/** The notices member's experience: enough for the level its upgrade notice announces. */
+const NOTICE_MEMBER_EXPERIENCE: ReadonlyArray<[string, number]> = [
+  ['下单消费', 420],
+  ['完成打卡任务', 260],
+  ['直播互动', 180],
+];
+
 function seedLedgers(state: BackEndState): Ledgers {
   const now = state.now();
   // 26 point changes and 14 experience changes of the bound member, newest first, an hour apart.
@@ -50,7 +59,14 @@ function seedLedgers(state: BackEndState): Ledgers {
     experience: i % 5 === 4 ? -10 : 20 + i,
     at: now - (i + 1) * 7 * HOUR,
   }));
-  return { points: new Map([[BOUND_MEMBER, points]]), experience: new Map([[BOUND_MEMBER, experience]]) };
+  const noticeExperience = NOTICE_MEMBER_EXPERIENCE.map(([title, amount], i) => ({ id: 7100 + i, title, description: '', experience: amount, at: now - (i + 1) * 26 * HOUR }));
+  return {
+    points: new Map([[BOUND_MEMBER, points]]),
+    experience: new Map([
+      [BOUND_MEMBER, experience],
+      [NOTICE_USER_ID, noticeExperience],
+    ]),
+  };
 }
 
 function ledgersOf(state: BackEndState): Ledgers {
@@ -82,40 +98,67 @@ function pageOf(list: JsonRecord[], ctx: { query: Record<string, string>; body: 
   return ok({ list: list.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: list.length });
 }
 
-const LEVELS = [
-  { id: 3, level: 3, name: '黄金会员', experience: 600, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 90 },
-  { id: 1, level: 1, name: '青铜会员', experience: 0, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 100 },
-  { id: 2, level: 2, name: '白银会员', experience: 200, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 95 },
-  { id: 4, level: 4, name: '铂金会员', experience: 1100, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 85 },
-];
 
-const BENEFITS = [
-  { rewardType: 0, title: '会员折扣', displayText: '全场商品 95 折', rewardValue: 95, rewardQuantity: 1 },
-  { rewardType: 1, title: '', rewardValue: 100, rewardQuantity: 2 },
-  { rewardType: 2, couponName: '满99减10元券', rewardQuantity: 3 },
-  { rewardType: 3, title: '', appDescription: '专属会员标签' },
-];
+
+const YEAR = 365 * 24 * HOUR;
+
+export interface MemberStanding {
+  experience: number;
+  current: MemberLevelSeed;
+  next: MemberLevelSeed | null;
+  /** Total experience at which the next level is reached. */
+  nextAt: number | null;
+}
+
+/** A member's level, from the experience they gathered: one source for the mine tab and the growth page. */
+export function memberStandingOf(state: BackEndState, user: UserRecord): MemberStanding {
+  const experience = (ledgersOf(state).experience.get(user.id) ?? []).reduce((sum, entry) => sum + entry.experience, 0);
+  const ladder = [...MEMBER_LEVELS].sort((a, b) => a.level - b.level);
+  let reached = 0;
+  let current = ladder[0];
+  for (const [i, level] of ladder.entries()) {
+    reached += level.experience;
+    if (experience < reached) return { experience, current, next: level, nextAt: reached };
+    current = ladder[i];
+  }
+  return { experience, current, next: null, nextAt: null };
+}
+
+/** The level fields of the user record. */
+export function memberLevelFields(state: BackEndState, user: UserRecord): JsonRecord {
+  const { current } = memberStandingOf(state, user);
+  return { level: { name: current.name, level: current.level, icon: current.icon }, smallLevel: current.level, majorLevel: current.level - 1 };
+}
+
+function benefitsOf(level: MemberLevelSeed): JsonRecord[] {
+  return [
+    { rewardType: 0, title: '会员折扣', displayText: `全场商品 ${level.discountPercent / 10} 折`, rewardValue: level.discountPercent, rewardQuantity: 1 },
+    { rewardType: 1, title: '', rewardValue: 100, rewardQuantity: 2 },
+    { rewardType: 2, couponName: '满99减10元券', rewardQuantity: 3 },
+    { rewardType: 3, title: '', appDescription: '专属会员标签' },
+  ];
+}
 
 function growthHome(state: BackEndState, user: UserRecord): JsonRecord {
-  const experienceTotal = (ledgersOf(state).experience.get(user.id) ?? []).reduce((sum, entry) => sum + entry.experience, 0);
-  if (user.id !== BOUND_MEMBER) {
-    return { experience: experienceTotal, smallLevel: 0, majorLevel: 0, needExperience: 300, point: user.point, memberYears: '', levels: LEVELS, currentLevel: null, levelBenefits: [], todayExperience: 0, tasks: [], rewards: [], nextLevel: LEVELS[1] };
-  }
-  const current = LEVELS.find((level) => level.level === 2) ?? null;
+  const standing = memberStandingOf(state, user);
+  const now = state.now();
+  const dayStart = new Date(now).setHours(0, 0, 0, 0);
+  const todayExperience = (ledgersOf(state).experience.get(user.id) ?? []).filter((entry) => entry.at >= dayStart).reduce((sum, entry) => sum + entry.experience, 0);
+  const majorLevel = standing.current.level - 1;
   return {
-    experience: experienceTotal,
-    smallLevel: 2,
-    majorLevel: 1,
-    needExperience: Math.max(0, 800 - experienceTotal),
+    experience: standing.experience,
+    smallLevel: standing.current.level,
+    majorLevel,
+    needExperience: standing.nextAt === null ? 0 : standing.nextAt - standing.experience,
     point: user.point,
-    memberYears: 2.4,
-    levels: LEVELS,
-    currentLevel: current,
-    levelBenefits: BENEFITS,
-    todayExperience: 20,
+    memberYears: Math.round(((now - user.createTime) / YEAR) * 10) / 10,
+    levels: MEMBER_LEVELS,
+    currentLevel: standing.current,
+    levelBenefits: majorLevel > 0 ? benefitsOf(standing.current) : [],
+    todayExperience,
     tasks: [],
     rewards: [],
-    nextLevel: LEVELS[0],
+    nextLevel: standing.next,
   };
 }
 

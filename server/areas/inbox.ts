@@ -3,7 +3,7 @@ import { createInboxSeed, type InboxMessageSeed } from '../seedInbox';
 import { besideLiveSeed, type BackEndState } from '../state';
 
 // The member's inbox, made again on every reset.
-export const inboxOf = besideLiveSeed((state: BackEndState): InboxMessageSeed[] => createInboxSeed(state.now()));
+export const inboxOf = besideLiveSeed((state: BackEndState): InboxMessageSeed[] => createInboxSeed(state.now(), state.data.employees));
 
 export const INBOX_MESSAGES = { notFound: '消息不存在' } as const;
 const INBOX_NOT_FOUND = 1_004_010_000;

@@ -98,8 +98,12 @@ export function decideRoomAccess(room: LiveRoomSeed, user: UserRecord, state: Ba
   if (room.invisibleUserIds.includes(user.id)) return 'denied';
   // A member a merchant hid sees neither the public rooms nor the own store's.
   if (isLiveBlacklisted(state, user.id) && (room.visibleScope === 'PUBLIC' || room.storeId === user.storeId)) return 'denied';
-  if (room.visibleScope === 'PUBLIC' || room.userIds.includes(user.id)) return 'allowed';
-  if (room.tagIds.length && memberTagIdsOf(state, user.id).some((tag) => room.tagIds.includes(tag))) return 'allowed';
+  // Chosen members or tags narrow the room to them, whatever its scope.
+  if (room.userIds.length || room.tagIds.length) {
+    const chosen = room.userIds.includes(user.id) || memberTagIdsOf(state, user.id).some((tag) => room.tagIds.includes(tag));
+    return chosen ? 'allowed' : 'denied';
+  }
+  if (room.visibleScope === 'PUBLIC') return 'allowed';
   // A store-scoped room can only be judged against a member's store.
   if (user.storeId === null) return 'unbound';
   const stores = room.storeIds.length ? room.storeIds : [room.storeId];
@@ -117,6 +121,8 @@ const refused = (refusal: RoomRefusal): RoomRefused => ({ refusal, reply: fail(L
 function refusalOf(access: Exclude<RoomAccess, 'allowed'>): RoomRefused {
   return access === 'unbound' ? refused('storeNotBound') : refused('accessDenied');
 }
+
+const pickFigures = ({ viewerCount, uniqueViewerCount, peakOnlineCount }: RoomFigures) => ({ viewerCount, uniqueViewerCount, peakOnlineCount });
 
 export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord {
   const store = ctx.state.data.stores.find((candidate) => candidate.id === room.storeId);
@@ -139,11 +145,9 @@ export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord
     streamer: anchor,
     // A pseudo live plays its recording; only a real live has a stream to pull.
     ...roomStreamFieldsOf(room),
-    viewerCount: room.viewerCount,
     virtualViewerCount: room.virtualViewerCount,
     onlineCount: room.onlineCount,
-    peakOnlineCount: room.peakOnlineCount,
-    uniqueViewerCount: room.uniqueViewerCount,
+    ...pickFigures(roomFiguresOf(ctx.state, room)),
     createTime: room.createTime,
   };
   // Who may watch is the business of those who may set it, not of the members.
@@ -202,6 +206,35 @@ export interface WatchVisit {
 // Visits belong to the rooms they were opened in: reset() seeds new rooms, and
 // with them none are open.
 export const watchVisitsOf = besideLiveSeed((): WatchVisit[] => []);
+
+export interface RoomFigures {
+  /** Entries: the seeded ones and every entry of this run. */
+  viewerCount: number;
+  uniqueViewerCount: number;
+  peakOnlineCount: number;
+  /** Seconds watched in this run's visits, up to each one's leave or last beat. */
+  watchSeconds: number;
+}
+
+/** The end of a visit as far as it is known: its leave, else its last beat. */
+export const visitEndOf = (visit: WatchVisit): number => visit.leftAt ?? visit.lastBeatAt;
+
+/** A room's audience figures: the seed's plus this run's watch visits, so every screen counts alike. */
+export function roomFiguresOf(state: BackEndState, room: LiveRoomSeed): RoomFigures {
+  const visits = watchVisitsOf(state).filter((visit) => visit.roomId === room.id);
+  // The most viewers watching at once: counted at each entry, each viewer once.
+  let peak = 0;
+  for (const entry of visits) {
+    const watching = new Set(visits.filter((visit) => visit.enteredAt <= entry.enteredAt && (visit.leftAt === null || visit.leftAt > entry.enteredAt)).map((visit) => visit.userId));
+    peak = Math.max(peak, watching.size);
+  }
+  return {
+    viewerCount: room.viewerCount + visits.length,
+    uniqueViewerCount: room.uniqueViewerCount + new Set(visits.map((visit) => visit.userId)).size,
+    peakOnlineCount: Math.max(room.peakOnlineCount, room.onlineCount + peak),
+    watchSeconds: Math.round(visits.reduce((sum, visit) => sum + Math.max(0, visitEndOf(visit) - visit.enteredAt), 0) / 1000),
+  };
+}
 
 /** The caller's open visit of the room: the one named, else the latest. Another user's id finds nothing. */
 function openVisitOf(ctx: AuthedContext, room: LiveRoomSeed): WatchVisit | undefined {

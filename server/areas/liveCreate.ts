@@ -1,7 +1,7 @@
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
 import { isPictureAddress } from './infraFile';
-import { staffStoreId, visibleRoomOf } from './live';
+import { roomFiguresOf, staffStoreId, visibleRoomOf } from './live';
 import { roomSocialOf } from './liveSocial';
 
 // Making a room and closing its books: the create request and a room's end
@@ -122,10 +122,12 @@ export const liveCreateArea: Area = {
         const found = visibleRoomOf(ctx.state, ctx.user, ctx.query.roomId);
         if (!found.room) return found.reply;
         const { room } = found;
+        const { peakOnlineCount, uniqueViewerCount, viewerCount, watchSeconds } = roomFiguresOf(ctx.state, room);
         return ok({
-          peakOnlineCount: room.peakOnlineCount,
-          uniqueViewerCount: room.uniqueViewerCount,
-          viewerCount: room.viewerCount,
+          peakOnlineCount,
+          uniqueViewerCount,
+          viewerCount,
+          watchSeconds,
           virtualViewerCount: room.virtualViewerCount,
           likeCount: roomSocialOf(ctx.state, room.id).likes,
         });

@@ -1,8 +1,9 @@
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
-import { LIST_CARD_PRODUCTS, LIST_RELATED_PRODUCTS } from '../seedLiveList';
+import { LIST_CARD_PRODUCT_COUNT, LIST_CARD_PRODUCT_ROOMS, LIST_RELATED_PRODUCTS } from '../seedLiveList';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { decideRoomAccess, findRoom, toRoomRecord, visibleRoomOf } from './live';
+import { roomProductData } from './liveProducts';
 
 // The live tab: the room page with its status filter over the rooms the
 // token's user may see, start reminders, the room record a banner refreshes once its
@@ -31,8 +32,12 @@ export const subscriptionsOf = besideLiveSeed((): Subscription[] => []);
 
 function cardProducts(ctx: AuthedContext, room: LiveRoomSeed): JsonRecord {
   const extra: JsonRecord = {};
-  const products = LIST_CARD_PRODUCTS.get(room.id);
-  if (products) {
+  if (LIST_CARD_PRODUCT_ROOMS.has(room.id)) {
+    // The card shows what the room sells, so its settlement and end page list the same products.
+    const products = roomProductData(ctx.state)
+      .products.filter((entry) => entry.roomId === room.id && entry.onSale)
+      .sort((a, b) => a.sort - b.sort)
+      .slice(0, LIST_CARD_PRODUCT_COUNT);
     extra.products = products.flatMap((entry) => {
       const spu = ctx.state.catalog.products.find((product) => product.id === entry.spuId);
       return spu ? [{ id: spu.id, spuId: spu.id, spuName: spu.name, picUrl: spu.picUrl, livePrice: entry.livePrice, salesCount: entry.salesCount }] : [];

@@ -3,7 +3,7 @@ import { fail, field, ok, readInt, type Area, type AuthedContext, type Reply } f
 import type { LiveRoomSeed } from '../seedLive';
 import { roomSocialSeed, SEED_VIEWERS, type SeedViewer } from '../seedLiveSocial';
 import { besideLiveSeed, type BackEndState } from '../state';
-import { LIVE_CODES, LIVE_MESSAGES, visibleRoomOf, watchVisitsOf } from './live';
+import { LIVE_CODES, LIVE_MESSAGES, roomFiguresOf, visibleRoomOf, watchVisitsOf } from './live';
 import { roomRateRefusal } from './roomFairUse';
 
 // A room's social side: who is watching (online count, visits, recent
@@ -72,7 +72,7 @@ export function recentViewersOf(state: BackEndState, room: LiveRoomSeed, limit: 
 export function onlineCountOf(state: BackEndState, room: LiveRoomSeed): { onlineCount: number; visitCount: number } {
   const visits = watchVisitsOf(state).filter((visit) => visit.roomId === room.id);
   const watching = new Set(visits.filter((visit) => visit.leftAt === null).map((visit) => visit.userId));
-  return { onlineCount: room.onlineCount + watching.size, visitCount: room.viewerCount + visits.length };
+  return { onlineCount: room.onlineCount + watching.size, visitCount: roomFiguresOf(state, room).viewerCount };
 }
 
 function shareTotalOf(state: BackEndState, room: LiveRoomSeed): number {

@@ -4,6 +4,7 @@ import { BADGES } from '../seedMine';
 import { MEMBER_TAGS, type MemberSeed } from '../seedMembers';
 import { CLOSE_FORBIDDEN, CLOSE_REASON_FORBIDDEN } from '../socket';
 import { isAdminUser, roomSocketRefusal, staffStoreId } from './live';
+import { raiseBadgeNotices } from './memberNotices';
 
 // A merchant's actions on one member: tags, badges, the bound employee and
 // whether the member may watch. Rights come from the token: staff signed in
@@ -79,7 +80,9 @@ function grantBadges(ctx: AuthedContext): Reply {
   if (typeof member === 'string') return refuse(member);
   const ids = readKnownIds(ctx.body.badgeIds, isBadge);
   if (!ids) return refuse('badParameter');
+  const granted = ids.filter((id) => !member.badgeIds.includes(id));
   member.badgeIds = ids;
+  raiseBadgeNotices(ctx.state, member.id, granted);
   return ok(true);
 }
 

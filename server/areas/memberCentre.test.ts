@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
+import { memberDirectoryOf } from '../seedMembers';
+import { createStoreOrderSeed } from '../seedStoreOrders';
 import { testApi, type TestApi } from '../testing';
 import { giftStateOf } from './gifts';
 
@@ -80,6 +82,28 @@ describe('the store order figures', () => {
     const codes = all.body.data?.list.map((row) => [row.payChannelCode, row.usePoint]);
     expect(codes).toContainEqual(['employee_gift', 0]);
     expect(codes).toContainEqual(['', 200]);
+  });
+
+  it('shows each store only its own members\' orders, names deliveries as the filter does, and no after-sale on a cancelled order', async () => {
+    for (const [account, storeId] of [['storeManager', 1], ['admin', null]] as const) {
+      const token = await tokenOf(account);
+      const rows = (await api.post<Page>(PAGE, { allTime: true, pageNo: 1, pageSize: 50 }, { token })).body.data!.list as Array<{
+        orderId: number;
+        statusName: string;
+        deliveryTypeName: string;
+        afterSaleApplying: boolean;
+        user: { mobile: string } | null;
+      }>;
+      const directory = memberDirectoryOf(backEnd.state);
+      const seeded = createStoreOrderSeed(CLOCK);
+      for (const row of rows) {
+        const order = seeded.find((entry) => entry.id === row.orderId)!;
+        if (storeId !== null) expect(order.storeId).toBe(storeId);
+        expect(directory.find((member) => member.mobile === row.user?.mobile)?.storeId).toBe(order.storeId);
+        expect(['自提', '邮寄']).toContain(row.deliveryTypeName);
+        if (row.statusName === '已取消') expect(row.afterSaleApplying).toBe(false);
+      }
+    }
   });
 });
 

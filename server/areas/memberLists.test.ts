@@ -7,16 +7,20 @@ import { testApi, type TestApi } from '../testing';
 import { MEMBER_LIST_CODES } from './memberLists';
 
 const CLOCK = Date.UTC(2025, 2, 5, 2, 0, 0);
+let clock = CLOCK;
 
 let backEnd: LocalBackEnd;
 let api: TestApi;
 
 beforeAll(async () => {
-  backEnd = await createLocalBackEnd({ port: 0, now: () => CLOCK });
+  backEnd = await createLocalBackEnd({ port: 0, now: () => clock });
   api = testApi(backEnd.url);
 });
 afterAll(() => backEnd.close());
-afterEach(() => backEnd.state.reset());
+afterEach(() => {
+  clock = CLOCK;
+  backEnd.state.reset();
+});
 
 type Row = Record<string, unknown>;
 interface Page {
@@ -31,6 +35,22 @@ const statistics = (token: string) => post('/app-api/live/visit/liveStreamingSta
 const allMembers = async (token: string, body: Record<string, unknown> = {}) => (await members(token, { pageSize: 200, ...body })).data?.list ?? [];
 
 describe('the member list', () => {
+  it('lists, counts, filters and exports a member bound after start as the binding wrote them', async () => {
+    const admin = (await api.login('admin', 'merchant')).accessToken;
+    expect((await members(admin, { storeNo: 'TN002' })).data!.total).toBe(9);
+    const member = await api.login('unboundMember');
+    const bound = await api.get('/app-api/member/user/userBindStore', { storeNo: 'e2001' }, { token: member.accessToken });
+    expect(bound.body.code).toBe(0);
+    expect((await allMembers(admin, { mobile: '13800000002' })).map((row) => [row.id, row.storeNo, row.employeeNo])).toEqual([[member.userId, 'TN002', 'E2001']]);
+    expect((await allMembers(admin, { employeeKeyword: 'E2001' })).map((row) => row.id)).toContain(member.userId);
+    const count = await api.get<number>('/app-api/member/user/getUserByStoreNoCount', {}, { token: admin });
+    expect(count.body.data).toBe((await members(admin)).data!.total);
+    expect((await members(admin, { storeNo: 'TN002' })).data!.total).toBe(10);
+    const tagged = await api.send('PUT', '/app-api/member/user/update-tag', { id: member.userId, addTagIds: [5], removeTagIds: [], version: 0, requestId: 'r1' }, { token: admin });
+    expect(tagged.body.code).toBe(0);
+    expect((await allMembers(admin, { mobile: '13800000002' }))[0].tagNames).toEqual(['VIP会员']);
+  });
+
   it('draws a member with the employee, tags, badges, visibility and the room watched', async () => {
     const { accessToken } = await api.login('storeEmployee', 'merchant');
     const [watching] = (await members(accessToken, { nickname: '沈佳' })).data!.list;
@@ -125,12 +145,54 @@ describe('the live figures and the viewer\'s own lists', () => {
     expect((await statistics(member.accessToken)).code).toBe(MEMBER_LIST_CODES.noRight);
   });
 
+  it('counts a member\'s watch of a room in its figures, its statistics and the member\'s history', async () => {
+    const member = await api.login('boundMember');
+    const token = member.accessToken;
+    const manager = (await api.login('storeManager', 'merchant')).accessToken;
+    const summary = async () => (await api.get<Record<string, number>>('/app-api/live/room/getEndSummary', { roomId: ROOM.livePublic }, { token: manager })).body.data!;
+    const statistic = async () => ((await statistics(manager)).data!.list.find((row) => row.roomId === ROOM.livePublic) as { viewerCount: number }).viewerCount;
+    const before = await summary();
+    const listedBefore = await statistic();
+    const countBefore = (await api.get<number>('/app-api/live/visit/userLiveRecordsCount', {}, { token })).body.data!;
+
+    const entered = await api.post<{ visitSessionId: string }>('/app-api/live/room/enter', { roomId: ROOM.livePublic }, { token });
+    clock += 60_000;
+    await api.post('/app-api/live/room/heartbeat', { roomId: ROOM.livePublic, visitSessionId: entered.body.data!.visitSessionId }, { token });
+    clock += 30_000;
+    await api.post('/app-api/live/room/leave', { roomId: ROOM.livePublic }, { token });
+    await api.post('/app-api/live/room/enter', { roomId: ROOM.livePublic }, { token });
+
+    expect(await summary()).toMatchObject({
+      viewerCount: before.viewerCount + 2,
+      uniqueViewerCount: before.uniqueViewerCount + 1,
+      peakOnlineCount: Math.max(before.peakOnlineCount, 1),
+      watchSeconds: 90,
+    });
+    expect(await statistic()).toBe(listedBefore + 2);
+    const history = (await post('/app-api/live/visit/getLiveRoomVisitList', token)).data!;
+    expect(history.total).toBe(countBefore + 2);
+    expect(history.list.slice(0, 2)).toEqual([
+      expect.objectContaining({ roomId: ROOM.livePublic, leaveTime: clock, duration: 0 }),
+      expect.objectContaining({ roomId: ROOM.livePublic, leaveTime: clock, duration: 90 }),
+    ]);
+    expect((await api.get<number>('/app-api/live/visit/userLiveRecordsCount', {}, { token })).body.data).toBe(countBefore + 2);
+  });
+
   it('pages the caller\'s watch history as the mine page counts it, and the followed store', async () => {
     const member = await api.login('boundMember');
     const first = (await post('/app-api/live/visit/getLiveRoomVisitList', member.accessToken)).data!;
     const second = (await post('/app-api/live/visit/getLiveRoomVisitList', member.accessToken, { pageNo: 2 })).data!;
     expect([first.total, first.list.length, second.list.length]).toEqual([LIVE_VISIT_COUNTS[1], 10, 2]);
-    expect(first.list[0]).toMatchObject({ leaveTime: CLOCK - 5 * 60 * 60 * 1000, duration: expect.any(Number), roomName: expect.any(String) });
+    const rows = [...first.list, ...second.list] as Array<{ roomId: number; leaveTime: number; duration: number }>;
+    for (const row of rows) {
+      const room = backEnd.state.live.rooms.find((candidate) => candidate.id === row.roomId)!;
+      // Each visit lies within its room's live.
+      expect(row.leaveTime - row.duration * 1000).toBeGreaterThanOrEqual(room.actualStartTime!);
+      expect(row.leaveTime).toBeLessThanOrEqual(room.endTime ?? CLOCK);
+    }
+    expect(rows.map((row) => row.leaveTime)).toEqual([...rows.map((row) => row.leaveTime)].sort((a, b) => b - a));
+    clock += 20 * 60 * 1000;
+    expect((await post('/app-api/live/visit/getLiveRoomVisitList', member.accessToken)).data!.list).toEqual(first.list);
     const follows = (await post('/app-api/shop/follow/userShopFollowList', member.accessToken)).data!;
     expect(follows.list).toEqual([expect.objectContaining({ storeName: '滨江旗舰店', followStatusDesc: '已关注' })]);
     const unbound = await api.login('unboundMember');

@@ -4,9 +4,9 @@ import type { EmployeeRecord } from '../seed';
 import { MEMBER_TAGS, type MemberSeed } from '../seedMembers';
 import { BADGES, FOLLOWED_STORE_COUNTS, LIVE_VISIT_COUNTS } from '../seedMine';
 import type { LiveRoomSeed } from '../seedLive';
-import type { BackEndState } from '../state';
+import { besideLiveSeed, type BackEndState } from '../state';
 import { roomCommentsOf } from './liveComments';
-import { isAdminUser, staffStoreId } from './live';
+import { isAdminUser, roomFiguresOf, staffStoreId, visitEndOf, watchVisitsOf } from './live';
 import { isMerchantSession } from './staffSession';
 
 // The mine centre's management lists: the store's employees, the rooms'
@@ -137,7 +137,7 @@ export function liveStatisticRows(state: BackEndState, rooms: readonly LiveRoomS
     roomId: room.id,
     roomName: room.roomName,
     coverImage: room.coverImage,
-    viewerCount: room.viewerCount,
+    viewerCount: roomFiguresOf(state, room).viewerCount,
     bulletCount: comments.get(room.id)?.length ?? 0,
     liveDuration: liveDurationText(room, state.now()),
   }));
@@ -152,23 +152,63 @@ function liveStatistics(ctx: AuthedContext): Reply {
 
 // ------------------------------------------------------------------ the caller's own lists
 
-/** The caller's watch history: as many visits as the mine page counts, over the rooms that went live. */
+interface VisitRow {
+  id: string | number;
+  roomId: number;
+  roomName: string;
+  coverImage: string;
+  leaveTime: number;
+  /** Seconds. */
+  duration: number;
+}
+
+const visitRow = (room: LiveRoomSeed, id: string | number, leaveTime: number, duration: number): VisitRow => ({
+  id,
+  roomId: room.id,
+  roomName: room.roomName,
+  coverImage: room.coverImage,
+  leaveTime,
+  duration,
+});
+
+/**
+ * The watch history the seed gives a viewer, made once per seed: each visit
+ * lies within its room's live, so none is listed before its room existed.
+ */
+const seededVisitsOf = besideLiveSeed((state: BackEndState): Map<number, VisitRow[]> => {
+  const seedNow = state.now();
+  const rooms = startedRooms(state);
+  const byUser = new Map<number, VisitRow[]>();
+  if (!rooms.length) return byUser;
+  for (const [user, count] of Object.entries(LIVE_VISIT_COUNTS)) {
+    const userId = Number(user);
+    const rows = Array.from({ length: count }, (_, i) => {
+      const room = rooms[i % rooms.length];
+      const start = room.actualStartTime ?? seedNow;
+      const windowMs = Math.max(60_000, (room.endTime ?? seedNow) - start);
+      const duration = Math.min(300 + ((i * 977) % 5400), Math.floor((windowMs * 0.8) / 1000));
+      const leaveTime = start + duration * 1000 + ((i * 7 * 60_000) % Math.max(1, windowMs - duration * 1000));
+      return visitRow(room, userId * 1000 + i + 1, leaveTime, duration);
+    });
+    byUser.set(userId, rows);
+  }
+  return byUser;
+});
+
+/** A viewer's watch history, newest first: this run's visits before the seed's. */
+export function liveVisitHistory(state: BackEndState, userId: number): VisitRow[] {
+  const real = watchVisitsOf(state)
+    .filter((visit) => visit.userId === userId)
+    .flatMap((visit) => {
+      const room = state.live.rooms.find((candidate) => candidate.id === visit.roomId);
+      return room ? [visitRow(room, visit.id, visitEndOf(visit), Math.round((visitEndOf(visit) - visit.enteredAt) / 1000))] : [];
+    });
+  // Latest entry first where two end at once.
+  return [...real.reverse(), ...(seededVisitsOf(state).get(userId) ?? [])].sort((a, b) => b.leaveTime - a.leaveTime);
+}
+
 function liveVisits(ctx: AuthedContext): Reply {
-  const rooms = startedRooms(ctx.state);
-  const count = rooms.length ? (LIVE_VISIT_COUNTS[ctx.user.id] ?? 0) : 0;
-  const now = ctx.state.now();
-  const rows = Array.from({ length: count }, (_, i) => {
-    const room = rooms[i % rooms.length];
-    return {
-      id: ctx.user.id * 1000 + i + 1,
-      roomId: room.id,
-      roomName: room.roomName,
-      coverImage: room.coverImage,
-      leaveTime: now - (i + 1) * 5 * HOUR,
-      duration: 300 + ((i * 977) % 5400),
-    };
-  });
-  return ok(page(ctx, rows));
+  return ok(page(ctx, liveVisitHistory(ctx.state, ctx.user.id)));
 }
 
 function followedStores(ctx: AuthedContext): Reply {

@@ -2,6 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import type { SeedAccount } from '../seed';
+import { HELD_BADGES } from '../seedMine';
+import { NOTICE_USER_ID } from '../seedNotices';
+import { NOTICE_GIFT_ORDER } from '../seedOrders';
 import { testApi, type TestApi } from '../testing';
 
 const CLOCK = Date.UTC(2025, 2, 5, 2, 0, 0);
@@ -14,6 +17,7 @@ const SCAN = '/app-api/shop/employee/scan-bind-info';
 
 let backEnd: LocalBackEnd;
 let api: TestApi;
+const NOTICE_BADGES = (HELD_BADGES[NOTICE_USER_ID] ?? []).map((id) => ({ id }));
 const tokenOf = async (account: SeedAccount) => (await api.login(account)).accessToken;
 
 beforeAll(async () => {
@@ -26,13 +30,13 @@ afterAll(() => backEnd.close());
 describe('the home notices', () => {
   it('holds a level-up, two badges and a gift for the notices member, each gone once acknowledged', async () => {
     const token = await tokenOf('noticeMember');
-    expect((await api.get(LEVEL, {}, { token })).body.data).toMatchObject({ upgraded: true, levelId: 3, levelName: '金卡会员' });
-    expect((await api.get(BADGE, {}, { token })).body.data).toMatchObject({ hasNew: true, badges: [{ id: 11 }, { id: 12 }] });
-    expect((await api.get(GIFT, {}, { token })).body.data).toMatchObject({ messageId: 7, orderId: 9001, employeeName: '李娜' });
+    expect((await api.get(LEVEL, {}, { token })).body.data).toMatchObject({ upgraded: true, levelId: 3, levelName: '黄金会员' });
+    expect((await api.get(BADGE, {}, { token })).body.data).toMatchObject({ hasNew: true, badges: NOTICE_BADGES });
+    expect((await api.get(GIFT, {}, { token })).body.data).toMatchObject({ messageId: 7, orderId: NOTICE_GIFT_ORDER.id, employeeName: '李娜' });
 
     expect((await api.post(`${LEVEL}/ack`, undefined, { token })).body.code).toBe(400);
     expect((await api.post(`${LEVEL}/ack?levelId=3`, undefined, { token })).body.code).toBe(0);
-    expect((await api.post(`${BADGE}/ack`, { badgeIds: [11, 12] }, { token })).body.code).toBe(0);
+    expect((await api.post(`${BADGE}/ack`, { badgeIds: NOTICE_BADGES.map((badge) => badge.id) }, { token })).body.code).toBe(0);
     expect((await api.send('PUT', READ, { ids: [7] }, { token })).body.code).toBe(0);
 
     expect((await api.get(LEVEL, {}, { token })).body.data).toEqual({ upgraded: false });
@@ -43,11 +47,52 @@ describe('the home notices', () => {
   it('has none for other members, and their acknowledgements touch nobody else\'s notices', async () => {
     const other = await tokenOf('boundMember');
     expect((await api.get(LEVEL, {}, { token: other })).body.data).toEqual({ upgraded: false });
-    await api.post(`${BADGE}/ack`, { badgeIds: [11, 12] }, { token: other });
+    await api.post(`${BADGE}/ack`, { badgeIds: NOTICE_BADGES.map((badge) => badge.id) }, { token: other });
     await api.send('PUT', READ, { ids: [7] }, { token: other });
     const token = await tokenOf('noticeMember');
-    expect((await api.get(BADGE, {}, { token })).body.data).toMatchObject({ badges: [{ id: 11 }, { id: 12 }] });
+    expect((await api.get(BADGE, {}, { token })).body.data).toMatchObject({ badges: NOTICE_BADGES });
     expect((await api.get(GIFT, {}, { token })).body.data).toMatchObject({ messageId: 7 });
+  });
+
+  it('tells the member of a badge a merchant grants, and the member\'s records count it', async () => {
+    const token = await tokenOf('boundMember');
+    const manager = (await api.login('storeManager', 'merchant')).accessToken;
+    const granted = await api.send('PUT', '/app-api/member/badge/grant', { userId: 1, badgeIds: [1, 2, 3, 4] }, { token: manager });
+    expect(granted.body.code).toBe(0);
+    expect((await api.get(BADGE, {}, { token })).body.data).toEqual({ hasNew: true, badges: [{ id: 4, name: '打卡之星', image: '/static/img/medal_04.png' }] });
+    expect((await api.get<{ badgeCount: number }>('/app-api/member/user/get', {}, { token })).body.data?.badgeCount).toBe(4);
+    const page = (await api.get<Array<{ achieved: boolean }>>('/app-api/member/badge/my', {}, { token })).body.data!;
+    expect(page.filter((badge) => badge.achieved)).toHaveLength(4);
+    // Granting the same set again tells nothing new.
+    await api.post(`${BADGE}/ack`, { badgeIds: [4] }, { token });
+    await api.send('PUT', '/app-api/member/badge/grant', { userId: 1, badgeIds: [1, 2, 3, 4] }, { token: manager });
+    expect((await api.get(BADGE, {}, { token })).body.data).toEqual({ hasNew: false, badges: [] });
+  });
+
+  it('tells the member of a gift just sent with a message and a notice that open the gift\'s order', async () => {
+    const token = await tokenOf('boundMember');
+    const employee = (await api.login('storeEmployee', 'merchant')).accessToken;
+    const sent = await api.post<number>('/app-api/member/gift/create', { receiverUserId: 1, skuId: 501, count: 1 }, { token: employee });
+    expect(sent.body.code).toBe(0);
+    const notice = (await api.get<{ messageId: number; orderId: number; employeeName: string; productName: string }>(GIFT, {}, { token })).body.data!;
+    expect(notice).toMatchObject({ employeeName: '李娜', productName: '散养土鸡蛋 30枚' });
+    const order = (await api.get<{ id: number; status: number; deliveryType: number }>('/app-api/trade/order/get-detail', { id: notice.orderId }, { token })).body;
+    expect(order).toMatchObject({ code: 0, data: { id: notice.orderId, status: 10, deliveryType: 2 } });
+    const message = (await api.get<{ bizId: number; readStatus: number }>('/app-api/member/inbox/get', { id: notice.messageId }, { token })).body.data;
+    expect(message).toMatchObject({ bizId: notice.orderId });
+  });
+
+  it("lets the store hand a gift's order over by the code its detail shows, after which it can be commented", async () => {
+    const token = await tokenOf('boundMember');
+    const employee = (await api.login('storeEmployee', 'merchant')).accessToken;
+    await api.post('/app-api/member/gift/create', { receiverUserId: 1, skuId: 501, count: 1 }, { token: employee });
+    const { orderId } = (await api.get<{ orderId: number }>(GIFT, {}, { token })).body.data!;
+    const detail = (await api.get<{ pickUpVerifyCode: string; items: Array<{ id: number }> }>('/app-api/trade/order/get-detail', { id: orderId }, { token })).body.data!;
+    expect(detail.pickUpVerifyCode).toMatch(/^\d{8}$/);
+    const verified = await api.post('/app-api/trade/verify/qrcode/verify', { context: detail.pickUpVerifyCode }, { token: employee });
+    expect(verified.body.code).toBe(0);
+    const comment = await api.post('/app-api/trade/order/item/create-comment', { orderItemId: detail.items[0]!.id, descriptionScores: 5, benefitScores: 5, content: '谢谢门店' }, { token });
+    expect(comment.body.code).toBe(0);
   });
 
   it('asks for a login', async () => {

@@ -1,6 +1,7 @@
 import { fail, ok, readInt, readText, type Area, type AuthedContext } from '../http';
 import type { EmployeeRecord, UserRecord } from '../seed';
-import { createNoticeSeed, type NoticeSeed } from '../seedNotices';
+import { giftMessageText } from '../seedInbox';
+import { badgeNoticeOf, createNoticeSeed, type GiftNoticeSeed, type NoticeSeed } from '../seedNotices';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { inboxOf } from './inbox';
 
@@ -8,7 +9,25 @@ import { inboxOf } from './inbox';
 // binding a member to a store through an employee's code. Every answer is
 // about the caller only: ids of another member's records change nothing.
 
-export const noticesOf = besideLiveSeed((): NoticeSeed => createNoticeSeed());
+export const noticesOf = besideLiveSeed((state): NoticeSeed => createNoticeSeed(state.catalog.coupons, state.data.employees));
+
+/** Tells a member of badges just granted, as the home page shows seeded ones; a badge already waiting is not told twice. */
+export function raiseBadgeNotices(state: BackEndState, userId: number, badgeIds: readonly number[]): void {
+  const notices = noticesOf(state).badges;
+  for (const id of badgeIds) {
+    if (notices.some((notice) => notice.userId === userId && notice.id === id && !notice.acked)) continue;
+    notices.push({ userId, ...badgeNoticeOf(id), acked: false });
+  }
+}
+
+/** Tells a member of a gift: an unread inbox message and the home notice that waits on it, newest first. */
+export function raiseGiftNotice(state: BackEndState, gift: Omit<GiftNoticeSeed, 'messageId'>): void {
+  const inbox = inboxOf(state);
+  const messageId = inbox.reduce((max, message) => Math.max(max, message.id), 0) + 1;
+  const { subtype, title, content } = giftMessageText(gift.employeeName);
+  inbox.push({ id: messageId, userId: gift.userId, category: 2, subtype, title, content, readStatus: 0, createTime: state.now(), page: '', pageParams: '', bizId: gift.orderId });
+  noticesOf(state).gifts.unshift({ ...gift, messageId });
+}
 
 export const NOTICE_CODES = { badParameter: 400, bindRefused: 1004005001, unknownEmployee: 1004005002, invalidQr: 1004005003 } as const;
 

@@ -32,7 +32,7 @@ describe('the mine tab on the local back end', () => {
     const token = await tokenOf('boundMember');
     const badges = (await api.get<Array<{ achieved: boolean }>>('/app-api/member/badge/my', {}, { token })).body.data ?? [];
     expect([badges.length, badges.filter((badge) => badge.achieved).length]).toEqual([7, 3]);
-    expect((await api.get('/app-api/member/user/get', {}, { token })).body.data).toMatchObject({ nickname: '林小满', point: 1280, smallLevel: 3 });
+    expect((await api.get('/app-api/member/user/get', {}, { token })).body.data).toMatchObject({ nickname: '林小满', point: 1280, smallLevel: 2, level: { name: '白银会员', level: 2 }, badgeCount: 3 });
     expect((await api.get('/app-api/member/zembra-activity/mine-summary', {}, { token })).body.data).toMatchObject({ participated: true, activityType: 1 });
   });
 

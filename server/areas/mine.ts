@@ -10,7 +10,6 @@ import {
   EMPLOYEE_BIND_SCENE_PREFIX,
   FAVORITE_COUNTS,
   FOLLOWED_STORE_COUNTS,
-  LIVE_VISIT_COUNTS,
   MEMBER_CODE_PREFIX,
   MEMBER_CODE_VALID_MS,
   MINE_SUMMARIES,
@@ -19,6 +18,7 @@ import {
   type PickupOrderSeed,
 } from '../seedMine';
 import { besideLiveSeed, type BackEndState } from '../state';
+import { liveVisitHistory } from './memberLists';
 import { BATCH_CODE_PREFIX, couponOfCode, verifyBatchCode } from './myCoupons';
 import { handOverPickUpOrder } from './orderList';
 import { isMerchantSession } from './staffSession';
@@ -237,7 +237,7 @@ export const mineArea: Area = {
     },
     { method: 'GET', path: '/app-api/promotion/coupon/verifyCouponCount', handle: staffCounter((ctx) => mineDataOf(ctx.state).verifiedBy.get(ctx.user.id) ?? 0) },
     { method: 'GET', path: '/app-api/shop/follow/userShopFollowCount', handle: (ctx) => ok(FOLLOWED_STORE_COUNTS[ctx.user.id] ?? 0) },
-    { method: 'GET', path: '/app-api/live/visit/userLiveRecordsCount', handle: (ctx) => ok(LIVE_VISIT_COUNTS[ctx.user.id] ?? 0) },
+    { method: 'GET', path: '/app-api/live/visit/userLiveRecordsCount', handle: (ctx) => ok(liveVisitHistory(ctx.state, ctx.user.id).length) },
     { method: 'GET', path: '/app-api/shop/employee/getOnboardingDays', handle: staffCounter((ctx) => onboardingDays(ctx.state, ctx.user)) },
     { method: 'GET', path: '/app-api/shop/employee/bind-qrcode', handle: bindQrcode },
     { method: 'GET', path: '/app-api/member/user/member-qrcode', denyGuest: true, handle: memberQrcode },

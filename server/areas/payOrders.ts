@@ -79,7 +79,7 @@ async function orderDetail(ctx: AuthedContext): Promise<Reply> {
     ...detail,
     pickUpVerifyCode: code,
     pickUpVerifyQrCodeBase64: await QRCode.toDataURL(code, { margin: 1, width: 240 }),
-    pickUpStore: { id: store.id, name: store.storeName, address: store.address, phone: store.phone, openingTime: '09:00', closingTime: '21:00' },
+    pickUpStore: { id: store.id, name: store.storeName, address: store.address, phone: store.phone, openingTime: store.openingTime, closingTime: store.closingTime },
   });
 }
 

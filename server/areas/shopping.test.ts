@@ -53,7 +53,7 @@ describe('addresses', () => {
 describe('the bound pick-up store', () => {
   it('answers the store with its distance in metres only when a position is sent', async () => {
     const plain = await api.get<Row>('/app-api/trade/delivery/pick-up-store/get-bound', {}, { token: member });
-    expect(plain.body.data).toMatchObject({ id: 1, name: '滨江旗舰店', openingTime: '08:00', closingTime: '22:00', phone: '0571-88880001' });
+    expect(plain.body.data).toMatchObject({ id: 1, name: '滨江旗舰店', openingTime: '08:00', closingTime: '22:00', phone: '0571-86000001' });
     expect(plain.body.data).not.toHaveProperty('distance');
     const near = await api.get<Row>('/app-api/trade/delivery/pick-up-store/get-bound', { latitude: 30.2152, longitude: 120.2109 }, { token: member });
     expect(near.body.data!.distance).toBe(845);

@@ -1,6 +1,7 @@
 import { fail, ok, readInt, readText, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
 import { createStoreOrderSeed, STORE_ORDER_STATUS_NAMES, type StoreOrderSeed } from '../seedStoreOrders';
 import { besideLiveSeed, type BackEndState } from '../state';
+import { memberDirectoryOf } from '../seedMembers';
 import { ADMIN_ROLES, staffStoreId } from './live';
 import { isMerchantSession } from './staffSession';
 
@@ -61,13 +62,14 @@ function summaryOf(orders: readonly StoreOrderSeed[]): JsonRecord {
 }
 
 function toRow(order: StoreOrderSeed, state: BackEndState): JsonRecord {
-  const user = state.findUserById(order.userId);
+  const user = memberDirectoryOf(state).find((member) => member.id === order.userId);
   return {
     orderId: order.id,
     orderNo: order.orderNo,
     statusName: STORE_ORDER_STATUS_NAMES[order.status],
     createTime: order.createTime,
-    deliveryTypeName: order.deliveryType === 2 ? '自提' : '快递',
+    // The words of the page's delivery filter.
+    deliveryTypeName: order.deliveryType === 2 ? '自提' : '邮寄',
     afterSaleApplying: order.afterSaleApplying,
     user: user ? { nickname: user.nickname, mobile: user.mobile } : null,
     items: order.items.map((item) => ({ ...item })),

@@ -448,7 +448,7 @@ function settle(ctx: AuthedContext): Reply {
 
 const PICK_UP_CODE_DIGITS = 8;
 
-function newPickUpCode(orders: readonly TradeOrder[]): string {
+export function newPickUpCode(orders: readonly TradeOrder[]): string {
   for (;;) {
     const code = String(randomInt(10 ** (PICK_UP_CODE_DIGITS - 1), 10 ** PICK_UP_CODE_DIGITS));
     if (!orders.some((order) => order.pickUpCode === code)) return code;

@@ -1,7 +1,8 @@
 import { ok, type Area, type JsonRecord } from '../http';
 import type { UserRecord } from '../seed';
 import type { BackEndState } from '../state';
-import { MEMBER_LEVELS } from '../seedMine';
+import { heldBadgeIdsOf } from '../memberActionState';
+import { memberLevelFields } from './growth';
 
 /**
  * The user record as the user endpoint answers it: identity, role, store binding
@@ -22,10 +23,10 @@ export function toUserInfo(user: UserRecord, state: BackEndState): JsonRecord {
     roleName: user.roleName,
     accountType: merchant ? 'merchant' : 'member',
     point: user.point,
-    badgeCount: user.badgeCount,
+    badgeCount: heldBadgeIdsOf(state, user.id).length,
     healthModel: user.healthModel,
     createTime: user.createTime,
-    ...(MEMBER_LEVELS[user.id] ?? {}),
+    ...(user.roleCode === 'APP_MEMBER' && !state.isGuest(user) ? memberLevelFields(state, user) : {}),
   };
 
   const store = user.storeId === null ? undefined : data.stores.find((candidate) => candidate.id === user.storeId);

@@ -77,13 +77,13 @@ describe('saving who may watch', () => {
     const member = await api.login('boundMember');
     expect(await roomIdsOf(member.accessToken)).not.toContain(ROOM.liveWithInvisible);
     const manager = await api.login('storeManager', 'merchant');
-    const answer = await save(manager.accessToken, { id: ROOM.liveWithInvisible, roomId: ROOM.liveWithInvisible, userIds: [1001, 'x'], visibleScope: 'STORE', storeIds: [1] });
+    const answer = await save(manager.accessToken, { id: ROOM.liveWithInvisible, roomId: ROOM.liveWithInvisible, userIds: [BOUND_MEMBER, 1001, 'x'], visibleScope: 'STORE', storeIds: [1] });
     expect(answer.body.code).toBe(0);
     expect(await roomIdsOf(member.accessToken)).toContain(ROOM.liveWithInvisible);
     const entry = await api.post('/app-api/live/room/liveVerification', { roomId: ROOM.liveWithInvisible }, { token: member.accessToken });
     expect(entry.body.code).toBe(0);
     const record = (await api.get<Record<string, unknown>>('/app-api/live/room/get', { id: ROOM.liveWithInvisible }, { token: manager.accessToken })).body.data;
-    expect(record).toMatchObject({ userIds: [1001], invisibleUserIds: [], visibleScope: 'STORE' });
+    expect(record).toMatchObject({ userIds: [BOUND_MEMBER, 1001], invisibleUserIds: [], visibleScope: 'STORE' });
   });
 
   it('keeps a member out that is both chosen and invisible', async () => {
@@ -92,6 +92,27 @@ describe('saving who may watch', () => {
     const member = await api.login('boundMember');
     const entry = await api.post('/app-api/live/room/liveVerification', { roomId: ROOM.livePublic }, { token: member.accessToken });
     expect(entry.body.code).toBe(LIVE_CODES.accessDenied);
+  });
+
+  it.each([
+    // [case, saved range, who tries, may watch]
+    ['a public room with members and a tag chosen: another store\'s member, neither', { userIds: [1001], tagIds: [5] }, 'unboundMember', 'member', false],
+    ['the same room: a chosen member', { userIds: [BOUND_MEMBER] }, 'boundMember', 'member', true],
+    ['the same room: a member of the chosen tag', { tagIds: [3] }, 'boundMember', 'member', true],
+    ['the same room: the room store\'s employee, not chosen', { userIds: [1001] }, 'storeEmployee', 'merchant', true],
+    ['nothing chosen: the public room stays public', {}, 'unboundMember', 'member', true],
+  ] as const)('on a public room, %s', async (_name, range, account, role, allowed) => {
+    const manager = await api.login('storeManager', 'merchant');
+    expect((await save(manager.accessToken, { id: ROOM.livePublic, visibleScope: 'PUBLIC', ...range })).body.code).toBe(0);
+    const { accessToken } = await api.login(account, role);
+    const entry = await api.post('/app-api/live/room/liveVerification', { roomId: ROOM.livePublic }, { token: accessToken });
+    expect(entry.body.code).toBe(allowed ? 0 : LIVE_CODES.accessDenied);
+    expect((await roomIdsOf(accessToken)).includes(ROOM.livePublic)).toBe(allowed);
+    const socket = new WebSocket(`${backEnd.wsUrl}/infra/ws/live/${ROOM.livePublic}?token=${accessToken}`);
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    if (allowed) await expect.poll(() => backEnd.hub.members(String(ROOM.livePublic)).length).toBe(1);
+    else expect(await closed).toBe(CLOSE_FORBIDDEN);
+    socket.close();
   });
 
   it('lets a member of a tag the room names watch another store\'s room', async () => {

@@ -12,6 +12,7 @@ import {
   getMemberStatRoute,
   getRoleIcon,
   isEmployeeGiftEnabled,
+  hasEmployeeBindCode,
   isEmployeeOrManager,
   pickAccountCounters,
   planManageEntry,
@@ -77,6 +78,17 @@ describe('roles', () => {
     [{ nickname: 'x' }, false],
   ])('isEmployeeOrManager(%j) is %s', (user, staff) => {
     expect(isEmployeeOrManager(user)).toBe(staff);
+  });
+
+  it.each([
+    [{ roleCode: 'APP_ADMIN' }, false],
+    [{ roleCode: 'app_admin', storeId: null }, false],
+    [{ roleCode: 'APP_ADMIN', empNo: 'E9' }, true],
+    [{ roleCode: 'APP_STORE_MANAGER' }, true],
+    [{ roleCode: 'APP_EMPLOYEE', empNo: 'E1002' }, true],
+    [null, false],
+  ])('hasEmployeeBindCode(%j) is %s', (user, shown) => {
+    expect(hasEmployeeBindCode(user)).toBe(shown);
   });
 
   it.each([

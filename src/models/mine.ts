@@ -185,6 +185,15 @@ export function isEmployeeOrManager(record: unknown): boolean {
   return code !== '' || name !== '' || staff;
 }
 
+const ADMIN_CODES = ['APP_ADMIN', 'SUPER_ADMIN'];
+
+/** An administrator with no store and no employee number has no binding code to show. */
+export function hasEmployeeBindCode(record: unknown): boolean {
+  if (!isRecord(record)) return false;
+  if (!ADMIN_CODES.includes(roleCodeOf(record))) return true;
+  return ['empNo', 'employeeNo', 'storeId', 'storeNo'].some((key) => isPresentValue(record[key]));
+}
+
 export function canChangePasswordEntry(user: unknown, guestMobile: string): boolean {
   if (!isRecord(user)) return false;
   const mobile = toText(user.mobile);

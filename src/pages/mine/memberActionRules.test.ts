@@ -11,6 +11,7 @@ import {
   normalizeBadgeId,
   planBadgeSave,
   planTagSave,
+  rebindOptionsOf,
   tagsSavedFields,
   toggleBadgeSelection,
 } from './memberActionRules';
@@ -128,5 +129,23 @@ describe('the visibility request and the gift', () => {
 
   it('opens the gift page with the member, encoded', () => {
     expect(buildGiftCreateUrl({ nickname: '林 小满', mobile: '138' }, '1')).toBe('/pages/mine/gift-create?userId=1&nickname=%E6%9E%97%20%E5%B0%8F%E6%BB%A1&mobile=138&avatar=');
+  });
+});
+
+describe('the employees a member may be rebound to', () => {
+  const option = (raw: Record<string, unknown>) => normalizeEmployeeOption(raw, 'employee') as EmployeeOption;
+  const OPTIONS = [
+    option({ id: 1, empNo: 'E1001', empName: '陈晓', storeId: 1, storeNo: 'TN001' }),
+    option({ id: 3, empNo: 'E2001', empName: '王磊', storeId: 2, storeNo: 'TN002' }),
+    option({ id: 4, empNo: 'E2002', empName: '周婷', storeNo: 'TN002' }),
+    option({ id: 9, empNo: 'E9001', empName: '无门店' }),
+  ];
+  it.each([
+    ['a member of store 1 by id', { id: 1, storeId: 1 }, ['E1001', 'E9001']],
+    ['a member of TN002 by number', { id: 2, storeNo: 'TN002' }, ['E2001', 'E2002', 'E9001']],
+    ['a member whose store is unknown', { id: 5 }, ['E1001', 'E2001', 'E2002', 'E9001']],
+    ['no member', null, ['E1001', 'E2001', 'E2002', 'E9001']],
+  ])('offers %s only the own store\'s employees', (_name, member, empNos) => {
+    expect(rebindOptionsOf(OPTIONS, member).map((entry) => entry.empNo)).toEqual(empNos);
   });
 });

@@ -3,7 +3,7 @@
 // visibility request and the gift route. No I/O here.
 
 import { BADGE_FALLBACK_NAME, normalizeBadgeList, type BadgeRecord } from '@/models/badge';
-import { getOptionTagId, getOptionTagName, getUserStoreId, getUserStoreNo, getUserTagNames, parseTagIds, type EmployeeOption } from '@/models/memberList';
+import { getOptionTagId, getOptionTagName, getUserStoreId, getUserStoreNo, getUserTagNames, isOwnStoreUser, parseTagIds, type EmployeeOption } from '@/models/memberList';
 import { isPresentValue, isRecord, pickFirstText, toText, type UnknownRecord } from '@/models/value';
 import { getUserId } from './typeListRules';
 
@@ -29,6 +29,14 @@ export const LIVE_VISIBLE_SCOPE = 'PUBLIC_AND_OWN_STORE';
 /** The member's id as the editors send it: `id`, else `userId`. */
 export function getMemberId(record: unknown): string {
   return pickFirstText(record, ['id', 'userId']);
+}
+
+// ---------------------------------------------------------------- rebind
+
+/** The employees a member may be rebound to: those of the member's store (an option naming no store stays). */
+export function rebindOptionsOf(options: readonly EmployeeOption[], member: unknown): EmployeeOption[] {
+  if (!getUserStoreId(member) && !getUserStoreNo(member)) return [...options];
+  return options.filter((option) => !(getUserStoreId(option.raw) || getUserStoreNo(option.raw)) || isOwnStoreUser(option.raw, member));
 }
 
 // ---------------------------------------------------------------- tags

@@ -37,6 +37,7 @@ import {
   liveBlacklistFields,
   planBadgeSave,
   planTagSave,
+  rebindOptionsOf,
   reboundEmployeeFields,
   tagsSavedFields,
   toggleBadgeSelection as toggledSelection,
@@ -268,7 +269,7 @@ export function createMemberActions(overrides: Partial<MemberActionDeps> & Defau
     void deps.loadEmployeeOptions();
   }
 
-  const rebindOptions = computed(() => filterEmployeeOptions(deps.employeeOptions(), state.rebindPopup.keyword));
+  const rebindOptions = computed(() => filterEmployeeOptions(rebindOptionsOf(deps.employeeOptions(), state.currentRebindUser), state.rebindPopup.keyword));
   const rebindOptionsLoading = computed(() => deps.employeeOptionLoading());
 
   function isCurrentUserEmployee(option: EmployeeOption): boolean {

@@ -25,6 +25,7 @@ import {
   getMemberManageRoute,
   getMemberStatRoute,
   isEmployeeGiftEnabled,
+  hasEmployeeBindCode,
   isEmployeeOrManager,
   LOGIN_PAGE_URL,
   MINE_LOAD_WATCHDOG_MS,
@@ -205,7 +206,7 @@ export function createMinePage(overrides: Partial<MinePageDeps> & { scope: PageS
   // The stored role is read through `loginRole`, so the view switches when it changes.
   const isMerchantUser = computed(() => (void state.loginRole, isMerchantLogin(state.useInfo)));
   const isMerchantSession = computed(() => state.loginRole === 'merchant' || isMerchantUser.value);
-  const showEmployeeQrcodeEntry = computed(() => !isGuestUser.value && (isMerchantSession.value || isEmployeeOrManager(state.useInfo)));
+  const showEmployeeQrcodeEntry = computed(() => !isGuestUser.value && (isMerchantSession.value || isEmployeeOrManager(state.useInfo)) && hasEmployeeBindCode(state.useInfo));
   const employeeQrcodeUrl = computed(() => state.employeeBindQrcodeUrl || getEmployeeQrcodeUrl(state.useInfo));
   const employeeQrcodeSubtitle = computed(() => getEmployeeQrcodeSubtitle(state.useInfo));
   const canChangePasswordEntry = computed(() => !isGuestUser.value && canChangePasswordOf(state.useInfo, GUEST_ACCOUNT_MOBILE));
