@@ -82,7 +82,7 @@ function pageOf(list: JsonRecord[], ctx: { query: Record<string, string>; body: 
   return ok({ list: list.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: list.length });
 }
 
-const LEVELS = [
+export const LEVELS = [
   { id: 3, level: 3, name: '黄金会员', experience: 600, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 90 },
   { id: 1, level: 1, name: '青铜会员', experience: 0, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 100 },
   { id: 2, level: 2, name: '白银会员', experience: 200, icon: '/static/img/use-level.png', backgroundUrl: '', discountPercent: 95 },
