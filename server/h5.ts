@@ -119,6 +119,7 @@ const PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>Tarnovi</title>
+<link rel="icon" href="/static/img/logo.png">
 <style>
 body { margin: 0; min-height: 100vh; display: flex; align-items: center; justify-content: center; background: #f7f7f7; color: #303133; font: 16px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; }
 main { width: 300px; padding: 40px 24px; text-align: center; background: #fff; border-radius: 16px; box-shadow: 0 4px 16px rgba(0, 0, 0, 0.06); }
