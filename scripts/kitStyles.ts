@@ -81,7 +81,7 @@ const isEmbedded = (source: string): boolean => /^url\(\s*["']?data:/.test(sourc
  * page's policy refuses.
  */
 export function dropRemoteFontSources(css: string): string {
-  return css.replace(/@font-face\s*{([^{}]*)}/g, (rule, body: string) => {
+  return css.replace(/@font-face\s*{([^{}]*)}/g, (_rule, body: string) => {
     let embedded = true;
     const declarations = splitOutside(body, ';').map((declaration) => {
       const match = /^(\s*src\s*:)([\s\S]*)$/.exec(declaration);
