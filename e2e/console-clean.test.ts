@@ -43,6 +43,8 @@ describe('a normal walk', () => {
       await waitForRoute(p, 'pages/login/index');
       await untilRoute(p, 'pages/login/agreement', () => p.locator('[data-test="login-protocol-user"]').click());
       await p.locator('[data-test="web-view-frame"]:visible').waitFor();
+      // A plain document on the app's origin: no scripts, and not its origin, so it could not lift its sandbox.
+      expect(await p.locator('[data-test="web-view-frame"]:visible').getAttribute('sandbox')).toBe('');
       const agreement = p.frameLocator('[data-test="web-view-frame"]:visible');
       await agreement.locator('body').getByText('用户', { exact: false }).first().waitFor();
       await p.goBack();
