@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 // With extensions, as Vite's native config loader will want them.
 import { metaContentSecurityPolicy, readPictureHosts } from './server/securityHeaders.js';
 import { writeCompressedCopies } from './server/static.js';
+import { kitStyles } from './scripts/kitStyles.js';
 
 // A cold start shows the launch page and then, signed out, the login page. Their
 // chunks are named in index.html so they load beside the entry, not one round
@@ -69,7 +70,7 @@ function productionServing(): Plugin {
 const backEnd = process.env.API_UPSTREAM || `http://127.0.0.1:${process.env.API_PORT || 5174}`;
 
 export default defineConfig({
-  plugins: [vue(), productionServing()],
+  plugins: [kitStyles(), vue(), productionServing()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'public',
   build: {

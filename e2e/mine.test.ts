@@ -1,8 +1,4 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { couponCodeOf } from '../server/areas/myCoupons';
 import { SEED_MOBILES } from '../server/seed';
@@ -10,6 +6,7 @@ import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_LINK_CODES } from '../server/seedLive';
 import { currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
+import { qrPicture } from './scanHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -22,13 +19,6 @@ const stat = (p: Page, key: string): Promise<string> => mine(p).locator(`[data-s
 async function openMineTab(p: Page): Promise<void> {
   await untilRoute(p, MINE_ROUTE, () => tab(p, '我的').click());
   await mine(p).waitFor();
-}
-
-/** A picture of a QR code, as a member would show it and the scanner reads it from the album. */
-async function qrPicture(text: string): Promise<string> {
-  const file = join(mkdtempSync(join(tmpdir(), 'tarnovi-mine-')), 'code.png');
-  await QRCode.toFile(file, text, { width: 320, margin: 2 });
-  return file;
 }
 
 async function logOut(p: Page): Promise<void> {

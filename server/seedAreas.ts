@@ -1,5 +1,7 @@
-// A slice of the country's area tree: provinces, cities and districts, with
-// some cities that have no districts (the address is then on the city).
+// The country's area tree, provinces, cities and districts, from the kit's
+// own data set; a city without districts (none in it today) would carry the
+// address itself.
+import { areaList } from '@vant/area-data';
 
 export interface AreaSeed {
   id: number;
@@ -7,27 +9,25 @@ export interface AreaSeed {
   children?: AreaSeed[];
 }
 
-const node = (id: number, name: string, children?: AreaSeed[]): AreaSeed => (children ? { id, name, children } : { id, name });
+type CodeNames = Readonly<Record<string, string>>;
 
-export const AREA_TREE: readonly AreaSeed[] = [
-  node(110000, '北京市', [
-    node(110100, '北京市', [node(110101, '东城区'), node(110102, '西城区'), node(110105, '朝阳区'), node(110108, '海淀区')]),
-  ]),
-  node(310000, '上海市', [
-    node(310100, '上海市', [node(310101, '黄浦区'), node(310104, '徐汇区'), node(310115, '浦东新区')]),
-  ]),
-  node(330000, '浙江省', [
-    node(330100, '杭州市', [node(330102, '上城区'), node(330105, '拱墅区'), node(330106, '西湖区'), node(330108, '滨江区'), node(330110, '余杭区')]),
-    node(330200, '宁波市', [node(330203, '海曙区'), node(330212, '鄞州区')]),
-  ]),
-  node(440000, '广东省', [
-    node(440100, '广州市', [node(440103, '荔湾区'), node(440104, '越秀区'), node(440106, '天河区')]),
-    node(440300, '深圳市', [node(440303, '罗湖区'), node(440304, '福田区'), node(440305, '南山区'), node(440306, '宝安区')]),
-    node(441900, '东莞市', []),
-    node(442000, '中山市', []),
-  ]),
-  node(460000, '海南省', [node(460100, '海口市', [node(460105, '秀英区'), node(460106, '龙华区')]), node(460400, '儋州市', [])]),
-];
+/** The entries of `list` under `parent`'s code: the first `digits` digits agree. */
+function under(list: CodeNames, parent: string, digits: number): AreaSeed[] {
+  return Object.entries(list)
+    .filter(([code]) => code.slice(0, digits) === parent.slice(0, digits))
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([code, name]) => ({ id: Number(code), name }));
+}
+
+/** The tree of the data set's code lists: a city's code starts with its province's two digits, a district's with its city's four. */
+export function areaTreeOf(list: { province_list: CodeNames; city_list: CodeNames; county_list: CodeNames }): AreaSeed[] {
+  return under(list.province_list, '', 0).map((province) => ({
+    ...province,
+    children: under(list.city_list, String(province.id), 2).map((city) => ({ ...city, children: under(list.county_list, String(city.id), 4) })),
+  }));
+}
+
+export const AREA_TREE: readonly AreaSeed[] = areaTreeOf(areaList);
 
 /** The ids an address may name: a district, or a city without districts. */
 export function addressAreaNames(): Map<number, string> {

@@ -1,6 +1,8 @@
 // App creation, in its fixed order: promise adapter, navigation debounce, the
 // app with its root, the store, the kit, the page mixin, the global
 // properties and components, then mount and start the page host.
+// The kit's style layers are declared before any of its styles can load.
+import './styles/kit-layers.css';
 import { createApp, defineAsyncComponent, h, type Component } from 'vue';
 import App from './App.vue';
 import { createGlobalPageMixin, tools } from './appGlobals';

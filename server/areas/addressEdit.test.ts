@@ -5,6 +5,7 @@ import type { FaultControl } from '../faults';
 import { ADDRESS_IDS } from '../seedShopping';
 import { testApi, type TestApi } from '../testing';
 import { ADDRESS_INVALID } from './addressEdit';
+import { shoppingOf } from './shopping';
 
 type Row = Record<string, unknown>;
 
@@ -28,10 +29,27 @@ beforeEach(async () => {
 });
 
 describe('address edit', () => {
-  it('serves the area tree with cities that have no districts', async () => {
-    const tree = (await api.get<Row[]>('/app-api/system/area/tree', {}, { token: member })).body.data!;
-    const guangdong = tree.find((row) => row.name === '广东省') as { children: Row[] };
-    expect(guangdong.children.map((city) => [city.name, (city.children as Row[]).length > 0])).toContainEqual(['东莞市', false]);
+  it('serves the whole country\'s area tree, every seeded address on a district of it', async () => {
+    type Node = { id: number; name: string; children: Node[] };
+    const tree = (await api.get<Node[]>('/app-api/system/area/tree', {}, { token: member })).body.data!;
+    expect(tree).toHaveLength(34);
+    const path = (...names: string[]): number[] => {
+      const ids: number[] = [];
+      let level = tree;
+      for (const name of names) {
+        const node = level.find((candidate) => candidate.name === name);
+        if (!node) break;
+        ids.push(node.id);
+        level = node.children;
+      }
+      return ids;
+    };
+    expect(path('江苏省', '南京市', '玄武区')).toEqual([320000, 320100, 320102]);
+    expect(path('新疆维吾尔自治区', '乌鲁木齐市', '天山区')).toEqual([650000, 650100, 650102]);
+    expect(path('广东省', '东莞市', '中堂镇')).toEqual([440000, 441900, 441901]);
+    const districts = new Set(tree.flatMap((province) => province.children.flatMap((city) => city.children.map((district) => district.id))));
+    expect(districts.size).toBeGreaterThan(3000);
+    for (const address of shoppingOf(backEnd.state).addresses) expect(districts, address.areaName).toContain(address.areaId);
   });
 
   it('creates an address with its area name from the tree, the new default taking the mark', async () => {
@@ -45,10 +63,10 @@ describe('address edit', () => {
   it('reads and changes only the member’s own address', async () => {
     expect((await api.get<Row>('/app-api/member/address/get', { id: ADDRESS_IDS.home }, { token: member })).body.data).toMatchObject({ name: '张晓明' });
     expect((await api.get('/app-api/member/address/get', { id: ADDRESS_IDS.home }, { token: unbound })).body.code).not.toBe(0);
-    const change = { ...NEW, id: ADDRESS_IDS.home, areaId: 441900, defaultStatus: false };
+    const change = { ...NEW, id: ADDRESS_IDS.home, areaId: 441901, defaultStatus: false };
     expect((await api.send('PUT', '/app-api/member/address/update', change, { token: unbound })).body.code).not.toBe(0);
     expect((await api.send('PUT', '/app-api/member/address/update', change, { token: member })).body.code).toBe(0);
-    expect((await api.get<Row>('/app-api/member/address/get', { id: ADDRESS_IDS.home }, { token: member })).body.data).toMatchObject({ areaId: 441900, areaName: '广东省 东莞市' });
+    expect((await api.get<Row>('/app-api/member/address/get', { id: ADDRESS_IDS.home }, { token: member })).body.data).toMatchObject({ areaId: 441901, areaName: '广东省 东莞市 中堂镇' });
   });
 
   it.each([

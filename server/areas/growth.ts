@@ -110,16 +110,25 @@ export interface MemberStanding {
   nextAt: number | null;
 }
 
-/** A member's level, from the experience they gathered: one source for the mine tab and the growth page. */
+/** The levels in order, each with the total experience that reaches it (a level's own figure is what it adds). */
+export function levelLadder(): Array<{ level: MemberLevelSeed; reachedAt: number }> {
+  let reached = 0;
+  return [...MEMBER_LEVELS]
+    .sort((a, b) => a.level - b.level)
+    .map((level) => {
+      reached += level.experience;
+      return { level, reachedAt: reached };
+    });
+}
+
+/** A member's level, from the experience they gathered: one source for the mine tab, the growth page and the rules page. */
 export function memberStandingOf(state: BackEndState, user: UserRecord): MemberStanding {
   const experience = (ledgersOf(state).experience.get(user.id) ?? []).reduce((sum, entry) => sum + entry.experience, 0);
-  const ladder = [...MEMBER_LEVELS].sort((a, b) => a.level - b.level);
-  let reached = 0;
-  let current = ladder[0];
-  for (const [i, level] of ladder.entries()) {
-    reached += level.experience;
-    if (experience < reached) return { experience, current, next: level, nextAt: reached };
-    current = ladder[i];
+  const ladder = levelLadder();
+  let current = ladder[0].level;
+  for (const { level, reachedAt } of ladder) {
+    if (experience < reachedAt) return { experience, current, next: level, nextAt: reachedAt };
+    current = level;
   }
   return { experience, current, next: null, nextAt: null };
 }

@@ -16,6 +16,7 @@ import {
   validateForm,
   type AddressForm,
 } from './addressEdit';
+import { AREA_TREE } from '../../server/seedAreas';
 
 // A small tree: two provinces, a city without districts, and two districts
 // whose names both occur in one of the texts below.
@@ -75,6 +76,10 @@ describe('paste text helpers', () => {
   it.each([
     ['a mobile among words', '张三 13800000000 深圳', '13800000000'],
     ['the country code in one digit run', '8613912345678', '13912345678'],
+    ['dashed', '电话: 137-1234-5678, 地址', '13712345678'],
+    ['spaced, before a house number', '137 1234 5678 100号', '13712345678'],
+    ['with +86 and a blank', '+86 137 1234 5678', '13712345678'],
+    ['with +86 and a dash', '+86-13712345678', '13712345678'],
     ['the leftmost of two', '13700000000 13900000000', '13700000000'],
     ['a second digit of 2 is no mobile', '12800000000', ''],
     ['ten digits are none', '1380000000', ''],
@@ -138,11 +143,11 @@ describe('matchAreaFromText', () => {
     expect(match).toMatchObject({ areaId, indexs, restText: rest });
   });
 
-  it('gives the full joined name, the longer full name winning and tree order on ties', () => {
-    // Both districts occur; their full names are equally long, so the first in tree order wins.
-    expect(matchAreaFromText('深圳南山区 福田区', TREE)).toMatchObject({ areaId: 440305, areaName: '广东省 深圳市 南山区', score: 9 });
-    // 北京市北京市朝阳区 is longer than 广东省深圳市南山区.
-    expect(matchAreaFromText('南山区 北京市朝阳区', TREE)).toMatchObject({ areaId: 110105, score: 9 });
+  it('gives the full joined name, the most characters written winning and tree order on ties', () => {
+    // Both districts follow 深圳 with as many characters, so the first in tree order wins.
+    expect(matchAreaFromText('深圳南山区 福田区', TREE)).toMatchObject({ areaId: 440305, areaName: '广东省 深圳市 南山区', score: 5, candidates: ['深圳', '南山区'] });
+    // 北京市 + 朝阳区 are written, of 南山区 only the district.
+    expect(matchAreaFromText('南山区 北京市朝阳区', TREE)).toMatchObject({ areaId: 110105, score: 6 });
   });
 
   it.each([
@@ -165,6 +170,23 @@ describe('recognisePaste', () => {
   ])('fills the form from %s', (_name, text, expected) => {
     const result = recognisePaste(text, TREE);
     expect({ name: result.name, mobile: result.mobile, areaId: result.area?.areaId, detailAddress: result.detailAddress }).toEqual(expected);
+  });
+
+  // The back end's tree of the whole country, as the page gets it.
+  const COUNTRY = normalizeAreaList(AREA_TREE);
+  it.each([
+    [
+      'labelled parts with commas and a dashed mobile',
+      '收件人: 陈小明, 电话: 137-1234-5678, 地址: 浙江省杭州市西湖区文三路 100 号',
+      { name: '陈小明', mobile: '13712345678', areaName: '浙江省 杭州市 西湖区', detailAddress: '文三路 100 号' },
+    ],
+    ['a spaced mobile with the country code', '+86 137 1234 5678 陈小明 浙江省杭州市西湖区文三路100号', { name: '陈小明', mobile: '13712345678', areaName: '浙江省 杭州市 西湖区', detailAddress: '文三路100号' }],
+    ['a road named like a district elsewhere', '江苏省南京市玄武区中山路1号 孙七 15900001111', { name: '孙七', mobile: '15900001111', areaName: '江苏省 南京市 玄武区', detailAddress: '中山路1号' }],
+    ['no district, a road named like one elsewhere', '江苏省南京市中山路1号 孙七 15900001111', { name: '孙七', mobile: '15900001111', areaName: undefined, detailAddress: '江苏省南京市中山路1号' }],
+    ['an autonomous region without its suffix', '王五 13800000000 新疆乌鲁木齐天山区解放南路 8 号', { name: '王五', mobile: '13800000000', areaName: '新疆维吾尔自治区 乌鲁木齐市 天山区', detailAddress: '解放南路 8 号' }],
+  ])('reads %s against the whole country', (_name, text, expected) => {
+    const result = recognisePaste(text, COUNTRY);
+    expect({ name: result.name, mobile: result.mobile, areaName: result.area?.areaName, detailAddress: result.detailAddress }).toEqual(expected);
   });
 
   it('recognises nothing in separators alone', () => {

@@ -33,6 +33,7 @@ export interface AreaMatch {
   areaName: string;
   indexs: [number, number, number];
   names: string[];
+  /** How the text wrote the names it matched, in order (full or without the suffix). */
   candidates: string[];
   restText: string;
 }
@@ -87,16 +88,25 @@ export function selectedAreaNodes(area: AreaColumns, indexes: readonly number[])
 
 const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
-/** The leftmost valid mobile in the text, also inside a longer digit run ("8613800000000"). */
-export function findMobile(text: string): string {
-  for (let i = 0; i + 11 <= text.length; i += 1) {
-    const slice = text.slice(i, i + 11);
-    if (MOBILE_PATTERN.test(slice)) return slice;
-  }
-  return '';
+// A mobile as people write it: dashes or single blanks between the digits
+// ("137-1234-5678", "137 1234 5678"), a country code in front ("+86", "0086",
+// "86"), or inside a longer run of digits.
+const WRITTEN_MOBILE = /(?:(?:\+|00)?86[\s-]?)?(1[3-9](?:[\s-]?\d){9})|(1[3-9]\d{9})/;
+
+/** The leftmost valid mobile in the text, and the text it was written as (the country code included). */
+export function findWrittenMobile(text: string): { mobile: string; written: string } | undefined {
+  const match = WRITTEN_MOBILE.exec(text);
+  if (!match) return undefined;
+  const digits = (match[1] ?? match[2]).replace(/[\s-]/g, '');
+  return { mobile: digits, written: match[1] === undefined ? match[2] : match[0] };
 }
 
-export const PASTE_LABELS = ['收货人', '联系人', '姓名', '手机号码', '手机号', '电话', '联系电话', '所在地区', '省市区', '详细地址', '地址'] as const;
+/** The leftmost valid mobile in the text, in any of the forms people write it. */
+export function findMobile(text: string): string {
+  return findWrittenMobile(text)?.mobile ?? '';
+}
+
+export const PASTE_LABELS = ['收货人', '收件人', '联系人', '姓名', '手机号码', '手机号', '电话', '联系电话', '所在地区', '省市区', '详细地址', '地址'] as const;
 // Longest first, so "联系电话" is not cut into "联系" + a removed "电话".
 const LABELS_BY_LENGTH = [...PASTE_LABELS].sort((a, b) => b.length - a.length);
 const LABEL_PATTERN = new RegExp(`(?:${LABELS_BY_LENGTH.join('|')})[:：]*`, 'g');
@@ -125,41 +135,72 @@ function removeFirst(text: string, part: string): string {
   return at < 0 ? text : `${text.slice(0, at)} ${text.slice(at + part.length)}`;
 }
 
-function restAfterArea(text: string, names: readonly string[]): string {
+function restAfterArea(text: string, written: readonly string[]): string {
   let rest = text;
-  for (const name of names) {
-    const trimmed = trimAreaSuffix(name);
-    if (rest.includes(name)) rest = removeFirst(rest, name);
-    // Only when the full name was absent: "南山区南山大道" keeps its "南山大道".
-    else if (trimmed !== name) rest = removeFirst(rest, trimmed);
-  }
+  for (const part of written) rest = removeFirst(rest, part);
   return normalizeText(rest);
 }
 
-/** The district (or district-less city) the text names best: the longest full name wins, tree order on ties. */
+interface NameHit {
+  at: number;
+  end: number;
+  written: string;
+}
+
+/** Where the text names an area from `from` on: its full name first, else the name without its suffix (two characters at least). */
+function findAreaName(text: string, name: string, from: number): NameHit | undefined {
+  const trimmed = trimAreaSuffix(name);
+  for (const form of trimmed !== name && [...trimmed].length >= 2 ? [name, trimmed] : [name]) {
+    const at = text.indexOf(form, from);
+    if (at >= 0) return { at, end: at + form.length, written: form };
+  }
+  return undefined;
+}
+
+const firstAt = (hits: readonly (NameHit | undefined)[]): number => Math.min(Infinity, ...hits.map((hit) => hit?.at ?? Infinity));
+
+/**
+ * The district (or district-less city) the text names best: the most
+ * characters of its province, city and district written in that order, tree
+ * order on ties. An area whose province (or, within its province, city) is
+ * not written does not count once another province (or city) is written
+ * before it: "江苏省南京市中山路" names no district called 中山.
+ */
 export function matchAreaFromText(text: string, tree: AreaNode[]): AreaMatch | undefined {
   if (tree.length === 0) return undefined;
   const t = text.replace(/\s+/g, '');
+  const provinceHits = tree.map((province) => findAreaName(t, province.name, 0));
+  const firstProvince = firstAt(provinceHits);
   let best: Omit<AreaMatch, 'restText'> | undefined;
-  const visit = (nodes: AreaNode[], indexs: [number, number, number]) => {
-    const names = nodes.map((node) => node.name);
-    const trimmed = names.map(trimAreaSuffix);
-    const local = nodes.slice(1).map((node) => node.name);
-    const candidates = [names.join(''), trimmed.join(''), local.join(''), local.map(trimAreaSuffix).join('')].filter(Boolean);
-    if (!candidates.some((candidate) => t.includes(candidate))) return;
-    const score = Math.max(...candidates.map((candidate) => candidate.length));
-    if (best && score <= best.score) return;
-    const last = nodes[nodes.length - 1];
-    best = { score, areaId: last.id, areaName: names.join(' '), indexs, names, candidates };
-  };
   tree.forEach((province, i) => {
+    const provinceHit = provinceHits[i];
+    const cityHits = province.children.map((city) => findAreaName(t, city.name, provinceHit?.end ?? 0));
+    const firstCity = firstAt(cityHits);
     province.children.forEach((city, n) => {
-      if (city.children.length === 0) visit([province, city], [i, n, 0]);
-      else city.children.forEach((district, s) => visit([province, city, district], [i, n, s]));
+      const cityHit = cityHits[n];
+      const leaves = city.children.length === 0 ? [null] : city.children;
+      leaves.forEach((district, s) => {
+        const leafHit = district ? findAreaName(t, district.name, (cityHit ?? provinceHit)?.end ?? 0) : cityHit;
+        if (!leafHit) return;
+        if (!provinceHit && firstProvince < leafHit.at) return;
+        if (!cityHit && firstCity < leafHit.at) return;
+        const hits = [provinceHit, district ? cityHit : undefined, leafHit].filter((hit): hit is NameHit => hit !== undefined);
+        const score = hits.reduce((sum, hit) => sum + hit.end - hit.at, 0);
+        if (best && score <= best.score) return;
+        const nodes = district ? [province, city, district] : [province, city];
+        best = {
+          score,
+          areaId: nodes[nodes.length - 1].id,
+          areaName: nodes.map((node) => node.name).join(' '),
+          indexs: [i, n, district ? s : 0],
+          names: nodes.map((node) => node.name),
+          candidates: hits.map((hit) => hit.written),
+        };
+      });
     });
   });
   if (!best) return undefined;
-  return { ...best, restText: restAfterArea(text, best.names) };
+  return { ...best, restText: restAfterArea(text, best.candidates) };
 }
 
 const NOT_IN_NAME = /[路街道镇乡村组号栋幢单元室区县市省楼层门牌]/;
@@ -200,10 +241,10 @@ export interface PasteResult {
 export function recognisePaste(pasteText: string, tree: AreaNode[]): PasteResult {
   let text = pasteText.trim();
   const result: PasteResult = {};
-  const mobile = findMobile(text);
+  const mobile = findWrittenMobile(text);
   if (mobile) {
-    result.mobile = mobile;
-    text = removeFirst(text, mobile);
+    result.mobile = mobile.mobile;
+    text = removeFirst(text, mobile.written);
   }
   text = stripPasteLabels(text);
   const area = matchAreaFromText(text, tree);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // happy-dom's element prototypes are not what an HTML sanitiser relies on; jsdom's are.
 import { describe, expect, it } from 'vitest';
-import { buildRichArticle, normalizeArticle, normalizeRichText, sanitizeArticle, TABLE_SCROLL_STYLE, wrapTablesForScroll } from './richArticle';
+import { buildRichArticle, dropInlineHandlers, normalizeArticle, normalizeRichText, sanitizeArticle, TABLE_SCROLL_STYLE, wrapTablesForScroll } from './richArticle';
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div');
@@ -41,6 +41,21 @@ function styled(html: string, windowWidth?: number): HTMLElement {
   normalizeArticle(box, windowWidth);
   return box;
 }
+
+describe('dropInlineHandlers', () => {
+  it.each([
+    ['a quoted handler', '<p><IMG src="/a.png" width="1200" onclick="alert(1)"></p>', '<p><IMG src="/a.png" width="1200"></p>'],
+    ['handlers in any case, quoted either way or not at all', `<img ONERROR='x()' src=/a.png onload=y() alt="b">`, '<img src=/a.png alt="b">'],
+    ['a handler after a slash, blanks around its "="', '<svg/onload = "x()"><a href="/b" onmouseover>b</a>', '<svg><a href="/b">b</a>'],
+    ['a ">" inside a quoted handler', '<img onerror="a > b" src="/a.png">', '<img src="/a.png">'],
+    ['text, end tags and comments that only look like handlers', '<p title="x onclick=1">onclick=1 <!-- <b onclick=1> --></p>', '<p title="x onclick=1">onclick=1 <!-- <b> --></p>'],
+    ['an attribute whose name merely contains "on"', '<td colspan="2" data-on="1">x</td>', '<td colspan="2" data-on="1">x</td>'],
+    ['a tag cut off at the end', '<p>a</p><img src="/a.png" onclick="x', '<p>a</p><img src="/a.png"'],
+    ['a lone "<"', 'a < b <', 'a < b <'],
+  ])('drops %s', (_name, html, expected) => {
+    expect(dropInlineHandlers(html)).toBe(expected);
+  });
+});
 
 describe('normalizeArticle', () => {
   it('adds the fixed style after an element’s own attributes, keeping its own style first', () => {

@@ -29,6 +29,67 @@ function articlePurifier(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
+const isSpace = (char: string): boolean => char === ' ' || char === '\t' || char === '\n' || char === '\r' || char === '\f';
+
+/** Where an attribute's value ends, from the "=" at `at`: after its closing quote, or at a blank or ">" when unquoted. */
+function attributeValueEnd(html: string, at: number): number {
+  let v = at + 1;
+  while (v < html.length && isSpace(html[v])) v += 1;
+  const quote = html[v];
+  if (quote === '"' || quote === "'") {
+    const close = html.indexOf(quote, v + 1);
+    return close < 0 ? html.length : close + 1;
+  }
+  while (v < html.length && !isSpace(html[v]) && html[v] !== '>') v += 1;
+  return v;
+}
+
+/**
+ * The markup without its event handler attributes ("on…"), read as the
+ * browser's tokenizer reads a start tag. A browser reports a policy violation
+ * for every such attribute it parses, even into a detached document, so they
+ * go before the sanitiser parses anything; the sanitiser still decides what
+ * stays.
+ */
+export function dropInlineHandlers(html: string): string {
+  let out = '';
+  let i = 0;
+  while (i < html.length) {
+    const open = html.indexOf('<', i);
+    if (open < 0 || open + 1 >= html.length) return out + html.slice(i);
+    out += html.slice(i, open);
+    // Only a start tag ("<" and a letter) carries attributes.
+    if (!/[a-z]/i.test(html[open + 1])) {
+      out += '<';
+      i = open + 1;
+      continue;
+    }
+    let j = open + 1;
+    while (j < html.length && !isSpace(html[j]) && html[j] !== '/' && html[j] !== '>') j += 1;
+    out += html.slice(open, j);
+    while (j < html.length && html[j] !== '>') {
+      let name = j;
+      while (name < html.length && (isSpace(html[name]) || html[name] === '/')) name += 1;
+      const separator = html.slice(j, name);
+      if (name >= html.length || html[name] === '>') {
+        out += separator;
+        j = name;
+        break;
+      }
+      let nameEnd = name + 1;
+      while (nameEnd < html.length && !isSpace(html[nameEnd]) && !'/>='.includes(html[nameEnd])) nameEnd += 1;
+      let end = nameEnd;
+      let afterName = nameEnd;
+      while (afterName < html.length && isSpace(html[afterName])) afterName += 1;
+      if (html[afterName] === '=') end = attributeValueEnd(html, afterName);
+      if (!/^on/i.test(html.slice(name, nameEnd))) out += separator + html.slice(name, end);
+      j = end;
+    }
+    i = j;
+  }
+  return out;
+}
+
 /**
  * The article sanitised into the sanitiser's own detached document, so that
  * restyling works on nodes and never on the sanitised text. Null when there
@@ -39,7 +100,7 @@ export function purifyArticle(html: unknown): Element | null {
   if (!text) return null;
   const instance = articlePurifier();
   if (!instance.isSupported) return null;
-  return instance.sanitize(text, {
+  return instance.sanitize(dropInlineHandlers(text), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: FORBIDDEN_TAGS,
     ADD_ATTR: ['target'],

@@ -42,7 +42,11 @@ describe('planWebView', () => {
     expect(planWebView(address, settings)).toEqual({ kind: 'blocked', url: address });
   });
 
-  it('hands back the absolute address it will show', () => {
-    expect(planWebView('/h5/#/point/rules', local)).toEqual({ kind: 'frame', url: 'http://localhost:5173/h5/#/point/rules' });
+  it.each([
+    ['an H5 page on the app\'s origin runs its script without the origin', local, '/h5/#/point/rules', 'http://localhost:5173/h5/#/point/rules', 'allow-scripts'],
+    ['a policy page on the app\'s origin is a plain document', local, '/static/policy/user-agreement.html', 'http://localhost:5173/static/policy/user-agreement.html', ''],
+    ['the H5 site on its own host keeps its own origin', hosted, 'https://api.tarnovi.example/h5/#/level/rules', 'https://api.tarnovi.example/h5/#/level/rules', 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'],
+  ])('frames %s, at the absolute address', (_name, settings, address, url, sandbox) => {
+    expect(planWebView(address, settings)).toEqual({ kind: 'frame', url, sandbox });
   });
 });

@@ -17,8 +17,8 @@ export interface WebViewSettings {
 export type WebViewPlan =
   | { kind: 'empty' }
   | { kind: 'blocked'; url: string }
-  /** Shown inside the page. */
-  | { kind: 'frame'; url: string }
+  /** Shown inside the page, with only the rights of the frame's `sandbox`. */
+  | { kind: 'frame'; url: string; sandbox: string }
   /** Another site, which would refuse a frame: handed to the browser. */
   | { kind: 'external'; url: string };
 
@@ -86,6 +86,17 @@ function isPolicyPage(url: URL, settings: WebViewSettings, base: string): boolea
   });
 }
 
+/**
+ * A page on the app's own origin never gets allow-same-origin beside its
+ * scripts, which would let it lift its own sandbox and reach the app: the H5
+ * pages there run their script only, the policy pages are plain documents.
+ * The H5 site on a host of its own keeps its origin (its storage), which
+ * cannot reach the app's.
+ */
+export const SAME_ORIGIN_H5_SANDBOX = 'allow-scripts';
+export const DOCUMENT_SANDBOX = '';
+export const H5_SITE_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+
 export function planWebView(address: string, settings: WebViewSettings = webViewSettings()): WebViewPlan {
   const text = String(address ?? '').trim();
   if (!text) return { kind: 'empty' };
@@ -96,6 +107,7 @@ export function planWebView(address: string, settings: WebViewSettings = webView
   const site = h5Site({ ...settings, appOrigin }, base);
   const onH5 = !!site && underPrefix(url, site);
   if (!onH5 && !isPolicyPage(url, settings, base)) return { kind: 'blocked', url: text };
-  const frameable = url.origin === appOrigin || (!!site && url.origin === site.origin);
-  return { kind: frameable ? 'frame' : 'external', url: url.href };
+  if (url.origin === appOrigin) return { kind: 'frame', url: url.href, sandbox: onH5 ? SAME_ORIGIN_H5_SANDBOX : DOCUMENT_SANDBOX };
+  if (site && url.origin === site.origin) return { kind: 'frame', url: url.href, sandbox: H5_SITE_SANDBOX };
+  return { kind: 'external', url: url.href };
 }

@@ -35,12 +35,15 @@ describe('web-view page', () => {
     const address = '/h5/#/point/rules?from=app';
     await openWebView(`?url=${encodeURIComponent(address)}&title=${encodeURIComponent('积分规则说明')}`);
     expect(page().get('[data-test="web-view-frame"]').attributes('src')).toBe(`${origin()}${address}`);
+    // Its script runs, without the app's origin, so it cannot lift its sandbox.
+    expect(page().get('[data-test="web-view-frame"]').attributes('sandbox')).toBe('allow-scripts');
     expect(page().get('.page-title-text').text()).toBe('积分规则说明');
   });
 
   it('reads the address from src when there is no url, and keeps the declared title', async () => {
     await openWebView(`?src=${encodeURIComponent('/static/policy/privacy-policy.html')}`);
     expect(page().get('[data-test="web-view-frame"]').attributes('src')).toBe(`${origin()}/static/policy/privacy-policy.html`);
+    expect(page().get('[data-test="web-view-frame"]').attributes('sandbox')).toBe('');
     expect(page().get('.page-title-text').text()).toBe('详情');
   });
 
