@@ -57,9 +57,9 @@ import {
   type OrderRow,
   type OrderSettlement,
   type RouteOptions,
-} from '@/models/orderConfirmPage';
+} from './orderConfirmPage';
 import { isCouponMatched, isPickupVoucher } from '@/models/coupon';
-import { NO_BOUND_STORE_TEXT, PICK_UP_STORE_SELECT_EVENT, STORE_LOAD_FAILED_TEXT, type PickUpStore } from '@/models/pickUpStore';
+import { NO_BOUND_STORE_TEXT, PICK_UP_STORE_SELECT_EVENT, STORE_LOAD_FAILED_TEXT, type PickUpStore } from './pickUpStore';
 import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 import { usePageScope, type PageScope } from '@/composables/usePageScope';
 import { usePlatform } from '@/platform';

@@ -14,7 +14,7 @@ import {
   leavesBackToList,
   normalizePayFailMessage,
   normalizeWechatPayParams,
-} from '@/models/orderPay';
+} from './orderPay';
 import { isPresentValue, isRecord, pickFirstText, toNumber, toText } from '@/models/value';
 import type { PageScope } from '@/composables/usePageScope';
 import type { PageQuery, WechatPayOrderInfo } from '@/platform/types';

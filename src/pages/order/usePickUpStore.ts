@@ -9,7 +9,7 @@ import {
   STORE_LOAD_FAILED_TEXT,
   normalizeStore,
   type PickUpStore,
-} from '@/models/pickUpStore';
+} from './pickUpStore';
 import { isRecord } from '@/models/value';
 import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';
 import { usePlatform } from '@/platform';

@@ -17,7 +17,7 @@ import {
   readOrderCoupons,
   showPriceBreakdown,
 } from './orderConfirmPage';
-import { normalizeAddress } from './address';
+import { normalizeAddress } from '@/models/address';
 
 const coupon = (fields: Record<string, unknown>) => readOrderCoupons({ coupons: [fields] })[0]!;
 

@@ -1,7 +1,7 @@
 // The pay page's rules: failure texts, and reading the app payment parameters
 // out of the back end's hand-off, however deeply it wraps them.
 
-import { isPresentValue, isRecord, toText, type UnknownRecord } from './value';
+import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 
 export const PAY_EXPIRED_MESSAGE = '支付时间已过期，请返回重新下单';
 export const PAY_FAILED_MESSAGE = '支付失败';

@@ -1,9 +1,9 @@
 // The order list's rules: tabs, the order kinds, the card built from an order
 // or an after-sale request, its actions and totals, and the refresh merge.
 
-import { formatPrice } from './price';
-import { orderConfirmUrl } from './orderConfirm';
-import { buildQueryString, isPresentValue, isRecord, isTruthyFlag, pickFirstText, pickFirstValue, toNumber, toText, type QueryEntry, type UnknownRecord } from './value';
+import { formatPrice } from '@/models/price';
+import { orderConfirmUrl } from '@/models/orderConfirm';
+import { buildQueryString, isPresentValue, isRecord, isTruthyFlag, pickFirstText, pickFirstValue, toNumber, toText, type QueryEntry, type UnknownRecord } from '@/models/value';
 
 export type OrderTabValue = 'all' | 'unpaid' | 'undelivered' | 'delivered' | 'pickup' | 'finished' | 'afterSale';
 

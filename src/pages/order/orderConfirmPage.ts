@@ -3,7 +3,7 @@
 // order takes only a matched Vorlin coupon), the create payload and where
 // the page goes after creation. Money is integer fen.
 
-import { normalizeAddress, type AddressRecord } from './address';
+import { normalizeAddress, type AddressRecord } from '@/models/address';
 import {
   DELIVERY_TYPE_EXPRESS,
   DELIVERY_TYPE_PICKUP,
@@ -18,12 +18,12 @@ import {
   toDeliveryTypeList,
   type Coupon,
   type CouponRecord,
-} from './coupon';
-import { formatCouponExpireText, formatCouponTermText } from './liveCouponTexts';
+} from '@/models/coupon';
+import { formatCouponExpireText, formatCouponTermText } from '@/models/liveCouponTexts';
 import { normalizeStore, type PickUpStore } from './pickUpStore';
-import { formatPrice } from './price';
-import { deliveryLabel } from './productDetail';
-import { isPresentValue, isRecord, safeDecodeURIComponent, toNumber, toText, type UnknownRecord } from './value';
+import { formatPrice } from '@/models/price';
+import { deliveryLabel } from '@/models/productDetail';
+import { isPresentValue, isRecord, safeDecodeURIComponent, toNumber, toText, type UnknownRecord } from '@/models/value';
 
 export const ORDER_CONFIRM_TITLE = '订单确认';
 export const DEFAULT_STORE_NAME = 'Tarnovi';
