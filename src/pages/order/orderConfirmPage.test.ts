@@ -87,6 +87,19 @@ describe('order confirm rules', () => {
     expect(couponTimeText(coupon({ validityType: 2, fixedEndTerm: 7, validTermUnit: 1 }))).toBe('领取后7天可用');
   });
 
+  it('reads each settlement line with its SKU text, a gift and a count of at least one', () => {
+    const { items } = normalizeSettlement({
+      items: [
+        { skuId: 1, count: 2, spuName: '脐橙', price: 3990, properties: [{ valueName: '5斤' }, { name: '礼盒' }, {}] },
+        { skuId: 2, count: 0, gift: 1, properties: 'x' },
+      ],
+    });
+    expect(items.map((row) => [row.spuName, row.skuText, row.count, row.gift])).toEqual([
+      ['脐橙', '5斤、礼盒', 2, false],
+      ['商品名称', '', 1, true],
+    ]);
+  });
+
   it('prices: breakdown rows, their visibility, the points row and the delivery row', () => {
     const s = normalizeSettlement({ price: { totalPrice: 12000, discountPrice: 0, vipPrice: 300, couponPrice: 2000, deliveryPrice: 0, payPrice: 9700 } });
     expect(priceRowsOf(s, false)).toEqual([
