@@ -65,8 +65,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**/*.ts'],
+    // Models and the pure rules a screen keeps beside its page.
+    files: ['src/models/**/*.ts', 'src/pages/order/!(use*).ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'vue', message: 'models are pure: no Vue' }] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'vue', message: 'pure rules: no Vue' }] }] },
   },
 );
