@@ -29,7 +29,7 @@ async function open(message: Record<string, unknown>): Promise<VueWrapper> {
   return wrapper;
 }
 
-const opened = () => double.navigations.filter((n) => n.call !== 'navigateTo' || !n.url.startsWith('/pages/mine/message-detail')).map((n) => `${n.call} ${n.url}`);
+const opened = () => double.navigations.filter((n) => n.call !== 'navigateTo' || !n.url?.startsWith('/pages/mine/message-detail')).map((n) => `${n.call} ${n.url}`);
 
 afterEach(() => {
   wrapper?.unmount();

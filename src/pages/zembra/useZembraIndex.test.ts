@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope, type PageScopeControl } from '@/composables/usePageScope';
+import { normalizeActivityListItem } from '@/models/activity';
 import { installPlatformDouble } from '@/platform/testing';
 import type { PlatformDouble } from '@/platform/testing/types';
 import { appStore } from '@/store';
@@ -116,7 +117,7 @@ describe('the Zembra tab list', () => {
   ])('%s', async (_name, role, tab, card, urls, said) => {
     const zembra = setup({ login_account_role: role });
     zembra.state.current = tab;
-    zembra.goDetail(card);
+    zembra.goDetail(normalizeActivityListItem(card, 0));
     await double.flush();
     expect(pushed()).toEqual(urls);
     expect(toasts).toEqual(said);
@@ -125,7 +126,7 @@ describe('the Zembra tab list', () => {
   it.each([0, 2])('a video card on tab %i opens its player with the video', async (tab) => {
     const zembra = setup();
     zembra.state.current = tab;
-    zembra.goDetail(VIDEO);
+    zembra.goDetail(normalizeActivityListItem(VIDEO, 0));
     await double.flush();
     expect(pushed()).toEqual([expect.stringMatching(/^\/pages\/video\/player-rich\?from=storage&t=\d+$/)]);
     expect(double.storageMap().VIDEO_PLAYER_PAYLOAD).toMatchObject({ src: '/v/eye.mp4', title: '护眼小课堂', activityId: '8' });
