@@ -7,7 +7,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 // The layers, top to bottom: screens (pages, components), flows (features),
 // page state (composables, store, utils), request layer (service), pure
-// rules (models), runtime layer (platform). Imports run downwards only.
+// rules (models), runtime layer (platform). Imports run downwards only;
+// contracts/ holds types-only modules that models and platform both read.
 const dirs = (...names) => names.map((name) => `./src/${name}/**`);
 // The route table (src/appManifest.ts) is the app's manifest: flows and page state
 // may read it; the request and runtime layers get what they need passed in.
@@ -17,6 +18,7 @@ const layerZones = [
   { target: './src/models', from: [...ABOVE_SERVICE, ...dirs('service', 'platform', 'config')], message: 'models are pure: only other models and plain libraries' },
   { target: './src/service', from: ABOVE_SERVICE, message: 'the request layer imports models, config and the platform only; its effects are injected' },
   { target: './src/platform', from: [...ABOVE_SERVICE, ...dirs('service', 'models', 'config')], message: 'the runtime layer knows nothing of the app' },
+  { target: './src/contracts', from: [...ABOVE_SERVICE, ...dirs('service', 'models', 'platform', 'config')], message: 'shared types, read by the runtime layer and the models alike, import nothing of the app' },
   { target: './src/config', from: [...ABOVE_SERVICE, ...dirs('service', 'platform', 'models')], message: 'configuration is plain data' },
   { target: ['./src/composables', './src/store', './src/utils'], from: [...APP, ...dirs('features')], message: 'page state and helpers sit below features and screens' },
   { target: './src/features', from: APP, message: 'flows sit below the screens that use them' },
@@ -63,8 +65,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**/*.ts'],
+    // Models and the pure rules a screen keeps beside its page.
+    files: ['src/models/**/*.ts', 'src/pages/order/!(use*).ts'],
     ignores: ['src/**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'vue', message: 'models are pure: no Vue' }] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'vue', message: 'pure rules: no Vue' }] }] },
   },
 );

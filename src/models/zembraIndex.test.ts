@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildZembraQuery, isZembraPagingDone, readTypeFilter, readZembraTabIntent, ZEMBRA_MEMBER_TABS, ZEMBRA_MERCHANT_TABS } from './zembraIndex';
+import { normalizeActivity } from './activity';
+import { buildZembraQuery, isZembraPagingDone, readTypeFilter, readZembraTabIntent, ZEMBRA_MEMBER_TABS, ZEMBRA_MERCHANT_TABS, zembraActionText } from './zembraIndex';
 
 describe('the Zembra tab intent', () => {
   it.each<[unknown, boolean, number | undefined]>([
@@ -41,5 +42,21 @@ describe('the list queries', () => {
     expect(isZembraPagingDone(10, 0, 10, 10)).toBe(false);
     expect(isZembraPagingDone(10, 10, 10, 10)).toBe(true);
     expect(isZembraPagingDone(13, 0, 3, 10)).toBe(true);
+  });
+});
+
+describe('the card\'s action label', () => {
+  const NOW = 2_000_000;
+  const vote = normalizeActivity({ id: 1, type: 2, status: 2, voteRemainCount: 1 }, NOW);
+  const ended = normalizeActivity({ id: 2, type: 2, status: 3, voteRemainCount: 1 }, NOW);
+  it.each<[string, typeof vote, boolean, number, string]>([
+    ['the merchant reads 查看详情 on any tab', vote, true, 0, '查看详情'],
+    ['the merchant reads 查看详情 on an ended one too', ended, true, 3, '查看详情'],
+    ['the member\'s ranking tab reads 排行榜', vote, false, 2, '排行榜'],
+    ['the member\'s ranking tab reads 排行榜 on an ended one too', ended, false, 2, '排行榜'],
+    ['the plaza reads the activity\'s own action', vote, false, 0, '立即投票'],
+    ['the plaza tells an ended one', ended, false, 0, '活动已结束'],
+  ])('%s', (_name, activity, merchant, tab, label) => {
+    expect(zembraActionText(activity, merchant, tab, NOW)).toBe(label);
   });
 });

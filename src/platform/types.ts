@@ -2,6 +2,8 @@
 // runtime only through this; `web/` implements it in a browser and `testing/`
 // is the deterministic double.
 
+import type { WechatPayParams } from '../contracts/payment';
+
 // ---------------------------------------------------------------- conventions
 
 /** Every failure: `"<call>:fail <reason>"`, with `message` equal to `errMsg`. */
@@ -457,16 +459,6 @@ export interface PushApi {
 
 // ---------------------------------------------------------------- WeChat
 
-export interface WechatPayOrderInfo {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: string | number;
-  sign: string;
-}
-
 export interface WechatShareOptions extends CallbackOptions<OkResult> {
   scene: 'session' | 'timeline';
   kind: 'webpage';
@@ -477,7 +469,7 @@ export interface WechatShareOptions extends CallbackOptions<OkResult> {
 }
 
 export interface WechatApi {
-  pay(options: { orderInfo: WechatPayOrderInfo } & CallbackOptions<OkResult>): Promise<OkResult>;
+  pay(options: { orderInfo: WechatPayParams } & CallbackOptions<OkResult>): Promise<OkResult>;
   share(options: WechatShareOptions): Promise<OkResult>;
   login(options?: CallbackOptions<OkResult & { code: string }>): Promise<OkResult & { code: string }>;
   profile(

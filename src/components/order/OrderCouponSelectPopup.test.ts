@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { readOrderCoupons } from '@/models/orderConfirmPage';
+import { readOrderCoupons } from '@/pages/order/orderConfirmPage';
 import OrderCouponSelectPopup from './OrderCouponSelectPopup.vue';
 
 const coupons = readOrderCoupons({

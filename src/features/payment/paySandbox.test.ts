@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatformDouble } from '@/platform/testing';
 import type { InstalledDouble } from '@/platform/testing';
-import type { WechatPayOrderInfo } from '@/platform/types';
+import type { WechatPayParams } from '@/contracts/payment';
 import { confirmSandboxPayment, pay } from './paySandbox';
 
-const ORDER_INFO: WechatPayOrderInfo = { appid: 'wx0', partnerid: '1', prepayid: 'wxT1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 'S' };
+const ORDER_INFO: WechatPayParams = { appid: 'wx0', partnerid: '1', prepayid: 'wxT1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 'S' };
 const PATH = '/app-api/pay/sandbox/confirm';
 
 let double: InstalledDouble;

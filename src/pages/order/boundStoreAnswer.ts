@@ -1,7 +1,7 @@
 // What the bound-store request's answer says when it brings no store: shared
 // by the pick-up store page (its empty text) and order confirm (its toast).
 
-import { NO_BOUND_STORE_TEXT, STORE_LOAD_FAILED_TEXT } from '@/models/pickUpStore';
+import { NO_BOUND_STORE_TEXT, STORE_LOAD_FAILED_TEXT } from './pickUpStore';
 import { getResponseMessage, getServerMessage } from '@/service/request';
 import { isTransportFailure } from '@/utils/answerOf';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope } from '@/composables/usePageScope';
-import type { MediaUpload, OrderCommentBody } from '@/models/orderComment';
+import type { MediaUpload, OrderCommentBody } from './orderComment';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import { buildResponseEnvelope, type ResultEnvelope } from '@/service/request';
 import { createOrderComment, type OrderCommentDeps } from './useOrderComment';

@@ -24,7 +24,7 @@ import {
   type CommentTarget,
   type MediaUpload,
   type OrderCommentBody,
-} from '@/models/orderComment';
+} from './orderComment';
 import { toText } from '@/models/value';
 import { usePageScope, type PageScope } from '@/composables/usePageScope';
 import { usePlatform } from '@/platform';

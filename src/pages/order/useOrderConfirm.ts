@@ -58,9 +58,9 @@ import {
   type OrderRow,
   type OrderSettlement,
   type RouteOptions,
-} from '@/models/orderConfirmPage';
+} from './orderConfirmPage';
 import { isCouponMatched, isPickupVoucher } from '@/models/coupon';
-import { PICK_UP_STORE_SELECT_EVENT, type PickUpStore } from '@/models/pickUpStore';
+import { PICK_UP_STORE_SELECT_EVENT, type PickUpStore } from './pickUpStore';
 import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 import { usePageScope, type PageScope } from '@/composables/usePageScope';
 import { usePlatform } from '@/platform';

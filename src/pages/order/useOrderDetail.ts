@@ -12,8 +12,8 @@ import {
   detailGoods,
   dialNumber,
   shouldPollPickupStatus,
-} from '@/models/orderDetail';
-import { MISSING_ORDER_TEXT } from '@/models/orderList';
+} from './orderDetail';
+import { MISSING_ORDER_TEXT } from './orderList';
 import { buildQueryString, isRecord, toText, type UnknownRecord } from '@/models/value';
 import type { PageScope } from '@/composables/usePageScope';
 import type { PageQuery } from '@/platform/types';

@@ -1,8 +1,8 @@
 // The logistics page's one load: the order and its track asked for together.
 
 import { computed, reactive } from 'vue';
-import { NO_LOGISTICS_TEXT, NO_TRACKS_TEXT, TRACKS_FAILED_TEXT, isWithoutLogistics, tracksForDisplay, type ExpressTrack } from '@/models/orderExpress';
-import { MISSING_ORDER_TEXT } from '@/models/orderList';
+import { NO_LOGISTICS_TEXT, NO_TRACKS_TEXT, TRACKS_FAILED_TEXT, isWithoutLogistics, tracksForDisplay, type ExpressTrack } from './orderExpress';
+import { MISSING_ORDER_TEXT } from './orderList';
 import { toText } from '@/models/value';
 import type { PageQuery } from '@/platform/types';
 import { fetchExpressTracks, fetchOrderDetail, getResponseMessage, isSuccessResponse, type ResultEnvelope } from '@/service/request';

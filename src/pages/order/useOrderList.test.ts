@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OrderCard } from '@/models/orderList';
+import type { OrderCard } from './orderList';
 import { buildResponseEnvelope, type ResultEnvelope } from '@/service/request';
 import { createOrderList } from './useOrderList';
 

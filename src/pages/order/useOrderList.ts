@@ -27,7 +27,7 @@ import {
   type OrderCard,
   type OrderPaidPayload,
   type OrderTabValue,
-} from '@/models/orderList';
+} from './orderList';
 import { isRecord } from '@/models/value';
 import type { PageQuery } from '@/platform/types';
 import { usePlatform } from '@/platform';

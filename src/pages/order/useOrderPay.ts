@@ -14,10 +14,11 @@ import {
   leavesBackToList,
   normalizePayFailMessage,
   normalizeWechatPayParams,
-} from '@/models/orderPay';
+} from './orderPay';
 import { isPresentValue, isRecord, pickFirstText, toNumber, toText } from '@/models/value';
 import type { PageScope } from '@/composables/usePageScope';
-import type { PageQuery, WechatPayOrderInfo } from '@/platform/types';
+import type { PageQuery } from '@/platform/types';
+import type { WechatPayParams } from '@/contracts/payment';
 import { usePlatform } from '@/platform';
 import { fetchOrderDetail, fetchPayOrder, getResponseMessage, isSuccessResponse, submitPayOrder, type ResultEnvelope } from '@/service/request';
 import { decodeRouteParam } from '@/utils/method';
@@ -34,7 +35,7 @@ export interface OrderPayDeps {
   fetchPayOrder: (id: string) => Promise<ResultEnvelope>;
   submitPayOrder: (body: Record<string, unknown>) => Promise<ResultEnvelope>;
   /** Resolves on success; rejects with the payment's error. */
-  pay: (orderInfo: WechatPayOrderInfo) => Promise<unknown>;
+  pay: (orderInfo: WechatPayParams) => Promise<unknown>;
   canPay: () => boolean;
   emit: (payload: Record<string, unknown>) => void;
   redirect: (url: string) => Promise<unknown>;

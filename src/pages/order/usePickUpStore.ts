@@ -8,7 +8,7 @@ import {
   PICK_UP_STORE_SELECT_EVENT,
   normalizeStore,
   type PickUpStore,
-} from '@/models/pickUpStore';
+} from './pickUpStore';
 import { isRecord } from '@/models/value';
 import { ensurePermissionPurpose } from '@/features/permission/permissionPurpose';
 import { usePlatform } from '@/platform';

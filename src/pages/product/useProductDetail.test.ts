@@ -26,28 +26,19 @@ describe('product detail', () => {
   let toasts: string[];
   let requests: string[];
 
+  /** A fake endpoint's answer, its call written down as `entry`. */
+  const record = async (entry: string, data: unknown) => {
+    requests.push(entry);
+    return ok(data);
+  };
+
   function create(overrides: Partial<ProductDetailDeps> = {}) {
     return createProductDetail({
-      fetchProductDetailPage: async (params) => {
-        requests.push(`detail ${String(params?.id)}`);
-        return ok(MILK);
-      },
-      getDefaultAddress: async () => {
-        requests.push('address');
-        return ok({ id: 7, receiverName: '张三', phone: '138', provinceName: '浙江省', detail: '1号' });
-      },
-      fetchRecommendProductList: async () => {
-        requests.push('recommend');
-        return ok({ list: [{ id: 9, name: '米' }] });
-      },
-      createFavorite: async (params) => {
-        requests.push(`favorite ${JSON.stringify(params)}`);
-        return ok(true);
-      },
-      deleteFavorite: async (params) => {
-        requests.push(`unfavorite ${JSON.stringify(params)}`);
-        return ok(true);
-      },
+      fetchProductDetailPage: (params) => record(`detail ${String(params?.id)}`, MILK),
+      getDefaultAddress: () => record('address', { id: 7, receiverName: '张三', phone: '138', provinceName: '浙江省', detail: '1号' }),
+      fetchRecommendProductList: () => record('recommend', { list: [{ id: 9, name: '米' }] }),
+      createFavorite: (params) => record(`favorite ${JSON.stringify(params)}`, true),
+      deleteFavorite: (params) => record(`unfavorite ${JSON.stringify(params)}`, true),
       shareProduct: async (product) => {
         requests.push(`share ${String(product.id)}`);
         return { shared: true };
@@ -97,10 +88,6 @@ describe('product detail', () => {
   it('flips the favourite on success, keeps it on failure, one request at a time', async () => {
     let answers = [ok(true), refused('')];
     const detail = create({
-      createFavorite: async (params) => {
-        requests.push(`favorite ${JSON.stringify(params)}`);
-        return ok(true);
-      },
       deleteFavorite: async () => {
         const [next, ...rest] = answers;
         answers = rest;

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageScope, type PageScopeControl } from '@/composables/usePageScope';
+import { normalizeActivityListItem } from '@/models/activity';
 import { installPlatformDouble } from '@/platform/testing';
 import type { PlatformDouble } from '@/platform/testing/types';
 import { appStore } from '@/store';
 import { createZembraIndex } from './useZembraIndex';
 
 const MEMBER = { id: 1, roleCode: 'APP_MEMBER', mobile: '13800000001' };
+const MANAGER = { id: 3, roleCode: 'STORE_MANAGER', mobile: '13800000003', storeId: 1 };
 const page = (from: number, count: number, total?: number) => ({
   list: Array.from({ length: count }, (_, i) => ({ id: from + i, type: 1, title: `a${from + i}` })),
   ...(total === undefined ? {} : { total }),
@@ -19,7 +21,7 @@ describe('the Zembra tab list', () => {
 
   function setup(storage: Record<string, unknown> = {}) {
     double = installPlatformDouble({ storage: { token: 't', login_account_role: 'member', ...storage } as never });
-    appStore.commit('user/SET_USER_INFO', MEMBER);
+    appStore.commit('user/SET_USER_INFO', storage.login_account_role === 'merchant' ? MANAGER : MEMBER);
     scope = createPageScope();
     toasts = [];
     return createZembraIndex(scope, { toast: (text) => toasts.push(text), now: () => 0 });
@@ -101,5 +103,32 @@ describe('the Zembra tab list', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.runAllTimersAsync();
     expect(queries('/app-api/member/zembra-activity/page').map((q) => q.pageNo)).toEqual(['1', '2']);
+  });
+  const pushed = () => double.navigations.filter((n) => n.call === 'navigateTo').map((n) => n.url);
+  const VIDEO = { id: 8, type: 4, title: '护眼小课堂', coverVideo: '/v/eye.mp4' };
+
+  it.each<[string, 'member' | 'merchant', number, Record<string, unknown>, string[], string[]]>([
+    ['a check-in card on the plaza opens its check-in', 'member', 0, { id: 5, type: 1 }, ['/pages/zembra/check-in?id=5'], []],
+    ['a quiz card on the member\'s own tab opens its quiz', 'member', 1, { id: 6, type: 3 }, ['/pages/zembra/answer?id=6'], []],
+    ['a card on the ranking tab opens its ranking', 'member', 2, { id: 7, type: 2 }, ['/pages/zembra/rank?id=7&type=2'], []],
+    ['the merchant\'s card on its third tab opens the activity, not a ranking', 'merchant', 2, { id: 7, type: 2 }, ['/pages/zembra/vote?id=7'], []],
+    ['a card without an id opens nothing', 'member', 2, { type: 2 }, [], []],
+    ['a video card without a video says so', 'member', 0, { id: 9, type: 4 }, [], ['暂无可播放视频']],
+  ])('%s', async (_name, role, tab, card, urls, said) => {
+    const zembra = setup({ login_account_role: role });
+    zembra.state.current = tab;
+    zembra.goDetail(normalizeActivityListItem(card, 0));
+    await double.flush();
+    expect(pushed()).toEqual(urls);
+    expect(toasts).toEqual(said);
+  });
+
+  it.each([0, 2])('a video card on tab %i opens its player with the video', async (tab) => {
+    const zembra = setup();
+    zembra.state.current = tab;
+    zembra.goDetail(normalizeActivityListItem(VIDEO, 0));
+    await double.flush();
+    expect(pushed()).toEqual([expect.stringMatching(/^\/pages\/video\/player-rich\?from=storage&t=\d+$/)]);
+    expect(double.storageMap().VIDEO_PLAYER_PAYLOAD).toMatchObject({ src: '/v/eye.mp4', title: '护眼小课堂', activityId: '8' });
   });
 });

@@ -1,7 +1,8 @@
 // The demo payment's sheet: it says it is a demo, and reports a payment only
 // once the back end has marked the pay order paid. Nothing of the pay
 // parameters is shown or logged.
-import type { OkResult, UiApi, WechatPayOrderInfo } from '../types';
+import type { OkResult, UiApi } from '../types';
+import type { WechatPayParams } from '../../contracts/payment';
 import { failure, okResult } from '../result';
 import type { PaySandboxBackEnd } from './wechat';
 
@@ -28,7 +29,7 @@ function failureReason(error: unknown): string {
   return text === '' || /cancel|abort|取消/i.test(text) ? FALLBACK_REASON : text;
 }
 
-export async function payInSandbox(ui: Pick<UiApi, 'confirm'>, backEnd: PaySandboxBackEnd, orderInfo: WechatPayOrderInfo): Promise<OkResult> {
+export async function payInSandbox(ui: Pick<UiApi, 'confirm'>, backEnd: PaySandboxBackEnd, orderInfo: WechatPayParams): Promise<OkResult> {
   const accepted = await ui.confirm({ ...SANDBOX_CONFIRM }).then(
     (answer) => answer.confirm === true,
     () => false,

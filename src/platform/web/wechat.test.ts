@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConfirmOptions, ConfirmResult, UiApi, WechatPayOrderInfo } from '../types';
+import type { ConfirmOptions, ConfirmResult, UiApi } from '../types';
+import type { WechatPayParams } from '../../contracts/payment';
 import { createWebWechat, servedWithPaySandbox, type PaySandboxBackEnd, type PaySandboxLoader } from './wechat';
 import { SANDBOX_CONFIRM, payInSandbox } from './paySandbox';
 
-const ORDER_INFO: WechatPayOrderInfo = { appid: 'wx0', partnerid: '1', prepayid: 'wxT1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 'S' };
+const ORDER_INFO: WechatPayParams = { appid: 'wx0', partnerid: '1', prepayid: 'wxT1', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1, sign: 'S' };
 
 type Answer = 'confirm' | 'cancel' | 'fail';
 
@@ -22,7 +23,7 @@ function sheet(answer: Answer) {
 
 /** The demo as the app loads it: this layer's sheet over a back end that answers `outcome`. */
 function backEnd(outcome: () => Promise<void> = () => Promise.resolve()) {
-  const asked: WechatPayOrderInfo[] = [];
+  const asked: WechatPayParams[] = [];
   const confirmer: PaySandboxBackEnd = {
     confirmPaid: (info) => {
       asked.push(info);

@@ -2,19 +2,20 @@
 // serves the app and says a demo payment stands in (a mark it writes into
 // the page), WeChat Pay is that demo; the app hands over its loader, so its
 // code comes with the first payment.
-import type { OkResult, UiApi, WechatApi, WechatPayOrderInfo } from '../types';
+import type { OkResult, UiApi, WechatApi } from '../types';
+import type { WechatPayParams } from '../../contracts/payment';
 import { settle } from '../result';
 import { unsupportedWechat } from './unsupported';
 
 /** What the demo payment asks of the back end that serves it. */
 export interface PaySandboxBackEnd {
   /** Marks paid the pay order these parameters were handed out for; resolves once the back end has, rejects with its reason. */
-  confirmPaid(orderInfo: WechatPayOrderInfo): Promise<void>;
+  confirmPaid(orderInfo: WechatPayParams): Promise<void>;
 }
 
 /** The demo payment as the app loads it: this layer's sheet (`payInSandbox`) over the app's `PaySandboxBackEnd`. */
 export interface PaySandbox {
-  pay(ui: Pick<UiApi, 'confirm'>, orderInfo: WechatPayOrderInfo): Promise<OkResult>;
+  pay(ui: Pick<UiApi, 'confirm'>, orderInfo: WechatPayParams): Promise<OkResult>;
 }
 
 export type PaySandboxLoader = () => Promise<PaySandbox>;

@@ -3,7 +3,7 @@
 // order takes only a matched Vorlin coupon), the create payload and where
 // the page goes after creation. Money is integer fen.
 
-import { normalizeAddress, type AddressRecord } from './address';
+import { normalizeAddress, type AddressRecord } from '@/models/address';
 import {
   DELIVERY_TYPE_EXPRESS,
   DELIVERY_TYPE_PICKUP,
@@ -18,12 +18,13 @@ import {
   toDeliveryTypeList,
   type Coupon,
   type CouponRecord,
-} from './coupon';
-import { formatCouponExpireText, formatCouponTermText } from './liveCouponTexts';
+} from '@/models/coupon';
+import { formatCouponExpireText, formatCouponTermText } from '@/models/liveCouponTexts';
+import { skuPropertiesText } from './orderList';
 import { normalizeStore, type PickUpStore } from './pickUpStore';
-import { formatPrice } from './price';
-import { deliveryLabel } from './productDetail';
-import { isPresentValue, isRecord, safeDecodeURIComponent, toNumber, toText, type UnknownRecord } from './value';
+import { formatPrice } from '@/models/price';
+import { deliveryLabel } from '@/models/productDetail';
+import { isPresentValue, isRecord, safeDecodeURIComponent, toNumber, toText, type UnknownRecord } from '@/models/value';
 
 export const ORDER_CONFIRM_TITLE = '订单确认';
 export const DEFAULT_STORE_NAME = 'Tarnovi';
@@ -142,7 +143,8 @@ export interface OrderRow {
   picUrl: string;
   /** Fen. */
   price: number;
-  propertiesText: string;
+  /** The SKU's property values. */
+  skuText: string;
   gift: boolean;
 }
 
@@ -170,14 +172,6 @@ export interface MatchedCoupon extends Coupon {
   record: CouponRecord;
 }
 
-function propertiesText(properties: unknown): string {
-  if (!Array.isArray(properties)) return '';
-  return properties
-    .map((p) => (isRecord(p) ? toText(p.valueName || p.name) : ''))
-    .filter(Boolean)
-    .join('、');
-}
-
 function toOrderRow(raw: unknown): OrderRow {
   const r: UnknownRecord = isRecord(raw) ? raw : {};
   const count = toNumber(r.count);
@@ -188,7 +182,7 @@ function toOrderRow(raw: unknown): OrderRow {
     spuName: toText(r.spuName) || '商品名称',
     picUrl: toText(r.picUrl),
     price: toNumber(r.price),
-    propertiesText: propertiesText(r.properties),
+    skuText: skuPropertiesText(r.properties),
     gift: r.gift === true || r.gift === 1 || r.gift === 'true',
   };
 }
@@ -234,7 +228,7 @@ export function buildFallbackProduct(product: unknown, skuId: unknown, count: nu
     spuName: toText(p.name) || toText(sku.spuName) || '商品名称',
     picUrl: toText(sku.picUrl),
     price: toNumber(sku.price),
-    propertiesText: propertiesText(sku.properties),
+    skuText: skuPropertiesText(sku.properties),
     gift: false,
   };
 }

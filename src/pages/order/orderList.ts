@@ -1,9 +1,9 @@
 // The order list's rules: tabs, the order kinds, the card built from an order
 // or an after-sale request, its actions and totals, and the refresh merge.
 
-import { formatPrice } from './price';
-import { orderConfirmUrl } from './orderConfirm';
-import { buildQueryString, isPresentValue, isRecord, isTruthyFlag, pickFirstText, pickFirstValue, toNumber, toText, type QueryEntry, type UnknownRecord } from './value';
+import { formatPrice } from '@/models/price';
+import { orderConfirmUrl } from '@/models/orderConfirm';
+import { buildQueryString, isPresentValue, isRecord, isTruthyFlag, pickFirstText, pickFirstValue, toNumber, toText, type QueryEntry, type UnknownRecord } from '@/models/value';
 
 export type OrderTabValue = 'all' | 'unpaid' | 'undelivered' | 'delivered' | 'pickup' | 'finished' | 'afterSale';
 
@@ -87,14 +87,19 @@ export function pickOrderItem(record: unknown): UnknownRecord {
   return record;
 }
 
-export function getGoodsSpec(line: unknown): string {
-  const ready = pickFirstText(line, ['propertiesName', 'skuName', 'spec']);
-  if (ready !== '') return ready;
-  const properties = isRecord(line) && Array.isArray(line.properties) ? line.properties : [];
+/** A SKU's property values ("大、红"); empty for anything but a list. */
+export function skuPropertiesText(properties: unknown): string {
+  if (!Array.isArray(properties)) return '';
   return properties
     .map((property) => pickFirstText(property, ['valueName', 'name']))
     .filter((text) => text !== '')
     .join('、');
+}
+
+export function getGoodsSpec(line: unknown): string {
+  const ready = pickFirstText(line, ['propertiesName', 'skuName', 'spec']);
+  if (ready !== '') return ready;
+  return skuPropertiesText(isRecord(line) ? line.properties : undefined);
 }
 
 export function readOrderItem(line: unknown): OrderItem {

@@ -1,10 +1,10 @@
 // The order detail's rules: the ordinary view's rows and totals, and the
 // pick-up code view of a paid pick-up order.
 
-import { formatPrice } from './price';
-import { formatLocalTime } from './time';
+import { formatPrice } from '@/models/price';
+import { formatLocalTime } from '@/models/time';
 import { getGoodsSpec, isEmployeeGiftOrder, isVorlinCouponOrder, pickOrderItem, readOrderItem } from './orderList';
-import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from './value';
+import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toNumber, toText, type UnknownRecord } from '@/models/value';
 
 export const ORDER_DETAIL_STATUS_TEXT: Readonly<Record<number, string>> = { 0: '待付款', 10: '待发货', 20: '待收货', 30: '交易完成', 40: '已取消' };
 export const DETAIL_FAILED_TEXT = '订单详情获取失败';

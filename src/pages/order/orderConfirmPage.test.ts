@@ -17,7 +17,7 @@ import {
   readOrderCoupons,
   showPriceBreakdown,
 } from './orderConfirmPage';
-import { normalizeAddress } from './address';
+import { normalizeAddress } from '@/models/address';
 
 const coupon = (fields: Record<string, unknown>) => readOrderCoupons({ coupons: [fields] })[0]!;
 
@@ -85,6 +85,19 @@ describe('order confirm rules', () => {
     expect(couponTimeText(coupon({ validityType: 1 }))).toBe('');
     expect(couponTimeText(coupon({ validityType: 2, fixedStartTerm: 0, fixedEndTerm: 30, validTermUnit: 2 }))).toBe('领取后第0-30分钟内可用');
     expect(couponTimeText(coupon({ validityType: 2, fixedEndTerm: 7, validTermUnit: 1 }))).toBe('领取后7天可用');
+  });
+
+  it('reads each settlement line with its SKU text, a gift and a count of at least one', () => {
+    const { items } = normalizeSettlement({
+      items: [
+        { skuId: 1, count: 2, spuName: '脐橙', price: 3990, properties: [{ valueName: '5斤' }, { name: '礼盒' }, {}] },
+        { skuId: 2, count: 0, gift: 1, properties: 'x' },
+      ],
+    });
+    expect(items.map((row) => [row.spuName, row.skuText, row.count, row.gift])).toEqual([
+      ['脐橙', '5斤、礼盒', 2, false],
+      ['商品名称', '', 1, true],
+    ]);
   });
 
   it('prices: breakdown rows, their visibility, the points row and the delivery row', () => {

@@ -1,7 +1,7 @@
 // The member's bound pick-up store as the store page shows it and hands it
 // to order confirm.
 
-import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toText, type UnknownRecord } from './value';
+import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toText, type UnknownRecord } from '@/models/value';
 
 export const PICK_UP_STORE_SELECT_EVENT = 'selectPickUpStore';
 export const NO_BOUND_STORE_TEXT = '暂无绑定门店';

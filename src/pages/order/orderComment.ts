@@ -1,7 +1,7 @@
 // Rating and reviewing one order item: the two star scores and their texts,
 // the text limit, the picked pictures and videos, and the comment body.
 
-import { isRecord, toText } from './value';
+import { isRecord, toText } from '@/models/value';
 
 export const STAR_COUNT = 5;
 export const DEFAULT_SCORE = 4;

@@ -1,7 +1,8 @@
 // The pay page's rules: failure texts, and reading the app payment parameters
 // out of the back end's hand-off, however deeply it wraps them.
 
-import { isPresentValue, isRecord, toText, type UnknownRecord } from './value';
+import type { WechatPayParams } from '@/contracts/payment';
+import { isPresentValue, isRecord, toText, type UnknownRecord } from '@/models/value';
 
 export const PAY_EXPIRED_MESSAGE = '支付时间已过期，请返回重新下单';
 export const PAY_FAILED_MESSAGE = '支付失败';
@@ -37,17 +38,6 @@ function readObject(value: unknown): UnknownRecord | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** What the app payment receives. */
-export interface WechatPayParams {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: string;
-  noncestr: string;
-  timestamp: string | number;
-  sign: string;
 }
 
 const PARAM_KEYS: Record<keyof WechatPayParams, readonly string[]> = {

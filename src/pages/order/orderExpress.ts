@@ -1,6 +1,6 @@
 // The logistics page's rules: one track event as shown, its title from its text.
 
-import { isRecord, pickFirstText, pickFirstValue, toNumber } from './value';
+import { isRecord, pickFirstText, pickFirstValue, toNumber } from '@/models/value';
 
 export const NO_LOGISTICS_TEXT = '该订单为无需物流发货，暂无物流信息';
 export const NO_TRACKS_TEXT = '暂无物流轨迹';
