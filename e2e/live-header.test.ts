@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { watchVisitsOf } from '../server/areas/live';
+import { watchVisitsOf } from '../server/areas/liveViewers';
 import { isFollowingStore, roomSocialOf } from '../server/areas/liveSocial';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';

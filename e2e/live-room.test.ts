@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
-import { watchVisitsOf } from '../server/areas/live';
+import { watchVisitsOf } from '../server/areas/liveViewers';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { SEED_ORDER_IDS } from '../server/seedOrders';
-import { orderCommentsOf } from '../server/areas/orderComment';
+import { orderCommentsOf } from '../server/areas/productComments';
 import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { areas as defaultAreas } from './areas';
-import { roomSocketRefusal } from './areas/live';
+import { isSocketAnchor, roomSocketRefusal } from './areas/live';
 import { clientAddressOf, parseTrustedProxies } from './clientAddress';
 import { isVideoFilePath, serveVideoFile } from './videoFiles';
 import { CONTROL_PREFIX, FaultEngine, handleFaultControl, type FaultControl } from './faults';
@@ -140,7 +140,7 @@ export function createLocalBackEnd(options: LocalBackEndOptions & { faults: true
 export function createLocalBackEnd(options?: LocalBackEndOptions): Promise<LocalBackEnd>;
 export async function createLocalBackEnd(options: LocalBackEndOptions = {}): Promise<LocalBackEnd> {
   const state = createState({ seed: options.seed, now: options.now, tokenTtl: options.tokenTtl });
-  const hub = new RoomHub(state, options.roomSocket);
+  const hub = new RoomHub(state, (roomId, session) => isSocketAnchor(state, session, roomId), options.roomSocket);
   const engine = options.faults ? new FaultEngine(hub, state.now) : null;
   if (engine) hub.setFaultHooks(engine);
   const upstream = options.upstream ? parseUpstream(options.upstream) : null;

@@ -4,6 +4,10 @@ import type { UserRecord } from './seed';
 import type { Session } from './sessions';
 import type { BackEndState } from './state';
 import type { RoomHub } from './socket';
+import { isRecord, type JsonRecord } from './readers';
+
+// The readers sit apart so the socket and the seeds can use them without the request layer.
+export { isRecord, readFlag, readInt, readText, type JsonRecord } from './readers';
 
 // ------------------------------------------------------------------ answers
 
@@ -101,8 +105,6 @@ export function resolveTraceId(headers: IncomingHttpHeaders): string {
 // ------------------------------------------------------------------ requests
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
-
-export type JsonRecord = Record<string, unknown>;
 
 export interface RequestContext {
   method: HttpMethod;
@@ -260,26 +262,6 @@ export function parseBody(raw: Buffer, contentType: string | undefined): ParsedB
 }
 
 // ------------------------------------------------------------------ field readers
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function readText(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** An integer from a number or a decimal text, else null. */
-export function readInt(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isSafeInteger(number) ? number : null;
-}
-
-export function readFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 /** First non-empty field of a request: query first, then body. */
 export function field(ctx: Pick<RequestContext, 'query' | 'body'>, name: string): unknown {

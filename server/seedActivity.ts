@@ -2,7 +2,7 @@
 // ones for a second plaza page, check-in rules, vote candidates, quiz
 // questions, the tag bound and the bound member's earlier check-ins.
 
-import { DEMO_CLIP_URL, type ActivitySeed } from './seedCatalog';
+import { DEMO_CLIP_URL, type ActivitySeed } from './catalogRecords';
 
 const DAY = 24 * 60 * 60 * 1000;
 const IMG = '/static/img/demo';

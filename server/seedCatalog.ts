@@ -6,113 +6,17 @@ import { buildExtraActivities } from './seedActivity';
 import { buildMallProducts } from './seedMall';
 import { buildMyCoupons } from './seedMyCoupons';
 import { LEVEL_UP_NOTICE, NOTICE_USER_ID } from './seedNotices';
+import { DEMO_CLIP_URL, type ActivitySeed, type BannerSeed, type CatalogData, type CouponSeed, type ProductSeed, type SkuProperty } from './catalogRecords';
 
-export interface SkuProperty {
-  propertyId: number;
-  propertyName: string;
-  valueId: number;
-  valueName: string;
-}
-
-export interface SkuSeed {
-  id: number;
-  properties: SkuProperty[];
-  /** Fen. */
-  price: number;
-  marketPrice: number;
-  stock: number;
-  picUrl: string;
-}
-
-export interface ProductSeed {
-  id: number;
-  name: string;
-  introduction: string;
-  categoryId: number;
-  picUrl: string;
-  sliderPicUrls: string[];
-  salesCount: number;
-  /** Home and mall product tabs this product appears on (4 main, 1 hot, 2 new, 3 welfare, 6 praised). */
-  tabs: number[];
-  /** 1 express, 2 pick-up. */
-  deliveryTypes: number[];
-  defaultSkuId: number;
-  skus: SkuSeed[];
-  /** Sellable stock when it differs from the SKUs' sum (held back for orders not yet paid). */
-  availableStock?: number;
-}
-
-/** A member's coupon with the template's rules copied in, as the coupon endpoints answer it. */
-export interface CouponSeed {
-  id: number;
-  templateId: number;
-  userId: number;
-  name: string;
-  /** 1 unused, 2 used, 3 expired. */
-  status: 1 | 2 | 3;
-  /** 1 fixed amount, 2 percentage paid, 3 gift. */
-  discountType: 1 | 2 | 3;
-  discountPrice: number;
-  discountPercent: number | null;
-  discountLimitPrice: number | null;
-  usePrice: number;
-  /** 1 all products, 2 given products, 3 category, 4 store. */
-  productScope: 1 | 2 | 3 | 4;
-  productScopeValues: number[];
-  storeIds: number[];
-  liveRoomId: number | null;
-  validityType: 1;
-  validStartTime: number;
-  validEndTime: number;
-  description: string;
-}
-
-export interface BannerSeed {
-  id: number;
-  title: string;
-  position: number;
-  /** 1 picture, 2 video. */
-  type: 1 | 2;
-  picUrl: string;
-  videoUrl: string;
-  url: string;
-  sort: number;
-}
-
-export interface ActivitySeed {
-  id: number;
-  /** 1 check-in, 2 vote, 3 quiz, 4 video. */
-  type: 1 | 2 | 3 | 4;
-  title: string;
-  /** 1 not started, 2 running, 3 ended, 4 closed. */
-  status: 1 | 2 | 3 | 4;
-  storeId: number;
-  startTime: number;
-  endTime: number;
-  listImageUrl: string;
-  featuredImageUrl: string;
-  featuredVideoUrl: string;
-  recommendHome: boolean;
-  participantCount: number;
-  rewardPoint: number;
-  watchRequiredSeconds: number;
-  description: string;
-}
-
-export interface CatalogData {
-  products: ProductSeed[];
-  coupons: CouponSeed[];
-  banners: BannerSeed[];
-  activities: ActivitySeed[];
-}
+// The parts read the record shapes from their own module, never from this index that composes them.
+export { DEMO_CLIP_URL } from './catalogRecords';
+export type { ActivitySeed, BannerSeed, CatalogData, CouponSeed, ProductSeed, SkuProperty, SkuSeed } from './catalogRecords';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 const IMG = '/static/img/demo';
-/** A short clip served with the app, for video banners, activities and covers. */
-export const DEMO_CLIP_URL = '/static/media/demo-clip.m3u8';
 /** A 20-second MP4: activity 42 plays it from its static path, the banner from the file service. */
 export const STORE_VISIT_CLIP_URL = '/static/media/store-visit.mp4';
 export const FILE_SERVICE_CLIP_URL = '/app-api/infra/file/7/get/store-visit.mp4';

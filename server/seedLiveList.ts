@@ -2,7 +2,7 @@
 // sees, and the products the live list cards show for some of them. Times are
 // relative to the seed's clock, like the rooms of seedLive.
 
-import type { LiveRoomSeed } from './seedLive';
+import type { LiveRoomSeed } from './liveRecords';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;

@@ -3,7 +3,7 @@
 // one with a cash part) with their SKUs and the products behind them, and
 // buyer comments for the comment list.
 
-import type { ProductSeed } from './seedCatalog';
+import type { ProductSeed } from './catalogRecords';
 
 const IMG = '/static/img/demo';
 

@@ -2,7 +2,7 @@
 // second page, two ending within three days and two used. Their thresholds are
 // out of reach of every seeded order, so what an order picks stays the same.
 
-import type { CouponSeed } from './seedCatalog';
+import type { CouponSeed } from './catalogRecords';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;

@@ -3,7 +3,7 @@
 // member (user 7) has any.
 
 import type { EmployeeRecord } from './seed';
-import type { CouponSeed } from './seedCatalog';
+import type { CouponSeed } from './catalogRecords';
 import { BADGES, HELD_BADGES, memberLevelByNumber } from './seedMine';
 import { NOTICE_GIFT_ITEM, NOTICE_GIFT_ORDER } from './seedOrders';
 

@@ -1,7 +1,7 @@
 // The bound member's past orders in every status and kind, and two after-sale requests.
 
-import type { JsonRecord } from './http';
-import type { TradeOrder } from './areas/trade';
+import type { JsonRecord } from './readers';
+import type { TradeOrder } from './tradeRecords';
 
 const IMG = '/static/img/demo';
 const MEMBER = 1;

@@ -1,8 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { findRoom, isRoomStoreStaff } from './areas/live';
-import { readFlag, readInt } from './http';
+import { readFlag } from './readers';
 import type { Session, SessionChange } from './sessions';
 import { DEFAULT_FRAME_BUDGET, encodeSocketMessage, encodeWithin, readClientFrame, type FrameBudget, type SocketEnvelope } from './socketFrames';
 import type { BackEndState } from './state';
@@ -37,6 +36,8 @@ export interface SocketRefusal {
 
 /** Whether a signed-in user may join the room: null lets in, else how to close. */
 export type RoomAdmission = (session: Session) => SocketRefusal | null;
+/** Whether a session speaks in a room as its anchor: the room's rules decide, not the hub. */
+export type AnchorJudge = (roomId: string, session: Session) => boolean;
 
 export interface RoomSocketLimits extends FrameBudget {
   /** A viewer with more than this waiting to be sent is too slow for the room and is dropped. */
@@ -197,6 +198,7 @@ export class RoomHub {
 
   constructor(
     private readonly state: BackEndState,
+    private readonly isAnchor: AnchorJudge,
     limits: Partial<RoomSocketLimits> = {},
   ) {
     this.limits = { ...DEFAULT_ROOM_SOCKET_LIMITS, ...limits };
@@ -234,13 +236,6 @@ export class RoomHub {
       }
       this.join(ws, socket, roomId, session, query.get('trace-id') ?? '');
     });
-  }
-
-  /** The room's store staff signed in as a merchant, as the room's HTTP endpoints judge the anchor. */
-  private isAnchor(roomId: string, session: Session): boolean {
-    const user = this.state.findUserById(session.userId);
-    const room = findRoom(this.state, readInt(roomId));
-    return session.accountType === 'merchant' && Boolean(user && room && isRoomStoreStaff(room, user, this.state));
   }
 
   private join(socket: WebSocket, wire: Duplex, roomId: string, session: Session, traceId: string): void {

@@ -5,7 +5,8 @@ import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import type { SeedAccount } from '../seed';
 import { LIVE_LINK_CODES, LIVE_ROOM_IDS as ROOM } from '../seedLive';
 import { testApi, type TestApi } from '../testing';
-import { LIVE_CODES, LIVE_MESSAGES, MAX_LIVE_RECORDS, watchVisitsOf } from './live';
+import { LIVE_CODES, LIVE_MESSAGES, MAX_LIVE_RECORDS } from './live';
+import { watchVisitsOf } from './liveViewers';
 
 const DETAILS = '/app-api/live/room/getRoomDetails';
 const VERIFY = '/app-api/live/room/liveVerification';

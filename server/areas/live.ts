@@ -15,8 +15,8 @@ import {
   CLOSE_UNKNOWN_ROOM,
   type SocketRefusal,
 } from '../socket';
-import { besideLiveSeed, type BackEndState } from '../state';
-import { announceViewerEntry } from './liveSocial';
+import type { BackEndState } from '../state';
+import { announceViewerEntry, roomFiguresOf, watchVisitsOf, type RoomFigures, type WatchVisit } from './liveViewers';
 
 // Live rooms as a member or a store's staff sees them, the access checks on
 // entry, a viewer's watch visit (entry, heartbeat, leave), the room links that
@@ -190,50 +190,11 @@ export function roomSocketRefusal(state: BackEndState, session: Session, roomId:
   return unknown ? { code: CLOSE_UNKNOWN_ROOM, reason: CLOSE_REASON_UNKNOWN_ROOM } : { code: CLOSE_FORBIDDEN, reason: CLOSE_REASON_FORBIDDEN };
 }
 
-// ------------------------------------------------------------------ watch visits
-
-/** One viewer's watch session, from the entry to the leave. */
-export interface WatchVisit {
-  id: string;
-  roomId: number;
-  userId: number;
-  enteredAt: number;
-  lastBeatAt: number;
-  beats: number;
-  leftAt: number | null;
-}
-
-// Visits belong to the rooms they were opened in: reset() seeds new rooms, and
-// with them none are open.
-export const watchVisitsOf = besideLiveSeed((): WatchVisit[] => []);
-
-export interface RoomFigures {
-  /** Entries: the seeded ones and every entry of this run. */
-  viewerCount: number;
-  uniqueViewerCount: number;
-  peakOnlineCount: number;
-  /** Seconds watched in this run's visits, up to each one's leave or last beat. */
-  watchSeconds: number;
-}
-
-/** The end of a visit as far as it is known: its leave, else its last beat. */
-export const visitEndOf = (visit: WatchVisit): number => visit.leftAt ?? visit.lastBeatAt;
-
-/** A room's audience figures: the seed's plus this run's watch visits, so every screen counts alike. */
-export function roomFiguresOf(state: BackEndState, room: LiveRoomSeed): RoomFigures {
-  const visits = watchVisitsOf(state).filter((visit) => visit.roomId === room.id);
-  // The most viewers watching at once: counted at each entry, each viewer once.
-  let peak = 0;
-  for (const entry of visits) {
-    const watching = new Set(visits.filter((visit) => visit.enteredAt <= entry.enteredAt && (visit.leftAt === null || visit.leftAt > entry.enteredAt)).map((visit) => visit.userId));
-    peak = Math.max(peak, watching.size);
-  }
-  return {
-    viewerCount: room.viewerCount + visits.length,
-    uniqueViewerCount: room.uniqueViewerCount + new Set(visits.map((visit) => visit.userId)).size,
-    peakOnlineCount: Math.max(room.peakOnlineCount, room.onlineCount + peak),
-    watchSeconds: Math.round(visits.reduce((sum, visit) => sum + Math.max(0, visitEndOf(visit) - visit.enteredAt), 0) / 1000),
-  };
+/** The room socket's anchor, judged as the room's HTTP endpoints judge it. */
+export function isSocketAnchor(state: BackEndState, session: Session, roomId: string): boolean {
+  const user = state.findUserById(session.userId);
+  const room = findRoom(state, readInt(roomId));
+  return session.accountType === 'merchant' && Boolean(user && room && isRoomStoreStaff(room, user, state));
 }
 
 /** The caller's open visit of the room: the one named, else the latest. Another user's id finds nothing. */

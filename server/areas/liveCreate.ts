@@ -1,7 +1,8 @@
 import { fail, field, ok, readInt, readText, type Area, type AuthedContext, type Reply } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
 import { isPictureAddress } from './infraFile';
-import { roomFiguresOf, staffStoreId, visibleRoomOf } from './live';
+import { staffStoreId, visibleRoomOf } from './live';
+import { roomFiguresOf } from './liveViewers';
 import { roomSocialOf } from './liveSocial';
 
 // Making a room and closing its books: the create request and a room's end

@@ -1,9 +1,10 @@
 import { setBounded } from '../bounded';
 import { fail, field, ok, readInt, type Area, type AuthedContext, type Reply } from '../http';
 import type { LiveRoomSeed } from '../seedLive';
-import { roomSocialSeed, SEED_VIEWERS, type SeedViewer } from '../seedLiveSocial';
+import { roomSocialSeed, SEED_VIEWERS } from '../seedLiveSocial';
 import { besideLiveSeed, type BackEndState } from '../state';
-import { LIVE_CODES, LIVE_MESSAGES, roomFiguresOf, visibleRoomOf, watchVisitsOf } from './live';
+import { LIVE_CODES, LIVE_MESSAGES, visibleRoomOf } from './live';
+import { onlineCountOf, RECENT_VIEWERS_MAX, recentViewersOf, viewerOf } from './liveViewers';
 import { roomRateRefusal } from './roomFairUse';
 
 // A room's social side: who is watching (online count, visits, recent
@@ -14,7 +15,6 @@ import { roomRateRefusal } from './roomFairUse';
 export const SOCIAL_CODES = { storeNotFound: 1_040_003_030 } as const;
 export const SOCIAL_MESSAGES = { storeNotFound: '店铺不存在' } as const;
 
-export const RECENT_VIEWERS_MAX = 12;
 export const TOP_LIKES_MAX = 20;
 /** Likers and followers kept per room or in all, so a flood of accounts cannot grow memory without end. */
 const MAX_TRACKED = 5000;
@@ -43,36 +43,6 @@ export function roomSocialOf(state: BackEndState, roomId: number): RoomSocial {
     social.rooms.set(roomId, room);
   }
   return room;
-}
-
-function viewerOf(state: BackEndState, userId: number): SeedViewer | null {
-  const user = state.data.users.find((candidate) => candidate.id === userId);
-  if (user) return { userId: user.id, nickname: user.nickname, avatar: user.avatar };
-  return SEED_VIEWERS.find((viewer) => viewer.userId === userId) ?? null;
-}
-
-/** Viewers with an open watch visit, the latest entry first, then the seeded ones. */
-export function recentViewersOf(state: BackEndState, room: LiveRoomSeed, limit: number): SeedViewer[] {
-  const open = watchVisitsOf(state)
-    .filter((visit) => visit.roomId === room.id && visit.leftAt === null)
-    .sort((a, b) => b.enteredAt - a.enteredAt);
-  const seen = new Set<number>();
-  const list: SeedViewer[] = [];
-  const add = (viewer: SeedViewer | null) => {
-    if (!viewer || seen.has(viewer.userId) || list.length >= limit) return;
-    seen.add(viewer.userId);
-    list.push(viewer);
-  };
-  for (const visit of open) add(viewerOf(state, visit.userId));
-  for (const index of roomSocialSeed(room.id).recent) add(SEED_VIEWERS[index]);
-  return list;
-}
-
-/** The seeded figures plus this run's viewers. */
-export function onlineCountOf(state: BackEndState, room: LiveRoomSeed): { onlineCount: number; visitCount: number } {
-  const visits = watchVisitsOf(state).filter((visit) => visit.roomId === room.id);
-  const watching = new Set(visits.filter((visit) => visit.leftAt === null).map((visit) => visit.userId));
-  return { onlineCount: room.onlineCount + watching.size, visitCount: roomFiguresOf(state, room).viewerCount };
 }
 
 function shareTotalOf(state: BackEndState, room: LiveRoomSeed): number {
@@ -105,13 +75,6 @@ function withStore(handle: (ctx: AuthedContext, storeId: number) => Reply): (ctx
     const storeId = storeIdOf(ctx);
     return storeId === null ? fail(SOCIAL_CODES.storeNotFound, SOCIAL_MESSAGES.storeNotFound) : handle(ctx, storeId);
   };
-}
-
-/** What the room hears when a viewer comes in: the tip and the new counts. */
-export function announceViewerEntry(ctx: AuthedContext, room: LiveRoomSeed): void {
-  const roomId = String(room.id);
-  ctx.hub.broadcast(roomId, { type: 'come_to_live', content: { userId: ctx.user.id, nickName: `${ctx.user.nickname || '用户'} 来了` } });
-  ctx.hub.broadcastOnlineCount(roomId, { ...onlineCountOf(ctx.state, room), recentUsers: recentViewersOf(ctx.state, room, RECENT_VIEWERS_MAX) });
 }
 
 const followKey = (userId: number, storeId: number) => `${userId}:${storeId}`;

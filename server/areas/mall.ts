@@ -1,6 +1,6 @@
 import { fail, field, ok, readInt, type Area } from '../http';
 import type { PointActivitySeed } from '../seedMall';
-import { productCommentsOf } from './orderComment';
+import { productCommentsOf } from './productComments';
 import { TRADE_CODES, TRADE_MESSAGES, tradeOf } from './trade';
 
 const DEFAULT_PAGE_SIZE = 10;

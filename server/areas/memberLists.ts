@@ -6,7 +6,8 @@ import { BADGES, FOLLOWED_STORE_COUNTS, LIVE_VISIT_COUNTS } from '../seedMine';
 import type { LiveRoomSeed } from '../seedLive';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { roomCommentsOf } from './liveComments';
-import { isAdminUser, roomFiguresOf, staffStoreId, visitEndOf, watchVisitsOf } from './live';
+import { isAdminUser, staffStoreId } from './live';
+import { roomFiguresOf, visitEndOf, watchVisitsOf } from './liveViewers';
 import { isMerchantSession } from './staffSession';
 
 // The mine centre's management lists: the store's employees, the rooms'

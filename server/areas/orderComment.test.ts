@@ -4,7 +4,8 @@ import { createLocalBackEnd, type LocalBackEnd } from '../app';
 import { SEED_ORDER_IDS } from '../seedOrders';
 import { testApi, type TestApi } from '../testing';
 import { FILE_CODES, FILE_MESSAGES, UPLOAD_LIMIT_BYTES } from './infraFile';
-import { COMMENT_CODES, COMMENT_MESSAGES, orderCommentsOf } from './orderComment';
+import { COMMENT_CODES, COMMENT_MESSAGES } from './orderComment';
+import { orderCommentsOf } from './productComments';
 
 // The seeded lines: 16 of the completed point order, 17 of the completed and commented one, 13 of a paid one.
 const ITEM = { completed: 16, commented: 17, paid: 13 } as const;

@@ -3,10 +3,9 @@
 // item of the order is commented, the order counts as commented.
 
 import { fail, ok, readFlag, readInt, type Area, type AuthedContext, type JsonRecord, type Reply } from '../http';
-import { buildProductComments, type ProductCommentSeed } from '../seedMall';
-import { besideLiveSeed, type BackEndState } from '../state';
 import { isStoredUploadOf } from '../uploads';
 import { orderExtra, ownOrders, setOrderExtra } from './orderList';
+import { orderCommentsOf } from './productComments';
 import type { TradeOrder } from './trade';
 
 export const COMMENT_CODES = { itemNotFound: 1_011_000_040, notCompleted: 1_011_000_041, commented: 1_011_000_042, badComment: 1_011_000_043 } as const;
@@ -23,56 +22,6 @@ const COMPLETED = 30;
 const CONTENT_MAX = 500;
 const MEDIA_MAX = 9;
 const KEPT_COMMENTS = 1000;
-
-export interface OrderItemComment {
-  id: number;
-  userId: number;
-  orderId: number;
-  orderItemId: number;
-  skuId: number | null;
-  spuId: number | null;
-  anonymous: boolean;
-  descriptionScores: number;
-  benefitScores: number;
-  content: string;
-  picUrls: string[];
-  createTime: number;
-}
-
-export const orderCommentsOf = besideLiveSeed((): { list: OrderItemComment[]; nextId: number } => ({ list: [], nextId: 1 }));
-
-const SEEDED_COMMENTS = buildProductComments();
-/** Posted comments are listed under ids of their own, clear of the seeded ones. */
-const POSTED_COMMENT_ID_BASE = 100_000;
-
-function asProductComment(state: BackEndState, comment: OrderItemComment): ProductCommentSeed {
-  const author = state.findUserById(comment.userId);
-  return {
-    id: POSTED_COMMENT_ID_BASE + comment.id,
-    spuId: comment.spuId ?? 0,
-    anonymous: comment.anonymous,
-    userId: comment.userId,
-    userNickname: comment.anonymous ? '' : (author?.nickname ?? ''),
-    userAvatar: comment.anonymous ? '' : (author?.avatar ?? ''),
-    descriptionScores: comment.descriptionScores,
-    benefitScores: comment.benefitScores,
-    createTime: comment.createTime,
-    content: comment.content,
-    additionalContent: '',
-    picUrls: [...comment.picUrls],
-    additionalPicUrls: [],
-    replyContent: '',
-  };
-}
-
-/** A product's buyer comments: those members posted here, newest first, then the seeded ones. */
-export function productCommentsOf(state: BackEndState, spuId: number | null): ProductCommentSeed[] {
-  const posted = orderCommentsOf(state)
-    .list.filter((comment) => spuId === null || comment.spuId === spuId)
-    .map((comment) => asProductComment(state, comment))
-    .reverse();
-  return [...posted, ...SEEDED_COMMENTS.filter((comment) => spuId === null || comment.spuId === spuId)];
-}
 
 function findOwnItem(ctx: AuthedContext, itemId: number | null): { order: TradeOrder; item: JsonRecord } | undefined {
   if (itemId === null) return undefined;

@@ -4,7 +4,7 @@ import { buildPointProducts, pointProductExtras } from '../seedMall';
 import { buildAddresses, PRODUCT_DETAIL_EXTRAS, STORE_LOCATIONS, type AddressSeed, type ProductDetailExtras } from '../seedShopping';
 import { besideLiveSeed, type BackEndState } from '../state';
 import { couponCodeOf } from './myCoupons';
-import { productCommentsOf } from './orderComment';
+import { productCommentsOf } from './productComments';
 import { findProduct, toProductDetail, toProductSummary, PRODUCT_CODES, PRODUCT_MESSAGES } from './product';
 
 // Addresses, the bound pick-up store, the product detail page with its

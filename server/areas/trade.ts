@@ -8,6 +8,9 @@ import { LIVE_CODES, LIVE_MESSAGES, visibleRoomOf } from './live';
 import { ROOM_PRODUCT_CODES, ROOM_PRODUCT_MESSAGES, roomProductData } from './liveProducts';
 import { findSku } from './product';
 import { shoppingOf } from './shopping';
+import type { StockRef, StockTake, TradeOrder } from '../tradeRecords';
+
+export type { TradeOrder } from '../tradeRecords';
 
 export const TRADE_CODES = {
   noItems: 1_011_000_001,
@@ -170,35 +173,6 @@ export function pointGoodSkuId(good: PointActivitySeed): number {
   return good.products[0]?.skuId ?? good.spuId * 10 + 1;
 }
 
-export interface TradeOrder {
-  id: number;
-  no: string;
-  userId: number;
-  /** 0 waiting for payment, 10 paid or nothing due, 20 shipped, 30 completed, 40 cancelled. */
-  status: number;
-  deliveryType: number;
-  payPrice: number;
-  payOrderId: number | null;
-  listTab: number;
-  pickUpStoreId: number | null;
-  addressId: number | null;
-  couponId: number | null;
-  pointActivityId: number | null;
-  usePoint: number;
-  remark: string;
-  items: JsonRecord[];
-  createTime: number;
-  /** The stock the order holds, given back when it is cancelled or closed. */
-  taken?: StockTake[];
-  /** How a created order was paid when no payment was due ("vorlin_coupon"). */
-  payChannelCode?: string;
-  /** Why it was closed: the member cancelled it, or its pay time ran out. */
-  closeType?: 'cancel' | 'timeout';
-  closeTime?: number;
-  /** What the store scans to hand a pick-up order over: random, so codes cannot be guessed from ids. */
-  pickUpCode?: string;
-}
-
 interface TradeData {
   orders: TradeOrder[];
   pointGoods: PointActivitySeed[];
@@ -210,18 +184,6 @@ interface TradeData {
 export const tradeOf = besideLiveSeed((): TradeData => ({ orders: [], pointGoods: buildPointGoods(), nextId: 1, nextItemId: 100_001 }));
 
 // ---------------------------------------------------------------- stock held by orders
-
-/** Where a line's stock is kept: a catalogue SKU, a room's own SKU, a point good's SKU or the good as a whole. */
-export type StockRef =
-  | { kind: 'sku'; skuId: number }
-  | { kind: 'room'; roomProductId: number }
-  | { kind: 'pointSku'; activityId: number; skuId: number }
-  | { kind: 'pointGood'; activityId: number };
-
-export interface StockTake {
-  ref: StockRef;
-  count: number;
-}
 
 interface StockCell {
   level: () => number;

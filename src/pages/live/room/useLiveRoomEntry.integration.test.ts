@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalBackEnd } from '../../../../server/app';
 import type { LocalBackEnd } from '../../../../server/app';
-import { watchVisitsOf } from '../../../../server/areas/live';
+import { watchVisitsOf } from '../../../../server/areas/liveViewers';
 import { LIVE_ROOM_IDS } from '../../../../server/seedLive';
 import { testApi } from '../../../../server/testing';
 import { installPlatform } from '@/platform';
