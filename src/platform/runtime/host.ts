@@ -18,14 +18,14 @@ import type {
   PageQuery,
   PagesApi,
   RouteDef,
-  TitleBarColors,
 } from '../types';
 import type { AddressAdapter, SavedPage } from './address';
 import { createChannel, createEventBus, type ChannelPair, type ChannelSide, type EventRegistry } from './eventBus';
 import { pageUrl, splitUrl } from './query';
 import type { LifecycleRecord, NavigationRecord } from './records';
-import { APP_SCOPE, PAGE_SCOPE, type AppHook, type AppScope, type HookFn, type PageHook, type PageScope } from './scope';
-import { createHostView, type HostViewContext } from './view';
+import { APP_SCOPE, PAGE_SCOPE, type AppHook, type AppScope, type HookFn, type PageHook } from './scope';
+import type { HostedPage, HostViewContext, PageUi } from './hostedPage';
+import { createHostView } from './view';
 
 export interface PageHostOptions {
   routes: readonly RouteDef[];
@@ -35,31 +35,6 @@ export interface PageHostOptions {
   reachBottomDistance?: number;
   /** Keep the lifecycle, navigation and emit logs (the double turns it on). */
   record?: boolean;
-}
-
-export interface PageUi {
-  title: string;
-  colors: TitleBarColors | null;
-  refreshing: boolean;
-  bounce: boolean | null;
-}
-
-export interface HostedPage extends PageScope {
-  readonly def: RouteDef;
-  readonly component: Component;
-  readonly ui: PageUi;
-  readonly channel: ChannelPair | null;
-  readonly hooks: Map<PageHook, HookFn[]>;
-  /** Its load ran (or is running). */
-  entered: boolean;
-  /** Visible to the user: shown and not hidden since. */
-  shown: boolean;
-  mounted: boolean;
-  readyDone: boolean;
-  /** A navigation asked during its show holds its ready back. */
-  readyHeld: boolean;
-  scrollTop: number;
-  onEntered?: () => void;
 }
 
 export interface ChannelEmitRecord {

@@ -1,8 +1,7 @@
 // One page's root: its scroll container, title bar and pull-down indicator.
 import { defineComponent, h, provide, ref, watch, type CSSProperties, type PropType, type VNode } from 'vue';
-import type { HostedPage } from './host';
+import type { HostedPage, HostViewContext } from './hostedPage';
 import { PAGE_SCOPE } from './scope';
-import type { HostViewContext } from './view';
 
 const PULL_THRESHOLD = 60;
 const PULL_MAX = 100;

@@ -1,25 +1,8 @@
 // The host's view: every alive page stays mounted in its own page root, which
 // is also its scroll container; only the top page is displayed.
-import { defineComponent, h, onBeforeUnmount, type Component, type CSSProperties, type ShallowRef } from 'vue';
-import type { HostedPage } from './host';
+import { defineComponent, h, onBeforeUnmount, type Component, type CSSProperties } from 'vue';
+import type { HostViewContext } from './hostedPage';
 import { PageFrame } from './pageFrame';
-
-export interface HostViewContext {
-  stack: ShallowRef<HostedPage[]>;
-  alive: ShallowRef<HostedPage[]>;
-  /** For pages that declare none. */
-  reachBottomDistance: number;
-  /** Returns the detach function. */
-  attach(): () => void;
-  enter(page: HostedPage): void;
-  mounted(page: HostedPage): void;
-  backPress(): void;
-  pageScroll(page: HostedPage, scrollTop: number): void;
-  reachBottom(page: HostedPage): void;
-  pullDownRefresh(page: HostedPage): void;
-  canPullDown(page: HostedPage): boolean;
-  remeasure(): void;
-}
 
 const HOST_STYLE: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 
