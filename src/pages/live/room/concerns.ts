@@ -1,66 +1,20 @@
 // What each concern of the room provides, by name: the template, the
 // lifecycle and the other concerns call these, and the room's wiring module
 // hands each concern the real ones when it builds it. The records the page
-// holds for comments, coupons and products are typed here too.
+// holds for comments and products live in records.ts, which the page state
+// reads too; they are named here as well.
 
 import type { BannerRecord } from '@/models/banner';
 import type { CouponRecord } from '@/models/coupon';
 import type { SkuOption } from '@/models/product';
 import type { UnknownRecord } from '@/models/value';
 import type { LiveCouponSyncResult, RecoveryOptions } from './socket/recoveryPolicy';
+import type { CommentRect, ExplainingProductState, LiveComment, LiveRoomProduct } from './records';
 import type { LiveRoomFields, LiveTimer } from './state';
 import type { LeaveOptions } from './lifecycle';
 
 export type { LiveCouponSyncResult };
-
-// ---------------------------------------------------------------- records the page holds for them
-
-/** A comment as the comments panel lists it. */
-export interface LiveComment extends UnknownRecord {
-  id?: string | number;
-}
-
-/** A product of the room's product list, or the one being explained. */
-export interface LiveRoomProduct extends UnknownRecord {
-  id?: string | number;
-  roomProductId?: string | number;
-  spuId?: string | number;
-}
-
-/** A reason offered by the report form. */
-export interface LiveReportType extends UnknownRecord {
-  id?: string | number;
-  name?: string;
-}
-
-/** Where a tapped comment sits, when the panel knows it. */
-export interface CommentRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/** The explaining-product card's part of the page state. */
-export interface ExplainingProductState {
-  showExplainingProduct: boolean;
-  explainingProduct: LiveRoomProduct | null;
-  explainingProductPicUrl: string;
-  explainingProductSpuName: string;
-  explainingProductPriceText: string;
-  explainingProductSort: number;
-  explainingProductCardKey: string;
-}
-
-export const emptyExplainingProductState: Readonly<ExplainingProductState> = Object.freeze({
-  showExplainingProduct: false,
-  explainingProduct: null,
-  explainingProductPicUrl: '',
-  explainingProductSpuName: '',
-  explainingProductPriceText: '',
-  explainingProductSort: 0,
-  explainingProductCardKey: '',
-});
+export { emptyExplainingProductState, type CommentRect, type ExplainingProductState, type LiveComment, type LiveReportType, type LiveRoomProduct } from './records';
 
 export interface CouponSyncOptions {
   force?: boolean;

@@ -15,10 +15,9 @@ import type { UnknownRecord } from '@/models/value';
 import type { NetworkStatus, PusherContext, VideoContext } from '@/platform';
 import type { LiveRoomRouteParams } from './routeQuery';
 import { shouldWaitBeforeLive } from './routeQuery';
-import { emptyExplainingProductState } from './concerns';
-import type { LiveComment, LiveCouponSyncResult, LiveReportType, LiveRoomProduct } from './concerns';
+import { emptyExplainingProductState, type LiveComment, type LiveReportType, type LiveRoomProduct } from './records';
 import type { LiveSocket } from './socket/liveSocket';
-import { LIVE_COUPON_RECOVERY_WINDOW_MS } from './socket/recoveryPolicy';
+import { LIVE_COUPON_RECOVERY_WINDOW_MS, type LiveCouponSyncResult } from './socket/recoveryPolicy';
 import { LIVE_CONFIRM_MODALS } from './toasts';
 import type { LiveToastPlacement, LiveToastType } from './toasts';
 
