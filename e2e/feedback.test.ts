@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { couponCodeOf } from '../server/areas/myCoupons';
 import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
@@ -37,7 +38,7 @@ async function verifyCoupon(p: Page, couponId: number, shot: string): Promise<vo
   const cameraPrompt = p.locator('[data-test="permission-prompt-confirm"]:visible');
   await Promise.race([cameraPrompt.waitFor(), p.locator('[data-test="web-scanner-album"]').waitFor()]);
   if (await cameraPrompt.count()) await cameraPrompt.click();
-  await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(`CP${couponId}`));
+  await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(couponCodeOf({ id: couponId })));
 
   const dialog = p.locator('.van-dialog:visible', { hasText: '确定核销该优惠券？' });
   await dialog.waitFor();

@@ -126,12 +126,13 @@ export function keepOwnMembers(members: readonly MemberUserRecord[], ownNo: stri
   });
 }
 
-export interface ActivityScopeBody {
+// A type, not an interface: hosts keep it as a plain record.
+export type ActivityScopeBody = {
   activityId: number;
   userIds: number[];
   invisibleUserIds: number[];
   tagIds: number[];
-}
+};
 
 export type ActivityScopeSave =
   | { ok: true; body: ActivityScopeBody; droppedTags: boolean; keptTagIds: string[]; upperBoundTagIds: unknown[] }

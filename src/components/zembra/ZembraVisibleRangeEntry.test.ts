@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useZembraVisibleRange, type ZembraRangeDeps } from '@/composables/useZembraVisibleRange';
+import { useActivityRange, type ActivityRangeDeps } from '@/composables/useActivityRange';
 import type { UnknownRecord } from '@/models/value';
 import { installPlatformDouble } from '@/platform/testing';
 import type { ResultEnvelope } from '@/service/request';
@@ -11,10 +11,10 @@ const STAFF = { id: 4, storeId: 1, storeNo: 'TN001', empNo: 'E1002' };
 const members = (from: number, count: number, employeeNo: string) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, nickname: `m${from + i}`, employeeNo }));
 
-function setup(activity: UnknownRecord, overrides: Partial<ZembraRangeDeps> = {}) {
+function setup(activity: UnknownRecord, overrides: Partial<ActivityRangeDeps> = {}) {
   const events = { saved: vi.fn(), open: vi.fn(), hydrated: vi.fn() };
   const toasts: string[] = [];
-  const deps: Partial<ZembraRangeDeps> = {
+  const deps: Partial<ActivityRangeDeps> = {
     fetchActivityDetail: vi.fn(async () => ok({ id: 12, title: '每日打卡', canConfigurePersonalScope: true, userIds: [1], invisibleUserIds: [], tagIds: [3], upperBoundTagIds: [3, 5] })),
     fetchMemberTags: vi.fn(async () => ok([{ id: 3, name: '烘焙' }, { id: 9, name: '其他' }])),
     fetchUsersByStoreNo: vi.fn(async () => ok({ list: members(1, 3, 'E1002'), total: 3 })),
@@ -23,7 +23,7 @@ function setup(activity: UnknownRecord, overrides: Partial<ZembraRangeDeps> = {}
     userInfo: () => STAFF,
     ...overrides,
   };
-  const range = useZembraVisibleRange(() => activity, events, deps);
+  const range = useActivityRange(() => activity, events, deps);
   return { range, events, toasts, deps };
 }
 

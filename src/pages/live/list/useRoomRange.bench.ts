@@ -1,7 +1,7 @@
 import { bench, describe } from 'vitest';
 import { computed, reactive } from 'vue';
 import type { LiveRoomCard } from '@/models/liveList';
-import { createVisibleRange } from './useVisibleRange';
+import { createRoomRange } from './useRoomRange';
 
 // A store's 1000 members loaded into the editor, 300 of them chosen.
 const members = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, nickname: `会员${i + 1}`, mobile: `137${String(i).padStart(8, '0')}` }));
@@ -12,8 +12,8 @@ const host = {
   showRangeToast: () => undefined,
 };
 const never = () => new Promise<never>(() => undefined);
-const range = createVisibleRange(host, { fetchUsersByStoreNo: never, fetchMemberTags: never, updateRoomVisibleScope: never });
-range.openVisibleRange(room);
+const range = createRoomRange(host, { fetchUsersByStoreNo: never, fetchMemberTags: never, updateRoomVisibleScope: never });
+await range.open(room);
 range.state.visibleUserList = members;
 range.state.selectedVisibleUsers = members.slice(0, 300);
 const middle = members[500];

@@ -4,19 +4,19 @@ import type { LiveRoomCard } from '@/models/liveList';
 import { installPlatformDouble } from '@/platform/testing';
 import type { PlatformDouble } from '@/platform/testing/types';
 import type { ResultEnvelope } from '@/service/request';
-import { createVisibleRange, type VisibleRangeDeps } from './useVisibleRange';
+import { createRoomRange, type RoomRangeDeps } from './useRoomRange';
 
 const ok = (data: unknown) => ({ code: 0, msg: '', message: '', data }) as ResultEnvelope;
 const members = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, nickname: `会员${from + i}`, mobile: `1390000${from + i}` }));
 const STORE_ROOM = { id: 103, roomName: '店员内购专场', visibleScope: 'STORE', storeIds: [1], storeId: 1, userIds: [7], invisibleUserIds: [1], tagIds: [2] } as unknown as LiveRoomCard;
 const OTHER_ROOM = { id: 104, roomName: '城西', storeId: 2, visibleScope: 'STORE', storeIds: [2] } as unknown as LiveRoomCard;
 
-describe('the range editor', () => {
+describe("a room's range editor", () => {
   let double: PlatformDouble;
   let host: ReturnType<typeof makeHost>;
   let pages: Array<{ keyword?: string; list: unknown[]; total?: number; delay: number }>;
   let saveAnswer: () => Promise<ResultEnvelope>;
-  let deps: { [K in keyof VisibleRangeDeps]: ReturnType<typeof vi.fn<VisibleRangeDeps[K]>> };
+  let deps: { [K in keyof RoomRangeDeps]: ReturnType<typeof vi.fn<RoomRangeDeps[K]>> };
 
   function makeHost(manage = true) {
     return {
@@ -37,7 +37,7 @@ describe('the range editor', () => {
       fetchMemberTags: vi.fn(async () => ok([{ id: 1, name: '新客' }, { id: 2, name: '烘焙爱好者' }])),
       updateRoomVisibleScope: vi.fn(() => saveAnswer()),
     };
-    return createVisibleRange(host, deps);
+    return createRoomRange(host, deps);
   }
 
   beforeEach(() => {
@@ -48,17 +48,17 @@ describe('the range editor', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('refuses a room of another store with the range toast and opens nothing', () => {
+  it('refuses a room of another store with the range toast and opens nothing', async () => {
     const range = setup();
-    range.handleVisibleRangeClick(host.state.zbList[1]);
+    await range.handleVisibleRangeClick(host.state.zbList[1]);
     expect(host.showRangeToast).toHaveBeenCalledWith({ title: '不可设置', message: '只能调整公开直播或自己店铺的直播间可见范围' });
-    expect(range.state.visibleRangePopupShow).toBe(false);
+    expect(range.state.popupShow).toBe(false);
   });
 
   it('opens from the record with placeholders, then the loaded members take their place', async () => {
     const range = setup();
     pages.push({ list: [{ id: 7, nickname: '林小满' }, ...members(20, 19)], total: 45, delay: 10 });
-    range.handleVisibleRangeClick(host.state.zbList[0]);
+    await range.handleVisibleRangeClick(host.state.zbList[0]);
     expect(range.state.selectedVisibleUsers).toEqual([{ id: '7', userId: '7', nickname: '用户7' }]);
     expect(range.state.selectedInvisibleUsers.map((user) => user.id)).toEqual(['1']);
     expect(range.state.selectedTagIds).toEqual(['2']);
@@ -72,7 +72,7 @@ describe('the range editor', () => {
   it('searches 300 ms after the last change, and a page for an older keyword never lands', async () => {
     const range = setup();
     pages.push({ list: members(1, 20), delay: 500 }, { keyword: '林', list: [{ id: 7, nickname: '林小满' }], delay: 10 });
-    range.openVisibleRange(host.state.zbList[0]);
+    await range.open(host.state.zbList[0]);
     range.editor.handleUserSearch('l');
     range.editor.handleUserSearch('林');
     await vi.advanceTimersByTimeAsync(299);
@@ -86,23 +86,23 @@ describe('the range editor', () => {
   it('clears a pending search on unload', async () => {
     const range = setup();
     range.editor.handleUserSearch('林');
-    range.dispose();
+    range.teardown();
     await vi.advanceTimersByTimeAsync(1000);
     expect(deps.fetchUsersByStoreNo).not.toHaveBeenCalled();
   });
 
   it('saves once, patches the record now in the list, toasts and closes', async () => {
     const range = setup();
-    range.openVisibleRange(host.state.zbList[0]);
+    await range.open(host.state.zbList[0]);
     await vi.advanceTimersByTimeAsync(0);
     range.editor.handleRangeModeChange('invisible');
     range.editor.toggleUser({ id: 1, nickname: '林小满' });
     let answer!: (value: ResultEnvelope) => void;
     saveAnswer = () => new Promise((resolve) => (answer = resolve));
-    void range.saveVisibleRange();
-    void range.saveVisibleRange();
-    range.closeVisibleRangePopup();
-    expect(range.state).toMatchObject({ visibleRangeSaving: true, visibleRangePopupShow: true });
+    void range.save();
+    void range.save();
+    range.close();
+    expect(range.state).toMatchObject({ saving: true, popupShow: true });
     // A reload replaced the list's object meanwhile.
     host.state.zbList = host.state.zbList.map((room) => ({ ...room }));
     answer(ok(true));
@@ -111,7 +111,7 @@ describe('the range editor', () => {
     expect(deps.updateRoomVisibleScope.mock.calls[0][0]).toMatchObject({ id: 103, userIds: [7], invisibleUserIds: [], tagIds: [2], scope: 'STORE' });
     expect(host.state.zbList[0]).toMatchObject({ invisibleUserIds: [], invisibleUsers: [], userIds: [7] });
     expect(host.showRangeToast).toHaveBeenCalledWith({ title: '保存成功', message: '可见范围已更新' });
-    expect(range.state).toMatchObject({ visibleRangePopupShow: false, currentVisibleRoom: null, selectedVisibleUsers: [] });
+    expect(range.state).toMatchObject({ popupShow: false, subject: null, selectedVisibleUsers: [] });
   });
 
   it.each([
@@ -120,23 +120,23 @@ describe('the range editor', () => {
   ])('keeps the popup and its selections after %s', async (_name, answer, message) => {
     const range = setup();
     saveAnswer = answer;
-    range.openVisibleRange(host.state.zbList[0]);
-    await range.saveVisibleRange();
+    await range.open(host.state.zbList[0]);
+    await range.save();
     expect(host.showRangeToast).toHaveBeenCalledWith({ title: '保存失败', message });
-    expect(range.state).toMatchObject({ visibleRangePopupShow: true, visibleRangeSaving: false, selectedTagIds: ['2'] });
+    expect(range.state).toMatchObject({ popupShow: true, saving: false, selectedTagIds: ['2'] });
   });
 
   it('says a room id is missing without a request', async () => {
     const range = setup();
-    range.openVisibleRange({ roomName: 'x', visibleScope: 'PUBLIC' } as unknown as LiveRoomCard);
-    await range.saveVisibleRange();
+    await range.open({ roomName: 'x', visibleScope: 'PUBLIC' } as unknown as LiveRoomCard);
+    await range.save();
     expect(double.toasts.map((toast) => toast.title)).toEqual(['缺少直播间ID']);
     expect(deps.updateRoomVisibleScope).not.toHaveBeenCalled();
   });
 
-  it('opens nothing for a user who may not manage ranges', () => {
+  it('opens nothing for a user who may not manage ranges', async () => {
     const range = setup(false);
-    range.openVisibleRange(host.state.zbList[0]);
-    expect(range.state.visibleRangePopupShow).toBe(false);
+    await range.open(host.state.zbList[0]);
+    expect(range.state.popupShow).toBe(false);
   });
 });
