@@ -52,7 +52,6 @@ import { bearerOf, isAuthUrl, isTrustedRequestUrl, joinUrl, withoutAuthorization
 
 export type * from './types';
 export type { PlatformOutcome, PlatformRequestOptions } from './platformAdapter';
-export type { RequestLogger } from './requestLog';
 export type { RefreshResult } from './tokenRenewal';
 export type { LoginPage, RequestEffects } from './effects';
 export { DEFAULT_LOGIN_PAGE, FAILURE_TOAST_DURATION, platformEffects } from './effects';

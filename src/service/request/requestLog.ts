@@ -3,9 +3,7 @@
 import { appConfig } from '@/config';
 import type { ResultEnvelope } from './envelope';
 import { maskLogData, maskLogHeaders, maskUrl } from './logMask';
-import type { PreparedRequest } from './types';
-
-export type RequestLogger = (tag: string, payload: Record<string, unknown>) => void;
+import type { PreparedRequest, RequestLogger } from './types';
 
 export function defaultLogger(tag: string, payload: Record<string, unknown>): void {
   console.info(tag, payload);

@@ -4,10 +4,11 @@
 import type { RequestTask } from '@/platform';
 import type { RequestEffects } from './effects';
 import type { ResultEnvelope } from './envelope';
-import type { RequestLogger } from './requestLog';
 import type { RefreshResult } from './tokenRenewal';
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+export type RequestLogger = (tag: string, payload: Record<string, unknown>) => void;
 
 /** What a caller may pass per call. */
 export interface RequestCallOptions {
