@@ -1,7 +1,7 @@
 // The mine tab's one state, which every concern of the page writes its own
 // fields of and the page binds: plain data, made reactive by the page.
 
-import { createMemberStats, EMPTY_SUMMARY_VIEW, USER_PLACEHOLDER_IMAGE, type ManageEntry } from '@/models/mine';
+import { createMemberStats, EMPTY_SUMMARY_VIEW, USER_PLACEHOLDER_IMAGE, type ManageEntry } from './mineRules';
 import type { MenuStatItem } from '@/models/menu';
 import type { UnknownRecord } from '@/models/value';
 import type { UserInfo } from '@/store';

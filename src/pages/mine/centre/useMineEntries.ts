@@ -16,7 +16,7 @@ import {
   type ManageEntry,
   type MemberEntry,
   type MemberStat,
-} from '@/models/mine';
+} from './mineRules';
 import type { MineContext } from './useMineContext';
 import type { MineIdentity } from './useMineIdentity';
 import type { MineScan } from './useMineScan';

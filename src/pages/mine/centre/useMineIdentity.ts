@@ -3,7 +3,7 @@
 // changes.
 
 import { computed } from 'vue';
-import { canChangePasswordEntry as canChangePasswordOf } from '@/models/mine';
+import { canChangePasswordEntry as canChangePasswordOf } from './mineRules';
 import { toText } from '@/models/value';
 import { getLoginAccountRole, GUEST_ACCOUNT_MOBILE, isMerchantLogin, LOGIN_ACCOUNT_ROLE_CHANGED_EVENT } from '@/utils/session';
 import type { MineContext } from './useMineContext';

@@ -18,7 +18,7 @@
 // the platform double and fake timers.
 
 import type { PageScope } from '@/composables/usePageScope';
-import { MINE_SHOW_DELAY_MS } from '@/models/mine';
+import { MINE_SHOW_DELAY_MS } from './mineRules';
 import { httpClient } from '@/service/request';
 import { createMineContext, type MinePageDeps } from './useMineContext';
 import { useMineClipboard } from './useMineClipboard';

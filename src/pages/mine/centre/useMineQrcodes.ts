@@ -3,7 +3,7 @@
 // album) and the member code.
 
 import { computed } from 'vue';
-import { hasEmployeeBindCode, isEmployeeOrManager, MINE_REQUEST_OPTIONS } from '@/models/mine';
+import { hasEmployeeBindCode, isEmployeeOrManager, MINE_REQUEST_OPTIONS } from './mineRules';
 import { fetchEmployeeBindQrcode, fetchMemberQrcode, isSuccessResponse } from '@/service/request';
 import {
   extractEmployeeQrcodeUrl,

@@ -3,7 +3,7 @@
 // back end answered) and the account's deletion.
 
 import { unregisterPushClient } from '@/features/push';
-import { LOGIN_PAGE_URL } from '@/models/mine';
+import { LOGIN_PAGE_URL } from './mineRules';
 import { deleteMemberAccount, isSuccessResponse, logoutMember } from '@/service/request';
 import { clearAuthStorage } from '@/utils/session';
 import { messageOf, type MineContext } from './useMineContext';

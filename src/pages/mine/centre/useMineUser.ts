@@ -19,7 +19,7 @@ import {
   planMemberSummary,
   userBadgeCount,
   type MemberStatKey,
-} from '@/models/mine';
+} from './mineRules';
 import { isRecord, type UnknownRecord } from '@/models/value';
 import {
   fetchActivityMineSummary,

@@ -8,7 +8,7 @@ import type { PageScope } from '@/composables/usePageScope';
 import { createPagedList } from '@/composables/usePagedList';
 import { MINE_MENU_CODES } from '@/models/menu';
 import { getListItemKey, LIST_PAGE_SIZE, listRequestParams } from '@/models/mineListKit';
-import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, isOwnStoreUser, type EmployeeOption } from '@/models/memberList';
+import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, isOwnStoreUser, type EmployeeOption } from './memberList';
 import { toText, type UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
