@@ -66,7 +66,7 @@ export default tseslint.config(
   },
   {
     // Models and the pure rules a screen keeps beside its page.
-    files: ['src/models/**/*.ts', 'src/pages/order/!(use*).ts'],
+    files: ['src/models/**/*.ts', 'src/pages/order/!(use*).ts', 'src/pages/mine/*/!(use*).ts'],
     ignores: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'vue', message: 'pure rules: no Vue' }] }] },
   },

@@ -18,3 +18,33 @@ export function readListPage<T>(data: unknown): ListPage<T> {
 export function isPagingDone(loaded: number, pageRows: number, total: number, pageSize: number): boolean {
   return loaded >= total || pageRows < pageSize;
 }
+
+export interface MergedListPage<T> {
+  list: T[];
+  noMore: boolean;
+  /** The page to ask for next; the same once paging ends. */
+  pageNo: number;
+}
+
+export interface PageToMerge<T> {
+  pageNo: number;
+  ended: (loaded: number) => boolean;
+  /** Rows whose key is listed already are not added again; the first version stays. */
+  keyOf?: (row: T, index: number) => string;
+}
+
+export function mergeListPage<T>(current: readonly T[], rows: readonly T[], page: PageToMerge<T>): MergedListPage<T> {
+  const list = page.keyOf ? uniqueByKey([...current, ...rows], page.keyOf) : [...current, ...rows];
+  const noMore = page.ended(list.length);
+  return { list, noMore, pageNo: noMore ? page.pageNo : page.pageNo + 1 };
+}
+
+function uniqueByKey<T>(rows: readonly T[], keyOf: (row: T, index: number) => string): T[] {
+  const seen = new Set<string>();
+  return rows.filter((row, index) => {
+    const key = keyOf(row, index);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

@@ -1,25 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildListRequestParams, formatDuration, getListItemKey, isCouponStatusSelectable, mergeListPage, normalizeCouponTabCounts } from './mineListKit';
-
-const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }));
-
-describe('mergeListPage', () => {
-  it.each([
-    { name: 'overlapping page, total reached', current: rows(1, 10), page: rows(8, 10), total: 17, length: 17, noMore: true, next: 2 },
-    { name: 'full page without total', current: [], page: rows(1, 10), total: 0, length: 10, noMore: false, next: 3 },
-    { name: 'short page', current: rows(1, 10), page: rows(11, 4), total: undefined, length: 14, noMore: true, next: 2 },
-  ])('$name', ({ current, page, total, length, noMore, next }) => {
-    const merged = mergeListPage(current, page, total, 10, current.length ? 2 : 2);
-    expect(merged.list).toHaveLength(length);
-    expect(merged.noMore).toBe(noMore);
-    expect(merged.pageNo).toBe(next);
-  });
-
-  it('keeps the first version of a record that reappears, and keys by room id without an id', () => {
-    const merged = mergeListPage([{ roomId: 7, v: 'first' }], [{ roomId: 7, v: 'second' }, { roomId: 8 }], 0, 10, 1);
-    expect(merged.list).toEqual([{ roomId: 7, v: 'first' }, { roomId: 8 }]);
-  });
-});
+import { buildListRequestParams, formatDuration, getListItemKey, isCouponStatusSelectable, normalizeCouponTabCounts } from './mineListKit';
 
 describe('list kit readers', () => {
   it.each([

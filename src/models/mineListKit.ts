@@ -1,5 +1,5 @@
-// What the mine centre's list pages share: list parameters, the paging merge
-// (de-duplicated by item key), coupon verify codes and status rules, tab
+// What the mine centre's list pages share: list parameters, the item key
+// their lists are de-duplicated by, coupon verify codes and status rules, tab
 // counts and watch-time texts. Pure: the pages hold the state.
 
 import { DEFAULT_PAGING, USABLE_COUPON_STATUSES } from './menu';
@@ -20,6 +20,13 @@ export function buildListRequestParams(params: Record<string, unknown>): ListPar
   return { ...params, pageNo: positiveIntOr(params.pageNo, 1) } as ListParams;
 }
 
+export const LIST_PAGE_SIZE = DEFAULT_PAGING.pageSize;
+
+/** The body of a list page's request: its filter fields, the page and the page size. */
+export function listRequestParams(filters: Record<string, unknown>, pageNo: number): ListParams {
+  return buildListRequestParams({ ...createListParams(filters), pageNo });
+}
+
 const ITEM_KEY_FIELDS = ['id', 'roomId', 'couponId', 'couponCode', 'code', 'userId', 'empNo', 'storeNo'] as const;
 
 export function getListItemKey(item: unknown, index: number): string {
@@ -32,30 +39,6 @@ export function getListItemKey(item: unknown, index: number): string {
     // a cyclic or BigInt item has no JSON form
   }
   return `unknown-${index}`;
-}
-
-export interface MergedListPage<T> {
-  list: T[];
-  noMore: boolean;
-  pageNo: number;
-}
-
-export function mergeListPage<T>(current: readonly T[], records: readonly T[], total: unknown, pageSize?: unknown, pageNo?: unknown): MergedListPage<T> {
-  const totalCount = typeof total === 'number' && Number.isFinite(total) ? total : Number(total) || 0;
-  const size = positiveIntOr(pageSize, 10);
-  const page = positiveIntOr(pageNo, 1);
-  const seen = new Set<string>();
-  const list: T[] = [];
-  let position = 0;
-  for (const item of [...current, ...records]) {
-    const key = getListItemKey(item, position);
-    position += 1;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    list.push(item);
-  }
-  const noMore = (totalCount > 0 && list.length >= totalCount) || records.length < size;
-  return { list, noMore, pageNo: noMore ? page : page + 1 };
 }
 
 export function getCouponVerifyCode(coupon: unknown): string {

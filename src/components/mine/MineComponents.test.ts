@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { installPlatformDouble } from '@/platform/testing';
-import { createMemberStats } from '@/models/mine';
+import { createMemberStats } from '@/pages/mine/centre/mineRules';
 import MemberMineContent from './MemberMineContent.vue';
 import MinePageFooter from './MinePageFooter.vue';
 import MineProfilePanel from './MineProfilePanel.vue';

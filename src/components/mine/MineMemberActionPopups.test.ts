@@ -1,6 +1,6 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addEmployeeOptions } from '@/models/memberList';
+import { addEmployeeOptions } from '@/pages/mine/type-list/memberList';
 import { normalizeBadgeList } from '@/models/badge';
 import MineBadgeEditorPopup from './MineBadgeEditorPopup.vue';
 import MineRebindPopup from './MineRebindPopup.vue';

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { createUserSearch, EMPLOYEE_FILTER_CONFIGS, USER_SEARCH_FIELDS } from '@/pages/mine/typeListRules';
+import { createUserSearch, EMPLOYEE_FILTER_CONFIGS, USER_SEARCH_FIELDS } from '@/pages/mine/type-list/typeListRules';
 import MineEmployeeFilterBar from './MineEmployeeFilterBar.vue';
 import MineOptionPickerPopup from './MineOptionPickerPopup.vue';
 import MineUserSearchPanel from './MineUserSearchPanel.vue';

@@ -55,9 +55,10 @@ export function createPointActivityList(overrides: Partial<PointActivityListDeps
       onFailure: (answer) => deps.toast(getResponseMessage(answer, POINT_LIST_FAILED_TEXT)),
       readPage: (data, pageNo) => {
         const answered = extractListData(data);
-        // The page as answered decides, so switched-off goods do not end paging early.
-        return { rows: keepPointGoods(answered), ended: () => !resolveHasMore(data, answered, pageNo, POINT_PAGE_SIZE) };
+        return { rows: answered, ended: () => !resolveHasMore(data, answered, pageNo, POINT_PAGE_SIZE) };
       },
+      // The page as answered decides, so switched-off goods do not end paging early.
+      keep: keepPointGoods,
     },
     state,
   );

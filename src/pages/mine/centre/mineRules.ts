@@ -2,9 +2,9 @@
 // header's icons and level text, the merchant grids read from the personal
 // data, who counts as staff, who may change the password, and the footer.
 
-import { countAchievedBadges } from './badge';
-import { buildCouponListUrl, DEFAULT_MENU_ICONS, getMenuItemRoute, MENU_ICON_COLOR, MENU_ICON_MAP, MINE_MENU_CODES } from './menu';
-import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toCountValue, toText, type UnknownRecord } from './value';
+import { countAchievedBadges } from '@/models/badge';
+import { buildCouponListUrl, DEFAULT_MENU_ICONS, getMenuItemRoute, MENU_ICON_COLOR, MENU_ICON_MAP, MINE_MENU_CODES } from '@/models/menu';
+import { isPresentValue, isRecord, pickFirstText, pickFirstValue, toCountValue, toText, type UnknownRecord } from '@/models/value';
 
 export const MINE_PAGE_PATH = 'pages/mine/index';
 export const MINE_REQUEST_OPTIONS = Object.freeze({ hideToast: true, hideLoading: true, toast: false, timeout: 10000 });

@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import { SHOP_QUICK_INTENT_KEY } from '@/models/menu';
 import { isRecord, toCountValue } from '@/models/value';
 import { usePlatform } from '@/platform';
-import { fetchPointRecordPage, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
+import { fetchPointRecordPage, getResponseMessage, type RequestCallOptions, type ResultEnvelope } from '@/service/request';
 import { appStore } from '@/store';
-import { createPagedRecords } from '@/composables/usePagedRecords';
+import { createPagedList } from '@/composables/usePagedList';
 import { showToast } from '@/utils/method';
 import { getStoredUserInfo } from '@/utils/session';
 import { openPointRulesPage } from '@/utils/shareH5';
@@ -39,11 +39,12 @@ export function createPointDetail(overrides: Partial<PointDetailDeps> = {}) {
     ...overrides,
   };
   const state = reactive({ tabCurrent: undefined as boolean | undefined, pointBalance: 0, scrollHeight: '60vh' });
-  const list = createPagedRecords<PointRecord>({
+  const list = createPagedList<PointRecord>({
     pageSize: POINT_PAGE_SIZE,
-    failText: '积分明细加载失败',
-    fetchPage: (pageNo) => deps.fetchPointRecordPage(pointRecordParams(pageNo, state.tabCurrent)),
-    toast: deps.toast,
+    load: (pageNo) => deps.fetchPointRecordPage(pointRecordParams(pageNo, state.tabCurrent)),
+    onFailure: (answer, reason) => deps.toast(getResponseMessage(reason ?? answer, '积分明细加载失败')),
+    untilShortPage: true,
+    resetWhileLoading: 'after',
   });
 
   function applyPointBalance(record: unknown): void {
@@ -90,7 +91,7 @@ export function createPointDetail(overrides: Partial<PointDetailDeps> = {}) {
 
   return {
     state,
-    list: list.state,
+    records: list.state,
     onLoad,
     onShow: syncPointBalance,
     switchTab,

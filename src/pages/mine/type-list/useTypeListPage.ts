@@ -5,10 +5,10 @@
 
 import { computed, reactive } from 'vue';
 import type { PageScope } from '@/composables/usePageScope';
-import { createMineListPaging, type PageAnswer } from '@/composables/useMineListPaging';
+import { createPagedList } from '@/composables/usePagedList';
 import { MINE_MENU_CODES } from '@/models/menu';
-import { getListItemKey } from '@/models/mineListKit';
-import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, isOwnStoreUser, type EmployeeOption } from '@/models/memberList';
+import { getListItemKey, LIST_PAGE_SIZE, listRequestParams } from '@/models/mineListKit';
+import { addEmployeeOptions, filterEmployeeOptions, getUserStoreId, getUserStoreNo, isOwnStoreUser, type EmployeeOption } from './memberList';
 import { toText, type UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import type { PageQuery } from '@/platform/types';
@@ -97,6 +97,8 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
     employeeFilterOptions: createEmployeeFilterOptions(),
     employeeFilterOptionLoading: false,
     employeeFilterOptionLoaded: false,
+    /** The filter fields the list's pages are asked with. */
+    listFilters: {} as Record<string, unknown>,
   });
   let loadMoreTimer: (() => void) | null = null;
   let viewerWait: Promise<void> | null = null;
@@ -115,27 +117,42 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
   /** The record belongs to the viewer's store. */
   const isOwnStore = (record: unknown): boolean => isOwnStoreUser(record, currentUserInfo.value);
 
-  async function fetchPage(params: Record<string, unknown>): Promise<PageAnswer<UnknownRecord>> {
+  /** A page's answer; nothing for a list without a fetcher. */
+  async function fetchPage(pageNo: number): Promise<unknown> {
     const fetcher = deps.fetchers[state.isListType];
-    if (!fetcher || state.isListType === MINE_MENU_CODES.COUPON) return { ok: false };
-    const body: Record<string, unknown> = { ...params };
+    if (!fetcher || state.isListType === MINE_MENU_CODES.COUPON) return undefined;
+    const body = listRequestParams(state.listFilters, pageNo);
     if (isUserDataList.value && canSetUserLiveInvisible.value && !canManageUserData.value) {
       body.storeId = getCurrentStoreId();
       body.storeNo = getCurrentStoreNo();
     }
     const answer = await fetcher(body);
-    if (!isSuccessResponse(answer)) {
-      deps.toast(getResponseMessage(answer, LIST_FAILED_TEXT));
-      return { ok: false };
+    if (isSuccessResponse(answer)) {
+      // The pickers' options come from every page answered.
+      const data = (answer as ResultEnvelope).data;
+      const { records } = readListPage(data);
+      if (isEmployeeDataList.value) state.employeeFilterOptions = harvestEmployeeFilterOptions(state.employeeFilterOptions, records, data);
+      if (isUserDataList.value && canManageUserData.value) state.employeeOptions = mergeUserEmployeeOptions(state.employeeOptions, records, data);
     }
-    const data = (answer as ResultEnvelope).data;
-    const { records, total } = readListPage(data);
-    if (isEmployeeDataList.value) state.employeeFilterOptions = harvestEmployeeFilterOptions(state.employeeFilterOptions, records, data);
-    if (isUserDataList.value && canManageUserData.value) state.employeeOptions = mergeUserEmployeeOptions(state.employeeOptions, records, data);
-    return { ok: true, records, total };
+    return answer;
   }
 
-  const paged = createMineListPaging<UnknownRecord>(fetchPage);
+  const paged = createPagedList<UnknownRecord>({
+    pageSize: LIST_PAGE_SIZE,
+    load: fetchPage,
+    // A rejected or skipped page ends paging quietly.
+    onFailure: (answer) => {
+      if (answer !== undefined) deps.toast(getResponseMessage(answer, LIST_FAILED_TEXT));
+    },
+    readPage: (data) => {
+      const { records, total } = readListPage(data);
+      return { rows: records, total };
+    },
+    keyOf: getListItemKey,
+    untilShortPage: true,
+    resetWhileLoading: 'after',
+    stopOnFailure: true,
+  });
   const list = paged.state;
 
   const navbarTitle = computed(() => getNavbarTitle(state.isListType, state.title, list.total));
@@ -180,7 +197,7 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
   }
 
   async function getDataList(): Promise<void> {
-    if (list.noMore || list.isLoading) return;
+    if (list.noMore || list.loading) return;
     if (isUserDataList.value && !hasViewerIdentity(currentUserInfo.value) && !viewerSettled) {
       await waitForViewer();
       return getDataList();
@@ -193,13 +210,14 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
   }
 
   function resetAndLoad(extra: Record<string, unknown>): Promise<void> {
-    return paged.reload(extra);
+    state.listFilters = extra;
+    return paged.refresh();
   }
 
   function ensureUserInfo(): void {
     if (hasViewerRole(currentUserInfo.value)) return;
     void waitForViewer().then(() => {
-      if (isUserDataList.value && list.list.length === 0 && !list.isLoading) void resetAndLoad(getCurrentListResetExtra());
+      if (isUserDataList.value && list.list.length === 0 && !list.loading) void resetAndLoad(getCurrentListResetExtra());
     });
   }
 
@@ -216,13 +234,13 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
     state.title = title;
     state.routeStatus = status;
     state.tabCurrent = 0;
-    list.params = { ...list.params, ...(status ? { status } : {}) };
+    state.listFilters = { ...state.listFilters, ...(status ? { status } : {}) };
     ensureUserInfo();
     return getDataList();
   }
 
   async function onPullDownRefresh(): Promise<void> {
-    if (list.isLoading) return;
+    if (list.loading) return;
     state.isRefresh = true;
     try {
       await resetAndLoad(getCurrentListResetExtra());
@@ -233,7 +251,7 @@ export function createTypeListPage(overrides: Partial<TypeListDeps> & Pick<TypeL
 
   /** The scroll fallback: near the end, one 120 ms timer at a time asks for the next page. */
   function onListScroll(event: ListScrollEvent): void {
-    if (list.noMore || list.isLoading || loadMoreTimer) return;
+    if (list.noMore || list.loading || loadMoreTimer) return;
     if (!isNearListEnd(event, deps.viewHeight())) return;
     loadMoreTimer = deps.scope.setTimeout(() => {
       loadMoreTimer = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { addEmployeeOptions, type EmployeeOption } from '@/models/memberList';
+import { addEmployeeOptions, type EmployeeOption } from './memberList';
 import type { UnknownRecord } from '@/models/value';
 import { installPlatformDouble, type InstalledDouble } from '@/platform/testing';
 import type { HttpAnswer, RecordedRequest } from '@/platform/testing/types';

@@ -3,7 +3,15 @@
 
 import { computed, reactive } from 'vue';
 import { COUPON_STATUS_TABS, COUPON_STATUS_ACTION_TEXT } from '@/models/menu';
-import { createCouponTabCountMap, getCouponVerifyCode, isCouponStatusSelectable, normalizeCouponTabCounts } from '@/models/mineListKit';
+import {
+  createCouponTabCountMap,
+  getCouponVerifyCode,
+  getListItemKey,
+  isCouponStatusSelectable,
+  LIST_PAGE_SIZE,
+  listRequestParams,
+  normalizeCouponTabCounts,
+} from '@/models/mineListKit';
 import {
   COUPON_LIST_FAILED_TEXT,
   MISSING_COUPON_TEXT,
@@ -18,7 +26,7 @@ import {
 import type { CouponRecord } from '@/models/coupon';
 import { isRecord, toText } from '@/models/value';
 import type { PageQuery } from '@/platform/types';
-import { createMineListPaging, type PageAnswer } from '@/composables/useMineListPaging';
+import { createPagedList } from '@/composables/usePagedList';
 import { fetchCouponPage, fetchCouponTabCount, fetchMultipleCoupons, getResponseMessage, isSuccessResponse, type ResultEnvelope } from '@/service/request';
 import { decodeRouteParam, navTo, showToast } from '@/utils/method';
 
@@ -52,24 +60,31 @@ export function createCouponListPage(overrides: Partial<CouponListDeps> = {}) {
     couponIds: [] as string[],
     showQrcode: false,
     qrcodeUrl: '',
+    /** The filter fields the list's pages are asked with. */
+    listFilters: {} as Record<string, unknown>,
   });
 
-  async function fetchPage(params: Record<string, unknown>): Promise<PageAnswer<CouponRecord>> {
-    const answer = await deps.fetchCouponPage(params);
-    if (!isSuccessResponse(answer)) {
-      deps.toast(getResponseMessage(answer, COUPON_LIST_FAILED_TEXT));
-      return { ok: false };
-    }
-    const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-    const records = Array.isArray(data.list) ? (data.list.filter(isRecord) as CouponRecord[]) : [];
-    const total = Number(data.total);
-    return { ok: true, records, total: Number.isFinite(total) ? total : 0 };
-  }
-
-  const paged = createMineListPaging<CouponRecord>(fetchPage, syncCouponSelectionWithList);
+  const paged = createPagedList<CouponRecord>({
+    pageSize: LIST_PAGE_SIZE,
+    load: (pageNo) => deps.fetchCouponPage(listRequestParams(state.listFilters, pageNo)),
+    // A rejected page ends paging quietly.
+    onFailure: (answer) => {
+      if (answer !== undefined) deps.toast(getResponseMessage(answer, COUPON_LIST_FAILED_TEXT));
+    },
+    readPage: (data) => {
+      const page = isRecord(data) ? data : {};
+      const total = Number(page.total);
+      return { rows: Array.isArray(page.list) ? page.list.filter(isRecord) : [], total: Number.isFinite(total) ? total : 0 };
+    },
+    keyOf: getListItemKey,
+    untilShortPage: true,
+    resetWhileLoading: 'after',
+    stopOnFailure: true,
+    onPage: syncCouponSelectionWithList,
+  });
   const list = paged.state;
 
-  const status = computed(() => toText(list.params.status));
+  const status = computed(() => toText(state.listFilters.status));
   const couponSelectable = computed(() => isCouponStatusSelectable(status.value));
   const showCouponBatchBar = couponSelectable;
   const normalizedIds = computed(() => getNormalizedCouponIds(state.couponIds, list.list));
@@ -91,7 +106,8 @@ export function createCouponListPage(overrides: Partial<CouponListDeps> = {}) {
 
   function resetAndLoad(extra: Record<string, unknown>): Promise<void> {
     state.couponIds = [];
-    return paged.reload(extra);
+    state.listFilters = extra;
+    return paged.refresh();
   }
 
   async function loadTabCounts(): Promise<void> {
@@ -111,7 +127,7 @@ export function createCouponListPage(overrides: Partial<CouponListDeps> = {}) {
   }
 
   async function onPullDownRefresh(): Promise<void> {
-    if (list.isLoading) return;
+    if (list.loading) return;
     state.isRefresh = true;
     try {
       await Promise.allSettled([loadTabCounts(), resetAndLoad(currentResetExtra())]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_MENU_ICONS } from './menu';
+import { DEFAULT_MENU_ICONS } from '@/models/menu';
 import {
   buildManageGrid,
   canChangePasswordEntry,
@@ -18,7 +18,7 @@ import {
   planManageEntry,
   planMemberSummary,
   userBadgeCount,
-} from './mine';
+} from './mineRules';
 
 const GUEST = '13800000000';
 const IMG = '/static/img/';

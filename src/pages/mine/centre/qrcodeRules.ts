@@ -2,8 +2,8 @@
 // binding QR is found in a record or an answer, and the verification codes a
 // merchant scans (their two-letter prefix decides the kind).
 
-import { MEMBER_CODE_PREFIX } from './menu';
-import { isRecord, pickFirstText, toText } from './value';
+import { MEMBER_CODE_PREFIX } from '@/models/menu';
+import { isRecord, pickFirstText, toText } from '@/models/value';
 
 const BASE64_TEXT = /^[A-Za-z0-9+/=\s]+$/;
 const DATA_IMAGE = /^data:image\//i;

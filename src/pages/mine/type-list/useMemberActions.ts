@@ -4,7 +4,7 @@
 
 import { computed, reactive } from 'vue';
 import type { BadgeRecord } from '@/models/badge';
-import { filterEmployeeOptions, isOwnStoreUser, isUserLiveBlacklisted, type EmployeeOption } from '@/models/memberList';
+import { filterEmployeeOptions, isOwnStoreUser, isUserLiveBlacklisted, type EmployeeOption } from './memberList';
 import { isRecord, type UnknownRecord } from '@/models/value';
 import { usePlatform } from '@/platform';
 import {

@@ -9,7 +9,7 @@ import {
   parseVerifyCount,
   planScannedCode,
   qrcodeSaveFailureText,
-} from './mineQrcode';
+} from './qrcodeRules';
 
 const B64 = 'iVBORw0KGgo'.repeat(7); // 77 characters
 const SHORT = 'iVBORw0KGgo'.repeat(5).slice(0, 64);

@@ -38,7 +38,7 @@ describe('the point detail page', () => {
     await detail.switchTab(false);
     await detail.switchTab(undefined);
     expect(asked.map((params) => params.addStatus)).toEqual([undefined, true, false, undefined]);
-    expect(detail.list.noMore).toBe(true);
+    expect(detail.records.noMore).toBe(true);
   });
 
   it('writes the points intent before it switches to the mall tab', async () => {
@@ -66,8 +66,8 @@ describe('the point detail page', () => {
     await detail.onLoad();
     for (let i = 0; i < 4; i += 1) await detail.loadMore();
     expect(asked).toEqual(pagesAsked);
-    expect(detail.list.records.map((record) => record.id)).toEqual(Array.from({ length: shown }, (_, i) => i));
-    expect(detail.list.noMore).toBe(true);
+    expect(detail.records.list.map((record) => record.id)).toEqual(Array.from({ length: shown }, (_, i) => i));
+    expect(detail.records.noMore).toBe(true);
   });
 
   it.each<[string, () => Promise<ResultEnvelope>, string]>([
@@ -88,13 +88,13 @@ describe('the point detail page', () => {
     await detail.onLoad();
     await detail.loadMore();
     expect(toasts).toEqual([text]);
-    expect(detail.list.records).toHaveLength(20);
-    expect(detail.list.loading).toBe(false);
-    expect(detail.list.noMore).toBe(false);
+    expect(detail.records.list).toHaveLength(20);
+    expect(detail.records.loading).toBe(false);
+    expect(detail.records.noMore).toBe(false);
     await detail.loadMore();
     expect(asked).toEqual([1, 2, 2]);
-    expect(detail.list.records).toHaveLength(30);
-    expect(detail.list.noMore).toBe(true);
+    expect(detail.records.list).toHaveLength(30);
+    expect(detail.records.noMore).toBe(true);
   });
 
   it('a failed first page shows no records and the next filter starts over', async () => {
@@ -105,9 +105,9 @@ describe('the point detail page', () => {
       toast: (message) => toasts.push(message),
     });
     await detail.onLoad();
-    expect(detail.list.records).toEqual([]);
+    expect(detail.records.list).toEqual([]);
     await detail.switchTab(true);
-    expect(detail.list.records).toHaveLength(2);
+    expect(detail.records.list).toHaveLength(2);
     expect(toasts).toEqual(['维护中']);
   });
 
@@ -122,15 +122,15 @@ describe('the point detail page', () => {
       refreshUser: async () => ({}),
     });
     const loading = detail.onLoad();
-    await detail.switchTab(false);
+    const switched = detail.switchTab(false);
     pending[0](envelope({ code: 0, msg: '', data: { list: rows(0, 20), total: 40 } }));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(asked).toEqual([undefined, false]);
-    expect(detail.list.records).toEqual([]);
+    expect(detail.records.list).toEqual([]);
     pending[1](envelope({ code: 0, msg: '', data: { list: rows(100, 3), total: 3 } }));
-    await loading;
-    expect(detail.list.records.map((record) => record.id)).toEqual([100, 101, 102]);
-    expect(detail.list.noMore).toBe(true);
+    await Promise.all([loading, switched]);
+    expect(detail.records.list.map((record) => record.id)).toEqual([100, 101, 102]);
+    expect(detail.records.noMore).toBe(true);
   });
 
   it('keeps the stored balance when the fresh one cannot be read', async () => {

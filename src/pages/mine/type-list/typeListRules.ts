@@ -3,7 +3,7 @@
 // (harvested from answers as pages arrive) and when a scroll asks for more.
 
 import { buildCouponListUrl, MINE_MENU_CODES, PEOPLE_COUNT_LIST_TYPES } from '@/models/menu';
-import { addEmployeeOptions, appendOptionsByValue, type EmployeeOption } from '@/models/memberList';
+import { addEmployeeOptions, appendOptionsByValue, type EmployeeOption } from './memberList';
 import { isPresentValue, isRecord, pickFirstText, toText, type UnknownRecord } from '@/models/value';
 
 export const LIST_FAILED_TEXT = '列表加载失败';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeEmployeeOption, type EmployeeOption } from '@/models/memberList';
+import { normalizeEmployeeOption, type EmployeeOption } from './memberList';
 import {
   buildBadgeOptions,
   buildGiftCreateUrl,

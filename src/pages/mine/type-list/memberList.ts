@@ -1,9 +1,9 @@
 // The member management list's record readers: tags, the bound employee, the
 // store a record belongs to, visibility and the employee options a merchant picks from.
 
-import { normalizeBadgeList, type BadgeRecord } from './badge';
-import { formatLocalTime, parseTime } from './time';
-import { isPresentValue, isRecord, pickFirstText, toText } from './value';
+import { normalizeBadgeList, type BadgeRecord } from '@/models/badge';
+import { formatLocalTime, parseTime } from '@/models/time';
+import { isPresentValue, isRecord, pickFirstText, toText } from '@/models/value';
 
 export const TAG_PALETTE: ReadonlyArray<{ background: string; color: string }> = [
   { background: '#FFF4D6', color: '#A96C00' },

@@ -16,7 +16,7 @@ import {
   type ResultEnvelope,
 } from '@/service/request';
 import { appStore } from '@/store';
-import { createPagedRecords } from '@/composables/usePagedRecords';
+import { createPagedList } from '@/composables/usePagedList';
 import { showToast } from '@/utils/method';
 import { openLevelRulesPage } from '@/utils/shareH5';
 import { displayLevels, emptyGrowthHome, growthLayout, mergeGrowthHome, type GrowthHome } from './growth';
@@ -53,11 +53,12 @@ export function createGrowth(overrides: Partial<GrowthDeps> = {}) {
   };
   const state = reactive({ statusBarHeight: 0, headerHeight: 44, scrollHeight: 500, backLock: false, homeLoading: false, couponCount: 0 });
   const home = shallowRef<GrowthHome>(emptyGrowthHome());
-  const records = createPagedRecords<ExperienceRecord>({
+  const records = createPagedList<ExperienceRecord>({
     pageSize: 10,
-    failText: '经验流水加载失败',
-    fetchPage: (pageNo, pageSize) => deps.fetchExperienceRecordPage({ pageNo, pageSize }),
-    toast: deps.toast,
+    load: (pageNo, pageSize) => deps.fetchExperienceRecordPage({ pageNo, pageSize }),
+    onFailure: (answer, reason) => deps.toast(getResponseMessage(reason ?? answer, '经验流水加载失败')),
+    untilShortPage: true,
+    resetWhileLoading: 'after',
   });
   const levels = computed(() => displayLevels(home.value.levels));
 

@@ -3,7 +3,7 @@
 // visibility request and the gift route. No I/O here.
 
 import { BADGE_FALLBACK_NAME, normalizeBadgeList, type BadgeRecord } from '@/models/badge';
-import { getOptionTagId, getOptionTagName, getUserStoreId, getUserStoreNo, getUserTagNames, isOwnStoreUser, parseTagIds, type EmployeeOption } from '@/models/memberList';
+import { getOptionTagId, getOptionTagName, getUserStoreId, getUserStoreNo, getUserTagNames, isOwnStoreUser, parseTagIds, type EmployeeOption } from './memberList';
 import { isPresentValue, isRecord, pickFirstText, toText, type UnknownRecord } from '@/models/value';
 import { getUserId } from './typeListRules';
 
