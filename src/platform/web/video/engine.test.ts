@@ -17,7 +17,7 @@ const hlsState = vi.hoisted(() => ({
   }>,
 }));
 
-vi.mock('hls.js', () => {
+vi.mock('hls.js/light', () => {
   class FakeHls {
     static isSupported = () => hlsState.supported;
     static Events = { ERROR: 'hlsError', FRAG_LOADED: 'hlsFragLoaded', FRAG_BUFFERED: 'hlsFragBuffered' };

@@ -94,7 +94,7 @@ function attachNative(video: HTMLVideoElement, src: string): VideoEngine {
 }
 
 async function attachHls(video: HTMLVideoElement, src: string, events: VideoEngineEvents): Promise<VideoEngine> {
-  const { default: Hls } = await import('hls.js');
+  const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) {
     events.onFatal(`${UNSUPPORTED_SOURCE} (no HLS support)`);
     return { kind: 'hls', destroy: () => undefined };
