@@ -1,4 +1,5 @@
 // The live room's sheets a viewer may never open, each in its own chunk.
+import { whenIdle } from '@/platform/idle';
 import { lazySheet } from './lazySheet';
 
 export const ROOM_SHEETS = {
@@ -18,9 +19,11 @@ export const ROOM_SHEETS = {
 /** The anchor's own sheets load only for an anchor. */
 const ANCHOR_ONLY = new Set<keyof typeof ROOM_SHEETS>(['anchorCoupons', 'beauty']);
 
-/** Loads the sheets the room may open, one after another so none competes with the stream for long. */
+/** Loads the sheets the room may open one at a time, each in an idle moment, so none holds up the room's own work. */
 export async function preloadRoomSheets(anchor: boolean): Promise<void> {
   for (const [key, sheet] of Object.entries(ROOM_SHEETS)) {
-    if (anchor || !ANCHOR_ONLY.has(key as keyof typeof ROOM_SHEETS)) await sheet.preload();
+    if (!anchor && ANCHOR_ONLY.has(key as keyof typeof ROOM_SHEETS)) continue;
+    await sheet.preload();
+    await new Promise<void>((resolve) => whenIdle(resolve));
   }
 }
