@@ -49,7 +49,11 @@ export function createWebServices(
     storage: createWebStorage(options.storage),
     ui,
     net: createWebNet({ timeouts: manifest.networkTimeouts, ...options.net }),
-    media: { video: lateVideo, pusher: latePusher },
+    media: {
+      video: lateVideo,
+      pusher: latePusher,
+      warmUp: (src) => void import('./video/engine').then((engine) => engine.warmUpEngine(src)).catch(() => undefined),
+    },
     // Local notifications come with the first push call; nothing arrives from outside before.
     push: {
       clientInfo: unsupportedPush.clientInfo,

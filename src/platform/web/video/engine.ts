@@ -191,6 +191,15 @@ async function attachFlv(video: HTMLVideoElement, src: string, events: VideoEngi
   };
 }
 
+/** Loads the engine `src` will need in this browser, without playing anything; a failed load is left to the player. */
+export function warmUpEngine(src: string): Promise<unknown> {
+  const probe = typeof document === 'undefined' ? null : document.createElement('video');
+  const kind = chooseVideoEngine(src, hlsEngineChoice() === 'auto' && probe !== null && canPlayHlsNatively(probe));
+  if (kind === 'hls') return import('hls.js/light');
+  if (kind === 'flv') return import('mpegts.js');
+  return Promise.resolve();
+}
+
 /** The browser's engines. */
 export const attachWebVideoEngine: AttachVideoEngine = (video, src, events) => {
   const kind = chooseVideoEngine(src, hlsEngineChoice() === 'auto' && canPlayHlsNatively(video));
