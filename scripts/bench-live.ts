@@ -269,13 +269,19 @@ async function main(): Promise<void> {
     for (const [label, src, hls, kind, bar] of paths) met = report(`  ${label.padEnd(13)}`, await engineRuns(page, src, hls, kind), bar) && met;
     await page.context().close();
 
-    console.log('first frame after opening the live room page (sign-in done), loopback:');
-    met = report(`  ${'hls (native)'.padEnd(13)}`, await roomRuns(browser, app.url, ROOM, 'auto'), BARS.hls) && met;
-    met = report(`  ${'hls.js'.padEnd(13)}`, await roomRuns(browser, app.url, ROOM, 'hls.js'), BARS.hls) && met;
-    met = report(`  ${'flv'.padEnd(13)}`, await roomRuns(browser, app.url, FLV_ROOM, 'auto'), BARS.flv) && met;
-
+    // The other build, when given, is timed beside this one, path by path.
     const builds: Array<[string, string]> = [[process.env.STATIC_DIR || 'dist', app.url]];
     if (base) builds.unshift([process.env.BASE_STATIC_DIR as string, base.url]);
+    const tag = (dir: string) => (builds.length > 1 ? ` ${dir}` : '');
+    console.log('first frame after opening the live room page (sign-in done), loopback:');
+    for (const [label, room, hls, bar] of [
+      ['hls (native)', ROOM, 'auto', BARS.hls],
+      ['hls.js', ROOM, 'hls.js', BARS.hls],
+      ['flv', FLV_ROOM, 'auto', BARS.flv],
+    ] as const) {
+      for (const [dir, url] of builds) met = report(`  ${label.padEnd(13)}${tag(dir)}`, await roomRuns(browser, url, room, hls), bar) && met;
+    }
+
     console.log(`tap on a live card to the first frame, throttled (${THROTTLED_NETWORK.latency} ms latency, 1.6 Mbit/s down, CPU ${THROTTLED_CPU}x slower), ${TAP_RUNS} runs each:`);
     for (const [dir, url] of builds) {
       console.log(`  build ${dir}:`);

@@ -1,8 +1,8 @@
-// Device services the browser really has: system information with the safe
-// area, clipboard, picture and video picking, screen wake lock, vibration,
-// keyboard height and crypto. QR scans run in an in-page overlay
-// (scanner.ts). Device calls the browser build does not offer yet fail as
-// unsupported.
+// Device services in the browser: system information with the safe area and
+// the keyboard height here; clipboard, wake lock, vibration, pictures,
+// location, phone calls and hashing come from `deviceCalls.ts` on first use,
+// QR scans from an in-page overlay (scanner.ts). Device calls the browser
+// build does not offer fail as unsupported.
 import type {
   AppIdentity,
   DeviceApi,
