@@ -2,13 +2,18 @@
 // way the app plays it here (the browser's own HLS), HLS through hls.js alone
 // for comparison, and FLV through mpegts.js. Two clocks: from the start of the
 // runtime layer's engine on a loaded page, and, once the live room mounts its
-// player, from opening the room page to its first frame. `npm run bench:live`.
+// player, from opening the room page to its first frame. Then, on the
+// throttled phone profile of bench:startup, from a tap on a live card to the
+// first frame (a frame presented and the clock moving), with the bytes and
+// the round trips before it; BASE_STATIC_DIR names a second build (say, of
+// `main`) to time the same way in the same run. `npm run bench:live`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchBrowser, newPhonePage, startBackEnd } from '../e2e/harness';
+import { launchBrowser, newPhonePage, signIn, startBackEnd, waitForRoute } from '../e2e/harness';
+import { THROTTLED_CPU, THROTTLED_NETWORK } from './phoneProfile';
 import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS, liveStreamUrlsOf } from '../server/seedLive';
 
@@ -104,6 +109,132 @@ async function roomRuns(browser: Browser, baseUrl: string, room: number, hls: 'a
   }
 }
 
+// ---------------------------------------------------------------- a tap on a live card, throttled
+
+const TAP_BAR_MS = 2000;
+
+// Marks, inside the page, the tap and the first frame after it whose clock has moved.
+const TAP_WATCH = `new Promise((done) => {
+  const timeout = setTimeout(() => done(null), 30000);
+  let tapAt = null;
+  document.addEventListener('click', (e) => {
+    if (tapAt === null && e.target instanceof Element && e.target.closest('[data-test^="room-card-"]')) tapAt = performance.timeOrigin + performance.now();
+  }, true);
+  const watch = () => {
+    const video = document.querySelector('[data-test="live-room"] [data-test="live-player"] video');
+    if (!video) return void requestAnimationFrame(watch);
+    let firstMediaTime = null;
+    const onFrame = (_now, meta) => {
+      if (firstMediaTime === null) firstMediaTime = meta.mediaTime;
+      if (meta.mediaTime > firstMediaTime) {
+        clearTimeout(timeout);
+        done({ tapAt, frameAt: performance.timeOrigin + performance.now() });
+        return;
+      }
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  watch();
+})`;
+
+interface Fetched {
+  url: string;
+  start: number;
+  end: number;
+  bytes: number;
+}
+
+/** Every request the page makes, in wall-clock ms, with the bytes the network delivered. */
+async function recordRequests(cdp: CDPSession): Promise<Fetched[]> {
+  const started = new Map<string, { url: string; start: number; offset: number }>();
+  const done: Fetched[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!/^https?:/.test(event.request.url)) return;
+    const offset = event.wallTime * 1000 - event.timestamp * 1000;
+    started.set(event.requestId, { url: event.request.url, start: event.wallTime * 1000, offset });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = started.get(event.requestId);
+    if (request) done.push({ url: request.url, start: request.start, end: event.timestamp * 1000 + request.offset, bytes: event.encodedDataLength });
+  });
+  await cdp.send('Network.enable');
+  return done;
+}
+
+/** The longest chain of requests each sent only after an earlier one's answer had arrived. */
+function roundTrips(requests: ReadonlyArray<{ start: number; end: number }>): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  sorted.forEach((request, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j += 1) if (sorted[j].end <= request.start) before = Math.max(before, depth[j]);
+    depth.push(before + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
+interface TapRun {
+  ms: number;
+  bytes: number;
+  trips: number;
+}
+
+async function tapRun(browser: Browser, baseUrl: string, room: number, hls: 'auto' | 'hls.js'): Promise<TapRun | null> {
+  const page = await newPhonePage(browser, baseUrl);
+  try {
+    if (hls === 'hls.js') await page.addInitScript(() => localStorage.setItem('platform:video-hls-engine', 'hls.js'));
+    await signIn(page, SEED_MOBILES.boundMember, 'student');
+    await waitForRoute(page, 'pages/index/index');
+    await page.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '直播' }).click();
+    const card = page.locator(`[data-test="live-index"]:visible [data-test="room-card-${room}"]`);
+    await card.waitFor();
+    await card.scrollIntoViewIfNeeded();
+    await page.waitForLoadState('networkidle');
+    // Past the app's navigation debounce, as a person who has read the list is.
+    await page.waitForTimeout(1200);
+    const cdp = await page.context().newCDPSession(page);
+    const requests = await recordRequests(cdp);
+    await cdp.send('Network.emulateNetworkConditions', THROTTLED_NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED_CPU });
+    const watched = page.evaluate<{ tapAt: number | null; frameAt: number } | null>(TAP_WATCH);
+    await card.click({ noWaitAfter: true });
+    const marks = await watched;
+    if (!marks || marks.tapAt === null) return null;
+    const before = requests.filter((r) => r.start >= marks.tapAt! && r.end <= marks.frameAt);
+    return { ms: marks.frameAt - marks.tapAt, bytes: before.reduce((n, r) => n + r.bytes, 0), trips: roundTrips(before) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function tapRuns(browser: Browser, baseUrl: string, room: number, hls: 'auto' | 'hls.js'): Promise<TapRun[] | null> {
+  const runs: TapRun[] = [];
+  for (let i = 0; i < TAP_RUNS; i += 1) {
+    const run = await tapRun(browser, baseUrl, room, hls);
+    if (!run) return null;
+    runs.push(run);
+  }
+  return runs;
+}
+
+const TAP_RUNS = Number(process.env.BENCH_TAP_RUNS || 3);
+
+function reportTaps(label: string, runs: TapRun[] | null): boolean {
+  if (!runs) {
+    console.log(`${label} no first frame within 30 s`);
+    return false;
+  }
+  const ms = median(runs.map((r) => r.ms));
+  const kb = median(runs.map((r) => r.bytes)) / 1024;
+  const trips = median(runs.map((r) => r.trips));
+  const verdict = ms <= TAP_BAR_MS ? 'met' : 'MISSED';
+  console.log(
+    `${label} median ${ms.toFixed(0)} ms (runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')}), ${kb.toFixed(1)} KB and ${trips} round trips before it (bar ${TAP_BAR_MS} ms: ${verdict})`,
+  );
+  return ms <= TAP_BAR_MS;
+}
+
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function report(label: string, times: number[] | null, bar: number | null): boolean {
@@ -121,6 +252,7 @@ async function main(): Promise<void> {
   const root = await buildHarness();
   const harness = await startBackEnd({ staticDir: join(root, 'dist') });
   const app = await startBackEnd({ staticDir: process.env.STATIC_DIR || 'dist' });
+  const base = process.env.BASE_STATIC_DIR ? await startBackEnd({ staticDir: process.env.BASE_STATIC_DIR }) : null;
   const browser = await launchBrowser();
   let met = true;
   try {
@@ -137,11 +269,28 @@ async function main(): Promise<void> {
     for (const [label, src, hls, kind, bar] of paths) met = report(`  ${label.padEnd(13)}`, await engineRuns(page, src, hls, kind), bar) && met;
     await page.context().close();
 
+    // The other build, when given, is timed beside this one, path by path.
+    const builds: Array<[string, string]> = [[process.env.STATIC_DIR || 'dist', app.url]];
+    if (base) builds.unshift([process.env.BASE_STATIC_DIR as string, base.url]);
+    const tag = (dir: string) => (builds.length > 1 ? ` ${dir}` : '');
     console.log('first frame after opening the live room page (sign-in done), loopback:');
-    met = report(`  ${'hls (native)'.padEnd(13)}`, await roomRuns(browser, app.url, ROOM, 'auto'), BARS.hls) && met;
-    met = report(`  ${'hls.js'.padEnd(13)}`, await roomRuns(browser, app.url, ROOM, 'hls.js'), BARS.hls) && met;
-    met = report(`  ${'flv'.padEnd(13)}`, await roomRuns(browser, app.url, FLV_ROOM, 'auto'), BARS.flv) && met;
+    for (const [label, room, hls, bar] of [
+      ['hls (native)', ROOM, 'auto', BARS.hls],
+      ['hls.js', ROOM, 'hls.js', BARS.hls],
+      ['flv', FLV_ROOM, 'auto', BARS.flv],
+    ] as const) {
+      for (const [dir, url] of builds) met = report(`  ${label.padEnd(13)}${tag(dir)}`, await roomRuns(browser, url, room, hls), bar) && met;
+    }
+
+    console.log(`tap on a live card to the first frame, throttled (${THROTTLED_NETWORK.latency} ms latency, 1.6 Mbit/s down, CPU ${THROTTLED_CPU}x slower), ${TAP_RUNS} runs each:`);
+    for (const [dir, url] of builds) {
+      console.log(`  build ${dir}:`);
+      met = reportTaps(`    ${'hls (native)'.padEnd(13)}`, await tapRuns(browser, url, ROOM, 'auto')) && met;
+      met = reportTaps(`    ${'hls.js'.padEnd(13)}`, await tapRuns(browser, url, ROOM, 'hls.js')) && met;
+      met = reportTaps(`    ${'flv'.padEnd(13)}`, await tapRuns(browser, url, FLV_ROOM, 'auto')) && met;
+    }
   } finally {
+    await base?.close();
     await browser.close();
     await harness.close();
     await app.close();

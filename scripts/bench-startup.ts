@@ -6,12 +6,10 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { chromiumArgs, findChromium, newPhonePage, signIn, startBackEnd } from '../e2e/harness';
 import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
 import { HOME_PART_PATHS } from '../src/models/testing/homeParts';
+import { THROTTLED_CPU, THROTTLED_NETWORK } from './phoneProfile';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
-// A mid-range phone on a slow mobile network.
-const THROTTLED_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const THROTTLED_CPU = 4;
 
 // Marks are set from inside the page as soon as the DOM shows each state.
 const OBSERVER = `

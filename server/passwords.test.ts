@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { HASH_CONCURRENCY, hashPassword, hashingLoad, verifyPassword } from './passwords';
+import { FairTaskQueue, HASH_CONCURRENCY, hashPassword, hashingLoad, verifyPassword } from './passwords';
 
 describe('password hashes', () => {
   const stored = hashPassword('Tarnovi@123', 'seed:13800000001');
@@ -30,5 +30,40 @@ describe('password hashes', () => {
     expect(hashingLoad()).toEqual({ running: HASH_CONCURRENCY, waiting: passwords.length - HASH_CONCURRENCY });
     expect(await Promise.all(checks)).toEqual([true, false, true, false, true]);
     expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+});
+
+describe('the fair hashing queue', () => {
+  /** A task the test finishes by hand, noting when it started. */
+  function heldTasks(started: string[]) {
+    const finishers: Array<() => void> = [];
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        started.push(name);
+        finishers.push(resolve);
+      });
+    const finishNext = async () => {
+      finishers.shift()?.();
+      // Let the slot pass and the next task start.
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+    return { task, finishNext };
+  }
+
+  it("lets another caller's task in after at most one more of a flood's, and refuses a flood past its share", async () => {
+    const started: string[] = [];
+    const { task, finishNext } = heldTasks(started);
+    const queue = new FairTaskQueue(2, 8);
+    const flood = Array.from({ length: 12 }, (_, i) => queue.run('flood', task(`flood${i}`)));
+    expect(flood.filter((run) => run === null)).toHaveLength(2);
+    const other = queue.run('other', task('other'));
+    expect(other).not.toBeNull();
+    expect(started).toEqual(['flood0', 'flood1']);
+    while (!started.includes('other')) await finishNext();
+    expect(started.indexOf('other')).toBeLessThanOrEqual(3);
+    while (started.length < 11) await finishNext();
+    await finishNext();
+    await finishNext();
+    expect(queue.load).toEqual({ running: 0, waiting: 0 });
   });
 });

@@ -8,7 +8,7 @@ import { checkAppUpdate } from '@/utils/appUpdate';
 import { getLaunchAppVersion } from '@/service/request';
 import { httpClient } from '@/service/request/http';
 import { appStore } from '@/store';
-import { handleWXOpenPage, onRootHide, onRootLaunch, onRootReady, onRootShow, parseParams } from './appRoot';
+import { handleWXOpenPage, mayCarryLink, onRootHide, onRootLaunch, onRootReady, onRootShow, parseParams } from './appRoot';
 
 vi.mock('@/features/push', () => ({ startPush: vi.fn() }));
 vi.mock('@/features/push/deepLink', () => ({
@@ -111,9 +111,33 @@ describe('root launch hook', () => {
     await boot({}, 'tarnovi://open?target=live');
     vi.mocked(openDeepLink).mockReturnValueOnce(true).mockReturnValueOnce(false);
     await onRootLaunch(launchOptions({ a: '1' }));
+    await vi.dynamicImportSettled();
     expect(openDeepLink).toHaveBeenLastCalledWith(expect.objectContaining({ query: { a: '1' }, scheme: 'tarnovi://open?target=live' }));
+    onRootShow(launchOptions({ target: 'pages/live/index' }));
+    await vi.dynamicImportSettled();
+    expect(openDeepLink).toHaveBeenLastCalledWith(expect.objectContaining({ query: { target: 'pages/live/index' }, scheme: '' }));
+    expect(openDeepLink).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads no link router for a show that carries no link', async () => {
+    await boot();
     onRootShow(launchOptions());
-    expect(openDeepLink).toHaveBeenLastCalledWith(expect.objectContaining({ scheme: '' }));
+    await vi.dynamicImportSettled();
+    expect(openDeepLink).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ scheme: 'tarnovi://open?target=live' }, true],
+    [{ path: 'pages/launch/index' }, false],
+    [{ path: 'pages/live/live-room?id=1' }, true],
+    [{ href: 'https://app.example/#/pages/index/index' }, false],
+    [{ href: 'https://app.example/#/pages/product/detail?id=5' }, true],
+    [{ query: {} }, false],
+    [{ query: { extinfo: 'page=pages/mine/index' } }, true],
+    [{ referrerInfo: { extraData: { url: '/pages/index/index?target=x' } } }, true],
+    [{ scheme: '' }, false],
+  ])('mayCarryLink(%j) is %s', (options, expected) => {
+    expect(mayCarryLink(options)).toBe(expected);
   });
 });
 

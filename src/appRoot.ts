@@ -9,7 +9,6 @@ import { installPromiseResultInterceptor, installRouteGuard } from '@/router';
 import { setLaunchAppVersion } from '@/service/request/clientHeaders';
 import { redirectToLogin } from '@/service/request/http';
 import { appStore } from '@/store';
-import { openDeepLink, openLiveRoomLink } from '@/features/push/deepLink';
 import { getStorage } from '@/utils/method';
 import { getAccessToken, getStoredUserInfo, GUEST_LOGIN_PENDING_KEY, resolveLoginAccountRole } from '@/utils/session';
 
@@ -133,7 +132,9 @@ export function handleWXOpenPage(options: Partial<LaunchOptions> | undefined): v
     }
     // The live room opens through the entry rules; the anchor flag or a replay address from outside is dropped.
     if (def.route === 'pages/live/live-room') {
-      void openLiveRoomLink(params);
+      loadDeepLinks()
+        .then(({ openLiveRoomLink }) => openLiveRoomLink(params))
+        .catch((error: unknown) => console.error('微信跳转异常：', error));
       return;
     }
     const query = Object.entries(params)
@@ -147,11 +148,31 @@ export function handleWXOpenPage(options: Partial<LaunchOptions> | undefined): v
   }
 }
 
+// The link router loads only for a launch or show that may carry a link.
+const loadDeepLinks = () => import('@/features/push/deepLink');
+
+/** Whether the options hold any place a link's parameters could sit in. */
+export function mayCarryLink(options: Partial<LaunchOptions> & { scheme?: string }): boolean {
+  const withQuery = (text: unknown) => typeof text === 'string' && text.includes('?');
+  return (
+    Boolean(options.scheme) ||
+    [options.path, options.href, options.fullPath].some(withQuery) ||
+    Object.keys(options.query ?? {}).length > 0 ||
+    Boolean(options.referrerInfo?.extraData?.url)
+  );
+}
+
 export function handleDeepLinkOpen(options: Partial<LaunchOptions> | undefined): void {
   const app = usePlatform().app;
   const copy = { ...(options ?? {}), scheme: app.launchArguments() || '' };
   console.info('[deeplink][open]', copy);
-  if (openDeepLink(copy)) app.clearLaunchArguments();
+  if (!mayCarryLink(copy)) return;
+  loadDeepLinks().then(
+    ({ openDeepLink }) => {
+      if (openDeepLink(copy)) app.clearLaunchArguments();
+    },
+    (error: unknown) => console.warn('[deeplink] not loaded', error),
+  );
 }
 
 export function scheduleAppUpdateCheck(delay = APP_UPDATE_DELAY_MS): void {

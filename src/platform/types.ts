@@ -428,6 +428,8 @@ export interface PusherContext {
 export interface MediaApi {
   video(id: string, scope?: unknown): VideoContext;
   pusher(id: string, scope?: unknown): PusherContext;
+  /** Starts loading what playing `src` will need (a streaming engine's code), so a player given it later need not wait; nothing else happens. */
+  warmUp(src: string): void;
 }
 
 // ---------------------------------------------------------------- push

@@ -25,7 +25,7 @@ describe('entry rules', () => {
   });
 
   const answer = (data: unknown, code = 0, msg = '') => ({ statusCode: 200, data: { code, msg, data } });
-  const pushed = () => double.navigations.filter((n) => n.ok && n.call !== 'reLaunch').map((n) => `${n.call} ${n.url}`);
+  const pushed = () => double.navigations.filter((n) => n.ok && n.call !== 'reLaunch' && n.call !== 'preload').map((n) => `${n.call} ${n.url}`);
   const apiCalls = () => double.http.requests.map((r) => `${r.method} ${r.path}`);
   const queryOf = (url = '') => parseQueryString(url.slice(url.indexOf('?') + 1));
 
@@ -243,10 +243,14 @@ describe('createLiveEntry', () => {
         calls.push(`${call} ${url}`);
       },
       isMerchantLogin: () => false,
+      preloadRoom: () => calls.push('preload room'),
+      warmUpPlayer: (room) => calls.push(`warm up ${room.id}`),
     });
     expect(await entry.openLiveRoom({ id: 5 }, { userId: 9 })).toBe(true);
     expect(calls).toEqual([
+      'preload room',
       'details 5',
+      'warm up 5',
       'verify {"roomId":"5","userId":9,"storeId":"7"}',
       'navigateTo /pages/live/live-room?id=5&type=false&storeId=7&status=2',
     ]);

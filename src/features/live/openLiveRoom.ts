@@ -30,6 +30,7 @@ import {
 } from '@/models/liveRoom';
 import type { UserInfo } from '@/models/user';
 import { isPresentValue, isRecord } from '@/models/value';
+import { resolvePlayerUrl } from '@/models/liveStream';
 import { usePlatform } from '@/platform';
 import {
   anchorEnterRoom,
@@ -51,6 +52,10 @@ export interface LiveEntryDeps {
   verifyLiveAccess: (body: LiveAccessBody, options: RequestCallOptions) => Promise<ResultEnvelope>;
   anchorEnterRoom: (body: { roomId: string }, options: RequestCallOptions) => Promise<ResultEnvelope>;
   isMerchantLogin: (user: UserInfo | undefined) => boolean;
+  /** Starts loading the room page's code, so it arrives beside the entry checks rather than after them. */
+  preloadRoom: () => void;
+  /** Starts loading what the room's player will need for this room's stream. */
+  warmUpPlayer: (room: LiveRoom) => void;
 }
 
 export const liveEntryDeps: LiveEntryDeps = {
@@ -59,6 +64,13 @@ export const liveEntryDeps: LiveEntryDeps = {
   verifyLiveAccess: (body, options) => verifyLiveAccess(body, options),
   anchorEnterRoom: (body, options) => anchorEnterRoom(body, options),
   isMerchantLogin,
+  preloadRoom: () => void usePlatform().pages.preload({ url: '/pages/live/live-room' }).catch(() => undefined),
+  warmUpPlayer: (room) => {
+    const platform = usePlatform();
+    const ios = platform.device.info().platform === 'ios';
+    const src = resolvePlayerUrl({ pullUrlHls: room.pullUrlHls, pullUrlHttps: room.pullUrlHttps, pullUrl: room.pullUrl, recordedUrl: room.recordedUrl }, '', ios);
+    if (src) platform.media.warmUp(src);
+  },
 };
 
 export interface LiveEntryContext extends EntryStoreContext {
@@ -161,13 +173,16 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
       case 'open-end':
         return openEndPage(room, 'navigateTo');
       case 'open-room':
+        if (!anchor) deps.warmUpPlayer(room);
         return openRoomPage(room, anchor, context);
       case 'check-access':
+        if (!anchor) deps.warmUpPlayer(room);
         return checkRoomAccess(room, plan.roomId, anchor, context);
     }
   }
 
   function enterRoomByRules(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}) {
+    deps.preloadRoom();
     return enterRoom(toLiveRoom(withEntryStoreId(recordOf(room), context)), context);
   }
 
@@ -190,6 +205,7 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
   }
 
   async function openLiveRoom(room: LiveRoomRecord | null | undefined, context: LiveEntryContext = {}) {
+    deps.preloadRoom();
     const record = withEntryStoreId(recordOf(room), context);
     const known = toLiveRoom(record);
     if (!needsRoomRefresh(known, isAnchorEntry(known, context))) return enterRoom(known, context);

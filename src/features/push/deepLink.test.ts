@@ -49,7 +49,7 @@ async function runAttempts(): Promise<void> {
 }
 
 const routes = () => double.stack().map((p) => p.route);
-const pushes = (route: string) => double.navigations.filter((n) => n.ok && n.url?.split('?')[0] === `/${route}`);
+const pushes = (route: string) => double.navigations.filter((n) => n.ok && n.call !== 'preload' && n.url?.split('?')[0] === `/${route}`);
 
 afterEach(() => {
   host?.unmount();

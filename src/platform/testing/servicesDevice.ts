@@ -17,7 +17,8 @@ import type {
 import { failure, okResult, settle } from '../result';
 import type { PhoneCallScript, PlatformDouble, ScanScript } from './types';
 import { buildProperties, openUrlRefusal, type AppServices } from '../web/app';
-import { safeAreaOf, sha256HexOf } from '../web/device';
+import { safeAreaOf } from '../web/device';
+import { sha256HexOf } from '../web/deviceCalls';
 import { unsupported, unsupportedDevice } from '../web/unsupported';
 
 type Has = (cap: Capability) => boolean;

@@ -1,42 +1,25 @@
 // The file store stands in for one that arrives in its own chunk: the launch
-// never touches it. Calls made before it has loaded run in the order made once
-// it is there; a failed load fails those calls and is tried again on the next.
-import type { CallbackOptions, FilesApi } from '../types';
-import { failure, settle } from '../result';
+// never touches it.
+import type { FilesApi } from '../types';
+import { failure } from '../result';
+import { lateModule } from './lateModule';
 import { isDirectUrl, unsupportedFiles } from './unsupported';
 
-type CallName = 'persist' | 'stat' | 'remove' | 'moveToDocuments' | 'documentExists' | 'writeBase64Image' | 'open';
-
 export function deferredFiles(load: () => Promise<FilesApi>): FilesApi {
-  let loading: Promise<FilesApi> | null = null;
-  const store = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-
-  function later<R>(call: CallName, options: CallbackOptions<R> | undefined, run: (files: FilesApi) => Promise<R>): Promise<R> {
-    const outcome = store().then(run, () => settle(options, Promise.reject(failure(call, 'file store did not load'))));
-    // The store's own answer is marked handled; this one must be too.
-    outcome.catch(() => undefined);
-    return outcome;
-  }
-
+  const store = lateModule('file store', load);
   return {
-    persist: (o) => later('persist', o, (files) => files.persist(o)),
-    stat: (o) => later('stat', o, (files) => files.stat(o)),
-    remove: (o) => later('remove', o, (files) => files.remove(o)),
-    moveToDocuments: (o) => later('moveToDocuments', o, (files) => files.moveToDocuments(o)),
-    documentExists: (o) => later('documentExists', o, (files) => files.documentExists(o)),
-    writeBase64Image: (o) => later('writeBase64Image', o, (files) => files.writeBase64Image(o)),
-    open: (o) => later('open', o, (files) => files.open(o)),
+    persist: (o) => store.call('persist', o, (files) => files.persist(o)),
+    stat: (o) => store.call('stat', o, (files) => files.stat(o)),
+    remove: (o) => store.call('remove', o, (files) => files.remove(o)),
+    moveToDocuments: (o) => store.call('moveToDocuments', o, (files) => files.moveToDocuments(o)),
+    documentExists: (o) => store.call('documentExists', o, (files) => files.documentExists(o)),
+    writeBase64Image: (o) => store.call('writeBase64Image', o, (files) => files.writeBase64Image(o)),
+    open: (o) => store.call('open', o, (files) => files.open(o)),
     staticUrl: unsupportedFiles.staticUrl,
     resolveUrl(path) {
       // Temporary files and remote addresses need no store.
       if (isDirectUrl(path)) return Promise.resolve(path);
-      return store().then(
+      return store.get().then(
         (files) => files.resolveUrl(path),
         () => Promise.reject(failure('resolveUrl', 'file store did not load')),
       );

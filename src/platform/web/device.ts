@@ -1,24 +1,21 @@
-// Device services the browser really has: system information with the safe
-// area, clipboard, picture and video picking, screen wake lock, vibration,
-// keyboard height and crypto. QR scans run in an in-page overlay
-// (scanner.ts). Device calls the browser build does not offer yet fail as
-// unsupported.
+// Device services in the browser: system information with the safe area and
+// the keyboard height here; clipboard, wake lock, vibration, pictures,
+// location, phone calls and hashing come from `deviceCalls.ts` on first use,
+// QR scans from an in-page overlay (scanner.ts). Device calls the browser
+// build does not offer fail as unsupported.
 import type {
   AppIdentity,
   DeviceApi,
   DevicePlatformName,
-  OkResult,
   SafeAreaInsets,
   SafeAreaRect,
   SystemInfo,
 } from '../types';
 import { NEUTRAL_MANIFEST } from '../manifest';
-import { failure, okResult, settle } from '../result';
+import { settle } from '../result';
 import { columnElement } from './layout';
-import { createLocate } from './location';
-import { webPhoneCall } from './phoneCall';
+import { lateModule } from './lateModule';
 import { unsupportedDevice } from './unsupported';
-import { createWebImageCalls } from './image';
 
 // ---------------------------------------------------------------- user agent
 
@@ -162,22 +159,8 @@ interface NavigatorLike {
   vibrate?: (pattern: number) => boolean;
 }
 
-function nav(): NavigatorLike | undefined {
+export function nav(): NavigatorLike | undefined {
   return (globalThis as { navigator?: NavigatorLike }).navigator;
-}
-
-function reasonOf(error: unknown, fallback: string): string {
-  const name = (error as { name?: string } | null)?.name;
-  if (name && name !== 'Error') return name;
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
-// ---------------------------------------------------------------- crypto
-
-/** SHA-256 of the text's UTF-8 bytes, as 64 lower-case hex characters. */
-export async function sha256HexOf(subtle: SubtleCrypto, text: string): Promise<string> {
-  const digest = await subtle.digest('SHA-256', new TextEncoder().encode(String(text)));
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 // ---------------------------------------------------------------- the group
@@ -189,7 +172,7 @@ export interface WebDeviceOptions {
   identity?: AppIdentity;
 }
 
-const VIBRATION_MS = { short: 15, long: 400 } as const;
+export const VIBRATION_MS = { short: 15, long: 400 } as const;
 
 export function createWebDevice(options: WebDeviceOptions): DeviceApi {
   const identity = options.identity ?? NEUTRAL_MANIFEST.identity;
@@ -236,92 +219,6 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     };
   };
 
-  // ---- clipboard
-  const copyWithSelection = (text: string): boolean => {
-    if (typeof document === 'undefined' || !document.body) return false;
-    const area = document.createElement('textarea');
-    area.value = text;
-    area.setAttribute('readonly', '');
-    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none;';
-    document.body.appendChild(area);
-    area.select();
-    let ok = false;
-    try {
-      ok = document.execCommand('copy');
-    } catch {}
-    area.remove();
-    return ok;
-  };
-
-  const writeText = async (text: string): Promise<void> => {
-    const clipboard = nav()?.clipboard;
-    if (clipboard?.writeText) {
-      try {
-        await clipboard.writeText(text);
-        return;
-      } catch (error) {
-        if (copyWithSelection(text)) return;
-        throw failure('writeClipboard', reasonOf(error, 'refused'));
-      }
-    }
-    if (!copyWithSelection(text)) throw failure('writeClipboard', 'unsupported');
-  };
-
-  const readText = async (): Promise<OkResult & { data: string }> => {
-    const n = nav();
-    if (!n?.clipboard?.readText || !n.permissions?.query) throw failure('readClipboard', 'unsupported');
-    let state: string;
-    try {
-      state = (await n.permissions.query({ name: 'clipboard-read' })).state;
-    } catch {
-      throw failure('readClipboard', 'permission unknown');
-    }
-    // Never make the browser ask: a read happens only where it is already allowed.
-    if (state !== 'granted') throw failure('readClipboard', `permission ${state}`);
-    try {
-      return okResult('readClipboard', { data: await n.clipboard.readText() });
-    } catch (error) {
-      throw failure('readClipboard', reasonOf(error, 'refused'));
-    }
-  };
-
-  // ---- wake lock
-  type Sentinel = { release(): Promise<void>; released?: boolean };
-  let wakeWanted = false;
-  let sentinel: Sentinel | null = null;
-  let visibilityBound = false;
-
-  const acquire = async (): Promise<void> => {
-    const lock = nav()?.wakeLock;
-    if (!lock) throw failure('keepScreenOn', 'unsupported');
-    if (sentinel && !sentinel.released) return;
-    try {
-      sentinel = await lock.request('screen');
-    } catch (error) {
-      throw failure('keepScreenOn', reasonOf(error, 'refused'));
-    }
-    if (!wakeWanted) void sentinel.release().catch(() => undefined);
-  };
-
-  const onVisibility = () => {
-    // The browser drops the lock whenever the page is hidden.
-    if (wakeWanted && document.visibilityState === 'visible') void acquire().catch(() => undefined);
-  };
-
-  const keepScreenOn = (on: boolean): Promise<OkResult> => {
-    wakeWanted = on === true;
-    if (!wakeWanted) {
-      const held = sentinel;
-      sentinel = null;
-      return settle(undefined, (held ? held.release().catch(() => undefined) : Promise.resolve()).then(() => okResult('keepScreenOn')));
-    }
-    if (!visibilityBound && typeof document !== 'undefined') {
-      visibilityBound = true;
-      document.addEventListener('visibilitychange', onVisibility);
-    }
-    return settle(undefined, acquire().then(() => okResult('keepScreenOn')));
-  };
-
   // ---- keyboard
   const keyboardListeners = new Set<(e: { height: number }) => void>();
   let lastKeyboard = 0;
@@ -357,44 +254,25 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     }
   };
 
+  const late = lateModule('device calls', () => import('./deviceCalls').then((calls) => calls.createLateDeviceCalls(options.notice)));
+
   return {
     ...unsupportedDevice,
-    locate: createLocate(),
-    ...createWebImageCalls(),
+    readClipboard: (o) => late.call('readClipboard', o, (calls) => calls.readClipboard(o)),
+    writeClipboard: (o) => late.call('writeClipboard', o, (calls) => calls.writeClipboard(o)),
+    keepScreenOn: (on) => late.call('keepScreenOn', undefined, (calls) => calls.keepScreenOn(on)),
+    vibrate: (o) => late.call('vibrate', o, (calls) => calls.vibrate(o)),
+    sha256Hex: (text) => late.call('sha256Hex', undefined, (calls) => calls.sha256Hex(text)),
+    imageInfo: (o) => late.call('imageInfo', o, (calls) => calls.imageInfo(o)),
+    locate: (o) => late.call('locate', o, (calls) => calls.locate(o)),
+    chooseImage: (o) => late.call('chooseImage', o, (calls) => calls.chooseImage(o)),
+    call: (o) => late.call('call', o, (calls) => calls.call(o)),
     // The scanner's overlay and decoder loader come with the first scan, not with the app.
     scanCode: (opts) => import('./scanner').then((scanner) => scanner.webScanCode(opts)),
     // So does the picture and video pick.
     chooseMedia: (opts) => import('./media').then((media) => media.webChooseMedia(opts)),
-    call: (opts) => webPhoneCall(opts),
     info,
     infoAsync: () => settle(undefined, Promise.resolve().then(info)),
-    // Resolves once the picture has loaded, as the phone runtime's image info does.
-    imageInfo(opts) {
-      const src = String(opts?.src ?? '');
-      const outcome = new Promise<OkResult & { width: number; height: number; path: string }>((resolve, reject) => {
-        const ImageCtor = (globalThis as { Image?: typeof Image }).Image;
-        if (!ImageCtor || src === '') {
-          reject(failure('imageInfo', src === '' ? 'empty src' : 'unsupported'));
-          return;
-        }
-        const img = new ImageCtor();
-        img.onload = () => resolve(okResult('imageInfo', { width: img.naturalWidth, height: img.naturalHeight, path: src }));
-        img.onerror = () => reject(failure('imageInfo', 'image cannot load'));
-        img.src = src;
-      });
-      return settle(opts, outcome);
-    },
-
-    readClipboard: (opts) => settle(opts, readText()),
-    writeClipboard(opts) {
-      const text = String(opts?.data ?? '');
-      const outcome = writeText(text).then(() => {
-        if (opts?.notice !== false) options.notice('内容已复制');
-        return okResult('writeClipboard');
-      });
-      return settle(opts, outcome);
-    },
-
     onKeyboardHeight(cb) {
       if (typeof cb !== 'function') return;
       if (keyboardListeners.size === 0) {
@@ -411,24 +289,6 @@ export function createWebDevice(options: WebDeviceOptions): DeviceApi {
     hideKeyboard() {
       const active = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
       if (active && active !== document.body && typeof active.blur === 'function') active.blur();
-    },
-
-    keepScreenOn,
-
-    vibrate(opts) {
-      const kind = opts?.kind === 'long' ? 'long' : 'short';
-      const n = nav();
-      let outcome: Promise<OkResult>;
-      if (typeof n?.vibrate !== 'function') outcome = Promise.reject(failure('vibrate', 'unsupported'));
-      else outcome = n.vibrate(VIBRATION_MS[kind]) ? Promise.resolve(okResult('vibrate')) : Promise.reject(failure('vibrate', 'refused'));
-      return settle(opts, outcome);
-    },
-
-    sha256Hex(text) {
-      const subtle = (globalThis as { crypto?: Crypto }).crypto?.subtle;
-      const insecure = (globalThis as { isSecureContext?: boolean }).isSecureContext === false;
-      if (!subtle || insecure) return settle(undefined, Promise.reject(failure('sha256Hex', 'insecure context')));
-      return settle(undefined, sha256HexOf(subtle, text));
     },
 
     randomBytes(n) {

@@ -4,7 +4,10 @@
 // that shows one.
 import type { MediaApi, PusherCommandOptions, PusherContext } from '../types';
 import { failure, settle } from '../result';
+import { mediaSlots, NO_PUSHER_VIEW } from './mediaSlots';
 import { createViewList } from './viewList';
+
+export { NO_PUSHER_VIEW } from './mediaSlots';
 
 export type PusherEventName = 'state-change' | 'net-status' | 'error';
 export type PusherCommand = keyof PusherContext;
@@ -35,7 +38,6 @@ export const PUSH_UNSUPPORTED_NOTICE = '当前环境不支持直播推流';
 export const PUSH_UNSUPPORTED_REASON = `${PUSH_UNSUPPORTED_NOTICE} (pushing to an RTMP address is not supported in this browser)`;
 /** The pusher's "network disconnected" state: the page reacts to a refused push as to a lost one. */
 export const PUSH_REFUSED_STATE_CODE = -1307;
-export const NO_PUSHER_VIEW = 'no pusher view';
 export const NO_OTHER_CAMERA = 'no other camera';
 
 const COMMANDS: readonly PusherCommand[] = ['start', 'stop', 'startPreview', 'stopPreview', 'switchCamera'];
@@ -64,3 +66,4 @@ export const pusherViews = createPusherRegistry();
 
 /** `media.pusher` of the browser build: acts on the mounted view with that id at call time. */
 export const webPusher: MediaApi['pusher'] = (id) => pusherViews.context(id);
+mediaSlots.pusher = webPusher;

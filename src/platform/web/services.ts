@@ -5,17 +5,15 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { createWebApp, type AppServices } from './app';
 import { webHas } from './capabilities';
 import { createWebDevice } from './device';
-import { dismissImagePreview, previewImages } from './imagePreview';
 import { createWebNet, type WebNetOptions } from './net';
 import { createWebStorage, type StorageArea } from './storage';
 import { createWebUi } from './ui';
-import { webVideo } from './video/registry';
 import { createWebWechat, type PaySandboxLoader } from './wechat';
 import { deferredFiles } from './deferredFiles';
-import { webPusher } from './pusher';
-import { createWebView } from './view';
+import { latePusher, lateVideo } from './mediaSlots';
+import { lateModule } from './lateModule';
 import { createWebPerm } from './perm';
-import { createWebPush } from './push';
+import { unsupportedPush } from './unsupported';
 
 export type { AppServices } from './app';
 export type { PaySandbox, PaySandboxBackEnd, PaySandboxLoader } from './wechat';
@@ -41,21 +39,41 @@ export function createWebServices(
   manifest: Pick<AppManifest, 'identity' | 'networkTimeouts'> = NEUTRAL_MANIFEST,
 ): WebServices {
   const ui = createWebUi();
+  // The image viewer and element measurement come with their first use, not with the app.
+  const viewer = lateModule('image viewer', () => import('./imagePreview'));
+  const push = lateModule('push', () => import('./push').then((mod) => mod.createWebPush()));
+  const views = lateModule('view', () => import('./view').then((view) => view.createWebView()));
   const [wechat, payOn] = createWebWechat(ui, options.paySandbox);
   return {
     has: (cap: Capability) => (cap === 'wechat.pay' ? payOn : webHas(cap)),
     storage: createWebStorage(options.storage),
     ui,
     net: createWebNet({ timeouts: manifest.networkTimeouts, ...options.net }),
-    media: { video: webVideo, pusher: webPusher },
-    push: createWebPush(),
+    media: {
+      video: lateVideo,
+      pusher: latePusher,
+      warmUp: (src) => void import('./video/engine').then((engine) => engine.warmUpEngine(src)).catch(() => undefined),
+    },
+    // Local notifications come with the first push call; nothing arrives from outside before.
+    push: {
+      clientInfo: unsupportedPush.clientInfo,
+      clientInfoSync: unsupportedPush.clientInfoSync,
+      onMessage: (cb) => void push.get().then((api) => api.onMessage(cb), () => undefined),
+      offMessage: (cb) => void push.get().then((api) => api.offMessage(cb), () => undefined),
+      notify: (o) => push.call('notify', o, (api) => api.notify(o)),
+      permissionStatus: () => push.call('permissionStatus', undefined, (api) => api.permissionStatus()),
+      requestPermission: (o) => push.call('requestPermission', o, (api) => api.requestPermission(o)),
+    },
     wechat,
-    device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages },
+    device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages: (o) => viewer.call('previewImages', o, (kit) => kit.previewImages(o)) },
     // The file store (IndexedDB) comes with the first file call, not with the app.
     files: deferredFiles(() => import('./browserFiles').then((store) => store.createWebFiles())),
     perm: createWebPerm(),
     app: createWebApp(manifest.identity),
-    view: createWebView(),
-    dismissTopOverlay: () => ui.dismissTopOverlay() || dismissImagePreview(),
+    view: {
+      measure: (id, o) => views.get().then((view) => view.measure(id, o)),
+      animate: (target, to, o) => views.get().then((view) => view.animate(target, to, o)),
+    },
+    dismissTopOverlay: () => ui.dismissTopOverlay() || (viewer.loaded()?.dismissImagePreview() ?? false),
   };
 }

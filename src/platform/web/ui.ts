@@ -6,6 +6,7 @@
 import { createApp, h, reactive, ref } from 'vue';
 import type { ToastType, ToastWrapperInstance } from 'vant/es/toast/types';
 import type { ActionSheetResult, ConfirmResult, ToastIcon, UiApi } from '../types';
+import { whenIdle } from '../idle';
 import { failure, okResult, settle } from '../result';
 import { overlayElement } from './layout';
 import { serialQueue } from './queue';
@@ -30,13 +31,7 @@ export function loadUiKit(): Promise<UiKit> {
  * has gone by then), while the first page's own files go first.
  */
 export function preloadUiKitWhenIdle(): void {
-  const load = () => void loadUiKit().catch(() => undefined);
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-    else setTimeout(load, 0);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  whenIdle(() => void loadUiKit().catch(() => undefined));
 }
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };

@@ -36,6 +36,7 @@ export const unsupportedDevice: Pick<
 const noPusherView = 'no pusher view';
 
 export const unsupportedMedia: MediaApi = {
+  warmUp: () => undefined,
   // A handle without a view does nothing: there is no video view in this build yet.
   video: () => ({ play: () => undefined, pause: () => undefined, seek: () => undefined, stop: () => undefined }),
   pusher: () => ({

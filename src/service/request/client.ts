@@ -60,7 +60,6 @@ export { DEFAULT_LOADING_TEXT } from './loadingCounter';
 export { LOGIN_REDIRECT_DELAY, LOGIN_REDIRECT_RESET, LOGIN_REDIRECT_RETRY_DELAY } from './loginRedirect';
 export { delay, platformRequest } from './platformAdapter';
 export {
-  extractRefreshedTokens,
   isAuthFailure,
   isNetworkFailure,
   isTransientRefreshFailure,

@@ -6,11 +6,9 @@
 import { appConfig } from '@/config';
 import { usePlatform } from '@/platform';
 import type { Platform } from '@/platform';
-import { getRefreshToken, storeRenewedTokens } from '@/service/session/tokens';
-import { buildNetworkFailure, buildResponseEnvelope } from './envelope';
+import { getRefreshToken } from '@/service/session/tokens';
+import { buildNetworkFailure } from './envelope';
 import type { ResultEnvelope } from './envelope';
-import { platformRequest } from './platformAdapter';
-import { ensureTraceId } from './traceId';
 import { joinUrl } from './urlTrust';
 
 /** The new access token, the envelope of a failed renewal, or nothing without a refresh token. */
@@ -45,67 +43,21 @@ export function isTransientRefreshFailure(result: RefreshResult): result is Resu
   return code === -1 || code === -2 || code === -3 || (code >= 500 && code <= 599);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value : '';
-}
-
-export function extractRefreshedTokens(body: unknown): { accessToken: string; refreshToken: string } {
-  const source = isRecord(body) && isRecord(body.data) ? body.data : isRecord(body) ? body : {};
-  const { tokenKey, refreshTokenKey } = appConfig.service_config;
-  return {
-    accessToken:
-      nonEmptyText(source.accessToken) || nonEmptyText(source.access_token) || nonEmptyText(source[tokenKey]),
-    refreshToken:
-      nonEmptyText(source.refreshToken) || nonEmptyText(source.refresh_token) || nonEmptyText(source[refreshTokenKey]),
-  };
-}
-
 export interface RenewalTarget {
   baseUrl: string;
   /** ms */
   timeout: number;
 }
 
+export function renewalConfig(target: RenewalTarget): { url: string; originUrl: string; method: 'POST' } {
+  const { refreshTokenApi } = appConfig.service_config;
+  return { url: joinUrl(target.baseUrl, refreshTokenApi), originUrl: refreshTokenApi, method: 'POST' };
+}
+
 const flights = new WeakMap<Platform, Promise<RefreshResult>>();
 
 export function isRenewing(): boolean {
   return flights.has(usePlatform());
-}
-
-/**
- * Straight through the platform: no hook, loading, toast or log, and no
- * Authorization.
- */
-async function renew(target: RenewalTarget, stored: string): Promise<RefreshResult> {
-  const { refreshTokenApi } = appConfig.service_config;
-  const config = { url: joinUrl(target.baseUrl, refreshTokenApi), originUrl: refreshTokenApi, method: 'POST' as const };
-  try {
-    const outcome = await platformRequest({
-      ...config,
-      data: { refreshToken: stored },
-      header: { 'Content-Type': 'application/json', channel: 'app', 'trace-id': ensureTraceId() },
-      timeout: target.timeout,
-    });
-    if (outcome.type === 'fail') return buildNetworkFailure(outcome.err, config);
-    const { res } = outcome;
-    const envelope = buildResponseEnvelope({
-      rawData: res.data,
-      statusCode: res.statusCode,
-      header: res.header,
-      config,
-      fallbackMsg: REFRESH_FAILED_MESSAGE,
-    });
-    const tokens = extractRefreshedTokens(res.data);
-    if (!envelope.success || !tokens.accessToken) return envelope;
-    storeRenewedTokens(tokens.accessToken, tokens.refreshToken);
-    return tokens.accessToken;
-  } catch (error) {
-    return buildNetworkFailure(error, config);
-  }
 }
 
 /** The first caller's base URL and time-out serve everyone waiting on the same flight. */
@@ -116,7 +68,12 @@ export function renewSession(target: RenewalTarget): Promise<RefreshResult> {
   const stored = getRefreshToken();
   if (!stored) return Promise.resolve(undefined);
   // `finally` runs after the flight is registered, even when renewing fails at once
-  const flight = renew(target, stored).finally(() => flights.delete(platform));
+  const flight = import('./renewRequest')
+    .then(
+      ({ renew }) => renew(target, stored),
+      (error: unknown) => buildNetworkFailure(error, renewalConfig(target)),
+    )
+    .finally(() => flights.delete(platform));
   flights.set(platform, flight);
   return flight;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachWebVideoEngine, chooseVideoEngine, HLS_ENGINE_SETTING_KEY, MEDIA_RECOVERIES, NETWORK_RETRIES, setHlsEngineChoice, UNSUPPORTED_SOURCE } from './engine';
+import { attachWebVideoEngine, chooseVideoEngine, HLS_ENGINE_SETTING_KEY, MEDIA_RECOVERIES, NETWORK_RETRIES, setHlsEngineChoice, UNSUPPORTED_SOURCE, warmUpEngine } from './engine';
 
 type Listener = (event: string, data: { fatal: boolean; type: string; details: string }) => void;
 
@@ -17,7 +17,7 @@ const hlsState = vi.hoisted(() => ({
   }>,
 }));
 
-vi.mock('hls.js', () => {
+vi.mock('hls.js/light', () => {
   class FakeHls {
     static isSupported = () => hlsState.supported;
     static Events = { ERROR: 'hlsError', FRAG_LOADED: 'hlsFragLoaded', FRAG_BUFFERED: 'hlsFragBuffered' };
@@ -39,6 +39,21 @@ vi.mock('hls.js', () => {
     }
   }
   return { default: FakeHls };
+});
+
+describe('warmUpEngine', () => {
+  afterEach(() => setHlsEngineChoice(null));
+
+  it.each([
+    ['loads hls.js for an HLS stream it will play', 'https://cdn/a/live.m3u8', true],
+    ['loads nothing for a file the browser plays itself', 'https://cdn/a/clip.mp4', false],
+    ['loads nothing for a source no engine plays', 'rtmp://push/live/1', false],
+  ])('%s', async (_name, src, loadsHls) => {
+    setHlsEngineChoice('hls.js');
+    const loaded = (await warmUpEngine(src)) as { default?: unknown } | undefined;
+    expect(loaded?.default !== undefined).toBe(loadsHls);
+    expect(hlsState.instances).toEqual([]);
+  });
 });
 
 describe('chooseVideoEngine', () => {

@@ -94,7 +94,7 @@ function attachNative(video: HTMLVideoElement, src: string): VideoEngine {
 }
 
 async function attachHls(video: HTMLVideoElement, src: string, events: VideoEngineEvents): Promise<VideoEngine> {
-  const { default: Hls } = await import('hls.js');
+  const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) {
     events.onFatal(`${UNSUPPORTED_SOURCE} (no HLS support)`);
     return { kind: 'hls', destroy: () => undefined };
@@ -189,6 +189,15 @@ async function attachFlv(video: HTMLVideoElement, src: string, events: VideoEngi
       releaseElement(video);
     },
   };
+}
+
+/** Loads the engine `src` will need in this browser, without playing anything; a failed load is left to the player. */
+export function warmUpEngine(src: string): Promise<unknown> {
+  const probe = typeof document === 'undefined' ? null : document.createElement('video');
+  const kind = chooseVideoEngine(src, hlsEngineChoice() === 'auto' && probe !== null && canPlayHlsNatively(probe));
+  if (kind === 'hls') return import('hls.js/light');
+  if (kind === 'flv') return import('mpegts.js');
+  return Promise.resolve();
 }
 
 /** The browser's engines. */

@@ -6,6 +6,7 @@ import { usePlatform } from '../../index';
 import { PAGE_SCOPE, type PageScope } from '../../runtime/scope';
 import type { MediaApi, VideoContext } from '../../types';
 import type { AttachVideoEngine } from './engine';
+import { mediaSlots } from '../mediaSlots';
 import { createViewList } from '../viewList';
 
 export type VideoEventName = 'play' | 'pause' | 'ended' | 'timeupdate' | 'canplay' | 'loadedmetadata' | 'waiting' | 'error';
@@ -135,3 +136,4 @@ export const videoViews = createVideoRegistry();
 
 /** `media.video` of the browser build: acts on the mounted view with that id at call time. */
 export const webVideo: MediaApi['video'] = (id, scope) => videoViews.context(id, scope);
+mediaSlots.video = webVideo;
