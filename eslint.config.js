@@ -24,6 +24,14 @@ const layerZones = [
   { target: './src/features', from: APP, message: 'flows sit below the screens that use them' },
 ];
 
+// TypeScript resolution for every folder the import rules read; the cycle
+// check also follows .vue files, which their parser reads with the TypeScript one.
+const importSettings = {
+  'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+  'import-x/extensions': ['.ts', '.vue', '.js'],
+  'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**'] },
   js.configs.recommended,
@@ -51,7 +59,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/**/*.bench.ts', 'src/platform/testing/setup.ts'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })] },
+    settings: importSettings,
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -63,6 +71,17 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // No module reaches itself through its imports, types and late imports
+    // included: shared shapes get a module of their own, and an index composes
+    // its parts. Tests are left out, as nothing imports them.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.bench.ts'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { 'import-x': importX },
+    settings: importSettings,
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },
   {
     // Models and the pure rules a screen keeps beside its page.

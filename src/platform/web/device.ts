@@ -15,6 +15,7 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { settle } from '../result';
 import { columnElement } from './layout';
 import { lateModule } from './lateModule';
+import { nav, type HighEntropyHints } from './navigator';
 import { unsupportedDevice } from './unsupported';
 
 // ---------------------------------------------------------------- user agent
@@ -142,27 +143,6 @@ function windowSize(): { width: number; height: number } {
   return { width: win.innerWidth ?? 0, height: win.innerHeight ?? 0 };
 }
 
-// ---------------------------------------------------------------- navigator
-
-interface HighEntropyHints {
-  model?: string;
-  platformVersion?: string;
-}
-
-interface NavigatorLike {
-  userAgent?: string;
-  maxTouchPoints?: number;
-  userAgentData?: { getHighEntropyValues?: (hints: string[]) => Promise<HighEntropyHints> };
-  clipboard?: { writeText?: (text: string) => Promise<void>; readText?: () => Promise<string> };
-  permissions?: { query?: (d: { name: string }) => Promise<{ state: string }> };
-  wakeLock?: { request: (type: 'screen') => Promise<{ release(): Promise<void>; released?: boolean }> };
-  vibrate?: (pattern: number) => boolean;
-}
-
-export function nav(): NavigatorLike | undefined {
-  return (globalThis as { navigator?: NavigatorLike }).navigator;
-}
-
 // ---------------------------------------------------------------- the group
 
 export interface WebDeviceOptions {
@@ -171,8 +151,6 @@ export interface WebDeviceOptions {
   /** The app's version, as system information reports it. */
   identity?: AppIdentity;
 }
-
-export const VIBRATION_MS = { short: 15, long: 400 } as const;
 
 export function createWebDevice(options: WebDeviceOptions): DeviceApi {
   const identity = options.identity ?? NEUTRAL_MANIFEST.identity;

@@ -3,10 +3,12 @@
 // calls and hashing. `device.ts` forwards to them once loaded.
 import type { DeviceApi, OkResult } from '../types';
 import { failure, okResult, settle } from '../result';
-import { nav, VIBRATION_MS } from './device';
+import { nav } from './navigator';
 import { createWebImageCalls } from './image';
 import { createLocate } from './location';
 import { webPhoneCall } from './phoneCall';
+
+const VIBRATION_MS = { short: 15, long: 400 } as const;
 
 export type LateDeviceCall =
   | 'readClipboard'

@@ -3,7 +3,7 @@
 // the first request; `perm.ts` keeps the states.
 import type { AndroidPermissionResult } from '../types';
 import { failure, okResult, settle } from '../result';
-import { ALWAYS_GRANTED, ANDROID_FEATURE, type Feature, type FeatureState, type PermEnv, type Verdict } from './perm';
+import { ALWAYS_GRANTED, ANDROID_FEATURE, type Feature, type FeatureState, type PermEnv, type Verdict } from './permFeatures';
 
 export interface PermRequestContext {
   env: PermEnv;

@@ -36,10 +36,10 @@ import {
   REFRESH_NETWORK_FAILED_MESSAGE,
   renewSession,
 } from './tokenRenewal';
-import type { RefreshResult } from './tokenRenewal';
 import { clearTraceId, withTraceIdHeader } from './traceId';
 import type {
   PreparedRequest,
+  RefreshResult,
   RequestCallOptions,
   RequestClient,
   RequestClientOptions,
@@ -52,7 +52,6 @@ import { bearerOf, isAuthUrl, isTrustedRequestUrl, joinUrl, withoutAuthorization
 
 export type * from './types';
 export type { PlatformOutcome, PlatformRequestOptions } from './platformAdapter';
-export type { RefreshResult } from './tokenRenewal';
 export type { LoginPage, RequestEffects } from './effects';
 export { DEFAULT_LOGIN_PAGE, FAILURE_TOAST_DURATION, platformEffects } from './effects';
 export { AUTH_EXPIRED_TOAST_DURATION } from './expiredLogin';

@@ -5,7 +5,8 @@ import { storeRenewedTokens } from '@/service/session/tokens';
 import { buildNetworkFailure, buildResponseEnvelope } from './envelope';
 import { platformRequest } from './platformAdapter';
 import { ensureTraceId } from './traceId';
-import { REFRESH_FAILED_MESSAGE, renewalConfig, type RefreshResult, type RenewalTarget } from './tokenRenewal';
+import { REFRESH_FAILED_MESSAGE, renewalConfig, type RenewalTarget } from './renewalTarget';
+import type { RefreshResult } from './types';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -9,12 +9,11 @@ import type { Platform } from '@/platform';
 import { getRefreshToken } from '@/service/session/tokens';
 import { buildNetworkFailure } from './envelope';
 import type { ResultEnvelope } from './envelope';
-import { joinUrl } from './urlTrust';
+import { renewalConfig, type RenewalTarget } from './renewalTarget';
+import type { RefreshResult } from './types';
 
-/** The new access token, the envelope of a failed renewal, or nothing without a refresh token. */
-export type RefreshResult = string | ResultEnvelope | undefined;
+export { REFRESH_FAILED_MESSAGE } from './renewalTarget';
 
-export const REFRESH_FAILED_MESSAGE = '登录状态刷新失败';
 export const REFRESH_NETWORK_FAILED_MESSAGE = '登录状态刷新失败，请检查网络后重试';
 
 export function isAuthFailure(code: unknown, status: unknown): boolean {
@@ -41,17 +40,6 @@ export function isTransientRefreshFailure(result: RefreshResult): result is Resu
   if (status === 408 || status === 429 || (status >= 500 && status <= 599)) return true;
   const code = Number(result.code);
   return code === -1 || code === -2 || code === -3 || (code >= 500 && code <= 599);
-}
-
-export interface RenewalTarget {
-  baseUrl: string;
-  /** ms */
-  timeout: number;
-}
-
-export function renewalConfig(target: RenewalTarget): { url: string; originUrl: string; method: 'POST' } {
-  const { refreshTokenApi } = appConfig.service_config;
-  return { url: joinUrl(target.baseUrl, refreshTokenApi), originUrl: refreshTokenApi, method: 'POST' };
 }
 
 const flights = new WeakMap<Platform, Promise<RefreshResult>>();

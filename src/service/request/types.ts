@@ -4,11 +4,13 @@
 import type { RequestTask } from '@/platform';
 import type { RequestEffects } from './effects';
 import type { ResultEnvelope } from './envelope';
-import type { RefreshResult } from './tokenRenewal';
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
 export type RequestLogger = (tag: string, payload: Record<string, unknown>) => void;
+
+/** The new access token, the envelope of a failed renewal, or nothing without a refresh token. */
+export type RefreshResult = string | ResultEnvelope | undefined;
 
 /** What a caller may pass per call. */
 export interface RequestCallOptions {
