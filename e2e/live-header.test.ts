@@ -114,8 +114,10 @@ describe('the live room header', () => {
       await waitForRoute(anchor, 'pages/live/index');
       await openRoomOver(anchor, 'pages/live/index', { id: ROOM, type: 'true', storeId: '1', status: '2' });
       await expect.poll(() => countText(anchor)).toMatch(/^1\.5万人\(\d+人\)$/);
-      const online = Number((await part(anchor, 'live-header-count-real').innerText()).trim());
-      expect(online).toBeGreaterThanOrEqual(236);
+      // The pill shows before the online answer is in; the real count follows it.
+      const realCount = async () => Number((await part(anchor, 'live-header-count-real').innerText()).trim());
+      await expect.poll(realCount).toBeGreaterThanOrEqual(236);
+      const online = await realCount();
       expect(await part(anchor, 'live-room-follow').count()).toBe(0);
       await screenshot(anchor, 'header-anchor');
 
