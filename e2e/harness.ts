@@ -1,6 +1,6 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { createLocalBackEnd, type LocalBackEnd, type LocalBackEndOptions } from '../server/app';
 import type { FaultControl } from '../server/faults';
 import { DEMO_PASSWORD } from '../server/seed';
@@ -111,6 +111,47 @@ export async function afterPageTimers(p: Page, ...delays: number[]): Promise<voi
     for (const ms of list) await new Promise((resolve) => setTimeout(resolve, ms));
   }, delays);
 }
+
+export interface TapUntilOptions {
+  /** How long the effect may take to show, taps included. */
+  timeout?: number;
+  /** How long one tap's effect is awaited before the tap is repeated. */
+  interval?: number;
+  /** What should show, for the error when it does not. */
+  what?: string;
+}
+
+/**
+ * Taps until the tap's effect shows, within a bound: a tap during an animation
+ * or on a busy main thread can be lost. The effect is checked before every
+ * tap, so use it only for taps whose repeat is harmless (open or close a
+ * popup, confirm a picker, switch a tab), never for one that submits.
+ * A locator is tapped with a short click timeout, so a control that went away
+ * with its effect does not hold the loop.
+ */
+export async function tapUntil(tap: Locator | (() => Promise<unknown>), effect: () => Promise<boolean>, { timeout = 20000, interval = 600, what = "the tap's effect" }: TapUntilOptions = {}): Promise<void> {
+  const tapOnce = typeof tap === 'function' ? tap : () => tap.click({ timeout: 2000 });
+  // A page between two documents cannot be asked yet: not shown.
+  const shown = () => effect().catch(() => false);
+  const deadline = Date.now() + timeout;
+  let lastTapError: unknown;
+  while (!(await shown())) {
+    if (Date.now() >= deadline) {
+      const cause = lastTapError instanceof Error ? `; the last tap failed: ${lastTapError.message.split('\n')[0]}` : '';
+      throw new Error(`${what} did not show within ${timeout} ms${cause}`);
+    }
+    lastTapError = undefined;
+    await tapOnce().catch((error: unknown) => {
+      lastTapError = error;
+    });
+    const tapDeadline = Math.min(Date.now() + interval, deadline);
+    while (Date.now() < tapDeadline && !(await shown())) await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The effect of a tap that opens (`'visible'`) or closes (`'hidden'`) what the locator finds. */
+export const shows = (locator: Locator, state: 'visible' | 'hidden' = 'visible') => (): Promise<boolean> =>
+  state === 'visible' ? locator.isVisible() : locator.isHidden();
 
 export async function waitForRoute(p: Page, route: string): Promise<void> {
   await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 20000 });

@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { currentRoute } from './harness';
+import { currentRoute, tapUntil } from './harness';
 import { ROOM_ROUTE, roomFrame } from './liveRoomHelpers';
 
 // How the browser tests reach a live room the way a user does: the live tab,
@@ -15,15 +14,7 @@ export const roomCard = (p: Page, roomId: number | string): Locator => liveTab(p
 
 /** A tap right after a page change falls in the app's navigation debounce: tap until the page opens. */
 export async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>, timeout = 20000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await currentRoute(p)) !== route) await tap();
-        return currentRoute(p);
-      },
-      { timeout, interval: 600 },
-    )
-    .toBe(route);
+  await tapUntil(tap, async () => (await currentRoute(p)) === route, { timeout, what: `the page ${route}` });
 }
 
 /** From any tab page, through the tab bar's "直播". */
@@ -34,7 +25,8 @@ export async function openLiveTab(p: Page): Promise<void> {
 
 /** Picks the tab of the list (0 全部, 1 直播中, 2 即将开播, 3 直播回放). */
 export async function showListTab(p: Page, index: number): Promise<void> {
-  await liveTab(p).locator(`[data-test="live-tab-${index}"]`).click();
+  const tab = liveTab(p).locator(`[data-test="live-tab-${index}"]`);
+  await tapUntil(tab, () => tab.evaluate((el) => el.classList.contains('active')));
 }
 
 /** Taps the room's card on the live tab until the room is open, and waits for its frame. */
