@@ -5,7 +5,7 @@ import { COUPON_IDS } from '../server/seedCatalog';
 import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
 import { readColours } from './readability';
-import { qrPicture } from './scanHelpers';
+import { qrPicture, startVerifyScan } from './scanHelpers';
 import { useBrowserSuite } from './suite';
 
 // The kit's toast, loading and dialog after a sign-in through the login page,
@@ -32,8 +32,7 @@ async function expectReadable(text: Locator): Promise<void> {
 async function verifyCoupon(p: Page, couponId: number, shot: string): Promise<void> {
   const mine = p.locator('[data-test="mine-index"]:visible');
   await untilRoute(p, 'pages/mine/index', () => tab(p, '我的').click());
-  await mine.locator('[data-key="YGHX"]').click();
-  await p.locator('.van-dialog__confirm:visible', { hasText: '去扫码' }).click();
+  await startVerifyScan(p, mine);
   const cameraPrompt = p.locator('[data-test="permission-prompt-confirm"]:visible');
   await Promise.race([cameraPrompt.waitFor(), p.locator('[data-test="web-scanner-album"]').waitFor()]);
   if (await cameraPrompt.count()) await cameraPrompt.click();

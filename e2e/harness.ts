@@ -153,6 +153,13 @@ export async function tapUntil(tap: Locator | (() => Promise<unknown>), effect: 
 export const shows = (locator: Locator, state: 'visible' | 'hidden' = 'visible') => (): Promise<boolean> =>
   state === 'visible' ? locator.isVisible() : locator.isHidden();
 
+/** The effect of a tap that marks what the locator finds with a class (a tab made active, an option chosen). */
+export const hasClass = (locator: Locator, name: string) => async (): Promise<boolean> =>
+  ((await locator.getAttribute('class', { timeout: 1000 })) ?? '').split(/\s+/).includes(name);
+
+/** Taps a tab or an option until it carries the class that marks it chosen. */
+export const tapUntilMarked = (locator: Locator, name: string, options?: TapUntilOptions): Promise<void> => tapUntil(locator, hasClass(locator, name), options);
+
 export async function waitForRoute(p: Page, route: string): Promise<void> {
   await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 20000 });
 }

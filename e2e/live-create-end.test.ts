@@ -5,7 +5,7 @@ import { SEED_MOBILES } from '../server/seed';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
 import { testApi } from '../server/testing';
 import { formatViewerCount } from '../src/models/liveRoom';
-import { currentRoute, launchBrowser, newPhonePage, screenshot, settleAnimations, shows, signIn, startBackEnd, tapUntil, waitForRoute, type TestBackEnd } from './harness';
+import { currentRoute, launchBrowser, newPhonePage, screenshot, settleAnimations, shows, signIn, startBackEnd, tapUntil, tapUntilMarked, waitForRoute, type TestBackEnd } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { enterRoomFromCard, LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, routeQuery, showListTab, untilRoute } from './liveTabHelpers';
 
@@ -49,7 +49,7 @@ async function openCreatePage(p: Page): Promise<void> {
 /** Taps the option of a picker column by its text until the column holds it. */
 async function pickOption(p: Page, column: number, text: string): Promise<void> {
   const option = picker(p).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
-  await tapUntil(option, () => option.evaluate((el) => el.classList.contains('van-picker-column__item--selected')));
+  await tapUntilMarked(option, 'van-picker-column__item--selected');
 }
 
 async function chooseTime(p: Page, row: 'start' | 'end', day: string | null, hour: string, minute: string): Promise<void> {

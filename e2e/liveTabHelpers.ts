@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { currentRoute, tapUntil } from './harness';
+import { currentRoute, tapUntil, tapUntilMarked } from './harness';
 import { ROOM_ROUTE, roomFrame } from './liveRoomHelpers';
 
 // How the browser tests reach a live room the way a user does: the live tab,
@@ -25,8 +25,7 @@ export async function openLiveTab(p: Page): Promise<void> {
 
 /** Picks the tab of the list (0 全部, 1 直播中, 2 即将开播, 3 直播回放). */
 export async function showListTab(p: Page, index: number): Promise<void> {
-  const tab = liveTab(p).locator(`[data-test="live-tab-${index}"]`);
-  await tapUntil(tab, () => tab.evaluate((el) => el.classList.contains('active')));
+  await tapUntilMarked(liveTab(p).locator(`[data-test="live-tab-${index}"]`), 'active');
 }
 
 /** Taps the room's card on the live tab until the room is open, and waits for its frame. */
