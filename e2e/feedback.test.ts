@@ -1,8 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
+import { couponCodeOf } from '../server/areas/myCoupons';
 import { COUPON_IDS } from '../server/seedCatalog';
-import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
 import { readColours } from './readability';
 import { qrPicture, startVerifyScan } from './scanHelpers';
@@ -36,7 +37,7 @@ async function verifyCoupon(p: Page, couponId: number, shot: string): Promise<vo
   const cameraPrompt = p.locator('[data-test="permission-prompt-confirm"]:visible');
   await Promise.race([cameraPrompt.waitFor(), p.locator('[data-test="web-scanner-album"]').waitFor()]);
   if (await cameraPrompt.count()) await cameraPrompt.click();
-  await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(`CP${couponId}`));
+  await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(couponCodeOf({ id: couponId })));
 
   const dialog = p.locator('.van-dialog:visible', { hasText: '确定核销该优惠券？' });
   await dialog.waitFor();
@@ -53,7 +54,8 @@ async function verifyCoupon(p: Page, couponId: number, shot: string): Promise<vo
   await expectReadable(dialog.locator('.van-dialog__message'));
   await screenshot(p, `${shot}-confirm`);
 
-  await confirm.click();
+  // The page ignores a second tap while its verify is under way.
+  await tapUntil(confirm, shows(dialog, 'hidden'));
   const toast = p.locator('.van-toast:visible', { hasText: '已核销' });
   await toast.waitFor();
   await settleAnimations(p);

@@ -122,12 +122,12 @@ export interface TapUntilOptions {
 }
 
 /**
- * Taps until the tap's effect shows, within a bound: a tap during an animation
- * or on a busy main thread can be lost. The effect is checked before every
- * tap, so use it only for taps whose repeat is harmless (open or close a
- * popup, confirm a picker, switch a tab), never for one that submits.
- * A locator is tapped with a short click timeout, so a control that went away
- * with its effect does not hold the loop.
+ * Taps, then taps again until the tap's effect shows, within a bound: a tap
+ * during an animation or on a busy main thread can be lost. The effect is
+ * checked before every repeat, so use it only for taps whose repeat is
+ * harmless (open or close a popup, confirm a picker, switch a tab), never for
+ * one that submits. A locator is tapped with a short click timeout, so a
+ * control that went away with its effect does not hold the loop.
  */
 export async function tapUntil(tap: Locator | (() => Promise<unknown>), effect: () => Promise<boolean>, { timeout = 20000, interval = 600, what = "the tap's effect" }: TapUntilOptions = {}): Promise<void> {
   const tapOnce = typeof tap === 'function' ? tap : () => tap.click({ timeout: 2000 });
@@ -135,17 +135,18 @@ export async function tapUntil(tap: Locator | (() => Promise<unknown>), effect: 
   const shown = () => effect().catch(() => false);
   const deadline = Date.now() + timeout;
   let lastTapError: unknown;
-  while (!(await shown())) {
-    if (Date.now() >= deadline) {
-      const cause = lastTapError instanceof Error ? `; the last tap failed: ${lastTapError.message.split('\n')[0]}` : '';
-      throw new Error(`${what} did not show within ${timeout} ms${cause}`);
-    }
+  for (;;) {
     lastTapError = undefined;
     await tapOnce().catch((error: unknown) => {
       lastTapError = error;
     });
     const tapDeadline = Math.min(Date.now() + interval, deadline);
     while (Date.now() < tapDeadline && !(await shown())) await new Promise((resolve) => setTimeout(resolve, 100));
+    if (await shown()) return;
+    if (Date.now() >= deadline) {
+      const cause = lastTapError instanceof Error ? `; the last tap failed: ${lastTapError.message.split('\n')[0]}` : '';
+      throw new Error(`${what} did not show within ${timeout} ms${cause}`);
+    }
   }
 }
 

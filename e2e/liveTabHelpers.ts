@@ -14,7 +14,9 @@ export const roomCard = (p: Page, roomId: number | string): Locator => liveTab(p
 
 /** A tap right after a page change falls in the app's navigation debounce: tap until the page opens. */
 export async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>, timeout = 20000): Promise<void> {
-  await tapUntil(tap, async () => (await currentRoute(p)) === route, { timeout, what: `the page ${route}` });
+  const there = async () => (await currentRoute(p)) === route;
+  if (await there()) return;
+  await tapUntil(tap, there, { timeout, what: `the page ${route}` });
 }
 
 /** From any tab page, through the tab bar's "直播". */

@@ -54,12 +54,17 @@ describe('the mall tab', () => {
       // Two SKUs: the popup opens on the product's default, the choice goes to order confirm.
       await tapUntilMarked(tabButton(p, '新品'), 'is-active');
       await productCard(p, PRODUCT_IDS.milk).waitFor();
-      await tapUntil(productCard(p, PRODUCT_IDS.milk).locator('[data-test="add"]'), shows(p.getByText('选择规格')));
+      const skuPopup = p.getByText('选择规格');
+      const openSkuPopup = () => tapUntil(productCard(p, PRODUCT_IDS.milk).locator('[data-test="add"]'), shows(skuPopup));
+      await openSkuPopup();
       await settleAnimations(p);
       await screenshot(p, 'mall-sku-popup');
-      await p.locator('[data-test="option"]', { hasText: '单瓶' }).click();
-      await p.locator('.sku-popup__footer button').click();
-      await waitForRoute(p, 'pages/order/confirm');
+      // A 确定 soon after the back falls in the app's navigation debounce: choose again until order confirm opens.
+      await untilRoute(p, 'pages/order/confirm', async () => {
+        if (!(await skuPopup.isVisible())) await openSkuPopup();
+        await tapUntilMarked(p.locator('.sku-popup:visible [data-test="option"]', { hasText: '单瓶' }), 'is-active');
+        await p.locator('.sku-popup:visible .sku-popup__footer button').click({ timeout: 2000 });
+      });
       expect(await routeQuery(p)).toMatchObject({ skuId: '201', count: '1', productId: String(PRODUCT_IDS.milk), defaultSkuId: '202' });
       await p.goBack();
       await waitForRoute(p, MALL_ROUTE);

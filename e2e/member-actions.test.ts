@@ -70,7 +70,7 @@ describe('member actions', () => {
       await expect.poll(() => hidden.locator('[data-action="visibility"]').innerText()).toBe('恢复可见');
       expect(await hidden.locator('[data-test="user-live-right"]').innerText()).toBe('不可见');
 
-      await tapUntil(hidden.locator('[data-action="visibility"]'), shows(dialog(p)));
+      await tapUntil(hidden.locator('[data-action="visibility"]'), shows(dialog(p).filter({ has: p.locator('.van-dialog__header', { hasText: '恢复可见' }) })));
       expect(await dialog(p).locator('.van-dialog__header').innerText()).toBe('恢复可见');
       await dialog(p).locator('.van-dialog__confirm').click();
       await toast(p, '已恢复可见');

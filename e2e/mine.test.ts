@@ -112,8 +112,9 @@ describe('the mine tab', () => {
       await p.locator('[data-test="web-scanner-album"]').waitFor();
       await screenshot(p, 'mine-scanner');
       await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(couponCodeOf({ id: COUPON_IDS.fullReduction })));
-      await p.getByText('确定核销该优惠券？').waitFor();
-      await p.locator('.van-dialog__confirm:visible', { hasText: '确认核销' }).click();
+      const ask = p.locator('.van-dialog:visible', { hasText: '确定核销该优惠券？' });
+      await ask.waitFor();
+      await tapUntil(ask.locator('.van-dialog__confirm', { hasText: '确认核销' }), shows(ask, 'hidden'));
       await p.locator('.van-toast', { hasText: '已核销：满100减20' }).waitFor();
     } finally {
       await p.context().close();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { SEED_ORDER_IDS } from '../server/seedOrders';
 import { orderCommentsOf } from '../server/areas/orderComment';
-import { newPhonePage, screenshot, settleAnimations, signIn, tapUntilMarked, waitForRoute } from './harness';
+import { newPhonePage, screenshot, settleAnimations, signIn, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -43,8 +43,8 @@ describe('the order comment', () => {
       await settleAnimations(p);
       await screenshot(p, 'order-comment-empty');
 
-      await page.locator('[data-test="comment-benefit"] [data-test="comment-star"]').nth(2).click();
-      expect(await page.locator('[data-test="comment-benefit"] [data-test="comment-score-text"]').innerText()).toBe('一般');
+      const score = page.locator('[data-test="comment-benefit"] [data-test="comment-score-text"]');
+      await tapUntil(page.locator('[data-test="comment-benefit"] [data-test="comment-star"]').nth(2), async () => (await score.innerText()) === '一般');
       await page.locator('[data-test="comment-content"]').fill('橙子很甜，物流也快');
       expect(await page.locator('[data-test="comment-count"]').innerText()).toBe('已写9个字');
 

@@ -143,7 +143,7 @@ describe('a pick-up order from purchase to comment', () => {
         await ask.waitFor({ timeout: 20000 });
         await settleAnimations(store);
         await screenshot(store, 'pick-up-journey-verify');
-        await ask.locator('.van-dialog__confirm', { hasText: '确认核销' }).click();
+        await tapUntil(ask.locator('.van-dialog__confirm', { hasText: '确认核销' }), shows(ask, 'hidden'));
         await store.locator('.van-toast', { hasText: '已核销自提：积分+钱 赣南脐橙 5斤' }).waitFor();
       } finally {
         await store.context().close();

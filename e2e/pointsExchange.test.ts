@@ -60,7 +60,8 @@ describe('the points exchange', () => {
       await screenshot(p, 'point-sku-popup');
       expect(await sheet.locator('[data-test="point-sku-option"][disabled]').innerText()).toContain('10枚装');
       await sheet.locator('[data-test="point-sku-option"]', { hasText: '30枚装' }).click();
-      await tapUntil(sheet.locator('[data-test="popup-confirm"]'), async () => (await detail.locator('[data-test="info-sku"]').innerText()).includes('30枚装'));
+      await tapUntil(sheet.locator('[data-test="popup-confirm"]'), shows(sheet, 'hidden'));
+      await expect.poll(() => detail.locator('[data-test="info-sku"]').innerText()).toContain('30枚装');
       expect(await detail.locator('[data-test="point-bar-points"]').innerText()).toBe('800积分');
 
       await untilRoute(p, 'pages/order/confirm', () => detail.locator('[data-test="point-exchange"]').click());
