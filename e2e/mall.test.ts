@@ -141,8 +141,7 @@ describe('the mall tab', () => {
       expect(await page.locator('[data-test="comment-card"]').count()).toBe(12);
 
       await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
-      await page.locator('[data-test="comment-image"]').nth(2).click();
-      await p.locator('.van-image-preview').waitFor();
+      await tapUntil(page.locator('[data-test="comment-image"]').nth(2), shows(p.locator('.van-image-preview')));
       await expect.poll(() => p.locator('.van-image-preview__index').innerText()).toBe('3 / 3');
       await settleAnimations(p);
       await screenshot(p, 'product-comments-preview');
