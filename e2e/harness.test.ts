@@ -57,5 +57,7 @@ describe('tapping until the effect shows', () => {
   it('gives up at the bound, naming what did not show and why the last tap failed', async () => {
     const tap = () => Promise.reject(new Error('element is not visible\ncall log'));
     await expect(tapUntil(tap, async () => false, { interval: 10, timeout: 50, what: 'the picker' })).rejects.toThrow(/^the picker did not show within 50 ms; the last tap failed: element is not visible$/);
+    // A tap still waiting for its control at the bound does not hold it.
+    await expect(tapUntil(() => new Promise(() => undefined), async () => false, { interval: 10, timeout: 50 })).rejects.toThrow(/^the tap's effect did not show within 50 ms$/);
   });
 });

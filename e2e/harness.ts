@@ -137,9 +137,11 @@ export async function tapUntil(tap: Locator | (() => Promise<unknown>), effect: 
   let lastTapError: unknown;
   for (;;) {
     lastTapError = undefined;
-    await tapOnce().catch((error: unknown) => {
+    // A tap that waits for its control longer than the bound does not hold the bound.
+    const tapped = tapOnce().catch((error: unknown) => {
       lastTapError = error;
     });
+    await Promise.race([tapped, new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - Date.now())))]);
     const tapDeadline = Math.min(Date.now() + interval, deadline);
     while (Date.now() < tapDeadline && !(await shown())) await new Promise((resolve) => setTimeout(resolve, 100));
     if (await shown()) return;
