@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PRODUCT_IDS } from '../server/seedCatalog';
-import { screenshot, settleAnimations } from './harness';
+import { screenshot, settleAnimations, shows, tapUntil, tapUntilMarked } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { openMallTab, signedInMember } from './memberHelpers';
 import { useBrowserSuite } from './suite';
@@ -18,7 +18,7 @@ describe('address edit', () => {
     const p = await signedInMember(suite.browser, suite.backEnd.url);
     try {
       const mall = await openMallTab(p);
-      await mall.locator('.shop-tabs__tab', { hasText: '新品' }).click();
+      await tapUntilMarked(mall.locator('.shop-tabs__tab', { hasText: '新品' }), 'is-active');
       await untilRoute(p, 'pages/product/detail', () => mall.locator(`[data-product="${PRODUCT_IDS.milk}"]`).click());
       const detail = p.locator('[data-test="product-detail"]:visible');
       await untilRoute(p, LIST_ROUTE, () => detail.locator('[data-test="info-address"]').click());
@@ -38,15 +38,13 @@ describe('address edit', () => {
       await settleAnimations(p);
       await screenshot(p, 'address-edit-pasted');
 
-      await edit.locator('[data-test="address-area"]').click();
       const picker = p.locator('[data-test="address-area-picker"]:visible');
-      await picker.getByText('选择省市区').waitFor();
+      await tapUntil(edit.locator('[data-test="address-area"]'), shows(picker.getByText('选择省市区')));
       await settleAnimations(p);
       await screenshot(p, 'address-edit-picker');
       const selectedNames = await picker.locator('.van-picker-column__item--selected').allInnerTexts();
       expect(selectedNames).toEqual(['广东省', '深圳市', '南山区']);
-      await picker.locator('.van-picker__confirm').click();
-      await picker.waitFor({ state: 'hidden' });
+      await tapUntil(picker.locator('.van-picker__confirm'), shows(picker, 'hidden'));
 
       await untilRoute(p, LIST_ROUTE, () => edit.locator('[data-test="address-save"]').click());
       await list.locator('[data-test="address-card"]', { hasText: '张三' }).waitFor();

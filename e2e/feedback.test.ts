@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { couponCodeOf } from '../server/areas/myCoupons';
 import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
-import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
 import { readColours } from './readability';
-import { qrPicture } from './scanHelpers';
+import { qrPicture, startVerifyScan } from './scanHelpers';
 import { useBrowserSuite } from './suite';
 
 // The kit's toast, loading and dialog after a sign-in through the login page,
@@ -33,8 +33,7 @@ async function expectReadable(text: Locator): Promise<void> {
 async function verifyCoupon(p: Page, couponId: number, shot: string): Promise<void> {
   const mine = p.locator('[data-test="mine-index"]:visible');
   await untilRoute(p, 'pages/mine/index', () => tab(p, '我的').click());
-  await mine.locator('[data-key="YGHX"]').click();
-  await p.locator('.van-dialog__confirm:visible', { hasText: '去扫码' }).click();
+  await startVerifyScan(p, mine);
   const cameraPrompt = p.locator('[data-test="permission-prompt-confirm"]:visible');
   await Promise.race([cameraPrompt.waitFor(), p.locator('[data-test="web-scanner-album"]').waitFor()]);
   if (await cameraPrompt.count()) await cameraPrompt.click();
@@ -55,7 +54,8 @@ async function verifyCoupon(p: Page, couponId: number, shot: string): Promise<vo
   await expectReadable(dialog.locator('.van-dialog__message'));
   await screenshot(p, `${shot}-confirm`);
 
-  await confirm.click();
+  // The page ignores a second tap while its verify is under way.
+  await tapUntil(confirm, shows(dialog, 'hidden'));
   const toast = p.locator('.van-toast:visible', { hasText: '已核销' });
   await toast.waitFor();
   await settleAnimations(p);

@@ -1,6 +1,6 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { createLocalBackEnd, type LocalBackEnd, type LocalBackEndOptions } from '../server/app';
 import type { FaultControl } from '../server/faults';
 import { DEMO_PASSWORD } from '../server/seed';
@@ -111,6 +111,57 @@ export async function afterPageTimers(p: Page, ...delays: number[]): Promise<voi
     for (const ms of list) await new Promise((resolve) => setTimeout(resolve, ms));
   }, delays);
 }
+
+export interface TapUntilOptions {
+  /** How long the effect may take to show, taps included. */
+  timeout?: number;
+  /** How long one tap's effect is awaited before the tap is repeated. */
+  interval?: number;
+  /** What should show, for the error when it does not. */
+  what?: string;
+}
+
+/**
+ * Taps, then taps again until the tap's effect shows, within a bound: a tap
+ * during an animation or on a busy main thread can be lost. The effect is
+ * checked before every repeat, so use it only for taps whose repeat is
+ * harmless (open or close a popup, confirm a picker, switch a tab), never for
+ * one that submits. A locator is tapped with a short click timeout, so a
+ * control that went away with its effect does not hold the loop.
+ */
+export async function tapUntil(tap: Locator | (() => Promise<unknown>), effect: () => Promise<boolean>, { timeout = 20000, interval = 600, what = "the tap's effect" }: TapUntilOptions = {}): Promise<void> {
+  const tapOnce = typeof tap === 'function' ? tap : () => tap.click({ timeout: 2000 });
+  // A page between two documents cannot be asked yet: not shown.
+  const shown = () => effect().catch(() => false);
+  const deadline = Date.now() + timeout;
+  let lastTapError: unknown;
+  for (;;) {
+    lastTapError = undefined;
+    // A tap that waits for its control longer than the bound does not hold the bound.
+    const tapped = tapOnce().catch((error: unknown) => {
+      lastTapError = error;
+    });
+    await Promise.race([tapped, new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - Date.now())))]);
+    const tapDeadline = Math.min(Date.now() + interval, deadline);
+    while (Date.now() < tapDeadline && !(await shown())) await new Promise((resolve) => setTimeout(resolve, 100));
+    if (await shown()) return;
+    if (Date.now() >= deadline) {
+      const cause = lastTapError instanceof Error ? `; the last tap failed: ${lastTapError.message.split('\n')[0]}` : '';
+      throw new Error(`${what} did not show within ${timeout} ms${cause}`);
+    }
+  }
+}
+
+/** The effect of a tap that opens (`'visible'`) or closes (`'hidden'`) what the locator finds. */
+export const shows = (locator: Locator, state: 'visible' | 'hidden' = 'visible') => (): Promise<boolean> =>
+  state === 'visible' ? locator.isVisible() : locator.isHidden();
+
+/** The effect of a tap that marks what the locator finds with a class (a tab made active, an option chosen). */
+export const hasClass = (locator: Locator, name: string) => async (): Promise<boolean> =>
+  ((await locator.getAttribute('class', { timeout: 1000 })) ?? '').split(/\s+/).includes(name);
+
+/** Taps a tab or an option until it carries the class that marks it chosen. */
+export const tapUntilMarked = (locator: Locator, name: string, options?: TapUntilOptions): Promise<void> => tapUntil(locator, hasClass(locator, name), options);
 
 export async function waitForRoute(p: Page, route: string): Promise<void> {
   await p.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route, { timeout: 20000 });

@@ -4,7 +4,7 @@ import { SEED_MOBILES } from '../server/seed';
 import { HOME_PART_PATHS } from '../src/models/testing/homeParts';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { afterPageTimers, currentRoute, newPhonePage, screenshot, scrollPageToEnd, signIn, topPageScroll, touchDrag, waitForRoute } from './harness';
+import { afterPageTimers, currentRoute, newPhonePage, screenshot, scrollPageToEnd, shows, signIn, tapUntil, topPageScroll, touchDrag, waitForRoute } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, routeQuery, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
@@ -52,8 +52,7 @@ describe('the home tab', () => {
       const [topBox, tabBox] = await Promise.all([backToTop.boundingBox(), home(p).locator('.tabbar, [data-test="tabbar"]').first().boundingBox()]);
       expect(topBox && tabBox && topBox.y + topBox.height <= tabBox.y).toBe(true);
       await screenshot(p, 'home-scrolled');
-      await backToTop.click();
-      await expect.poll(() => topPageScroll(p)).toBe(0);
+      await tapUntil(backToTop, async () => (await topPageScroll(p)) === 0);
 
       await untilRoute(p, ROOM_ROUTE, () => home(p).locator('[data-test="home-live-card"]').click({ timeout: 2000 }));
       expect((await routeQuery(p)).id).toBe(String(LIVE_ROOM_IDS.livePublic));
@@ -76,8 +75,8 @@ describe('the home tab', () => {
       // The tab switch holds the app's navigation debounce for a while after it completes.
       await afterPageTimers(p, 1000);
       const milk = home(p).locator('[data-test="home-products"] [data-test="card"]', { hasText: '鲜牛奶 950ml' });
-      await milk.locator('[data-test="add"]').click();
       const popup = p.locator('.sku-popup:visible');
+      await tapUntil(milk.locator('[data-test="add"]'), shows(popup));
       await popup.locator('[data-test="option"]', { hasText: '单瓶' }).click();
       await screenshot(p, 'home-sku-popup');
       await popup.locator('[data-test="confirm"]').click();

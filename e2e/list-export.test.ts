@@ -2,7 +2,7 @@ import type { Download, Locator, Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
-import { newPhonePage, screenshot, settleAnimations } from './harness';
+import { newPhonePage, screenshot, settleAnimations, shows, tapUntil } from './harness';
 import { list, openFromGrid, signInToGrid } from './typeListHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -37,7 +37,7 @@ async function confirmSaved(p: Page, fileName: string): Promise<void> {
   const modal = p.locator('.van-dialog:visible', { hasText: '下载成功' });
   await modal.waitFor();
   expect(await modal.innerText()).toContain(`文件已保存为：${fileName}`);
-  await modal.locator('.van-dialog__confirm').click();
+  await tapUntil(modal.locator('.van-dialog__confirm'), shows(modal, 'hidden'));
 }
 
 /** Taps export, checks the modal's file name and takes the download its "确定" starts. */

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { roomFrame } from './liveRoomHelpers';
-import { enterRoomFromCard, LIVE_TAB_ROUTE, openLiveTab, routeQuery, showListTab } from './liveTabHelpers';
+import { enterRoomFromCard, LIVE_TAB_ROUTE, openLiveTab, routeQuery, showListTab, untilRoute } from './liveTabHelpers';
 
 // The anchor's side of a live, with a fake camera: the preview, the 3-2-1
 // start, the push the browser refuses (and says so), the host notices a
@@ -67,8 +67,7 @@ describe('an anchor starts and ends a live while a viewer waits, then watches', 
     const frameWidth = () => testId(anchor, 'live-anchor-preview-video').evaluate((video: HTMLVideoElement) => (video.srcObject ? video.videoWidth : 0));
     await expect.poll(frameWidth, { timeout: 10000 }).toBeGreaterThan(0);
     await testId(anchor, 'live-beauty-panel').waitFor();
-    await testId(anchor, 'live-beauty-level-6').click();
-    expect(await testId(anchor, 'live-beauty-value').textContent()).toBe('6/10');
+    await tapUntil(testId(anchor, 'live-beauty-level-6'), async () => (await testId(anchor, 'live-beauty-value').textContent()) === '6/10');
     expect(await testId(anchor, 'live-anchor-preview-video').evaluate((video) => getComputedStyle(video).filter)).toContain('brightness');
     await screenshot(anchor, 'anchor-preview');
   });
@@ -117,11 +116,10 @@ describe('an anchor starts and ends a live while a viewer waits, then watches', 
   });
 
   it('the anchor ends the live: the anchor sees the end phase and the viewer is sent to the end page', async () => {
-    await roomFrame(anchor).locator('[data-test="live-room-close"]').click();
     const confirm = anchor.locator('.live-confirm__dialog:visible');
-    await confirm.waitFor();
+    await tapUntil(roomFrame(anchor).locator('[data-test="live-room-close"]'), shows(confirm));
     expect(await confirm.textContent()).toContain('确认结束直播？');
-    await confirm.locator('.van-dialog__confirm').click();
+    await tapUntil(confirm.locator('.van-dialog__confirm'), shows(confirm, 'hidden'));
 
     await expect.poll(() => currentRoute(viewer), { timeout: 10000 }).toBe('pages/live/end');
     expect(await viewer.evaluate(() => location.hash)).toContain(`id=${ROOM}`);
@@ -131,7 +129,6 @@ describe('an anchor starts and ends a live while a viewer waits, then watches', 
     expect(await currentRoute(anchor)).toBe('pages/live/live-room');
     await expect.poll(() => roomFrame(anchor).locator('[data-test="live-room-close"]').count()).toBe(0);
     await screenshot(anchor, 'anchor-end-phase');
-    await roomFrame(anchor).locator('[data-test="live-end-back"]').click();
-    await expect.poll(() => currentRoute(anchor), { timeout: 10000 }).toBe('pages/live/index');
+    await untilRoute(anchor, LIVE_TAB_ROUTE, () => roomFrame(anchor).locator('[data-test="live-end-back"]').click({ timeout: 2000 }));
   });
 });

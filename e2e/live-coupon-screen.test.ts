@@ -5,7 +5,7 @@ import { SEND_COUPONS_PATH } from '../server/areas/liveCouponScreen';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIVE_COUPON_TEMPLATE_IDS } from '../server/seedLiveCoupons';
-import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame } from './liveRoomHelpers';
 
@@ -35,11 +35,11 @@ async function tapOnAnchor(target: Locator): Promise<void> {
 }
 
 async function sendFromAnchorList(name: string): Promise<void> {
+  const card = anchor.locator('[data-test="live-anchor-coupon-card"]', { hasText: name });
   // The list stays open after a send and covers the tool that opens it.
   if ((await anchor.locator('[data-test="live-anchor-coupons"]:visible').count()) === 0) {
-    await tapOnAnchor(anchor.locator('[data-test="live-room-anchor-coupons"]'));
+    await tapUntil(anchor.locator('[data-test="live-room-anchor-coupons"]'), shows(card), WAIT);
   }
-  const card = anchor.locator('[data-test="live-anchor-coupon-card"]', { hasText: name });
   await card.waitFor(WAIT);
   const before = sends();
   await tapOnAnchor(card);
@@ -64,8 +64,7 @@ describe('coupons on screen', () => {
   it('the anchor lists the templates and sends one; the viewer claims it although the socket drops meanwhile', async () => {
     await anchor.locator('[data-test="live-room-anchor-coupons"]').waitFor(WAIT);
     await screenshot(anchor, 'couponscreen-anchor-room');
-    await tapOnAnchor(anchor.locator('[data-test="live-room-anchor-coupons"]'));
-    await anchor.locator('[data-test="live-anchor-coupon-card"]').first().waitFor(WAIT);
+    await tapUntil(anchor.locator('[data-test="live-room-anchor-coupons"]'), shows(anchor.locator('[data-test="live-anchor-coupon-card"]').first()), WAIT);
     expect(await anchor.locator('[data-test="live-anchor-coupon-card"]').count()).toBe(2);
     await screenshot(anchor, 'couponscreen-anchor-list');
     await tapOnAnchor(anchor.locator('[data-test="live-anchor-coupon-card"]', { hasText: '直播专享满100减15' }));
@@ -87,14 +86,12 @@ describe('coupons on screen', () => {
   });
 
   it('the usable coupons list the claimed one and lead on to the products', async () => {
-    await viewer.locator('[data-test="live-coupon-entry-open"]').click();
     const card = viewer.locator('[data-test="live-usable-coupon-card"]', { hasText: '直播专享满100减15' });
-    await card.waitFor(WAIT);
+    await tapUntil(viewer.locator('[data-test="live-coupon-entry-open"]'), shows(card), WAIT);
     expect(await card.locator('[data-test="live-usable-coupon-threshold"]').textContent()).toBe('满￥100可用');
     await viewer.waitForTimeout(400);
     await screenshot(viewer, 'couponscreen-usable');
-    await card.locator('[data-test="live-usable-coupon-use"]').click();
-    await expect.poll(() => viewer.locator('[data-test="live-usable-coupons"]:visible').count(), WAIT).toBe(0);
+    await tapUntil(card.locator('[data-test="live-usable-coupon-use"]'), shows(viewer.locator('[data-test="live-usable-coupons"]:visible'), 'hidden'), WAIT);
     // The products it leads to come up; a tap on their mask, above the list, puts them away again.
     const products = roomFrame(viewer).locator('[data-test="live-product-list"]');
     await products.waitFor(WAIT);
@@ -106,12 +103,10 @@ describe('coupons on screen', () => {
     await vi.waitFor(() => expect(suite.backEnd.hub.members(ROOM).length).toBeGreaterThanOrEqual(2), { timeout: WAIT.timeout, interval: 100 });
     await sendFromAnchorList('直播间8.5折券');
     await popup(viewer).waitFor(WAIT);
-    await popup(viewer).locator('[data-test="live-coupon-close"]').click();
     const claim = roomFrame(viewer).locator('[data-test="live-coupon-entry-claim"]');
-    await claim.waitFor(WAIT);
+    await tapUntil(popup(viewer).locator('[data-test="live-coupon-close"]'), shows(claim), WAIT);
     await screenshot(viewer, 'couponscreen-entry');
-    await claim.click();
-    await popup(viewer).waitFor(WAIT);
+    await tapUntil(claim, shows(popup(viewer)), WAIT);
     const before = takes();
     await popup(viewer).locator('[data-test="live-coupon-take"]').click();
     await expect.poll(takes, WAIT).toBe(before + 1);
@@ -128,19 +123,18 @@ describe('coupons on screen', () => {
     });
     await viewer.reload();
     await waitForRoute(viewer, 'pages/mine/test');
-    await viewer.locator('[data-test="mine-test-open-audience"]').click();
     const shown = popup(viewer);
-    await shown.waitFor(WAIT);
+    await tapUntil(viewer.locator('[data-test="mine-test-open-audience"]'), shows(shown), WAIT);
     expect(await shown.locator('[data-test="live-coupon-date"]').textContent()).toBe('12月15日');
     expect(await shown.locator('[data-test="live-coupon-validity"]').textContent()).toBe('领取后30天可用');
     await screenshot(viewer, 'couponscreen-test-audience');
     await shown.locator('[data-test="live-coupon-take"]').click();
     await viewer.getByText('领取：1.88优惠券(市场部)').waitFor(WAIT);
     await viewer.locator('[data-test="mine-test-choice-autoGranted"]').click();
-    await viewer.locator('[data-test="mine-test-open-audience"]').click();
+    await tapUntil(viewer.locator('[data-test="mine-test-open-audience"]'), shows(popup(viewer)), WAIT);
     expect(await popup(viewer).locator('[data-test="live-coupon-take"]').textContent()).toContain('知道了');
-    await popup(viewer).locator('[data-test="live-coupon-close"]').click();
-    await viewer.locator('[data-test="mine-test-open-match"]').click();
+    await tapUntil(popup(viewer).locator('[data-test="live-coupon-close"]'), shows(popup(viewer), 'hidden'), WAIT);
+    await tapUntil(viewer.locator('[data-test="mine-test-open-match"]'), shows(viewer.locator('[data-test="live-usable-coupon-card"]:visible').first()), WAIT);
     await expect.poll(() => viewer.locator('[data-test="live-usable-coupon-card"]:visible').count(), WAIT).toBe(3);
     // the sheet slides in
     await viewer.waitForTimeout(400);

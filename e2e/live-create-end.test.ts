@@ -5,7 +5,7 @@ import { SEED_MOBILES } from '../server/seed';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
 import { testApi } from '../server/testing';
 import { formatViewerCount } from '../src/models/liveRoom';
-import { currentRoute, launchBrowser, newPhonePage, screenshot, settleAnimations, signIn, startBackEnd, waitForRoute, type TestBackEnd } from './harness';
+import { currentRoute, launchBrowser, newPhonePage, screenshot, settleAnimations, shows, signIn, startBackEnd, tapUntil, tapUntilMarked, waitForRoute, type TestBackEnd } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { enterRoomFromCard, LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, routeQuery, showListTab, untilRoute } from './liveTabHelpers';
 
@@ -46,14 +46,14 @@ async function openCreatePage(p: Page): Promise<void> {
   await createPage(p).waitFor();
 }
 
-/** Taps the option of a picker column by its text. */
+/** Taps the option of a picker column by its text until the column holds it. */
 async function pickOption(p: Page, column: number, text: string): Promise<void> {
-  await picker(p).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
+  const option = picker(p).locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await tapUntilMarked(option, 'van-picker-column__item--selected');
 }
 
 async function chooseTime(p: Page, row: 'start' | 'end', day: string | null, hour: string, minute: string): Promise<void> {
-  await createPage(p).locator(`[data-test="live-create-${row}"]`).click();
-  await picker(p).waitFor();
+  await tapUntil(createPage(p).locator(`[data-test="live-create-${row}"]`), shows(picker(p)));
   await settleAnimations(p);
   if (day) await pickOption(p, 2, day);
   if (row === 'start') {
@@ -72,15 +72,14 @@ async function chooseTime(p: Page, row: 'start' | 'end', day: string | null, hou
     expect(layout.cut).toBe(0);
     expect(layout.tabsBottom).toBeLessThanOrEqual(layout.columnsTop + 0.5);
   }
-  await picker(p).getByText('下一步').click();
+  await tapUntil(picker(p).getByText('下一步'), shows(picker(p).locator('.van-tab--active', { hasText: '选择时间' })));
   await pickOption(p, 3, hour);
   await pickOption(p, 4, minute);
-  await picker(p).getByText('确认').click();
-  await picker(p).waitFor({ state: 'hidden' });
+  await tapUntil(picker(p).getByText('确认'), shows(picker(p), 'hidden'));
 }
 
 async function fillRoom(p: Page, title: string): Promise<void> {
-  await createPage(p).locator('[data-test="live-cover-upload"]').click();
+  await tapUntil(createPage(p).locator('[data-test="live-cover-upload"]'), shows(p.getByText('从相册选择')));
   const chooserOpened = p.waitForEvent('filechooser');
   await p.getByText('从相册选择').click();
   // The purpose prompt shows unless the browser already allows the album.
@@ -94,8 +93,9 @@ async function fillRoom(p: Page, title: string): Promise<void> {
   await createPage(p).locator('[data-test="live-create-title"] input').blur();
   await chooseTime(p, 'start', '06', '10', '00');
   await chooseTime(p, 'end', null, '11', '30');
-  await createPage(p).locator('[data-test="live-create-ratio"]').click();
-  await p.locator('[data-test="live-resolution-option"]', { hasText: '720P 高清' }).click();
+  const resolution = p.locator('[data-test="live-resolution-option"]', { hasText: '720P 高清' });
+  await tapUntil(createPage(p).locator('[data-test="live-create-ratio"]'), shows(resolution));
+  await tapUntil(resolution, async () => (await createPage(p).locator('[data-test="live-create-ratio"] input').inputValue()) === '720P 高清');
 }
 
 describe('live creation', () => {
@@ -155,15 +155,13 @@ describe('live creation', () => {
       await openCreatePage(p);
       // Off, the stores to announce to can be chosen; on again, it goes to every store.
       await createPage(p).locator('[data-test="live-create-gk"]').click();
-      await createPage(p).locator('[data-test="live-create-store-selector"]').click();
       const audience = p.locator('[data-test="live-audience-popup"]:visible');
-      await audience.waitFor();
+      await tapUntil(createPage(p).locator('[data-test="live-create-store-selector"]'), shows(audience));
       await audience.locator('[data-test="live-audience-all"]').click();
       await expect.poll(() => audience.innerText()).toContain('已选 2 个');
       await settleAnimations(p);
       await screenshot(p, 'live-create-audience');
-      await audience.locator('[data-test="live-audience-confirm"]').click();
-      await audience.waitFor({ state: 'hidden' });
+      await tapUntil(audience.locator('[data-test="live-audience-confirm"]'), shows(audience, 'hidden'));
       expect(await createPage(p).locator('[data-test="live-store-chip"]').allInnerTexts()).toEqual(['滨江旗舰店', '城西社区店']);
       await createPage(p).locator('[data-test="live-create-gk"]').click();
       await fillRoom(p, '全国会员日');

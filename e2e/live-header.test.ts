@@ -4,7 +4,7 @@ import { watchVisitsOf } from '../server/areas/liveViewers';
 import { isFollowingStore, roomSocialOf } from '../server/areas/liveSocial';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { newPhonePage, screenshot, signIn, waitForRoute, settleAnimations } from './harness';
+import { newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame as frame, swipeAcross } from './liveRoomHelpers';
 
@@ -65,8 +65,8 @@ describe('the live room header', () => {
       await expect.poll(() => suite.backEnd.state.live.shareReports.some((report) => report.bizId === ROOM && report.bizType === 'LIVE')).toBe(true);
 
       // The avatars open the like ranking, where the viewer's own like now counts.
-      await part(viewer, 'live-header-avatars').click();
       const popup = viewer.locator('[data-test="live-top-like-popup"]');
+      await tapUntil(part(viewer, 'live-header-avatars'), shows(popup));
       await expect.poll(() => popup.locator('[data-test="live-top-like-row"]').count()).toBeGreaterThan(1);
       expect(await popup.locator('[data-test="live-top-like-count"]').first().innerText()).toBe('1.3万赞');
       expect(await popup.innerText()).toContain('林小满');
@@ -80,8 +80,7 @@ describe('the live room header', () => {
       );
       expect(covered).toEqual([true, true]);
       await screenshot(viewer, 'header-top-likes');
-      await popup.locator('[data-test="live-top-like-close"]').click();
-      await expect.poll(() => popup.count()).toBe(0);
+      await tapUntil(popup.locator('[data-test="live-top-like-close"]'), async () => (await popup.count()) === 0);
 
       // The swipe clears the header and brings it back.
       await swipeAcross(viewer, 60, 220);
@@ -93,12 +92,11 @@ describe('the live room header', () => {
       await expect.poll(() => part(viewer, 'live-header-count').isVisible()).toBe(true);
 
       // The close asks first; confirming posts the leave and goes to the live list.
-      await part(viewer, 'live-room-close').click();
       const confirm = viewer.locator('.live-confirm__dialog:visible');
-      await confirm.waitFor();
+      await tapUntil(part(viewer, 'live-room-close'), shows(confirm));
       await settleAnimations(viewer);
       await screenshot(viewer, 'header-leave-confirm');
-      await confirm.locator('.van-dialog__confirm').click();
+      await tapUntil(confirm.locator('.van-dialog__confirm'), shows(confirm, 'hidden'));
       await waitForRoute(viewer, 'pages/live/index');
       await expect.poll(() => watchVisitsOf(suite.backEnd.state).some((visit) => visit.roomId === ROOM_ID && visit.userId === VIEWER_ID && visit.leftAt === null)).toBe(false);
     } finally {

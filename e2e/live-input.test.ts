@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { interactionRecordsOf, REPORT_TYPES } from '../server/areas/liveInteraction';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
@@ -74,9 +74,8 @@ describe('typing, sending and reporting in the live room', () => {
       await expect.poll(() => barBottomGap(viewer)).toBeLessThanOrEqual(0);
 
       // An emoji from the board, sent with the popup's 发送.
-      await frame(viewer).locator('[data-test="live-room-emoji"]').click();
       const board = viewer.locator('[data-test="live-emoji-board"]');
-      await board.waitFor();
+      await tapUntil(frame(viewer).locator('[data-test="live-room-emoji"]'), shows(board));
       expect(await board.locator('[data-test="live-emoji-cell"]').count()).toBe(109);
       await board.locator('[data-test="live-emoji-cell"]').nth(103).click();
       await board.locator('[data-test="live-emoji-cell"]').nth(0).click();
@@ -89,9 +88,8 @@ describe('typing, sending and reporting in the live room', () => {
       // A sticker from the pill's small control goes out as an image comment, shown once.
       const stickerComments = () => frame(viewer).locator('[data-test="live-comment-sticker"]').count();
       const stickersBefore = await stickerComments();
-      await frame(viewer).locator('[data-test="live-room-sticker"]').click();
       const stickers = viewer.locator('[data-test="live-sticker-popup"]');
-      await stickers.locator('[data-test="live-sticker-item"]').first().waitFor();
+      await tapUntil(frame(viewer).locator('[data-test="live-room-sticker"]'), shows(stickers.locator('[data-test="live-sticker-item"]').first()));
       await settled(viewer.locator('.van-popup', { has: stickers }));
       // Opening a popup over the room must not slide the room sideways.
       expect(await roomScrollLeft(viewer)).toBe(0);
@@ -101,13 +99,11 @@ describe('typing, sending and reporting in the live room', () => {
       await expect.poll(() => stickers.isVisible()).toBe(false);
 
       // The other viewer reports the comment, then blocks its sender.
-      await comments(other, '大家好').locator('[data-test="live-comment-text"]').click();
       const actions = other.locator('[data-test="live-comment-actions"]');
-      await actions.waitFor();
+      await tapUntil(comments(other, '大家好').locator('[data-test="live-comment-text"]'), shows(actions));
       await screenshot(other, 'input-comment-actions');
-      await actions.locator('[data-test="live-comment-action-report"]').click();
       const form = other.locator('[data-test="live-report-popup"]');
-      await form.waitFor();
+      await tapUntil(actions.locator('[data-test="live-comment-action-report"]'), shows(form));
       expect(await form.locator('[data-test="live-report-title"]').innerText()).toBe('举报评论');
       await form.locator('[data-test="live-report-type"]', { hasText: '广告引流' }).click();
       await form.locator('[data-test="live-report-reason"]').fill('刷屏');
@@ -119,9 +115,8 @@ describe('typing, sending and reporting in the live room', () => {
       expect(report).toMatchObject({ kind: 1, reportType: '2', reportReason: '刷屏' });
       expect(report.commentId).not.toMatch(/^local_/);
 
-      await comments(other, '大家好').locator('[data-test="live-comment-text"]').click();
-      await actions.locator('[data-test="live-comment-action-block"]').click();
-      await other.getByText('确定屏蔽该用户弹幕？').waitFor();
+      await tapUntil(comments(other, '大家好').locator('[data-test="live-comment-text"]'), shows(actions));
+      await tapUntil(actions.locator('[data-test="live-comment-action-block"]'), shows(other.getByText('确定屏蔽该用户弹幕？')));
       await settled(other.locator('.van-dialog'));
       expect(await roomScrollLeft(other)).toBe(0);
       await screenshot(other, 'input-block-confirm');
@@ -156,17 +151,16 @@ describe('typing, sending and reporting in the live room', () => {
       await screenshot(viewer, 'input-likes');
       await expect.poll(async () => Number((await count.innerText()).replace(/\D/g, ''))).toBeGreaterThan(before);
 
-      await frame(viewer).locator('[data-test="live-room-products"]').click();
-      await viewer.locator('[data-test="live-product-list"]').waitFor();
+      await tapUntil(frame(viewer).locator('[data-test="live-room-products"]'), shows(viewer.locator('[data-test="live-product-list"]')));
       await screenshot(viewer, 'input-products');
       await viewer.locator('.van-overlay:visible').last().click({ position: { x: 187, y: 100 } });
       await expect.poll(() => viewer.locator('[data-test="live-product-list"]').isVisible()).toBe(false);
 
       // The room itself, reported from the store name with the back end's room types.
-      await frame(viewer).locator('[data-test="live-room-store-name"]').click();
-      await frame(viewer).locator('[data-test="live-room-report"]').click();
+      // The name toggles the report button: a long wait before a second tap.
+      await tapUntil(frame(viewer).locator('[data-test="live-room-store-name"]'), shows(frame(viewer).locator('[data-test="live-room-report"]')), { interval: 2000 });
       const form = viewer.locator('[data-test="live-report-popup"]');
-      await form.waitFor();
+      await tapUntil(frame(viewer).locator('[data-test="live-room-report"]'), shows(form));
       expect(await form.locator('[data-test="live-report-title"]').innerText()).toBe('举报直播');
       expect(await form.locator('[data-test="live-report-type"]').allInnerTexts()).toEqual(REPORT_TYPES.live.map((type) => type.desc));
       await form.locator('[data-test="live-report-type"]', { hasText: '虚假宣传' }).click();

@@ -5,9 +5,9 @@ import { COUPON_TAKE_PATH } from '../server/areas/liveCoupons';
 import { createSeed, SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { currentRoute, newPhonePage, screenshot, signIn, waitForRoute, settleAnimations } from './harness';
+import { currentRoute, newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { ROOM_ROUTE, roomFrame } from './liveRoomHelpers';
-import { enterRoomFromCard, LIVE_TAB_ROUTE, openLiveTab, roomCard, routeQuery } from './liveTabHelpers';
+import { enterRoomFromCard, LIVE_TAB_ROUTE, openLiveTab, roomCard, routeQuery, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
 // The whole road on one back end, the way its two users take it: the store
@@ -101,9 +101,8 @@ describe('the live road, anchor and viewer on one back end', () => {
 
   it('the anchor sends a coupon from its tool; the viewer claims it from the popup and finds it among the usable ones', async () => {
     const sends = () => suite.backEnd.faults.calls(SEND_COUPONS_PATH);
-    await part(anchor, 'live-room-anchor-coupons').click();
     const card = anchor.locator('[data-test="live-anchor-coupon-card"]', { hasText: COUPON });
-    await card.waitFor(WAIT);
+    await tapUntil(part(anchor, 'live-room-anchor-coupons'), shows(card), WAIT);
     await settleAnimations(anchor);
     await screenshot(anchor, 'journey-anchor-coupons');
     const before = sends();
@@ -124,22 +123,19 @@ describe('the live road, anchor and viewer on one back end', () => {
     await expect.poll(() => couponPopup(viewer).count()).toBe(0);
     expect(suite.backEnd.faults.calls(COUPON_TAKE_PATH)).toBe(takes + 1);
 
-    await part(viewer, 'live-coupon-entry-open').click();
     const usable = viewer.locator('[data-test="live-usable-coupon-card"]', { hasText: COUPON });
-    await usable.waitFor(WAIT);
+    await tapUntil(part(viewer, 'live-coupon-entry-open'), shows(usable), WAIT);
     expect(await usable.locator('[data-test="live-usable-coupon-threshold"]').textContent()).toBe('满￥100可用');
     await settleAnimations(viewer);
     await screenshot(viewer, 'journey-viewer-usable-coupons');
-    await viewer.locator('[data-test="live-usable-coupons-close"]').click();
-    await expect.poll(() => viewer.locator('[data-test="live-usable-coupons"]:visible').count()).toBe(0);
+    await tapUntil(viewer.locator('[data-test="live-usable-coupons-close"]'), shows(viewer.locator('[data-test="live-usable-coupons"]:visible'), 'hidden'));
     // Time has passed on both pages since the comment: it is still there once.
     expect(await commentRows(anchor, COMMENT)).toBe(1);
   });
 
   it('the viewer buys a product of one SKU from the shop tool onto order confirm, and comes back to the room', async () => {
-    await part(viewer, 'live-room-products').click();
     const orange = viewer.locator('[data-test="live-product-row"]', { hasText: '赣南脐橙' });
-    await orange.waitFor(WAIT);
+    await tapUntil(part(viewer, 'live-room-products'), shows(orange), WAIT);
     await settleAnimations(viewer);
     await screenshot(viewer, 'journey-viewer-products');
     await orange.locator('[data-test="live-product-buy"]').click();
@@ -169,13 +165,12 @@ describe('the live road, anchor and viewer on one back end', () => {
   });
 
   it('the anchor ends the live: the anchor sees the end panel, the viewer is sent to the live end page', async () => {
-    await part(anchor, 'live-room-close').click();
     const confirm = anchor.locator('.live-confirm__dialog:visible');
-    await confirm.waitFor();
+    await tapUntil(part(anchor, 'live-room-close'), shows(confirm));
     expect(await confirm.textContent()).toContain('确认结束直播？');
     await settleAnimations(anchor);
     await screenshot(anchor, 'journey-anchor-end-confirm');
-    await confirm.locator('.van-dialog__confirm').click();
+    await tapUntil(confirm.locator('.van-dialog__confirm'), shows(confirm, 'hidden'));
 
     const panel = part(anchor, 'live-settlement');
     await panel.waitFor(WAIT);
@@ -190,8 +185,7 @@ describe('the live road, anchor and viewer on one back end', () => {
     expect(await viewer.evaluate(() => JSON.parse(sessionStorage.getItem('__platform:pageStack') ?? '[]').length)).toBe(1);
     await screenshot(viewer, 'journey-viewer-live-end');
     // Alone in the stack, the end page still leads back to the live tab.
-    await viewer.locator('[data-route="pages/live/end"] [data-test="gradient-back"]').click();
-    await expect.poll(() => currentRoute(viewer), WAIT).toBe('pages/live/index');
+    await untilRoute(viewer, LIVE_TAB_ROUTE, () => viewer.locator('[data-route="pages/live/end"] [data-test="gradient-back"]').click({ timeout: 2000 }), WAIT.timeout);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { subscriptionsOf } from '../server/areas/liveList';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, scrollTopPage, signIn, topPageScroll, waitForRoute, touchDrag } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, scrollTopPage, settleAnimations, shows, signIn, tapUntil, topPageScroll, touchDrag, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { ROOM_ROUTE } from './liveRoomHelpers';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
@@ -43,8 +43,7 @@ describe('the live tab', () => {
       await expect.poll(() => p.getByText('加载中...').isVisible()).toBe(false);
       expect(subscriptionsOf(suite.backEnd.state).map((entry) => entry.roomId)).toEqual([LIST_ROOM_IDS.upcomingLater]);
       await screenshot(p, 'livetab-upcoming-reserved');
-      await roomCard(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]').click();
-      await p.getByText('再等等').waitFor();
+      await tapUntil(roomCard(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserved"]'), shows(p.getByText('再等等')));
       await screenshot(p, 'livetab-cancel-confirm');
       await p.getByRole('button', { name: '取消预约' }).click();
       await roomCard(p, LIST_ROOM_IDS.upcomingLater).locator('[data-test="room-action-reserve"]').waitFor();

@@ -5,7 +5,7 @@ import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { ROOM_PRODUCT_IDS } from '../server/seedLiveProducts';
-import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { openRoomOver, roomFrame as frame } from './liveRoomHelpers';
 
@@ -58,7 +58,7 @@ describe('room products', () => {
       await expect.poll(() => card.count()).toBe(0);
 
       // The list, from the bottom bar's shop tool.
-      await part(viewer, 'live-room-products').click();
+      await tapUntil(part(viewer, 'live-room-products'), shows(part(viewer, 'live-product-list')));
       await expect.poll(() => part(viewer, 'live-product-row').count()).toBe(roomProductData(suite.backEnd.state).products.filter((p) => p.roomId === ROOM_ID).length);
       const tea = listRow(viewer, '明前龙井');
       expect(await tea.locator('[data-test="live-product-sales"]').innerText()).toBe('已售1.2万件');
@@ -74,9 +74,8 @@ describe('room products', () => {
       await screenshot(viewer, 'products-sold-out');
 
       // The tea has several SKUs: the popup opens on the room's own SKU; the viewer picks the 500g box.
-      await tea.locator('[data-test="live-product-buy"]').click();
       const sheet = viewer.locator('.van-popup:visible').filter({ hasText: '选择规格' });
-      await sheet.waitFor();
+      await tapUntil(tea.locator('[data-test="live-product-buy"]'), shows(sheet));
       await settle(viewer);
       // The room's SKU at the room price the list and the card show, the others at their own.
       const sheetText = await sheet.innerText();
@@ -117,8 +116,7 @@ describe('room products', () => {
       const count = await centre('live-header-count-pill');
 
       for (const target of [close, count]) {
-        await part(viewer, 'live-room-products').click();
-        await part(viewer, 'live-product-list').waitFor();
+        await tapUntil(part(viewer, 'live-room-products'), shows(part(viewer, 'live-product-list')));
         await settle(viewer);
         await viewer.mouse.click(target.x, target.y);
         await settle(viewer);
@@ -143,10 +141,9 @@ describe('room products', () => {
       await waitForRoute(anchor, 'pages/live/index');
       await openRoomOver(anchor, 'pages/live/index', { id: ROOM, type: 'true', storeId: '1', status: '2' });
       // The anchor ends the live: the panel lists the room's products with what they sold.
-      await part(anchor, 'live-room-close').click();
       const confirm = anchor.locator('.live-confirm__dialog:visible');
-      await confirm.waitFor();
-      await confirm.locator('.van-dialog__confirm').click();
+      await tapUntil(part(anchor, 'live-room-close'), shows(confirm));
+      await tapUntil(confirm.locator('.van-dialog__confirm'), shows(confirm, 'hidden'));
       const panel = part(anchor, 'live-settlement');
       await panel.waitFor();
       const listed = roomProductData(suite.backEnd.state).products.filter((p) => p.roomId === ROOM_ID).length;

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
-import { currentRoute, newPhonePage, screenshot, scrollTopPage, signIn, topPageScroll, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollTopPage, signIn, tapUntil, topPageScroll, waitForRoute } from './harness';
 import { useBrowserSuite } from './suite';
 import { LIVE_TAB_ROUTE, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 
@@ -110,8 +110,7 @@ describe('the live tab frame', () => {
       await showListTab(p, 0);
       await roomCard(p, LIVE_ROOM_IDS.livePublic).waitFor();
       await scrollTopPage(p, 1500);
-      await backToTop.click();
-      await expect.poll(() => topPageScroll(p)).toBe(0);
+      await tapUntil(backToTop, async () => (await topPageScroll(p)) === 0);
     }));
 
   it('shows a member without a store the bind card above the empty list', () =>
@@ -142,8 +141,7 @@ describe('the live tab frame', () => {
       await end.getByText('直播结束').first().waitFor();
       expect(await end.innerText()).not.toMatch(/[A-Za-z]+Page/);
       await screenshot(p, 'live-end-from-card');
-      await end.locator('[data-test="gradient-back"]').click();
-      await waitForRoute(p, LIVE_TAB_ROUTE);
+      await untilRoute(p, LIVE_TAB_ROUTE, () => end.locator('[data-test="gradient-back"]').click({ timeout: 2000 }));
       expect(await currentRoute(p)).toBe(LIVE_TAB_ROUTE);
     }));
 });

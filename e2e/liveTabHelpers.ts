@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { currentRoute } from './harness';
+import { currentRoute, tapUntil, tapUntilMarked } from './harness';
 import { ROOM_ROUTE, roomFrame } from './liveRoomHelpers';
 
 // How the browser tests reach a live room the way a user does: the live tab,
@@ -15,15 +14,9 @@ export const roomCard = (p: Page, roomId: number | string): Locator => liveTab(p
 
 /** A tap right after a page change falls in the app's navigation debounce: tap until the page opens. */
 export async function untilRoute(p: Page, route: string, tap: () => Promise<unknown>, timeout = 20000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        if ((await currentRoute(p)) !== route) await tap();
-        return currentRoute(p);
-      },
-      { timeout, interval: 600 },
-    )
-    .toBe(route);
+  const there = async () => (await currentRoute(p)) === route;
+  if (await there()) return;
+  await tapUntil(tap, there, { timeout, what: `the page ${route}` });
 }
 
 /** From any tab page, through the tab bar's "直播". */
@@ -34,7 +27,7 @@ export async function openLiveTab(p: Page): Promise<void> {
 
 /** Picks the tab of the list (0 全部, 1 直播中, 2 即将开播, 3 直播回放). */
 export async function showListTab(p: Page, index: number): Promise<void> {
-  await liveTab(p).locator(`[data-test="live-tab-${index}"]`).click();
+  await tapUntilMarked(liveTab(p).locator(`[data-test="live-tab-${index}"]`), 'active');
 }
 
 /** Taps the room's card on the live tab until the room is open, and waits for its frame. */

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS, PRODUCT_IDS } from '../server/seedCatalog';
 import { COMMENTED_PRODUCT_ID, MALL_PRODUCT_IDS, POINT_GOOD_IDS } from '../server/seedMall';
-import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, shows, signIn, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -52,22 +52,25 @@ describe('the mall tab', () => {
       await waitForRoute(p, MALL_ROUTE);
 
       // Two SKUs: the popup opens on the product's default, the choice goes to order confirm.
-      await tabButton(p, '新品').click();
+      await tapUntilMarked(tabButton(p, '新品'), 'is-active');
       await productCard(p, PRODUCT_IDS.milk).waitFor();
-      await productCard(p, PRODUCT_IDS.milk).locator('[data-test="add"]').click();
-      await p.getByText('选择规格').waitFor();
+      const skuPopup = p.getByText('选择规格');
+      const openSkuPopup = () => tapUntil(productCard(p, PRODUCT_IDS.milk).locator('[data-test="add"]'), shows(skuPopup));
+      await openSkuPopup();
       await settleAnimations(p);
       await screenshot(p, 'mall-sku-popup');
-      await p.locator('[data-test="option"]', { hasText: '单瓶' }).click();
-      await p.locator('.sku-popup__footer button').click();
-      await waitForRoute(p, 'pages/order/confirm');
+      // A 确定 soon after the back falls in the app's navigation debounce: choose again until order confirm opens.
+      await untilRoute(p, 'pages/order/confirm', async () => {
+        if (!(await skuPopup.isVisible())) await openSkuPopup();
+        await tapUntilMarked(p.locator('.sku-popup:visible [data-test="option"]', { hasText: '单瓶' }), 'is-active');
+        await p.locator('.sku-popup:visible .sku-popup__footer button').click({ timeout: 2000 });
+      });
       expect(await routeQuery(p)).toMatchObject({ skuId: '201', count: '1', productId: String(PRODUCT_IDS.milk), defaultSkuId: '202' });
       await p.goBack();
       await waitForRoute(p, MALL_ROUTE);
 
       // The points mall: balance, the switched-off good left out, the filters and a greyed button.
-      await mall(p).locator('[data-test="mall-points"]').click();
-      await pointCard(p, POINT_GOOD_IDS.lowStock).waitFor();
+      await tapUntil(mall(p).locator('[data-test="mall-points"]'), shows(pointCard(p, POINT_GOOD_IDS.lowStock)));
       await expect.poll(() => mall(p).locator('[data-test="point-balance"]').innerText()).toBe('1280');
       expect(await pointCard(p, POINT_GOOD_IDS.switchedOff).count()).toBe(0);
       expect(await pointCard(p, POINT_GOOD_IDS.withCash).locator('[data-test="point-price"]').innerText()).toMatch(/^¥ 19\.90\s*\+ 200积分$/);
@@ -78,10 +81,10 @@ describe('the mall tab', () => {
       await scrollPageToEnd(p);
       await expect.poll(() => stateLine(p)).toBe('没有更多了');
       expect(await mall(p).locator('[data-test="point-card"]').count()).toBe(11);
-      await tabButton(p, '限时兑换').click();
+      await tapUntilMarked(tabButton(p, '限时兑换'), 'is-active');
       const limited = await mall(p).locator('[data-test="point-card"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-id')));
       expect(limited).toEqual([String(POINT_GOOD_IDS.lowStock), '11', '7', String(POINT_GOOD_IDS.withCash)]);
-      await tabButton(p, '全部').click();
+      await tapUntilMarked(tabButton(p, '全部'), 'is-active');
       const dear = pointCard(p, POINT_GOOD_IDS.tooDear);
       expect(await dear.locator('[data-test="point-status"]').innerText()).toBe('积分不足');
       await dear.locator('[data-test="point-buy"]').click();
@@ -138,8 +141,7 @@ describe('the mall tab', () => {
       expect(await page.locator('[data-test="comment-card"]').count()).toBe(12);
 
       await p.evaluate(() => document.querySelectorAll<HTMLElement>('.page-root').forEach((el) => el.scrollTo({ top: 0 })));
-      await page.locator('[data-test="comment-image"]').nth(2).click();
-      await p.locator('.van-image-preview').waitFor();
+      await tapUntil(page.locator('[data-test="comment-image"]').nth(2), shows(p.locator('.van-image-preview')));
       await expect.poll(() => p.locator('.van-image-preview__index').innerText()).toBe('3 / 3');
       await settleAnimations(p);
       await screenshot(p, 'product-comments-preview');

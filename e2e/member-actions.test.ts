@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -39,9 +39,8 @@ describe('member actions', () => {
 
       const tagged = card(p, 1001);
       expect(await tagged.locator('[data-test="user-tag"]').allInnerTexts()).toEqual(['新客']);
-      await tagged.locator('[data-action="tags"]').click();
       const tags = sheet(p, 'tag-editor');
-      await tags.locator('[data-test="tag-option-5"]').waitFor();
+      await tapUntil(tagged.locator('[data-action="tags"]'), shows(tags.locator('[data-test="tag-option-5"]')));
       expect(await tags.locator('[data-test="sheet-title"]').innerText()).toBe('修改标签（已选1）');
       await tags.locator('[data-test="tag-option-5"]').click();
       expect(await tags.locator('[data-test="sheet-title"]').innerText()).toBe('修改标签（已选2）');
@@ -53,9 +52,8 @@ describe('member actions', () => {
       const saved = suite.backEnd.faults.lastRequest('/app-api/member/user/update-tag');
       expect(saved?.body).toMatchObject({ id: 1001, addTagIds: [5], removeTagIds: [], version: 0 });
 
-      await card(p, 1).locator('[data-action="badges"]').click();
       const badges = sheet(p, 'badge-editor');
-      await badges.locator('[data-test="badge-option-7"]').waitFor();
+      await tapUntil(card(p, 1).locator('[data-action="badges"]'), shows(badges.locator('[data-test="badge-option-7"]')));
       expect(await badges.locator('[data-test="sheet-title"]').innerText()).toBe('设置勋章（已选3）');
       await badges.locator('[data-test="badge-option-7"]').click();
       await shot(p, 'member-actions-badges');
@@ -64,8 +62,7 @@ describe('member actions', () => {
       expect(await card(p, 1).locator('[data-test="user-badge"]').first().innerText()).toBe('年度会员');
 
       const hidden = card(p, 1002);
-      await hidden.locator('[data-action="visibility"]').click();
-      await dialog(p).waitFor();
+      await tapUntil(hidden.locator('[data-action="visibility"]'), shows(dialog(p)));
       expect(await dialog(p).innerText()).toContain('设置后该客户将不能观看公开直播和自己店铺的直播');
       await shot(p, 'member-actions-hide-confirm');
       await dialog(p).locator('.van-dialog__confirm').click();
@@ -73,8 +70,7 @@ describe('member actions', () => {
       await expect.poll(() => hidden.locator('[data-action="visibility"]').innerText()).toBe('恢复可见');
       expect(await hidden.locator('[data-test="user-live-right"]').innerText()).toBe('不可见');
 
-      await hidden.locator('[data-action="visibility"]').click();
-      await dialog(p).waitFor();
+      await tapUntil(hidden.locator('[data-action="visibility"]'), shows(dialog(p).filter({ has: p.locator('.van-dialog__header', { hasText: '恢复可见' }) })));
       expect(await dialog(p).locator('.van-dialog__header').innerText()).toBe('恢复可见');
       await dialog(p).locator('.van-dialog__confirm').click();
       await toast(p, '已恢复可见');
@@ -102,9 +98,8 @@ describe('member actions', () => {
       await expect.poll(() => mineStat('badge')).toBe('3');
 
       await openMemberList(p, SEED_MOBILES.storeEmployee);
-      await card(p, 1).locator('[data-action="badges"]').click();
       const badges = sheet(p, 'badge-editor');
-      await badges.locator('[data-test="badge-option-4"]').waitFor();
+      await tapUntil(card(p, 1).locator('[data-action="badges"]'), shows(badges.locator('[data-test="badge-option-4"]')));
       await badges.locator('[data-test="badge-option-4"]').click();
       await badges.locator('[data-test="sheet-save"]').click();
       await toast(p, '勋章已保存');
@@ -120,7 +115,7 @@ describe('member actions', () => {
       await badgeNotice.waitFor({ timeout: 15000 });
       expect(await badgeNotice.locator('[data-test="badge-item"]').allInnerTexts()).toEqual(['打卡之星']);
       await shot(member, 'member-actions-badge-reaches-member');
-      await badgeNotice.locator('[data-test="badge-confirm"]').click();
+      await tapUntil(badgeNotice.locator('[data-test="badge-confirm"]'), shows(badgeNotice, 'hidden'));
       const giftNotice = member.locator('[data-test="gift-notice-modal"]:visible');
       await giftNotice.waitFor({ timeout: 15000 });
       expect(await giftNotice.locator('[data-test="gift-product"]').innerText()).toBe('散养土鸡蛋 30枚');
@@ -143,9 +138,8 @@ describe('member actions', () => {
     const fault = suite.backEnd.faults.answer({ path: '/app-api/member/badge/user', code: 500, msg: '系统异常' });
     try {
       await openMemberList(p, SEED_MOBILES.storeManager);
-      await card(p, 1).locator('[data-action="badges"]').click();
       const badges = sheet(p, 'badge-editor');
-      await badges.locator('[data-test="badge-load-failed"]').waitFor();
+      await tapUntil(card(p, 1).locator('[data-action="badges"]'), shows(badges.locator('[data-test="badge-load-failed"]')));
       await shot(p, 'member-actions-badges-failed');
       await badges.locator('[data-test="sheet-save"]').click();
       await toast(p, '勋章加载失败，请重试');
@@ -162,9 +156,8 @@ describe('member actions', () => {
       await openMemberList(p, SEED_MOBILES.admin);
       const member = card(p, 1);
       expect(await member.innerText()).toContain('李娜（E1002）');
-      await member.locator('[data-action="rebind"]').click();
       const rebind = sheet(p, 'rebind-popup');
-      await rebind.locator('[data-test="rebind-option-E1001"]').waitFor();
+      await tapUntil(member.locator('[data-action="rebind"]'), shows(rebind.locator('[data-test="rebind-option-E1001"]')));
       expect(await rebind.locator('[data-test="rebind-current"]').innerText()).toBe('当前员工：李娜（E1002）');
       const current = rebind.locator('[data-test="rebind-option-E1002"]');
       expect(await current.innerText()).toContain('当前');

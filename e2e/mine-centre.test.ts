@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { ORDER_MESSAGE_ORDER_ID } from '../server/seedInbox';
-import { currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -67,9 +67,9 @@ describe('the member centre', () => {
       await p.goBack();
       await waitForRoute(p, 'pages/mine/message');
 
-      await shown(p, 'read-all').click();
-      await p.locator('.van-dialog', { hasText: '将全部未读消息标记为已读' }).waitFor();
-      await p.locator('.van-dialog__confirm').click();
+      const readAll = p.locator('.van-dialog:visible', { hasText: '将全部未读消息标记为已读' });
+      await tapUntil(shown(p, 'read-all'), shows(readAll));
+      await tapUntil(readAll.locator('.van-dialog__confirm'), shows(readAll, 'hidden'));
       await toast(p, '已全部已读');
       await expect.poll(() => page.locator('[data-test="message-dot"]').count()).toBe(0);
       await expect.poll(() => page.locator('[data-test="read-all"]').count()).toBe(0);
@@ -87,7 +87,7 @@ describe('the member centre', () => {
       await settleAnimations(p);
       await screenshot(p, 'mine-profile');
       // A photo from the album, through the purpose prompt when the browser has not allowed the album yet.
-      await page.locator('[data-test="profile-camera"]').click();
+      await tapUntil(page.locator('[data-test="profile-camera"]'), shows(p.getByText('从相册选择')));
       const chooserOpened = p.waitForEvent('filechooser');
       await p.getByText('从相册选择').click();
       const prompt = p.locator('[data-test="permission-prompt-confirm"]');
@@ -98,8 +98,9 @@ describe('the member centre', () => {
       expect(await page.locator('[data-test="profile-avatar-img"]').getAttribute('src')).toContain('/infra-files/');
       await page.locator('[data-test="profile-nickname"]').fill('满满');
       await page.locator('[data-test="profile-sex-1"]').click();
-      await page.locator('[data-test="profile-birthday"]').click();
-      await p.locator('.van-picker__confirm:visible').click();
+      const birthday = p.locator('.van-picker:visible');
+      await tapUntil(page.locator('[data-test="profile-birthday"]'), shows(birthday));
+      await tapUntil(birthday.locator('.van-picker__confirm'), shows(birthday, 'hidden'));
       await untilRoute(p, 'pages/index/index', () => page.locator('[data-test="profile-save"]').click());
       await reloadWithPage(p, 'pages/mine/user-info-edit', {});
       await expect.poll(() => shown(p, 'profile-edit').locator('[data-test="profile-nickname"]').inputValue()).toBe('满满');
@@ -122,19 +123,16 @@ describe('the member centre', () => {
       await screenshot(p, 'mine-youth-off');
       const dialog = p.locator('[data-test="youth-dialog"]:visible');
       const pins = dialog.locator('[data-test="pin-field"]');
-      await page.locator('[data-test="youth-switch"]').click();
-      await dialog.getByText('设置家长控制密码').waitFor();
+      await tapUntil(page.locator('[data-test="youth-switch"]'), shows(dialog.getByText('设置家长控制密码')));
       await pins.first().fill('1234');
-      await dialog.locator('[data-test="youth-confirm"]').click();
-      await dialog.getByText('确认家长控制密码').waitFor();
+      await tapUntil(dialog.locator('[data-test="youth-confirm"]'), shows(dialog.getByText('确认家长控制密码')));
       await pins.nth(1).fill('1234');
       await settleAnimations(p);
       await screenshot(p, 'mine-youth-dialog');
       await dialog.locator('[data-test="youth-confirm"]').click();
       await page.locator('[data-test="youth-status"]', { hasText: '已开启' }).waitFor();
 
-      await page.locator('[data-test="youth-switch"]').click();
-      await dialog.getByText('验证家长控制密码').waitFor();
+      await tapUntil(page.locator('[data-test="youth-switch"]'), shows(dialog.getByText('验证家长控制密码')));
       await pins.first().fill('1111');
       await dialog.locator('[data-test="youth-confirm"]').click();
       await toast(p, '密码错误，请重新输入');
@@ -175,8 +173,7 @@ describe('the merchant tools', () => {
       await page.getByText('订单数据').waitFor();
       await page.locator('[data-test="order-card"]').first().waitFor();
       await expect.poll(() => page.locator('[data-test="order-summary"]').innerText()).toContain('订单 40 笔');
-      await page.locator('[data-test="delivery-2"]').click();
-      await expect.poll(() => page.locator('[data-test="order-summary"]').innerText()).toContain('订单 20 笔');
+      await tapUntil(page.locator('[data-test="delivery-2"]'), async () => (await page.locator('[data-test="order-summary"]').innerText()).includes('订单 20 笔'));
       const deliveries = await page.locator('[data-test="order-card"]').allInnerTexts();
       expect(deliveries.every((text) => text.includes('自提'))).toBe(true);
       await screenshot(p, 'mine-order-stats');
@@ -187,22 +184,21 @@ describe('the merchant tools', () => {
         await days.nth(count - 1 - fromEnd).click();
         await days.nth(count - 1).click();
       };
-      await page.locator('[data-test="date-custom"]').click();
-      await p.locator('.van-calendar').waitFor();
+      const calendar = p.locator('.van-calendar:visible');
+      await tapUntil(page.locator('[data-test="date-custom"]'), shows(calendar));
       // Opened on today's month at the end of the list: the title names that month, not the one whose tail shows above it.
       const thisMonth = await p.evaluate(() => `${new Date().getFullYear()}年${new Date().getMonth() + 1}月`);
       await expect.poll(() => p.locator('.van-calendar__header-subtitle:visible').innerText()).toBe(thisMonth);
       await pick(30);
       await settleAnimations(p);
       await screenshot(p, 'mine-order-stats-calendar');
-      await p.locator('.van-calendar__confirm').click();
+      await tapUntil(calendar.locator('.van-calendar__confirm'), shows(calendar, 'hidden'));
       const range = page.locator('[data-test="date-range"]');
       await range.waitFor();
       const [start, end] = (await range.innerText()).replace(' ▼', '').split(' ~ ');
       expect((Date.parse(end) - Date.parse(start)) / 86_400_000 + 1).toBe(31);
 
-      await range.click();
-      await p.locator('.van-calendar').waitFor();
+      await tapUntil(range, shows(calendar));
       await pick(31);
       await toast(p, '日期区间最长31天');
       expect(await range.innerText()).toContain(`${start} ~ ${end}`);

@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { testApi } from '../server/testing';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -73,12 +73,12 @@ describe('my coupons', () => {
       const verified = await api.post('/app-api/trade/verify/qrcode/verify', { context: scanned }, { token: staff });
       expect(verified.body).toMatchObject({ code: 0, data: { message: '已核销 3 张优惠券' } });
 
-      await popup.locator('[data-test="verify-qrcode-close"]').click();
+      await tapUntil(popup.locator('[data-test="verify-qrcode-close"]'), shows(popup, 'hidden'));
       await expect.poll(() => cards(p).count()).toBe(10);
       const unused = await cards(p).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-code')));
       expect(unused.filter((code) => codes.includes(code ?? ''))).toEqual([]);
 
-      await list(p).locator('[data-status="2"]').click();
+      await tapUntilMarked(list(p).locator('[data-status="2"]'), 'is-active');
       await expect.poll(() => cards(p).count()).toBe(5);
       const used = await cards(p).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-code')));
       expect(codes.every((code) => used.includes(code))).toBe(true);

@@ -4,9 +4,9 @@ import { couponCodeOf } from '../server/areas/myCoupons';
 import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS } from '../server/seedCatalog';
 import { LIVE_LINK_CODES } from '../server/seedLive';
-import { currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, untilRoute } from './liveTabHelpers';
-import { qrPicture } from './scanHelpers';
+import { qrPicture, startVerifyScan } from './scanHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -52,11 +52,10 @@ describe('the mine tab', () => {
       await p.goBack();
       await waitForRoute(p, MINE_ROUTE);
 
-      await mine(p).locator('[data-test="member-code-entry"]').click();
-      await mine(p).locator('[data-test="mine-qrcode-image"]').waitFor();
+      await tapUntil(mine(p).locator('[data-test="member-code-entry"]'), shows(mine(p).locator('[data-test="mine-qrcode-image"]')));
       expect(await mine(p).locator('[data-test="mine-qrcode-popup"]').innerText()).toContain('我的会员码');
       await screenshot(p, 'mine-member-code');
-      await mine(p).locator('[data-test="mine-qrcode-close"]').click();
+      await tapUntil(mine(p).locator('[data-test="mine-qrcode-close"]'), shows(mine(p).locator('[data-test="mine-qrcode-popup"]'), 'hidden'));
 
       // A room link copied while elsewhere is offered on the next show of the tab.
       await untilRoute(p, 'pages/shop/index', () => tab(p, '商城').click());
@@ -65,10 +64,10 @@ describe('the mine tab', () => {
       await p.locator('[data-test="go"]:visible').waitFor();
       await settleAnimations(p);
       await screenshot(p, 'mine-clipboard-offer');
-      await p.locator('[data-test="later"]:visible').click();
+      await tapUntil(p.locator('[data-test="later"]:visible'), shows(p.locator('[data-test="later"]:visible'), 'hidden'));
       expect(await p.evaluate(() => navigator.clipboard.readText())).toBe('');
 
-      await mine(p).locator('[data-menu="settings"]').click();
+      await tapUntil(mine(p).locator('[data-menu="settings"]'), shows(p.locator('[data-test="mine-setting-popup"]')));
       await logOut(p);
     } finally {
       await p.context().close();
@@ -89,9 +88,8 @@ describe('the mine tab', () => {
       await settleAnimations(p);
       await screenshot(p, 'mine-merchant');
 
-      await mine(p).locator('[data-test="mine-qrcode-entry"]').click();
       const popup = mine(p).locator('[data-test="mine-qrcode-popup"]');
-      await popup.locator('[data-test="mine-qrcode-image"]').waitFor();
+      await tapUntil(mine(p).locator('[data-test="mine-qrcode-entry"]'), shows(popup.locator('[data-test="mine-qrcode-image"]')));
       expect(await popup.innerText()).toContain('专属二维码');
       expect(await popup.innerText()).toContain('滨江旗舰店');
       await screenshot(p, 'mine-binding-qrcode');
@@ -99,26 +97,24 @@ describe('the mine tab', () => {
       const confirm = p.locator('[data-test="permission-prompt-confirm"]:visible');
       if (await confirm.count()) await confirm.click();
       await p.locator('.van-toast', { hasText: '请长按二维码图片保存' }).waitFor();
-      await popup.locator('[data-test="mine-qrcode-close"]').click();
+      await tapUntil(popup.locator('[data-test="mine-qrcode-close"]'), shows(popup, 'hidden'));
 
-      await mine(p).locator('[data-key="YGHX"]').click();
-      await p.locator('[data-test="mine-verify-count"]:visible').waitFor();
+      await tapUntil(mine(p).locator('[data-key="YGHX"]'), shows(p.locator('[data-test="mine-verify-count"]:visible')));
       await settleAnimations(p);
       await screenshot(p, 'mine-verify-count');
-      await p.locator('.van-dialog__cancel:visible').click();
-      await expect.poll(() => p.locator('[data-test="mine-verify-count"]:visible').count()).toBe(0);
+      await tapUntil(p.locator('.van-dialog__cancel:visible'), shows(p.locator('[data-test="mine-verify-count"]:visible'), 'hidden'));
 
       // Without a camera the scanner reads a picture of the member's coupon code; the back end verifies it once.
-      await mine(p).locator('[data-key="YGHX"]').click();
-      await p.locator('.van-dialog__confirm:visible', { hasText: '去扫码' }).click();
+      await startVerifyScan(p, mine(p));
       const cameraPrompt = p.locator('[data-test="permission-prompt-confirm"]:visible');
       await Promise.race([cameraPrompt.waitFor(), p.locator('[data-test="web-scanner-album"]').waitFor()]);
       if (await cameraPrompt.count()) await cameraPrompt.click();
       await p.locator('[data-test="web-scanner-album"]').waitFor();
       await screenshot(p, 'mine-scanner');
       await p.locator('[data-test="web-scanner-file"]').setInputFiles(await qrPicture(couponCodeOf({ id: COUPON_IDS.fullReduction })));
-      await p.getByText('确定核销该优惠券？').waitFor();
-      await p.locator('.van-dialog__confirm:visible', { hasText: '确认核销' }).click();
+      const ask = p.locator('.van-dialog:visible', { hasText: '确定核销该优惠券？' });
+      await ask.waitFor();
+      await tapUntil(ask.locator('.van-dialog__confirm', { hasText: '确认核销' }), shows(ask, 'hidden'));
       await p.locator('.van-toast', { hasText: '已核销：满100减20' }).waitFor();
     } finally {
       await p.context().close();
@@ -135,8 +131,7 @@ describe('the mine tab', () => {
       await mine(p).locator('[data-order="unpaid"]').click();
       expect(await currentRoute(p)).toBe(MINE_ROUTE);
       expect(await mine(p).locator('[data-test="member-code-entry"]').count()).toBe(0);
-      await mine(p).locator('[data-menu="settings"]').click();
-      await p.locator('[data-test="mine-setting-popup"]').waitFor();
+      await tapUntil(mine(p).locator('[data-menu="settings"]'), shows(p.locator('[data-test="mine-setting-popup"]')));
       expect((await p.locator('.mine-setting__cell').allInnerTexts()).map((text) => text.replace('›', '').trim())).toEqual(['退出登录']);
       await settleAnimations(p);
       await screenshot(p, 'mine-guest-settings');

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { PRODUCT_IDS } from '../server/seedCatalog';
-import { currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -40,13 +40,12 @@ describe('order confirm', () => {
       await settleAnimations(p);
       await screenshot(p, 'order-confirm-express');
 
-      await confirm(p).locator('[data-test="coupon-row"]').click();
       const popup = p.locator('[data-test="coupon-popup"]:visible');
-      await popup.locator('[data-test="coupon-ticket"]').first().waitFor();
+      await tapUntil(confirm(p).locator('[data-test="coupon-row"]'), shows(popup.locator('[data-test="coupon-ticket"]').first()));
       expect(await popup.locator('[data-test="coupon-none"]').count()).toBe(1);
       await settleAnimations(p);
       await screenshot(p, 'order-confirm-coupons');
-      await popup.locator('[data-test="coupon-tab-unusable"]').click();
+      await tapUntilMarked(popup.locator('[data-test="coupon-tab-unusable"]'), 'is-active');
       const vorlin = popup.locator('[data-test="coupon-ticket-unusable"]', { hasText: '仅限自提订单使用' });
       await vorlin.waitFor();
       // "Vorlin券" keeps a margin in its box, and no date of a validity breaks inside itself.
@@ -65,7 +64,7 @@ describe('order confirm', () => {
       expect(await dateWords.evaluateAll((words) => words.every((word) => word.getClientRects().length === 1))).toBe(true);
       await settleAnimations(p);
       await screenshot(p, 'order-confirm-coupons-unusable');
-      await popup.locator('[data-test="coupon-tab-usable"]').click();
+      await tapUntilMarked(popup.locator('[data-test="coupon-tab-usable"]'), 'is-active');
       await popup.locator('[data-test="coupon-ticket"]', { hasText: '全场85折' }).click();
       await expect.poll(() => text(p, 'coupon-value')).toBe('全场85折 最高减30元');
       await expect.poll(() => text(p, 'total')).toBe('￥101.74');
@@ -88,14 +87,12 @@ describe('order confirm', () => {
       await settleAnimations(p);
       await screenshot(p, 'order-confirm-pickup');
 
-      await confirm(p).locator('[data-test="coupon-row"]').click();
       const popup = p.locator('[data-test="coupon-popup"]:visible');
-      await popup.locator('[data-test="coupon-ticket"]').first().waitFor();
+      await tapUntil(confirm(p).locator('[data-test="coupon-row"]'), shows(popup.locator('[data-test="coupon-ticket"]').first()));
       expect(await popup.locator('[data-test="coupon-none"]').count()).toBe(0);
-      await popup.locator('[data-test="coupon-tab-unusable"]').click();
+      await tapUntilMarked(popup.locator('[data-test="coupon-tab-unusable"]'), 'is-active');
       await popup.locator('[data-test="coupon-ticket-unusable"]', { hasText: '满50送鸡蛋6枚' }).waitFor();
-      await popup.locator('[data-test="coupon-popup-close"]').click();
-      await popup.waitFor({ state: 'hidden' });
+      await tapUntil(popup.locator('[data-test="coupon-popup-close"]'), shows(popup, 'hidden'));
 
       await untilRoute(p, 'pages/order/pick-up-store', () => confirm(p).locator('[data-test="address-card"]').click());
       const store = p.locator('[data-test="pick-up-store"]:visible');
@@ -119,8 +116,9 @@ describe('order confirm', () => {
     try {
       suite.backEnd.faults.delay({ path: '/app-api/trade/order/settlement', ms: 1500, times: 1 });
       await expect.poll(() => text(p, 'coupon-value')).toBe('2张可用');
-      await confirm(p).locator('[data-test="coupon-row"]').click();
-      await p.locator('[data-test="coupon-popup"]:visible [data-test="coupon-ticket"]', { hasText: '全场85折' }).click();
+      const percent = p.locator('[data-test="coupon-popup"]:visible [data-test="coupon-ticket"]', { hasText: '全场85折' });
+      await tapUntil(confirm(p).locator('[data-test="coupon-row"]'), shows(percent));
+      await percent.click();
       await confirm(p).locator('[data-test="settlement-state"]', { hasText: '订单预检中...' }).waitFor();
       expect(await confirm(p).locator('[data-test="submit"]').getAttribute('class')).toContain('is-disabled');
       await confirm(p).locator('[data-test="shop-card"]').waitFor();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { SEED_ORDER_IDS } from '../server/seedOrders';
 import { orderCommentsOf } from '../server/areas/productComments';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, settleAnimations, signIn, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -29,7 +29,7 @@ describe('the order comment', () => {
       await waitForRoute(p, 'pages/index/index');
       await reloadWithPage(p, LIST_ROUTE, { status: 'all' });
       await waitForRoute(p, LIST_ROUTE);
-      await list(p).locator('[data-test="order-tab-finished"]').click();
+      await tapUntilMarked(list(p).locator('[data-test="order-tab-finished"]'), 'is-active');
       const action = card(p, SEED_ORDER_IDS.points).locator('[data-test="order-action-comment"]');
       await action.waitFor();
       expect(await action.innerText()).toBe('评价');
@@ -43,8 +43,8 @@ describe('the order comment', () => {
       await settleAnimations(p);
       await screenshot(p, 'order-comment-empty');
 
-      await page.locator('[data-test="comment-benefit"] [data-test="comment-star"]').nth(2).click();
-      expect(await page.locator('[data-test="comment-benefit"] [data-test="comment-score-text"]').innerText()).toBe('一般');
+      const score = page.locator('[data-test="comment-benefit"] [data-test="comment-score-text"]');
+      await tapUntil(page.locator('[data-test="comment-benefit"] [data-test="comment-star"]').nth(2), async () => (await score.innerText()) === '一般');
       await page.locator('[data-test="comment-content"]').fill('橙子很甜，物流也快');
       expect(await page.locator('[data-test="comment-count"]').innerText()).toBe('已写9个字');
 

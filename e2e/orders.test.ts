@@ -5,7 +5,7 @@ import { PRODUCT_IDS } from '../server/seedCatalog';
 import { markPickedUp } from '../server/areas/orderList';
 import { SEED_ORDER_IDS } from '../server/seedOrders';
 import { formatPrice } from '../src/models/price';
-import { newPhonePage, screenshot, settleAnimations, signIn, startBackEnd, waitForRoute } from './harness';
+import { newPhonePage, screenshot, settleAnimations, shows, signIn, startBackEnd, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -39,24 +39,22 @@ describe('the order list', () => {
       await settleAnimations(p);
       await screenshot(p, 'orders-unpaid');
 
-      await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-action-cancel"]').click();
-      await p.getByText('确认取消该订单吗？').waitFor();
+      await tapUntil(card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-action-cancel"]'), shows(p.getByText('确认取消该订单吗？')));
       await screenshot(p, 'orders-cancel-confirm');
       await p.getByRole('button', { name: '确定' }).click();
       await card(p, SEED_ORDER_IDS.unpaid).waitFor({ state: 'detached' });
 
-      await list(p).locator('[data-test="order-tab-all"]').click();
+      await tapUntilMarked(list(p).locator('[data-test="order-tab-all"]'), 'is-active');
       await card(p, SEED_ORDER_IDS.unpaid).locator('[data-test="order-status"]', { hasText: '已取消' }).waitFor();
       expect(await card(p, SEED_ORDER_IDS.points).locator('[data-test="order-total"]').innerText()).toBe('实付款￥5.50+200积分');
       expect(await card(p, SEED_ORDER_IDS.pickUp).locator('[data-test="order-status"]').innerText()).toBe('待自提');
       await settleAnimations(p);
       await screenshot(p, 'orders-all');
 
-      await list(p).locator('[data-test="order-tab-afterSale"]').click();
+      await tapUntilMarked(list(p).locator('[data-test="order-tab-afterSale"]'), 'is-active');
       const refused = list(p).locator('[data-test="order-card"][data-id="702"]');
       await refused.locator('[data-test="order-reason"]', { hasText: '已超过售后期' }).waitFor();
-      await refused.locator('[data-test="order-action-afterSaleDetail"]').click();
-      await p.getByText('售后单号：AS20261201702').waitFor();
+      await tapUntil(refused.locator('[data-test="order-action-afterSaleDetail"]'), shows(p.getByText('售后单号：AS20261201702')));
       await settleAnimations(p);
       await screenshot(p, 'orders-after-sale-progress');
     } finally {
@@ -107,18 +105,16 @@ describe('paying an order with the demo payment', () => {
       await settleAnimations(p);
       await screenshot(p, 'order-pay');
 
-      await pay(p).locator('[data-test="pay-confirm"]').click();
-      await demoSheet(p).waitFor();
+      await tapUntil(pay(p).locator('[data-test="pay-confirm"]'), shows(demoSheet(p)));
       expect(await demoSheet(p).innerText()).toContain('不会真实扣款');
       await settleAnimations(p);
       await screenshot(p, 'order-pay-demo-confirm');
-      await demoSheet(p).getByRole('button', { name: '取消' }).click();
-      await demoSheet(p).waitFor({ state: 'hidden' });
+      await tapUntil(demoSheet(p).getByRole('button', { name: '取消' }), shows(demoSheet(p), 'hidden'));
       await waitForRoute(p, 'pages/order/pay');
       expect(await p.getByText('支付失败').count()).toBe(0);
 
       await payFromList(p, orderId);
-      await pay(p).locator('[data-test="pay-confirm"]').click();
+      await tapUntil(pay(p).locator('[data-test="pay-confirm"]'), shows(demoSheet(p)));
       await untilRoute(p, LIST_ROUTE, () => demoSheet(p).getByRole('button', { name: '确认支付' }).click());
       await card(p, Number(orderId)).waitFor();
       expect(await activeTab(p)).toBe('待发货');
@@ -128,7 +124,7 @@ describe('paying an order with the demo payment', () => {
       // Back on the list the order was paid from, which heard of it while covered: one list, not two.
       const routes = await stackRoutes(p);
       expect([routes.at(-1), routes.filter((route) => route === LIST_ROUTE).length]).toEqual([LIST_ROUTE, 1]);
-      await list(p).locator('[data-test="order-tab-unpaid"]').click();
+      await tapUntilMarked(list(p).locator('[data-test="order-tab-unpaid"]'), 'is-active');
       await card(p, SEED_ORDER_IDS.unpaid).waitFor();
       expect(await card(p, Number(orderId)).count()).toBe(0);
     } finally {
@@ -148,18 +144,16 @@ describe('paying an order without the demo payment', () => {
       await waitForRoute(p, 'pages/order/confirm');
       const { orderId } = await orderToPay(p);
 
-      await pay(p).locator('[data-test="pay-confirm"]').click();
-      await p.getByText('当前环境不支持微信支付').waitFor();
+      const unsupported = p.getByText('当前环境不支持微信支付');
+      await tapUntil(pay(p).locator('[data-test="pay-confirm"]'), shows(unsupported));
       await settleAnimations(p);
       await screenshot(p, 'order-pay-unsupported');
-      await p.getByRole('button', { name: '知道了' }).click();
-      await p.getByText('当前环境不支持微信支付').waitFor({ state: 'hidden' });
+      await tapUntil(p.getByRole('button', { name: '知道了' }), shows(unsupported, 'hidden'));
       expect(await waitForRoute(p, 'pages/order/pay').then(() => routeQuery(p))).toMatchObject({ orderId });
 
       await payFromList(p, orderId);
-      await pay(p).locator('[data-test="pay-confirm"]').click();
-      await p.getByText('当前环境不支持微信支付').waitFor();
-      await p.getByRole('button', { name: '知道了' }).click();
+      await tapUntil(pay(p).locator('[data-test="pay-confirm"]'), shows(unsupported));
+      await tapUntil(p.getByRole('button', { name: '知道了' }), shows(unsupported, 'hidden'));
       await p.goBack();
       await waitForRoute(p, LIST_ROUTE);
       expect(await activeTab(p)).toBe('待付款');

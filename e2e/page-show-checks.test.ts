@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_LINK_CODES, LIVE_ROOM_IDS } from '../server/seedLive';
 import { NOTICE_GIFT_ITEM } from '../server/seedOrders';
-import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { afterPageTimers, currentRoute, newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { ROOM_ROUTE } from './liveRoomHelpers';
-import { liveTab, openLiveTab, roomCard } from './liveTabHelpers';
+import { liveTab, openLiveTab, roomCard, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
 const suite = useBrowserSuite();
@@ -17,8 +17,7 @@ const clipboardText = (p: Page) => p.evaluate(() => navigator.clipboard.readText
 const visible = (p: Page, selector: string) => p.locator(`${selector}:visible`);
 
 async function openHomeTab(p: Page): Promise<void> {
-  await p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '首页' }).click();
-  await waitForRoute(p, HOME);
+  await untilRoute(p, HOME, () => p.locator('[data-test="tabbar"]:visible [data-test="tabbar-item"]', { hasText: '首页' }).click({ timeout: 2000 }));
 }
 
 describe('the checks a page runs when it shows', () => {
@@ -35,8 +34,7 @@ describe('the checks a page runs when it shows', () => {
       await expect.poll(() => clipboardText(p)).toBe('');
       await settleAnimations(p);
       await screenshot(p, 'home-clipboard-offer');
-      await modal.locator('[data-test="go"]').click();
-      await waitForRoute(p, ROOM_ROUTE);
+      await untilRoute(p, ROOM_ROUTE, () => modal.locator('[data-test="go"]').click({ timeout: 2000 }));
       expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe(String(LIVE_ROOM_IDS.livePublic));
     } finally {
       await p.context().close();
@@ -83,21 +81,20 @@ describe('the checks a page runs when it shows', () => {
       expect(await level.locator('[data-test="level-reward"]').innerText()).toBe('积分、优惠券');
       expect(await level.locator('[data-test="level-reward-lines"] li').allInnerTexts()).toEqual(['积分 200 x 1点', '满100减20券 x 2 张']);
       await screenshot(p, 'home-notice-level');
-      await level.locator('[data-test="level-confirm"]').click();
+      await tapUntil(level.locator('[data-test="level-confirm"]'), shows(level, 'hidden'));
 
       const badges = visible(p, '[data-test="badge-grant-modal"]');
       await badges.waitFor({ timeout: 10000 });
       expect(await badges.locator('[data-test="badge-item"]').allInnerTexts()).toEqual(['打卡之星', '答题王者']);
       await screenshot(p, 'home-notice-badges');
-      await badges.locator('[data-test="badge-confirm"]').click();
+      await tapUntil(badges.locator('[data-test="badge-confirm"]'), shows(badges, 'hidden'));
 
       const gift = visible(p, '[data-test="gift-notice-modal"]');
       await gift.waitFor({ timeout: 10000 });
       expect(await gift.locator('[data-test="gift-employee"]').innerText()).toBe('李娜');
       expect(await gift.locator('[data-test="gift-product"]').innerText()).toBe(NOTICE_GIFT_ITEM.spuName);
       await screenshot(p, 'home-notice-gift');
-      await gift.locator('[data-test="gift-view"]').click();
-      await waitForRoute(p, 'pages/order/detail');
+      await untilRoute(p, 'pages/order/detail', () => gift.locator('[data-test="gift-view"]').click({ timeout: 2000 }));
       expect(new URL(p.url().replace('#/', '')).searchParams.get('id')).toBe('9001');
       expect(await p.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('gift_notice_acked_ids') ?? '{}').v ?? {}))).toEqual(['7']);
     } finally {

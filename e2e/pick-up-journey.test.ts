@@ -4,10 +4,11 @@ import { SEED_MOBILES } from '../server/seed';
 import { COUPON_IDS, PRODUCT_IDS } from '../server/seedCatalog';
 import { POINT_GOOD_IDS } from '../server/seedMall';
 import { CAMERA_HEIGHT, CAMERA_WIDTH, cameraFile, fakeCameraArgs } from './fakeCamera';
-import { launchBrowser, newPhonePage, screenshot, settleAnimations, waitForRoute } from './harness';
+import { launchBrowser, newPhonePage, screenshot, settleAnimations, shows, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { signedInMember } from './memberHelpers';
 import { reloadWithPage } from './pageStack';
+import { startVerifyScan } from './scanHelpers';
 import { useBrowserSuite } from './suite';
 import { mine, signInToGrid } from './typeListHelpers';
 
@@ -111,18 +112,18 @@ describe('a pick-up order from purchase to comment', () => {
       expect(await routeQuery(member)).toEqual({ status: 'pickup' });
 
       // Pay from the unpaid list; the list below is where the payment leaves for.
-      await list(member).locator('[data-test="order-tab-unpaid"]').click();
+      await tapUntilMarked(list(member).locator('[data-test="order-tab-unpaid"]'), 'is-active');
       const unpaid = list(member).locator('[data-test="order-card"]', { hasText: '赣南脐橙' }).first();
       await unpaid.locator('[data-test="order-action-pay"]').waitFor();
       const orderId = (await unpaid.getAttribute('data-id')) ?? '';
       expect(orderId).toMatch(/^\d+$/);
       await untilRoute(member, 'pages/order/pay', () => unpaid.locator('[data-test="order-action-pay"]').click());
       await member.locator('[data-test="order-pay"]:visible [data-test="pay-no"]').waitFor();
-      await member.locator('[data-test="order-pay"]:visible [data-test="pay-confirm"]').click();
+      await tapUntil(member.locator('[data-test="order-pay"]:visible [data-test="pay-confirm"]'), shows(demoSheet(member)));
       await untilRoute(member, LIST_ROUTE, () => demoSheet(member).getByRole('button', { name: '确认支付' }).click());
 
       // The detail shows the code and QR the store scans.
-      await list(member).locator('[data-test="order-tab-pickup"]').click();
+      await tapUntilMarked(list(member).locator('[data-test="order-tab-pickup"]'), 'is-active');
       await untilRoute(member, DETAIL_ROUTE, () => card(member, orderId).locator('[data-test="order-goods"]').click());
       const code = detail(member).locator('[data-test="pickup-code"]');
       await expect.poll(() => code.innerText()).toMatch(/^\d{8}$/);
@@ -137,13 +138,12 @@ describe('a pick-up order from purchase to comment', () => {
       try {
         await store.context().grantPermissions(['camera'], { origin: new URL(suite.backEnd.url).origin });
         await signInToGrid(store, SEED_MOBILES.storeManager);
-        await mine(store).locator('[data-key="YGHX"]').click();
-        await store.locator('.van-dialog__confirm:visible', { hasText: '去扫码' }).click();
+        await startVerifyScan(store, mine(store));
         const ask = store.locator('.van-dialog:visible', { hasText: '确定核销？' });
         await ask.waitFor({ timeout: 20000 });
         await settleAnimations(store);
         await screenshot(store, 'pick-up-journey-verify');
-        await ask.locator('.van-dialog__confirm', { hasText: '确认核销' }).click();
+        await tapUntil(ask.locator('.van-dialog__confirm', { hasText: '确认核销' }), shows(ask, 'hidden'));
         await store.locator('.van-toast', { hasText: '已核销自提：积分+钱 赣南脐橙 5斤' }).waitFor();
       } finally {
         await store.context().close();
@@ -154,7 +154,7 @@ describe('a pick-up order from purchase to comment', () => {
       await expectReadable(detail(member).locator('[data-test="pickup-status-text"]'));
       await member.goBack();
       await waitForRoute(member, LIST_ROUTE);
-      await list(member).locator('[data-test="order-tab-finished"]').click();
+      await tapUntilMarked(list(member).locator('[data-test="order-tab-finished"]'), 'is-active');
       const done = card(member, orderId);
       await untilRoute(member, 'pages/order/comment', () => done.locator('[data-test="order-action-comment"]').click());
       const page = member.locator('[data-test="order-comment"]:visible');
@@ -199,9 +199,8 @@ describe('a pick-up order the Vorlin coupon paid', () => {
       await p.goBack();
       await waitForRoute(p, LIST_ROUTE);
 
-      await card(p, orderId).locator('[data-test="order-action-cancel"]').click();
       const ask = p.locator('.van-dialog:visible', { hasText: '确认取消该订单吗？Vorlin券将退回' });
-      await ask.waitFor();
+      await tapUntil(card(p, orderId).locator('[data-test="order-action-cancel"]'), shows(ask));
       await ask.locator('.van-dialog__confirm').click();
       await card(p, orderId).waitFor({ state: 'detached' });
       expect(suite.backEnd.state.catalog.coupons.find((coupon) => coupon.id === COUPON_IDS.pickupVoucher)?.status).toBe(1);

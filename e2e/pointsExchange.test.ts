@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { POINT_GOOD_IDS, POINT_GOOD_WITH_SKUS } from '../server/seedMall';
-import { screenshot, scrollTopPage, settleAnimations, waitForRoute } from './harness';
+import { screenshot, scrollTopPage, settleAnimations, shows, tapUntil, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { signedInMember } from './memberHelpers';
 import { reloadWithPage } from './pageStack';
@@ -54,14 +54,13 @@ describe('the points exchange', () => {
       await settleAnimations(p);
       await screenshot(p, 'point-detail-v2-end');
 
-      await detail.locator('[data-test="info-sku"]').click();
       const sheet = popup(p);
-      await sheet.locator('[data-test="point-sku-option"]').first().waitFor();
+      await tapUntil(detail.locator('[data-test="info-sku"]'), shows(sheet.locator('[data-test="point-sku-option"]').first()));
       await settleAnimations(p);
       await screenshot(p, 'point-sku-popup');
       expect(await sheet.locator('[data-test="point-sku-option"][disabled]').innerText()).toContain('10枚装');
       await sheet.locator('[data-test="point-sku-option"]', { hasText: '30枚装' }).click();
-      await sheet.locator('[data-test="popup-confirm"]').click();
+      await tapUntil(sheet.locator('[data-test="popup-confirm"]'), shows(sheet, 'hidden'));
       await expect.poll(() => detail.locator('[data-test="info-sku"]').innerText()).toContain('30枚装');
       expect(await detail.locator('[data-test="point-bar-points"]').innerText()).toBe('800积分');
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { screenshot, settleAnimations } from './harness';
+import { screenshot, settleAnimations, shows, tapUntil } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { openMallTab, signedInMember } from './memberHelpers';
 import { useBrowserSuite } from './suite';
@@ -16,8 +16,7 @@ describe('the points mall list', () => {
     const p = await signedInMember(suite.browser, suite.backEnd.url);
     try {
       const mall = await openMallTab(p);
-      await mall.locator('[data-test="mall-points"]').click();
-      await mall.locator('[data-test="point-card"]').first().waitFor();
+      await tapUntil(mall.locator('[data-test="mall-points"]'), shows(mall.locator('[data-test="point-card"]').first()));
       await untilRoute(p, LIST_ROUTE, () => mall.locator('[data-test="banner-gesture"]').first().click());
 
       const list = pointList(p);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { PRODUCT_IDS } from '../server/seedCatalog';
 import { ADDRESS_IDS, PLAIN_TEMPLATE_IDS } from '../server/seedShopping';
-import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
+import { currentRoute, newPhonePage, screenshot, scrollPageToEnd, settleAnimations, shows, signIn, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { routeQuery, untilRoute } from './liveTabHelpers';
 import { reloadWithPage } from './pageStack';
 import { useBrowserSuite } from './suite';
@@ -40,7 +40,7 @@ describe('product detail', () => {
     p.on('request', (request) => log.push(`request ${request.method()} ${request.url()}`));
     try {
       await openMallTab(p);
-      await mall(p).locator('.shop-tabs__tab', { hasText: '新品' }).click();
+      await tapUntilMarked(mall(p).locator('.shop-tabs__tab', { hasText: '新品' }), 'is-active');
       await untilRoute(p, DETAIL_ROUTE, () => mall(p).locator(`[data-product="${PRODUCT_IDS.milk}"]`).click());
       await detail(p).locator('[data-test="detail-name"]', { hasText: '鲜牛奶' }).waitFor();
       expect(await detail(p).locator('[data-test="hero-counter"]').innerText()).toBe('1/2');
@@ -50,17 +50,17 @@ describe('product detail', () => {
       await settleAnimations(p);
       await screenshot(p, 'product-detail');
 
-      await detail(p).locator('[data-test="info-sku"]').click();
+      await tapUntil(detail(p).locator('[data-test="info-sku"]'), shows(p.locator('[data-test="sku-option"]', { hasText: '单瓶' })));
       await p.locator('[data-test="sku-option"]', { hasText: '单瓶' }).click();
       await settleAnimations(p);
       await screenshot(p, 'product-detail-sku');
-      await p.locator('[data-test="popup-confirm"]:visible').click();
+      await tapUntil(p.locator('[data-test="popup-confirm"]:visible'), shows(p.locator('[data-test="popup-confirm"]:visible'), 'hidden'));
       expect(await infoValue(p, 'sku')).toBe('单瓶');
 
       // Sent as the text "1,2", the types still offer pick-up.
-      await detail(p).locator('[data-test="info-delivery"]').click();
-      await p.locator('[data-test="delivery-option"]', { hasText: '自提' }).click();
-      await expect.poll(() => infoValue(p, 'delivery')).toBe('自提');
+      const pickUp = p.locator('[data-test="delivery-option"]', { hasText: '自提' });
+      await tapUntil(detail(p).locator('[data-test="info-delivery"]'), shows(pickUp));
+      await tapUntil(pickUp, async () => (await infoValue(p, 'delivery')) === '自提');
 
       await untilRoute(p, 'pages/address/list', () => detail(p).locator('[data-test="info-address"]').click());
       const list = p.locator('[data-test="address-list"]:visible');
@@ -220,8 +220,7 @@ describe('the bound store and address management', () => {
       await home.locator('[data-test="address-default"]').click();
       await p.locator('.van-toast', { hasText: '设置成功' }).waitFor();
       await home.locator('[data-test="address-default"]', { hasText: '已设默认' }).waitFor();
-      await list.locator(`[data-test="address-card"][data-id="${ADDRESS_IDS.parents}"] [data-test="address-remove"]`).click();
-      await p.locator('.van-dialog', { hasText: '确认删除该收货地址吗？' }).waitFor();
+      await tapUntil(list.locator(`[data-test="address-card"][data-id="${ADDRESS_IDS.parents}"] [data-test="address-remove"]`), shows(p.locator('.van-dialog', { hasText: '确认删除该收货地址吗？' })));
       await p.locator('.van-dialog__confirm').click();
       await p.locator('.van-toast', { hasText: '删除成功' }).waitFor();
       await expect.poll(() => list.locator('[data-test="address-card"]').count()).toBe(2);

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
-import { newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, scrollPageToEnd, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { liveTab, openLiveTab, untilRoute } from './liveTabHelpers';
 import { list, LIST_ROUTE, mine, MINE_ROUTE, openFromGrid, signInToGrid } from './typeListHelpers';
 import { useBrowserSuite } from './suite';
@@ -79,11 +79,11 @@ describe('the management lists', () => {
       await signInToGrid(p, SEED_MOBILES.admin);
       await openFromGrid(p, 'YHSJ');
       await expect.poll(() => memberCards(p).count()).toBe(10);
-      await list(p).locator('[data-test="user-search-employee"]').click();
       const picker = p.locator('[data-test="option-picker"]:visible');
+      await tapUntil(list(p).locator('[data-test="user-search-employee"]'), shows(picker));
       await expect.poll(() => picker.locator('[data-test="option-picker-row"]').count()).toBe(5);
       await quietShot(p, 'type-list-employee-picker');
-      await picker.locator('[data-test="option-picker-row"]', { hasText: '周婷' }).click();
+      await tapUntil(picker.locator('[data-test="option-picker-row"]', { hasText: '周婷' }), shows(picker, 'hidden'));
       await expect.poll(async () => new Set(await memberCards(p).evaluateAll((cards) => cards.map((card) => (card.textContent?.includes('TN002') ? 'TN002' : 'other'))))).toEqual(new Set(['TN002']));
       expect(await list(p).locator('[data-test="user-search-employee"]').innerText()).toContain('周婷');
       await quietShot(p, 'type-list-members-admin');
@@ -99,8 +99,8 @@ describe('the management lists', () => {
       const employees = list(p).locator('[data-test="employee-data-card"]');
       await expect.poll(() => employees.count()).toBe(5);
       expect(await title(p)).toContain('员工数据(5)人');
-      await list(p).locator('[data-test="employee-filter-managerName"]').click();
-      await p.locator('[data-test="option-picker"]:visible [data-test="option-picker-row"]', { hasText: '王磊' }).click();
+      await tapUntil(list(p).locator('[data-test="employee-filter-managerName"]'), shows(picker));
+      await tapUntil(picker.locator('[data-test="option-picker-row"]', { hasText: '王磊' }), shows(picker, 'hidden'));
       await expect.poll(() => employees.count()).toBe(3);
       expect(await title(p)).toContain('员工数据(3)人');
       await quietShot(p, 'type-list-employees');
@@ -140,8 +140,9 @@ describe('the management lists', () => {
       await quietShot(admin, 'type-list-member-bound-after-start');
 
       await list(admin).locator('[data-test="user-search-reset"]').click();
-      await list(admin).locator('[data-test="user-search-employee"]').click();
-      await admin.locator('[data-test="option-picker"]:visible [data-test="option-picker-row"]', { hasText: '王磊' }).click();
+      const picker = admin.locator('[data-test="option-picker"]:visible');
+      await tapUntil(list(admin).locator('[data-test="user-search-employee"]'), shows(picker));
+      await tapUntil(picker.locator('[data-test="option-picker-row"]', { hasText: '王磊' }), shows(picker, 'hidden'));
       await expect.poll(() => memberCards(admin).evaluateAll((cards) => cards.map((entry) => entry.getAttribute('data-user-id')))).toContain('2');
     } finally {
       await member.close();

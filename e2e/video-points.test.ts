@@ -4,7 +4,7 @@ import { SEED_MOBILES } from '../server/seed';
 import { RUNNING_ACTIVITY_IDS } from '../server/seedActivity';
 import { FILE_SERVICE_CLIP_URL, VIDEO_ACTIVITY_REQUIRED_SECONDS } from '../server/seedCatalog';
 import { ACTIVITY_BASE } from '../server/areas/activity';
-import { newPhonePage, screenshot, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, signIn, tapUntilMarked, waitForRoute } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -145,9 +145,9 @@ describe('rankings, points and levels', () => {
     await openOnTop(p, 'pages/mine/point-detail');
     await expect.poll(() => shown(p, 'point-row').count(), WAIT).toBe(20);
     await screenshot(p, 'point-detail');
-    await shown(p, 'point-tab').filter({ hasText: '收入' }).click();
+    await tapUntilMarked(shown(p, 'point-tab').filter({ hasText: '收入' }), 'is-active');
     await expect.poll(async () => (await shown(p, 'point-value').allInnerTexts()).every((text) => text.startsWith('+')), WAIT).toBe(true);
-    await shown(p, 'point-tab').filter({ hasText: '支出' }).click();
+    await tapUntilMarked(shown(p, 'point-tab').filter({ hasText: '支出' }), 'is-active');
     await expect.poll(async () => {
       const values = await shown(p, 'point-value').allInnerTexts();
       return values.length > 0 && values.every((text) => text.startsWith('-'));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { LIVE_ROOM_IDS } from '../server/seedLive';
 import { LIST_ROOM_IDS } from '../server/seedLiveList';
-import { newPhonePage, screenshot, settleAnimations, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, settleAnimations, shows, signIn, tapUntil, waitForRoute } from './harness';
 import { LIVE_TAB_ROUTE, enterRoomFromCard, liveTab, openLiveTab, roomCard, showListTab, untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -30,8 +30,7 @@ async function openLiveListAs(member: Page, mobile: string): Promise<void> {
 }
 
 async function openRange(p: Page, roomId: number): Promise<void> {
-  await rangeButton(p, roomId).click();
-  await popup(p).waitFor();
+  await tapUntil(rangeButton(p, roomId), shows(popup(p)));
   await userRow(p, BOUND_MEMBER).waitFor();
   await settleAnimations(p);
 }
@@ -49,13 +48,11 @@ describe('who may watch a room', () => {
       // The popup keeps its height between the user and the tag tab.
       const popupHeight = async () => (await popup(manager).boundingBox())?.height ?? 0;
       const usersHeight = await popupHeight();
-      await popup(manager).locator('[data-test="range-tab-tag"]').click();
-      await popup(manager).locator('[data-test="range-tags"]').waitFor();
+      await tapUntil(popup(manager).locator('[data-test="range-tab-tag"]'), shows(popup(manager).locator('[data-test="range-tags"]')));
       await settleAnimations(manager);
       expect(await popupHeight()).toBeCloseTo(usersHeight, 0);
       await screenshot(manager, 'range-popup-tags');
-      await popup(manager).locator('[data-test="range-tab-user"]').click();
-      await userRow(manager, DIRECTORY_MEMBER).waitFor();
+      await tapUntil(popup(manager).locator('[data-test="range-tab-user"]'), shows(userRow(manager, DIRECTORY_MEMBER)));
 
       // Untick the bound member under 不可观看, then choose who may watch: chosen members narrow the room to them.
       await popup(manager).locator('[data-test="range-mode-invisible"]').click();
@@ -106,7 +103,7 @@ describe('who may watch a room', () => {
       await roomCard(manager, PUBLIC_ROOM).waitFor();
       await openRange(manager, PUBLIC_ROOM);
       await userRow(manager, DIRECTORY_MEMBER).click();
-      await popup(manager).locator('[data-test="range-tab-tag"]').click();
+      await tapUntil(popup(manager).locator('[data-test="range-tab-tag"]'), shows(popup(manager).locator('[data-test="range-tag-5"]')));
       await popup(manager).locator('[data-test="range-tag-5"]').click();
       await expect.poll(() => popup(manager).locator('[data-test="range-tab-tag"]').innerText()).toBe('标签(1)');
       await screenshot(manager, 'range-popup-public-tag');

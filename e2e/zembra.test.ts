@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SEED_MOBILES } from '../server/seed';
 import { EXTRA_ACTIVITY_IDS, RUNNING_ACTIVITY_IDS } from '../server/seedActivity';
-import { newPhonePage, screenshot, scrollPageToEnd, settleAnimations, signIn, waitForRoute } from './harness';
+import { newPhonePage, screenshot, scrollPageToEnd, settleAnimations, shows, signIn, tapUntil, tapUntilMarked, waitForRoute } from './harness';
 import { untilRoute } from './liveTabHelpers';
 import { useBrowserSuite } from './suite';
 
@@ -67,7 +67,7 @@ describe('the Zembra tab', () => {
       await expect.poll(() => stateLine(p)).toBe('没有更多了');
       expect(await cards(p).count()).toBe(12);
 
-      await zembra(p).locator('[data-test="zembra-filter"]', { hasText: '积分打卡' }).click();
+      await tapUntilMarked(zembra(p).locator('[data-test="zembra-filter"]', { hasText: '积分打卡' }), 'is-active');
       await expect.poll(() => cards(p).count()).toBe(4);
       await screenshot(p, 'zembra-checkin-filter');
 
@@ -93,7 +93,7 @@ describe('the Zembra tab', () => {
       await shown(p, 'checkin-history-item').first().waitFor();
       expect(await shown(p, 'checkin-history-item').count()).toBe(2);
       const photo = await bigJpeg(p);
-      await shown(p, 'checkin-submit').click();
+      await tapUntil(shown(p, 'checkin-submit'), shows(p.locator('.van-action-sheet__item', { hasText: '从相册选择' })));
       const chooser = p.waitForEvent('filechooser');
       await p.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click();
       const prompt = shown(p, 'permission-prompt');
@@ -188,8 +188,8 @@ describe('the Zembra tab', () => {
       await toast(staff, '员工账号仅可查看活动').waitFor();
       expect(await shown(staff, 'zembra-share').count()).toBe(0);
 
-      await shown(staff, 'zembra-range-trigger').click();
       const popup = staff.locator('.van-popup:visible');
+      await tapUntil(shown(staff, 'zembra-range-trigger'), shows(popup.getByText('不可参与', { exact: true })));
       await popup.getByText('不可参与', { exact: true }).click();
       await popup.getByText('林小满').click();
       await screenshot(staff, 'zembra-range');
