@@ -11,7 +11,7 @@
 //   socket (comments, coupons, products)              publishes the socket's messages and its opens
 //   player                                            asks for a new entry / the ended check on the channel
 //   header                                            reads the online count again when the socket opens in a live
-//   pusher (socket)                                   asks for a new entry, announces the live's start,
+//   pusher (socket), its own chunk for the anchor     asks for a new entry, announces the live's start,
 //                                                     tells the viewers the host is back when the socket opens on air
 //   entry (socket, comments, coupons, products, header, player, pusher)
 //                                                     answers the new-entry asks and the network recovery,
@@ -41,7 +41,7 @@ import { useLiveCommentInput } from './input/useLiveCommentInput';
 import { useLiveEnd } from './liveEnd/useLiveEnd';
 import { useLivePreLive } from './preLive/useLivePreLive';
 import { useLiveProducts } from './products/useLiveProducts';
-import { useLivePusher } from './pusher/useLivePusher';
+import { useLatePusher } from './pusher/latePusher';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { createLiveRoomSession, provideLiveRoomSession, type LiveRoomSessionOptions } from './session';
 import {
@@ -144,7 +144,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   );
   subscribeHeaderMessages(events, state, header.socketHandlers);
 
-  const pusher = useLivePusher({ state, scope, events }, { send: socket.safeWsSend, toast, handleApiError });
+  const pusher = useLatePusher({ state, scope, events }, { send: socket.safeWsSend, toast, handleApiError });
 
   const entry = useLiveRoomEntry(
     { ...core, events, features, socket },

@@ -630,9 +630,6 @@ export function useLivePusher(
 
   const beautyItems = () => buildBeautyItems(state);
 
-  // The socket opened while on air: the viewers hear that the host is back.
-  room.events.on('socket-open-on-air', ({ force }) => scheduleStreamerShowNotify(force));
-
   return {
     prepareAnchorPusher,
     ensureAnchorPermissions,
