@@ -7,7 +7,7 @@
 //   clear screen → toast → failure report · layout
 //   comments → input (comments)
 //   products
-//   coupon countdown → coupon sync → coupon flow (sync, comments, products)
+//   coupons, their own chunk: coupon countdown → coupon sync → coupon flow (sync, comments, products)
 //   socket (comments, coupons, products)              publishes the socket's messages and its opens
 //   player                                            asks for a new entry / the ended check on the channel
 //   header                                            reads the online count again when the socket opens in a live
@@ -33,9 +33,7 @@ import { inject, provide } from 'vue';
 import type { ComputedRef, InjectionKey, Ref } from 'vue';
 import type { LiveRoomFeatures, LiveRoomSteps } from './concerns';
 import { useLiveComments } from './comments/useLiveComments';
-import { createCouponCountdown } from './coupons/couponCountdown';
-import { useLiveCouponFlow } from './coupons/useLiveCouponFlow';
-import { useLiveCouponSync } from './coupons/useLiveCouponSync';
+import { useLateCoupons } from './coupons/lateCoupons';
 import { createRoomEventChannel } from './events';
 import { useLiveCommentInput } from './input/useLiveCommentInput';
 import { useLiveEnd } from './liveEnd/useLiveEnd';
@@ -123,11 +121,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   const products = useLiveProducts(core, { handleApiError, showLiveToast: toast.showLiveToast });
   subscribeProductMessages(events, products);
 
-  const countdown = createCouponCountdown(core);
-  const couponSync = useLiveCouponSync(core, { countdown });
-  const couponFlow = useLiveCouponFlow(core, { sync: couponSync, countdown, comments, products, handleApiError, toast, isTrueYk: session.isTrueYk });
-  // One group: the flow's operations join the sync's on the object the flow reads the sync through.
-  const coupons = Object.assign(couponSync, couponFlow);
+  const coupons = useLateCoupons(core, { comments, products, handleApiError, toast, isTrueYk: session.isTrueYk });
   subscribeCouponMessages(events, coupons);
 
   const features: LiveRoomFeatures = { comments, coupons, products };
