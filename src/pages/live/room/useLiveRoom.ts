@@ -18,7 +18,7 @@
 //                                                     publishes an ended room
 //   timer cleanup (socket, entry, header, player, pusher, comments, coupons)
 //   leave (entry, player, socket, pusher, cleanup, toast)     marks the live list when the live starts
-//   live end (header, socket, entry, player, pusher, products, leave, cleanup, toast)
+//   live end, its own chunk (header, socket, entry, player, pusher, products, leave, cleanup, toast)
 //                                                     answers an ended room and the ended check
 //   pre-live (entry, header, player, live end, socket, comments, products)
 //                                                     reads the room again when the socket opens while waiting
@@ -36,7 +36,7 @@ import { useLiveComments } from './comments/useLiveComments';
 import { useLateCoupons } from './coupons/lateCoupons';
 import { createRoomEventChannel } from './events';
 import { useLiveCommentInput } from './input/useLiveCommentInput';
-import { useLiveEnd } from './liveEnd/useLiveEnd';
+import { useLateLiveEnd } from './liveEnd/lateLiveEnd';
 import { useLivePreLive } from './preLive/useLivePreLive';
 import { useLiveProducts } from './products/useLiveProducts';
 import { useLatePusher } from './pusher/latePusher';
@@ -163,7 +163,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
 
   const leave = useLiveRoomLeave({ state, events, steps: { entry, player, socket, pusher } }, { cleanupAllTimers, keepScreenOn: keepRoomScreenOn, toast });
 
-  const liveEnd = useLiveEnd(
+  const liveEnd = useLateLiveEnd(
     { ...core, events, steps: { header, socket, entry, player }, features },
     {
       cleanupAllTimers,
@@ -221,7 +221,13 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
 
   provide(LIVE_ROOM_VIEW_KEY, { state, steps, features, layout });
 
-  return { session, state, events, steps, features, lifecycle, toast, clearScreen, layout, header, player, pusher, preLive, coupons };
+  /** The concerns in their own chunks that a visit is likely to need, loaded one after another. */
+  const preloadConcerns = async (): Promise<void> => {
+    await coupons.preload();
+    await liveEnd.preload();
+  };
+
+  return { session, state, events, steps, features, lifecycle, toast, clearScreen, layout, header, player, pusher, preLive, coupons, preloadConcerns };
 }
 
 export type LiveRoom = ReturnType<typeof useLiveRoom>;
