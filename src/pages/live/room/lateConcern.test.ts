@@ -70,4 +70,16 @@ describe('lateConcern', () => {
     late.ifAsked(() => heard.push('cleared when loaded'));
     expect([heard, loads]).toEqual([['cleared while loading', 'cleared when loaded'], 1]);
   });
+
+  it('reports a step that fails once the concern is there, as a plain call that answers nothing', async () => {
+    const reports: string[] = [];
+    const late = lateConcern('part', () => Promise.resolve({ fail: () => Promise.reject(new Error('refused')) }), {
+      disposed: () => false,
+      report: (what, error) => reports.push(`${what}: ${(error as Error).message}`),
+    });
+    const call = late.act((part, _reason: string) => part.fail());
+    expect(call('tap')).toBeUndefined();
+    await flush();
+    expect(reports).toEqual(['part: refused']);
+  });
 });

@@ -13,6 +13,8 @@ export interface LateConcern<T> {
   run<R>(step: (part: T) => R): Promise<Awaited<R>>;
   /** Like `run`, but only when the concern has been asked for already. */
   ifAsked(step: (part: T) => unknown): void;
+  /** A step as a plain call that answers nothing; a failure is reported. */
+  act<A extends unknown[]>(step: (part: T, ...args: A) => unknown): (...args: A) => void;
 }
 
 export interface LateConcernOptions {
@@ -64,6 +66,10 @@ export function lateConcern<T>(what: string, load: () => Promise<T>, options: La
   };
 
   return {
+    act:
+      (step) =>
+      (...args) =>
+        void run((value) => step(value, ...args)).catch((error: unknown) => options.report(what, error)),
     load: start,
     loaded: () => part.value,
     run,

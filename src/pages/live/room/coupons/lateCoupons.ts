@@ -25,10 +25,7 @@ export function useLateCoupons(core: LiveRoomCore, deps: LiveCouponsDeps): LateC
     disposed: () => core.scope.disposed,
     report,
   });
-  const act =
-    <A extends unknown[]>(step: (coupons: LiveCoupons, ...args: A) => unknown) =>
-    (...args: A): void =>
-      void late.run((coupons) => step(coupons, ...args)).catch((error: unknown) => report('coupons', error));
+  const act = late.act;
 
   const group: LateCoupons = {
     presentation: computed(() => late.loaded()?.presentation.value ?? 'none'),

@@ -16,10 +16,7 @@ export function useLateReports(room: ReportRoom & { scope: PageScope }, deps: Li
     disposed: () => room.scope.disposed,
     report,
   });
-  const act =
-    <A extends unknown[]>(step: (reports: LiveCommentReportControls, ...args: A) => unknown) =>
-    (...args: A): void =>
-      void late.run((reports) => step(reports, ...args)).catch((error: unknown) => report('reports', error));
+  const act = late.act;
   return {
     preloadReports: () => late.load(),
     commentClick: act((r, index: number, comment: LiveComment, rect?: CommentRect) => r.commentClick(index, comment, rect)),

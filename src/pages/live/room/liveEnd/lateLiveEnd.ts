@@ -16,10 +16,7 @@ export function useLateLiveEnd(room: LiveEndRoom & { events: Pick<RoomEventChann
     disposed: () => room.scope.disposed,
     report,
   });
-  const act =
-    <A extends unknown[]>(step: (liveEnd: LiveEndControls, ...args: A) => unknown) =>
-    (...args: A): void =>
-      void late.run((liveEnd) => step(liveEnd, ...args)).catch((error: unknown) => report('liveEnd', error));
+  const act = late.act;
 
   const checkLiveEndedFallback = () => late.run((liveEnd) => liveEnd.checkLiveEndedFallback());
   room.events.on('entry-live-ended', act((liveEnd) => liveEnd.showLiveEndSettleIfNeeded()));

@@ -30,10 +30,7 @@ export function useLatePusher(
   );
 
   type Step<A extends unknown[], R> = (pusher: LivePusherControls, ...args: A) => R;
-  const act =
-    <A extends unknown[]>(step: Step<A, unknown>) =>
-    (...args: A): void =>
-      void late.run((pusher) => step(pusher, ...args)).catch((error: unknown) => report('pusher', error));
+  const act = late.act;
   const ask =
     <A extends unknown[], R>(step: Step<A, Promise<R>>) =>
     (...args: A): Promise<R> =>
