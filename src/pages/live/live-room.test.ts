@@ -117,6 +117,8 @@ async function openRoom(query: string, role: 'member' | 'merchant', answers: Rec
   await double.launch();
   timersBefore = vi.getTimerCount();
   await usePlatform().pages.navigateTo({ url: `/${ROUTE}?${query}` });
+  // The coupons arrive in their own chunk; what they do once there is part of the visit.
+  await session.coupons.preload();
   await settle();
 }
 

@@ -22,7 +22,7 @@ import type {
 } from '../types';
 import { NEUTRAL_MANIFEST } from '../manifest';
 import { isPlatformError, okResult, settle } from '../result';
-import { DOWNLOAD_TEXT_LIMIT, TransportFailure, isTextualContentType, runTransfer, timeoutOf } from './transfer';
+import { TransportFailure, runTransfer, timeoutOf } from './transfer';
 import { currentOrigin, encodeRequest, lowerCaseHeaders, requestSuccess, resolveUrl, type WireRequest } from './wire';
 import { createSocketTask, type SocketFactory, type SocketLike } from './socket';
 
@@ -91,23 +91,6 @@ export const readTemporaryFile: FileResolver = async (path) => {
   }
 };
 
-const MIME_EXTENSIONS: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-};
-
-function uploadFileName(blob: Blob, path: string): string {
-  if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name;
-  const last = path.split(/[/?#]/).filter(Boolean).pop() ?? '';
-  if (/\.[a-z0-9]{2,5}$/i.test(last) && !path.startsWith('blob:')) return last;
-  const ext = MIME_EXTENSIONS[blob.type] ?? blob.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '');
-  return ext ? `file.${ext}` : 'file';
-}
-
 // ---------------------------------------------------------------- the browser's network group
 
 export interface WebNetOptions {
@@ -135,104 +118,27 @@ function progressRegistry<P>() {
   };
 }
 
-function percent(done: number, total: number): number {
-  return total > 0 ? Math.min(100, Math.round((done / total) * 100)) : 0;
+/** What moves the bytes of an upload or a download arrives with the first of them: the launch sends none. */
+async function loadBodies(signal: AbortSignal): Promise<typeof import('./transferBodies')> {
+  const bodies = await import('./transferBodies');
+  // Ended while the code was on its way: nothing may start.
+  if (signal.aborted) throw new TransportFailure('abort');
+  return bodies;
 }
 
 function upload(options: UploadOptions, resolveFile: FileResolver, defaultTimeout: number): UploadTask {
   const progress = progressRegistry<UploadProgress>();
-  const task = runTransfer<UploadSuccess>('upload', options, timeoutOf(options?.timeout, defaultTimeout), async (signal) => {
-    const target = resolveUrl(options?.url, ['http:', 'https:']);
-    if (!target) throw new TransportFailure('invalid url');
-    const Xhr = (globalThis as { XMLHttpRequest?: typeof XMLHttpRequest }).XMLHttpRequest;
-    if (!Xhr) throw new TransportFailure('unsupported');
-    const blob = typeof options.filePath === 'string' ? await resolveFile(options.filePath) : null;
-    if (!blob) throw new TransportFailure('file not found');
-
-    const form = new FormData();
-    for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, String(value));
-    form.append(options.field || 'file', blob, uploadFileName(blob, options.filePath));
-
-    return new Promise<UploadSuccess>((resolve, reject) => {
-      const xhr = new Xhr();
-      xhr.open('POST', target.href);
-      for (const [name, value] of Object.entries(options.header ?? {})) {
-        // The form's boundary must come from the browser.
-        if (name.toLowerCase() === 'content-type' || value === undefined || value === null) continue;
-        try {
-          xhr.setRequestHeader(name, String(value));
-        } catch {
-          reject(new TransportFailure('invalid header'));
-          return;
-        }
-      }
-      xhr.upload.onprogress = (e) =>
-        progress.emit({ progress: percent(e.loaded, e.total), sentBytes: e.loaded, totalBytes: e.total });
-      xhr.onload = () => resolve(okResult('upload', { statusCode: xhr.status, data: String(xhr.responseText ?? '') }));
-      xhr.onerror = () => reject(new TransportFailure('network error'));
-      signal.addEventListener('abort', () => xhr.abort(), { once: true });
-      xhr.send(form);
-    });
-  });
+  const task = runTransfer<UploadSuccess>('upload', options, timeoutOf(options?.timeout, defaultTimeout), async (signal) =>
+    (await loadBodies(signal)).sendUpload(options, resolveFile, signal, progress.emit),
+  );
   return Object.assign(task, { onProgress: progress.add });
-}
-
-/**
- * A body shorter than its stated length was cut off on the way. A compressed
- * answer states the compressed length, so only a plain one can be judged.
- */
-function isCutShort(response: Response, received: number, total: number): boolean {
-  const encoding = (response.headers.get('content-encoding') ?? '').trim().toLowerCase();
-  return total > 0 && received < total && (encoding === '' || encoding === 'identity');
-}
-
-async function readWithProgress(response: Response, onChunk: (received: number, total: number) => void): Promise<Blob> {
-  const total = Number(response.headers.get('content-length')) || 0;
-  const type = response.headers.get('content-type') ?? '';
-  if (!response.body) {
-    const blob = await response.blob();
-    onChunk(blob.size, total || blob.size);
-    if (isCutShort(response, blob.size, total)) throw new TransportFailure('network error');
-    return blob;
-  }
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    received += value.byteLength;
-    onChunk(received, total);
-  }
-  // Without a length the end is the only moment the share is known.
-  if (!total) onChunk(received, received);
-  if (isCutShort(response, received, total)) throw new TransportFailure('network error');
-  return new Blob(chunks as BlobPart[], { type });
 }
 
 function download(options: DownloadOptions, getFetch: () => FetchFn, defaultTimeout: number): DownloadTask {
   const progress = progressRegistry<DownloadProgress>();
-  const timeout = timeoutOf(options?.timeout, defaultTimeout);
-  const task = runTransfer<DownloadSuccess>('download', options, timeout, async (signal) => {
-    const target = resolveUrl(options?.url, ['http:', 'https:']);
-    if (!target) throw new TransportFailure('invalid url');
-    let headers: Headers;
-    try {
-      headers = new Headers(options.header ?? {});
-    } catch {
-      throw new TransportFailure('invalid header');
-    }
-    const response = await getFetch()(target.href, { headers, signal, cache: 'no-store' });
-    const blob = await readWithProgress(response, (received, total) =>
-      progress.emit({ progress: percent(received, total), receivedBytes: received, totalBytes: total }),
-    );
-    // An empty answer leaves no file; callers decide on the status either way.
-    const tempFilePath = blob.size > 0 ? URL.createObjectURL(blob) : '';
-    const contentType = response.headers.get('content-type') ?? '';
-    const data = isTextualContentType(contentType) && blob.size <= DOWNLOAD_TEXT_LIMIT ? await blob.text() : undefined;
-    return okResult('download', { statusCode: response.status, tempFilePath, contentType, ...(data === undefined ? {} : { data }) });
-  });
+  const task = runTransfer<DownloadSuccess>('download', options, timeoutOf(options?.timeout, defaultTimeout), async (signal) =>
+    (await loadBodies(signal)).receiveDownload(options, getFetch, signal, progress.emit),
+  );
   return Object.assign(task, { onProgress: progress.add });
 }
 

@@ -45,7 +45,7 @@ import { addListTimeout, cancelTimerField, cancelTimerList, startFieldInterval, 
 import type { RoomEventChannel } from './events';
 import type { LiveRoomSession } from './session';
 import type { SocketContent } from './socket/messages';
-import { PRESENCE_TEXTS } from './pusher/pusher';
+import { PRESENCE_TEXTS } from './pusher/presence';
 import type { LiveToastControls } from './useLiveToast';
 
 /** A video view event as the view delivers it. */

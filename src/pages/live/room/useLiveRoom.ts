@@ -7,18 +7,18 @@
 //   clear screen → toast → failure report · layout
 //   comments → input (comments)
 //   products
-//   coupon countdown → coupon sync → coupon flow (sync, comments, products)
+//   coupons, their own chunk: coupon countdown → coupon sync → coupon flow (sync, comments, products)
 //   socket (comments, coupons, products)              publishes the socket's messages and its opens
 //   player                                            asks for a new entry / the ended check on the channel
 //   header                                            reads the online count again when the socket opens in a live
-//   pusher (socket)                                   asks for a new entry, announces the live's start,
+//   pusher (socket), its own chunk for the anchor     asks for a new entry, announces the live's start,
 //                                                     tells the viewers the host is back when the socket opens on air
 //   entry (socket, comments, coupons, products, header, player, pusher)
 //                                                     answers the new-entry asks and the network recovery,
 //                                                     publishes an ended room
 //   timer cleanup (socket, entry, header, player, pusher, comments, coupons)
 //   leave (entry, player, socket, pusher, cleanup, toast)     marks the live list when the live starts
-//   live end (header, socket, entry, player, pusher, products, leave, cleanup, toast)
+//   live end, its own chunk (header, socket, entry, player, pusher, products, leave, cleanup, toast)
 //                                                     answers an ended room and the ended check
 //   pre-live (entry, header, player, live end, socket, comments, products)
 //                                                     reads the room again when the socket opens while waiting
@@ -33,15 +33,13 @@ import { inject, provide } from 'vue';
 import type { ComputedRef, InjectionKey, Ref } from 'vue';
 import type { LiveRoomFeatures, LiveRoomSteps } from './concerns';
 import { useLiveComments } from './comments/useLiveComments';
-import { createCouponCountdown } from './coupons/couponCountdown';
-import { useLiveCouponFlow } from './coupons/useLiveCouponFlow';
-import { useLiveCouponSync } from './coupons/useLiveCouponSync';
+import { useLateCoupons } from './coupons/lateCoupons';
 import { createRoomEventChannel } from './events';
 import { useLiveCommentInput } from './input/useLiveCommentInput';
-import { useLiveEnd } from './liveEnd/useLiveEnd';
+import { useLateLiveEnd } from './liveEnd/lateLiveEnd';
 import { useLivePreLive } from './preLive/useLivePreLive';
 import { useLiveProducts } from './products/useLiveProducts';
-import { useLivePusher } from './pusher/useLivePusher';
+import { useLatePusher } from './pusher/latePusher';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { createLiveRoomSession, provideLiveRoomSession, type LiveRoomSessionOptions } from './session';
 import {
@@ -123,11 +121,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   const products = useLiveProducts(core, { handleApiError, showLiveToast: toast.showLiveToast });
   subscribeProductMessages(events, products);
 
-  const countdown = createCouponCountdown(core);
-  const couponSync = useLiveCouponSync(core, { countdown });
-  const couponFlow = useLiveCouponFlow(core, { sync: couponSync, countdown, comments, products, handleApiError, toast, isTrueYk: session.isTrueYk });
-  // One group: the flow's operations join the sync's on the object the flow reads the sync through.
-  const coupons = Object.assign(couponSync, couponFlow);
+  const coupons = useLateCoupons(core, { comments, products, handleApiError, toast, isTrueYk: session.isTrueYk });
   subscribeCouponMessages(events, coupons);
 
   const features: LiveRoomFeatures = { comments, coupons, products };
@@ -144,7 +138,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   );
   subscribeHeaderMessages(events, state, header.socketHandlers);
 
-  const pusher = useLivePusher({ state, scope, events }, { send: socket.safeWsSend, toast, handleApiError });
+  const pusher = useLatePusher({ state, scope, events }, { send: socket.safeWsSend, toast, handleApiError });
 
   const entry = useLiveRoomEntry(
     { ...core, events, features, socket },
@@ -169,7 +163,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
 
   const leave = useLiveRoomLeave({ state, events, steps: { entry, player, socket, pusher } }, { cleanupAllTimers, keepScreenOn: keepRoomScreenOn, toast });
 
-  const liveEnd = useLiveEnd(
+  const liveEnd = useLateLiveEnd(
     { ...core, events, steps: { header, socket, entry, player }, features },
     {
       cleanupAllTimers,
@@ -227,7 +221,13 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
 
   provide(LIVE_ROOM_VIEW_KEY, { state, steps, features, layout });
 
-  return { session, state, events, steps, features, lifecycle, toast, clearScreen, layout, header, player, pusher, preLive, coupons };
+  /** The concerns in their own chunks that a visit is likely to need, loaded one after another. */
+  const preloadConcerns = async (): Promise<void> => {
+    await coupons.preload();
+    await liveEnd.preload();
+  };
+
+  return { session, state, events, steps, features, lifecycle, toast, clearScreen, layout, header, player, pusher, preLive, coupons, preloadConcerns };
 }
 
 export type LiveRoom = ReturnType<typeof useLiveRoom>;

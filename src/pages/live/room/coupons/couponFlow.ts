@@ -1,14 +1,12 @@
 // The coupon flow's small decisions: the anchor's template list (its load key
 // and the patch an answer gives), the usable-coupon list, the claim-window
-// countdown, how long a coupon stays offered at the entry, and where the
-// entry sits under the header. Pure: the composable owns requests and timers.
+// countdown and how long a coupon stays offered at the entry. Pure: the
+// composable owns requests and timers.
 
 import type { CouponRecord } from '@/models/coupon';
-import { designPx } from '@/components/common/barMetrics';
 import { isPresentValue, isRecord, toText } from '@/models/value';
 import type { LiveCoupon } from '@/models/liveCouponRules';
 import { resolveCouponRemainSeconds } from '@/models/liveCouponRules';
-import { barHeightPx, barScreenMetrics } from '../input/bottomBar';
 
 export const COUPON_COUNTDOWN_INTERVAL_MS = 1000;
 export const COUPON_LIST_FAILED_TEXT = '优惠券列表加载失败';
@@ -71,20 +69,4 @@ export function planEntryOffer(coupon: LiveCoupon | null | undefined, allowed: b
   if (seconds > 0) return { offer: true, untilMs: seconds * 1000 };
   const ended = hasKnownWindow(coupon) || collectionTime > 0;
   return { offer: !ended, untilMs: 0 };
-}
-
-/** The entry's tap area starts 26 design units below the 88-unit header row. */
-export function matchCouponEntryTop(headerRowTop: number, pageWidth: number): number {
-  return headerRowTop + designPx(88 + 26, pageWidth);
-}
-
-export const ANCHOR_COUPON_TOOL_GAP = 8;
-
-/**
- * px above the page bottom for the anchor's coupon tool. The bottom bar's box
- * reaches up to its own height over the row and lies above the tool, so a tool
- * placed inside it never gets a tap: it sits just over the bar instead.
- */
-export function anchorCouponToolBottom(info: { screenHeight?: number; windowHeight?: number } | null | undefined, pageHeight: number): number {
-  return barHeightPx(barScreenMetrics(info, pageHeight).screen, pageHeight) + ANCHOR_COUPON_TOOL_GAP;
 }

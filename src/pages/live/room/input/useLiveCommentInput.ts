@@ -37,7 +37,8 @@ import {
   resolveKeyboardHideCheck,
   type KeyboardSystemInfo,
 } from './keyboard';
-import { useLiveCommentReports, type LiveCommentReportDeps } from './useLiveCommentReports';
+import { useLateReports } from './lateReports';
+import type { LiveCommentReportDeps } from './useLiveCommentReports';
 
 export type LiveCommentInputOperations = Pick<
   LiveCommentFeature,
@@ -286,7 +287,7 @@ export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): Liv
     });
   }
 
-  const reports = useLiveCommentReports({ state, scope, endpoints }, deps);
+  const reports = useLateReports({ state, scope, endpoints }, deps);
 
   return {
     applyKeyboardHeight,

@@ -39,7 +39,7 @@ export interface LiveCommentReportControls extends Pick<LiveCommentFeature, 'com
   blockComment(): Promise<void>;
 }
 
-interface ReportRoom {
+export interface ReportRoom {
   state: LiveRoomState;
   scope: PageScope;
   endpoints: Pick<LiveRoomEndpoints, 'fetchLiveReportTypes' | 'submitLiveReport' | 'reportBulletComments'>;

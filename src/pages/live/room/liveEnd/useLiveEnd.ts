@@ -68,7 +68,7 @@ const swallow = (fn: () => unknown) => {
   }
 };
 
-/** What the live end is built over; it hears an ended entry and a failing player on the channel. */
+/** What the live end is built over; its late wrapper hears an ended entry and a failing player on the channel. */
 export interface LiveEndRoom extends Pick<LiveRoomCore, 'state' | 'endpoints'> {
   scope: PageScope;
   events: Pick<RoomEventChannel, 'on'>;
@@ -82,7 +82,7 @@ export interface LiveEndRoom extends Pick<LiveRoomCore, 'state' | 'endpoints'> {
 }
 
 export function useLiveEnd(room: LiveEndRoom, options: UseLiveEndOptions): LiveEndControls {
-  const { state, steps, features, endpoints, scope, events } = room;
+  const { state, steps, features, endpoints, scope } = room;
   const pages = () => options.pages ?? usePlatform().pages;
   const now = options.now ?? Date.now;
 
@@ -208,10 +208,6 @@ export function useLiveEnd(room: LiveEndRoom, options: UseLiveEndOptions): LiveE
     onLiveEnd();
   }
 
-  events.on('entry-live-ended', showLiveEndSettleIfNeeded);
-  events.on('live-end-check', () => {
-    checkLiveEndedFallback().catch((error: unknown) => console.warn('[live-room] ended check failed:', error));
-  });
 
   return {
     onLiveEnd,

@@ -4,6 +4,8 @@
 // beauty panel's levels and patches.
 import { isRecord, toNumber } from '@/models/value';
 import type { BeautyKey, CameraPosition } from '../state';
+import { BEAUTY_ITEMS } from './beautyItems';
+import { PRESENCE_TEXTS } from './presence';
 
 export const PUSHER_VIEW_ID = 'livePusher';
 export const ANCHOR_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'] as const;
@@ -32,15 +34,6 @@ export const RECOVER_FALLBACK_MS = 2600;
 export const REAL_PUSH_ENTRY_DELAY_MS = 500;
 export const REMOUNT_START_DELAY_MS = 450;
 export const START_COUNTDOWN_SETTINGS = { INITIAL: 3, INTERVAL: 1000 } as const;
-
-export const PRESENCE_TYPES = { SHOW: 'streamerShow', HIDE: 'streamerHide', SWITCH_CAMERA: 'streamerSwitchCamera' } as const;
-export const PRESENCE_TEXTS = {
-  SHOW: '主播回来了',
-  HIDE: '主播离开了',
-  NETWORK: '网络出了点小差',
-  PUSH_ERROR: '推流异常',
-  SWITCH_CAMERA: '主播切换摄像头',
-} as const;
 
 export const CAMERA_INIT_FAILED_TEXT = '摄像头初始化失败';
 export const PREPARE_PUSHER_SCENE = 'prepareAnchorPusher';
@@ -195,13 +188,6 @@ export function streamerShowDelays(force: boolean): readonly number[] {
 // ---------------------------------------------------------------- beauty
 
 export const BEAUTY_LEVEL_RANGE = { MIN: 1, MAX: 10 } as const;
-export const BEAUTY_LEVELS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
-export const BEAUTY_ITEMS: readonly { key: BeautyKey; label: string }[] = [
-  { key: 'whiteness', label: '美白' },
-  { key: 'beauty', label: '磨皮' },
-  { key: 'chubby', label: '瘦脸' },
-  { key: 'eye', label: '大眼' },
-];
 
 export interface BeautyItem {
   key: BeautyKey;
@@ -219,16 +205,8 @@ export function buildBeautyItems(levels: Partial<Record<BeautyKey, unknown>>): B
   return BEAUTY_ITEMS.map((item) => ({ ...item, value: clampBeautyLevel(levels[item.key]) }));
 }
 
-export function getBeautyLevels(): number[] {
-  return [...BEAUTY_LEVELS];
-}
-
 export function getBeautyLabel(items: readonly BeautyItem[], key: string): string {
   return items.find((item) => item.key === key)?.label ?? '';
-}
-
-export function isBeautyKey(value: unknown): value is BeautyKey {
-  return BEAUTY_ITEMS.some((item) => item.key === value);
 }
 
 export const hiddenBeautyPanelState = () => ({ showBeautyPanel: false });

@@ -25,8 +25,6 @@ import {
   CAMERA_SWITCH_NOTIFY_DELAY_MS,
   CAMERA_SWITCH_UNLOCK_MS,
   PREPARE_PUSHER_SCENE,
-  PRESENCE_TEXTS,
-  PRESENCE_TYPES,
   PREVIEW_DELAYS,
   PUSHER_LABELS,
   PUSHER_MOUNT_DELAY_MS,
@@ -60,6 +58,7 @@ import {
   toggleBeautyPanelState,
 } from './pusher';
 import type { BeautyItem } from './pusher';
+import { PRESENCE_TEXTS, PRESENCE_TYPES } from './presence';
 
 export interface StartOptions {
   /** A start without an address asks the room again when the live runs. */
@@ -629,9 +628,6 @@ export function useLivePusher(
   // ------------------------------------------------------------ beauty
 
   const beautyItems = () => buildBeautyItems(state);
-
-  // The socket opened while on air: the viewers hear that the host is back.
-  room.events.on('socket-open-on-air', ({ force }) => scheduleStreamerShowNotify(force));
 
   return {
     prepareAnchorPusher,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { barScreenMetrics, computeBarPlacement } from '../input/bottomBar';
-import { anchorCouponToolBottom } from './couponFlow';
+import { anchorCouponToolBottom } from './couponLayout';
 
 // The bottom bar's box lies over everything under its top edge, so the
 // anchor's coupon tool only gets taps when it sits above that edge.
