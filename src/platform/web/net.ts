@@ -22,7 +22,7 @@ import type {
 } from '../types';
 import { NEUTRAL_MANIFEST } from '../manifest';
 import { isPlatformError, okResult, settle } from '../result';
-import { TransportFailure, runTransfer, timeoutOf } from './transfer';
+import { TransportFailure, runTransfer, timeoutOf, type FileResolver } from './transfer';
 import { currentOrigin, encodeRequest, lowerCaseHeaders, requestSuccess, resolveUrl, type WireRequest } from './wire';
 import { createSocketTask, type SocketFactory, type SocketLike } from './socket';
 
@@ -77,8 +77,7 @@ export function sendRequest(options: RequestOptions, transport: RequestTransport
 
 // ---------------------------------------------------------------- files for upload
 
-/** Finds the Blob behind a layer file path; null when there is none. */
-export type FileResolver = (path: string) => Promise<Blob | null>;
+export type { FileResolver } from './transfer';
 
 /** Temporary files are `blob:` (or `data:`) URLs, which the page itself can read back. */
 export const readTemporaryFile: FileResolver = async (path) => {

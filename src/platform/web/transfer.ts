@@ -81,3 +81,6 @@ export function isTextualContentType(contentType: string): boolean {
   const type = contentType.split(';', 1)[0].trim().toLowerCase();
   return type.startsWith('text/') || type === 'application/json' || type.endsWith('+json');
 }
+
+/** Finds the Blob behind a layer file path; null when there is none. */
+export type FileResolver = (path: string) => Promise<Blob | null>;

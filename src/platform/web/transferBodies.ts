@@ -3,8 +3,7 @@
 // the first transfer, which already runs under its time-out and abort switch.
 import type { DownloadOptions, DownloadProgress, DownloadSuccess, UploadOptions, UploadProgress, UploadSuccess } from '../types';
 import { okResult } from '../result';
-import type { FileResolver } from './net';
-import { DOWNLOAD_TEXT_LIMIT, TransportFailure, isTextualContentType } from './transfer';
+import { DOWNLOAD_TEXT_LIMIT, TransportFailure, isTextualContentType, type FileResolver } from './transfer';
 import { resolveUrl } from './wire';
 
 type FetchFn = typeof fetch;
