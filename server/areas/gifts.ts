@@ -5,7 +5,7 @@ import { ADMIN_ROLES, staffStoreId } from './live';
 import { isMerchantSession } from './staffSession';
 import { raiseGiftNotice } from './memberNotices';
 import { setOrderExtra } from './orderList';
-import { newPickUpCode, tradeOf, type TradeOrder } from './trade';
+import { recordOrder, type TradeOrder } from './trade';
 
 export interface GiftSeed {
   id: number;
@@ -79,11 +79,7 @@ function toGift(gift: GiftSeed, state: BackEndState): JsonRecord {
 
 /** The receiver's order of a gift: nothing to pay, to be picked up at the sender's store. */
 function giftOrder(state: BackEndState, gift: GiftSeed, spuId: number, price: number): TradeOrder {
-  const trade = tradeOf(state);
-  const id = trade.nextId++;
-  const order: TradeOrder = {
-    id,
-    no: `T${String(state.now())}${String(id).padStart(4, '0')}`,
+  const order = recordOrder(state, () => ({
     userId: gift.receiverUserId,
     status: 10,
     deliveryType: 2,
@@ -96,11 +92,8 @@ function giftOrder(state: BackEndState, gift: GiftSeed, spuId: number, price: nu
     pointActivityId: null,
     usePoint: 0,
     remark: '',
-    items: [{ id: trade.nextItemId++, skuId: gift.skuId, spuId, spuName: gift.productName, picUrl: gift.productPic, price, count: 1, properties: [] }],
-    createTime: state.now(),
-    pickUpCode: newPickUpCode(trade.orders),
-  };
-  trade.orders.push(order);
+    items: [{ skuId: gift.skuId, spuId, spuName: gift.productName, picUrl: gift.productPic, price, count: 1, properties: [] }],
+  }));
   setOrderExtra(state, order, { payChannelCode: 'employee_gift', orderTag: '赠礼' });
   return order;
 }

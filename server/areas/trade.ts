@@ -410,11 +410,30 @@ function settle(ctx: AuthedContext): Reply {
 
 const PICK_UP_CODE_DIGITS = 8;
 
-export function newPickUpCode(orders: readonly TradeOrder[]): string {
+function newPickUpCode(orders: readonly TradeOrder[]): string {
   for (;;) {
     const code = String(randomInt(10 ** (PICK_UP_CODE_DIGITS - 1), 10 ** PICK_UP_CODE_DIGITS));
     if (!orders.some((order) => order.pickUpCode === code)) return code;
   }
+}
+
+type OrderIdentity = 'id' | 'no' | 'createTime' | 'pickUpCode';
+
+/** Keeps a new order under its own id and number, its lines under their own ids and, for pick-up, the code the store scans. */
+export function recordOrder(state: BackEndState, build: (id: number) => Omit<TradeOrder, OrderIdentity>): TradeOrder {
+  const trade = tradeOf(state);
+  const id = trade.nextId++;
+  const fields = build(id);
+  const order: TradeOrder = {
+    ...fields,
+    id,
+    no: `T${String(state.now())}${String(id).padStart(4, '0')}`,
+    items: fields.items.map((item) => ({ ...item, id: trade.nextItemId++ })),
+    createTime: state.now(),
+    ...(fields.deliveryType === 2 ? { pickUpCode: newPickUpCode(trade.orders) } : {}),
+  };
+  trade.orders.push(order);
+  return order;
 }
 
 function createTradeOrder(ctx: AuthedContext): Reply {
@@ -434,12 +453,8 @@ function createTradeOrder(ctx: AuthedContext): Reply {
     const coupon = ctx.state.catalog.coupons.find((candidate) => candidate.id === priced.couponId);
     if (coupon) coupon.status = 2;
   }
-  const trade = tradeOf(ctx.state);
-  const id = trade.nextId++;
   const due = priced.price.payPrice > 0;
-  const order: TradeOrder = {
-    id,
-    no: `T${String(ctx.state.now())}${String(id).padStart(4, '0')}`,
+  const order = recordOrder(ctx.state, (id) => ({
     userId: ctx.user.id,
     status: due ? 0 : 10,
     deliveryType: priced.deliveryType,
@@ -452,13 +467,10 @@ function createTradeOrder(ctx: AuthedContext): Reply {
     pointActivityId: priced.pointActivityId,
     usePoint: priced.usePoint,
     remark: readText(ctx.body.remark).slice(0, 200),
-    items: priced.items.map((item) => ({ ...item, id: trade.nextItemId++ })),
-    createTime: ctx.state.now(),
+    items: priced.items,
     taken: priced.takes,
     ...(priced.voucher && !due ? { payChannelCode: VORLIN_CHANNEL } : {}),
-    ...(priced.deliveryType === 2 ? { pickUpCode: newPickUpCode(trade.orders) } : {}),
-  };
-  trade.orders.push(order);
+  }));
   return ok({ id: order.id, no: order.no, payOrderId: order.payOrderId, payType: 1, payPrice: order.payPrice, listTab: order.listTab });
 }
 
