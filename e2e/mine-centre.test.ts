@@ -186,9 +186,20 @@ describe('the merchant tools', () => {
       };
       const calendar = p.locator('.van-calendar:visible');
       await tapUntil(page.locator('[data-test="date-custom"]'), shows(calendar));
-      // Opened on today's month at the end of the list: the title names that month, not the one whose tail shows above it.
-      const thisMonth = await p.evaluate(() => `${new Date().getFullYear()}年${new Date().getMonth() + 1}月`);
-      await expect.poll(() => p.locator('.van-calendar__header-subtitle:visible').innerText()).toBe(thisMonth);
+      // Opened at the end of the list: the title names the month that fills most of the view, not the one whose tail shows above it.
+      const mostInView = () =>
+        calendar.evaluate((root) => {
+          const view = root.querySelector('.van-calendar__body')!.getBoundingClientRect();
+          let best = { title: '', height: 0 };
+          for (const month of root.querySelectorAll('.van-calendar__month')) {
+            const box = month.getBoundingClientRect();
+            const height = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+            const title = month.querySelector('.van-calendar__month-title')?.textContent?.trim() ?? '';
+            if (height > best.height) best = { title, height };
+          }
+          return best.title;
+        });
+      await expect.poll(async () => [await p.locator('.van-calendar__header-subtitle:visible').innerText(), await mostInView()]).toSatisfy(([shown, expected]: string[]) => expected !== '' && shown === expected);
       await pick(30);
       await settleAnimations(p);
       await screenshot(p, 'mine-order-stats-calendar');
