@@ -6,7 +6,8 @@
 // throttled phone profile of bench:startup, from a tap on a live card to the
 // first frame (a frame presented and the clock moving), with the bytes and
 // the round trips before it; BASE_STATIC_DIR names a second build (say, of
-// `main`) to time the same way in the same run. `npm run bench:live`.
+// `main`) to time the same way in the same run. BENCH_TRACE=1 lists each
+// tap's requests up to the first frame. `npm run bench:live`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -174,6 +175,15 @@ function roundTrips(requests: ReadonlyArray<{ start: number; end: number }>): nu
   return Math.max(0, ...depth);
 }
 
+/** BENCH_TRACE=1: each tap's requests, in ms from the tap, up to the first frame. */
+function traceRequests(requests: readonly Fetched[], tapAt: number, frameAt: number): void {
+  console.log(`      tap → first frame ${(frameAt - tapAt).toFixed(0)} ms:`);
+  for (const r of [...requests].filter((q) => q.start >= tapAt && q.start <= frameAt).sort((a, b) => a.start - b.start)) {
+    const url = new URL(r.url);
+    console.log(`      ${(r.start - tapAt).toFixed(0).padStart(5)} → ${(r.end - tapAt).toFixed(0).padStart(5)}  ${(r.bytes / 1024).toFixed(1).padStart(6)} KB  ${url.pathname}`);
+  }
+}
+
 interface TapRun {
   ms: number;
   bytes: number;
@@ -202,6 +212,7 @@ async function tapRun(browser: Browser, baseUrl: string, room: number, hls: 'aut
     const marks = await watched;
     if (!marks || marks.tapAt === null) return null;
     const before = requests.filter((r) => r.start >= marks.tapAt! && r.end <= marks.frameAt);
+    if (process.env.BENCH_TRACE) traceRequests(requests, marks.tapAt, marks.frameAt);
     return { ms: marks.frameAt - marks.tapAt, bytes: before.reduce((n, r) => n + r.bytes, 0), trips: roundTrips(before) };
   } finally {
     await page.context().close();
