@@ -245,16 +245,37 @@ describe('createLiveEntry', () => {
       isMerchantLogin: () => false,
       preloadRoom: () => calls.push('preload room'),
       warmUpPlayer: (room) => calls.push(`warm up ${room.id}`),
+      keepOpenedRecord: (roomId, record) => calls.push(`keep ${roomId} ${JSON.stringify(record)}`),
     });
     expect(await entry.openLiveRoom({ id: 5 }, { userId: 9 })).toBe(true);
     expect(calls).toEqual([
       'preload room',
       'details 5',
+      'keep 5 {"id":5,"status":"2","storeId":7}',
       'warm up 5',
       'verify {"roomId":"5","userId":9,"storeId":"7"}',
       'navigateTo /pages/live/live-room?id=5&type=false&storeId=7&status=2',
     ]);
     expect(double.http.requests).toEqual([]);
     expect(double.navigations).toEqual([]);
+  });
+
+  it('starts loading the player on the caller\'s stream address before the refresh answers', async () => {
+    installPlatformDouble();
+    const calls: string[] = [];
+    const entry = createLiveEntry({
+      fetchRoomDetails: async () => {
+        calls.push('details');
+        return envelope({ id: 5, status: '2', pullUrlHls: '/live/5.m3u8' });
+      },
+      verifyLiveAccess: async () => envelope(true),
+      navigate: async () => undefined,
+      isMerchantLogin: () => false,
+      preloadRoom: () => undefined,
+      warmUpPlayer: (room) => calls.push(`warm up ${room.pullUrlHls}`),
+      keepOpenedRecord: () => undefined,
+    });
+    expect(await entry.openLiveRoom({ id: 5, status: '2', pullUrlHls: '/live/5.m3u8' })).toBe(true);
+    expect(calls).toEqual(['warm up /live/5.m3u8', 'details', 'warm up /live/5.m3u8']);
   });
 });

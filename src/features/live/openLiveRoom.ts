@@ -42,6 +42,7 @@ import {
   type ResultEnvelope,
 } from '@/service/request';
 import { isMerchantLogin } from '@/utils/session';
+import { keepOpenedRoomRecord } from './openedRoomRecord';
 
 export type { LiveEndOpenMode };
 
@@ -56,7 +57,11 @@ export interface LiveEntryDeps {
   preloadRoom: () => void;
   /** Starts loading what the room's player will need for this room's stream. */
   warmUpPlayer: (room: LiveRoom) => void;
+  /** Hands the record just read to the room page about to open. */
+  keepOpenedRecord: (roomId: string, record: LiveRoomRecord) => void;
 }
+
+const streamFieldsOf = (room: LiveRoom): LiveRoomRecord => ({ pullUrlHls: room.pullUrlHls, pullUrlHttps: room.pullUrlHttps, pullUrl: room.pullUrl, recordedUrl: room.recordedUrl });
 
 export const liveEntryDeps: LiveEntryDeps = {
   navigate: (call, url) => usePlatform().pages[call]({ url }),
@@ -68,9 +73,10 @@ export const liveEntryDeps: LiveEntryDeps = {
   warmUpPlayer: (room) => {
     const platform = usePlatform();
     const ios = platform.device.info().platform === 'ios';
-    const src = resolvePlayerUrl({ pullUrlHls: room.pullUrlHls, pullUrlHttps: room.pullUrlHttps, pullUrl: room.pullUrl, recordedUrl: room.recordedUrl }, '', ios);
+    const src = resolvePlayerUrl(streamFieldsOf(room), '', ios);
     if (src) platform.media.warmUp(src);
   },
+  keepOpenedRecord: (roomId, record) => keepOpenedRoomRecord(roomId, record, Date.now()),
 };
 
 export interface LiveEntryContext extends EntryStoreContext {
@@ -195,6 +201,7 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
       answer = undefined;
     }
     if (answer && isSuccessResponse(answer) && isRecord(answer.data)) {
+      deps.keepOpenedRecord(roomId, answer.data);
       return { room: toLiveRoom(mergeFetchedRoom(record, answer.data, context)) };
     }
     if (answer) {
@@ -208,7 +215,10 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
     deps.preloadRoom();
     const record = withEntryStoreId(recordOf(room), context);
     const known = toLiveRoom(record);
-    if (!needsRoomRefresh(known, isAnchorEntry(known, context))) return enterRoom(known, context);
+    const anchor = isAnchorEntry(known, context);
+    if (!needsRoomRefresh(known, anchor)) return enterRoom(known, context);
+    // The engine loads on the caller's stream address beside the refresh, not after it.
+    if (!anchor && resolvePlayerUrl(streamFieldsOf(known)) !== '') deps.warmUpPlayer(known);
     const loaded = await loadRoomForEntry(record, known.id, context);
     if (loaded.refusal !== undefined) {
       notify(context, loaded.refusal || LIVE_DENIED_TEXT);

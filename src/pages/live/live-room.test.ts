@@ -152,9 +152,13 @@ describe('the live room page through its hooks', () => {
       'comments.initKeyboardListener',
       'socket.connectRoomSocket',
       'entry.loadBaseData',
-      'comments.loadCommentWarningConfig',
       // first show: no reconnect, no new entry
       'keepScreenOn(true)',
+    ]);
+    // What the first frame does not need goes out once it shows.
+    session.player.viewEvents.timeupdate();
+    expect(log.take()).toEqual([
+      'comments.loadCommentWarningConfig',
       'coupons.syncLiveCouponCampaign("onShow-recover", {"force":true})',
       'coupons.handleLiveCouponRecoverySignal("onShow", {"onShow":true})',
     ]);

@@ -97,20 +97,24 @@ describe('a refused viewer entry', () => {
     ['a room not started yet', { answer: refusedWith(1040003018, '直播未开始') }, refused('直播尚未开始，请稍后再来')],
     ['an unknown refusal, in the server’s words', { answer: refusedWith(1040003099, '房间维护中') }, refused('房间维护中')],
     ['a request that rejected', { answer: new Error('boom') }, refused('进入直播间失败', false, '')],
-    ['the denial code, whatever the message', { answer: refusedWith(1040003012, '出错了') }, refused('出错了', true, 1040003012)],
-    ['a message that it cannot be watched', { answer: refusedWith(1, '该直播不能观看') }, refused('您暂无权限查看该直播间', true)],
+    ['the denial code, whatever the message', { answer: refusedWith(1040003012, '出错了') }, refused('出错了', true, 1040003012, { playerVisible: false })],
+    ['a message that it cannot be watched', { answer: refusedWith(1, '该直播不能观看') }, refused('您暂无权限查看该直播间', true, expect.anything(), { playerVisible: false })],
     ['an ended room with the route’s replay', { answer: refusedWith(1040003016, '直播已结束'), routePlaybackUrl: REPLAY, status: '3' }, replayState],
     ['an ended room with the route’s replay, the request unanswered', { answer: buildNetworkFailure({ errMsg: 'timeout' }), routePlaybackUrl: REPLAY, status: '3' }, replayState],
     [
       'a denial of an ended room with the route’s replay',
       { answer: refusedWith(1040003012, '暂不可观看'), routePlaybackUrl: REPLAY, status: '3' },
-      refused('您暂无权限查看该直播间', true, 1040003012, { routePlaybackUrl: '', isLoops: 0 }),
+      refused('您暂无权限查看该直播间', true, 1040003012, { routePlaybackUrl: '', isLoops: 0, playerVisible: false }),
     ],
     ['a re-entry into an ended room', { answer: refusedWith(1, '直播已结束'), watchSessionActive: true }, { kind: 'live-end' }],
     ['a re-entry while the replay is made', { answer: refusedWith(1, '正在生成回放'), watchSessionActive: true }, { kind: 'live-end' }],
     ['a re-entry of a room known to have ended', { answer: refusedWith(1, '其他'), watchSessionActive: true, status: '3' }, { kind: 'live-end' }],
     ['a re-entry that failed otherwise', { answer: buildNetworkFailure({ errMsg: 'request:fail' }), watchSessionActive: true }, { kind: 'ignore' }],
-    ['a denied re-entry', { answer: refusedWith(1040003012, '您不在该直播间的可见范围内，暂不可观看'), watchSessionActive: true }, refused('您暂无权限查看该直播间', true)],
+    [
+      'a denied re-entry',
+      { answer: refusedWith(1040003012, '您不在该直播间的可见范围内，暂不可观看'), watchSessionActive: true },
+      refused('您暂无权限查看该直播间', true, expect.anything(), { playerVisible: false }),
+    ],
   ])('%s', (_name, input, expected) => {
     expect(resolveAudienceEntryFailure({ ...base, ...input })).toEqual(expected);
   });

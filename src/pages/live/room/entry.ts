@@ -61,6 +61,11 @@ export function getAudienceReadyTasks({ includeCoupon = true }: { includeCoupon?
   return ['prepare-player', 'comment-list', ...coupons, 'explaining-product', 'follow-state'];
 }
 
+/** The tasks a viewer's first frame waits for; the others go out once it shows. */
+export function isFirstFrameTask(task: BaseDataTask | AudienceReadyTask): boolean {
+  return task === 'room-info' || task === 'prepare-player';
+}
+
 export function getAnchorReadyTasks(): AnchorReadyTask[] {
   return ['comment-list', 'start-pusher'];
 }
@@ -221,7 +226,7 @@ export type AudienceEntryFailure =
   /** A re-entry failed otherwise: the page stays as it is. */
   | { kind: 'ignore' }
   /** Shown; `denied` sends the viewer away, and the patch takes the route's replay address with it. */
-  | { kind: 'refused'; text: string; code: EnvelopeCode | ''; denied: boolean; state: { routePlaybackUrl?: ''; isLoops?: 0 } };
+  | { kind: 'refused'; text: string; code: EnvelopeCode | ''; denied: boolean; state: { routePlaybackUrl?: ''; isLoops?: 0; playerVisible?: false } };
 
 const ENDED_WORDS = ['直播已结束', '正在生成回放'];
 
@@ -238,8 +243,8 @@ export function resolveAudienceEntryFailure(input: AudienceEntryFailureInput): A
   const text = toRoomEntryErrorText(getResponseMessage(envelope, fallback), fallback);
   const refused = { kind: 'refused' as const, text, code, denied: isLiveAccessDenied(text, code), state: {} };
   if (isLiveAccessDenied(message, code)) {
-    // Nothing may play the replay address to a viewer the room refuses.
-    return { ...refused, denied: true, state: input.routePlaybackUrl === '' ? {} : { routePlaybackUrl: '', isLoops: 0 } };
+    // Nothing may play to a viewer the room refuses: neither the replay address nor the stream the room record named.
+    return { ...refused, denied: true, state: input.routePlaybackUrl === '' ? { playerVisible: false } : { routePlaybackUrl: '', isLoops: 0, playerVisible: false } };
   }
   // Only the replay remains: the record holds nothing else.
   const replay = buildRoutePlaybackRoom({}, input);

@@ -214,6 +214,22 @@ export type PreparePlayerPlan =
   | { kind: 'real'; url: string }
   | { kind: 'timed'; action: TimedPlaybackAction; patch: Partial<LiveRoomFields> };
 
+/**
+ * The view already plays `url`, the address of the room record that came
+ * before the entry, and nothing has gone wrong with it: the entry's start
+ * keeps it rather than starting the stream over.
+ */
+export function keepsRecordSource(state: PlayerViewState & Pick<LiveRoomFields, 'videoErrorCount'>, url: string, ios: boolean): boolean {
+  return (
+    url !== '' &&
+    state.playerSrc === '' &&
+    !state.suppressPlayerSrcFallback &&
+    state.videoErrorCount === 0 &&
+    isPlayerMounted(state) &&
+    effectivePlayerSrc(state, ios) === url
+  );
+}
+
 export function buildPreparePlayerPlan(state: PreparePlayerState, now: number, ios: boolean): PreparePlayerPlan {
   if (state.streamer) return { kind: 'none' };
   const mode = audienceModeOf(state);

@@ -90,8 +90,24 @@ describe('starting a real live', () => {
     expect(state.playerRetryTimers).toEqual([]);
   });
 
-  it('reloads softly by blanking the source of the same view for one render', async () => {
+  it('keeps the stream the room record started before the entry: same view, same source, watched as a reload would', async () => {
     const { state, player } = openRoom(realLive());
+    expect(player.view.value).toMatchObject({ mounted: true, src: STREAM });
+    const key = state.videoKey;
+    player.prepareAudiencePlayer(false);
+    expect(player.view.value).toMatchObject({ mounted: true, src: STREAM, viewKey: key });
+    expect(state.playerSrc).toBe(STREAM);
+    expect(state.audienceLiveStallTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(commands()).toEqual(['play@200', 'play@600', 'play@1200', 'play@2200', 'play@3500', 'play@5000']);
+  });
+
+  it.each([
+    ['after the view has failed', { videoErrorCount: 1 }],
+    ['once the entry has set the source', { playerSrc: STREAM }],
+  ])('reloads softly %s, by blanking the source of the same view for one render', async (_when, patch) => {
+    const { state, player } = openRoom(realLive());
+    Object.assign(state, patch);
     player.prepareAudiencePlayer(false);
     const key = state.videoKey;
     expect(player.view.value).toMatchObject({ mounted: true, src: '' });

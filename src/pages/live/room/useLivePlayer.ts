@@ -29,6 +29,7 @@ import {
   isPlaybackMode,
   isPseudoLive,
   isRealLive,
+  keepsRecordSource,
   mergeAudienceStreamUrls,
   nextVideoKey,
   PLAY_RETRY_DELAYS,
@@ -43,6 +44,7 @@ import type { AudienceRetryMode, LivePlayerView, TimedPlaybackAction, VideoError
 import type { LiveRoomPlayerSteps, LiveRoomStepsState } from './concerns';
 import { addListTimeout, cancelTimerField, cancelTimerList, startFieldInterval, startFieldTimeout } from './roomTimers';
 import type { RoomEventChannel } from './events';
+import type { FirstFrameGate } from './firstFrame';
 import type { LiveRoomSession } from './session';
 import type { SocketContent } from './socket/messages';
 import { PRESENCE_TEXTS } from './pusher/presence';
@@ -67,6 +69,8 @@ export interface UseLivePlayerOptions {
   /** Resolves after the page has rendered what was just set. */
   nextTick?: () => Promise<unknown>;
   log?: Pick<Console, 'info' | 'warn' | 'error'>;
+  /** Opened when the view's clock moves (a frame shows) or when there is nothing to play. */
+  firstFrame?: Pick<FirstFrameGate, 'open'>;
 }
 
 
@@ -174,10 +178,12 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
   function prepareAudiencePlayer(forceReload = false): void {
     clears.clearTimedPlaybackTimers();
     const plan = buildPreparePlayerPlan(state, now(), state.isIos);
+    if (plan.kind === 'none' || (plan.kind === 'real' && plan.url === '')) options.firstFrame?.open();
     if (plan.kind === 'none') return;
     if (plan.kind === 'real') {
       state.isVideoReady = true;
       if (plan.url === '') notifyIfAudienceStreamUnavailable();
+      else if (!forceReload && keepsRecordSource(state, plan.url, state.isIos)) keepRecordSource(plan.url);
       else restartLivePlayer(plan.url, forceReload);
       return;
     }
@@ -201,6 +207,15 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
       },
       plan.seekDelay + plan.playDelay,
     );
+  }
+
+  /** Pins the address the view plays already, and watches it as a reload would. */
+  function keepRecordSource(url: string): void {
+    clears.clearPlayerRetryTimers();
+    state.playerSrc = url;
+    state.lastAudienceProgressAt = now();
+    startAudienceLiveStallWatchdog();
+    afterRender(() => schedulePlayRetries());
   }
 
   function softReloadLivePlayer(url: unknown = ''): void {
@@ -289,6 +304,7 @@ export function useLivePlayer(session: LivePlayerSession, options: UseLivePlayer
   }
 
   function onVideoTimeUpdate(): void {
+    options.firstFrame?.open();
     if (!state.isTimedPlaybackPending && viewerInRealLive()) markAudienceLiveProgress();
   }
 

@@ -35,6 +35,7 @@ import type { LiveRoomFeatures, LiveRoomSteps } from './concerns';
 import { useLiveComments } from './comments/useLiveComments';
 import { useLateCoupons } from './coupons/lateCoupons';
 import { createRoomEventChannel } from './events';
+import { createFirstFrameGate } from './firstFrame';
 import { useLiveCommentInput } from './input/useLiveCommentInput';
 import { useLateLiveEnd } from './liveEnd/lateLiveEnd';
 import { useLivePreLive } from './preLive/useLivePreLive';
@@ -99,6 +100,10 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   const core = { state, scope, client, endpoints };
   const { bottomBar } = options;
 
+  // The anchor and a waiting room show no stream: nothing waits for a frame.
+  const firstFrame = createFirstFrameGate(scope);
+  if (state.streamer || state.preLiveWaiting) firstFrame.open();
+
   const clearScreen = useClearScreen(state, { scope });
   const toast = useLiveToast(state, { scope, leaveClearScreen: clearScreen.leaveClearScreen });
   const handleApiError = createRoomErrorReport(toast);
@@ -126,9 +131,9 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
 
   const features: LiveRoomFeatures = { comments, coupons, products };
 
-  const socket = useLiveRoomSocket({ state, events, features }, { scope });
+  const socket = useLiveRoomSocket({ state, events, features }, { scope, firstFrame });
 
-  const player = useLivePlayer({ ...core, events }, { toast });
+  const player = useLivePlayer({ ...core, events }, { toast, firstFrame });
   subscribePlayerMessages(events, state, player);
 
   const header = useLiveHeader(
@@ -144,6 +149,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
     { ...core, events, features, socket },
     {
       handleApiError,
+      firstFrame,
       hooks: {
         ...header.entryHooks,
         shouldEnrichAudienceStreamUrls: player.shouldEnrichAudienceStreamUrls,
@@ -216,7 +222,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
 
   const lifecycle = useLiveRoomLifecycle(
     { state, scope, endpoints, dispose: session.dispose, steps, features, events },
-    { handleApiError, cleanupAllTimers, leaveClearScreen: clearScreen.leaveClearScreen },
+    { handleApiError, cleanupAllTimers, leaveClearScreen: clearScreen.leaveClearScreen, firstFrame },
   );
 
   provide(LIVE_ROOM_VIEW_KEY, { state, steps, features, layout });
@@ -227,7 +233,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
     await liveEnd.preload();
   };
 
-  return { session, state, events, steps, features, lifecycle, toast, clearScreen, layout, header, player, pusher, preLive, coupons, preloadConcerns };
+  return { session, state, events, steps, features, lifecycle, toast, clearScreen, layout, header, player, pusher, preLive, coupons, preloadConcerns, firstFrame };
 }
 
 export type LiveRoom = ReturnType<typeof useLiveRoom>;

@@ -12,6 +12,7 @@ import { createStandInRoom, type StandInRoom } from './testing/standInRoom';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { recordRoomCalls } from './testing/recordRoomCalls';
 import type { RoomCallLog } from './testing/recordRoomCalls';
+import { createFirstFrameGate, type FirstFrameGate } from './firstFrame';
 import { useLiveRoomEntry } from './useLiveRoomEntry';
 import type { LiveRoomEntry, LiveRoomEntryHooks } from './useLiveRoomEntry';
 
@@ -35,6 +36,7 @@ interface Room {
   log: RoomCallLog;
   hooks: string[];
   errors: string[];
+  firstFrame: FirstFrameGate | null;
 }
 
 const VOID_HOOKS = [
@@ -53,8 +55,9 @@ const VOID_HOOKS = [
   'remountPusherForRealPush',
 ] as const;
 
-function open(query: LiveRoomRouteQuery = LIVE, extra: (session: StandInRoom) => Partial<LiveRoomEntryHooks> = () => ({})): Room {
+function open(query: LiveRoomRouteQuery = LIVE, extra: (session: StandInRoom) => Partial<LiveRoomEntryHooks> = () => ({}), gated = false): Room {
   const session = createStandInRoom(query, { userStore });
+  const firstFrame = gated ? createFirstFrameGate(session.scope) : null;
   sessions.push(session);
   const log = recordRoomCalls(session);
   const hooks: string[] = [];
@@ -68,10 +71,11 @@ function open(query: LiveRoomRouteQuery = LIVE, extra: (session: StandInRoom) =>
       handleApiError: (scene, _error, text) => void errors.push(text ? `${scene}: ${text}` : scene),
       hooks: { ...recorded, ...extra(session) },
       now: () => NOW,
+      ...(firstFrame ? { firstFrame } : {}),
     },
   );
   session.steps.entry = entry;
-  return { session, state: session.state, entry, log, hooks, errors };
+  return { session, state: session.state, entry, log, hooks, errors, firstFrame };
 }
 
 function install(role: 'member' | 'merchant' = 'member'): void {
@@ -142,6 +146,32 @@ describe('the viewer’s entry', () => {
     void entry.getRoomInfo('103', { forceReloadPlayer: true });
     expect(sent(ENTER)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1000);
+  });
+
+  it('starts the player on the answer and sends the reads the first frame does not need once it shows, in order', async () => {
+    answerInTurn(ENTER, entered('v-1', {}, 300));
+    const { entry, log, hooks, firstFrame } = open(LIVE, () => ({}), true);
+    entry.loadBaseData();
+    expect(log.calls).toEqual([]);
+    expect(sent(ENTER)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(hooks).toEqual(['syncRoomVisitFromRoomData', 'prepareAudiencePlayer', 'notifyIfAudienceStreamUnavailable', 'syncAudiencePlayerAfterEnter']);
+    expect(sent(HEARTBEAT)).toHaveLength(0);
+
+    firstFrame?.open();
+    await settle();
+    expect(hooks.slice(4)).toEqual(['likesGets', 'getFollowCheck', 'getFollowCheck', 'getRecentOnlineUsers', 'likesGets', 'shareCounts', 'getFollowCheck']);
+    expect(log.calls).toEqual([
+      'header.getRoomOnline',
+      'comments.getCommentList',
+      'coupons.loadRoomCouponIfNeeded',
+      'coupons.loadMatchOrderCoupons',
+      'products.loadExplainingProductIfNeeded',
+      // the heartbeat's answer
+      'coupons.maybeSoftReconcileLiveCoupon',
+    ]);
+    expect(sent('/app-api/shop/store/getStoreId')).toHaveLength(2);
+    expect(sent(HEARTBEAT)).toHaveLength(1);
   });
 
   it('drops an answer that a later entry or a leave overtook', async () => {

@@ -42,6 +42,7 @@ import {
   getBaseDataTasks,
   getResponseData,
   isAnchorLiveStarted,
+  isFirstFrameTask,
   isStaleAudienceRoomEnter,
   leftWatchSessionState,
   mapAnchorRoomResponse,
@@ -56,6 +57,7 @@ import { isAnchorLiveActive } from './lifecycle';
 import type { LeaveOptions } from './lifecycle';
 import type { LiveRoomEntrySteps, LiveRoomFeatures, LiveRoomSocketSteps, RoomInfoOptions } from './concerns';
 import type { RoomEventChannel } from './events';
+import type { FirstFrameGate } from './firstFrame';
 import { cancelTimerField, startFieldInterval } from './roomTimers';
 import type { LiveRoomSession } from './session';
 import { buildPersistentRecoveryOptions } from './socket/recoveryPolicy';
@@ -103,6 +105,8 @@ export interface UseLiveRoomEntryOptions {
   /** The page's failure report: the log line with the trace id and, given a text, the error toast. */
   handleApiError(scene: string, error: unknown, toastText?: string): void;
   hooks: LiveRoomEntryHooks;
+  /** What the viewer's first frame does not need goes through it; without it, everything goes at once. */
+  firstFrame?: Pick<FirstFrameGate, 'after' | 'open'>;
   /** Epoch ms. */
   now?: () => number;
   /** Where a refused viewer is sent; the platform's pages by default. */
@@ -156,6 +160,8 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
   const pages = (): Pick<PagesApi, 'navigateBack' | 'switchTab'> => options.pages ?? usePlatform().pages;
   const { handleApiError } = options;
   const { hooks } = options;
+  const firstFrame = options.firstFrame ?? { after: (step: () => void) => step(), open: nothing };
+  const afterFirstFrame = (step: () => void): void => firstFrame.after(step);
 
   /** What another concern does wrong is reported and goes no further. */
   const attempt = (scene: string, fn: () => unknown) => attemptStep(handleApiError, scene, fn);
@@ -219,7 +225,10 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
   }
 
   function runAudienceReadyTasks(readyOptions: AudienceReadyOptions = {}): void {
-    for (const task of getAudienceReadyTasks({ includeCoupon: readyOptions.includeCoupon !== false })) runAudienceReadyTask(task, readyOptions);
+    for (const task of getAudienceReadyTasks({ includeCoupon: readyOptions.includeCoupon !== false })) {
+      if (isFirstFrameTask(task)) runAudienceReadyTask(task, readyOptions);
+      else afterFirstFrame(() => runAudienceReadyTask(task, readyOptions));
+    }
   }
 
   function runAnchorReadyTask(task: AnchorReadyTask, readyOptions: AnchorReadyOptions): void {
@@ -319,6 +328,7 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
       case 'ignore':
         return;
       case 'refused':
+        firstFrame.open();
         Object.assign(state, failure.state);
         handleApiError(plan.errorScene, answer, failure.text);
         if (failure.denied) leaveLiveRoomIfPermissionDenied(failure.text, failure.code);
@@ -346,11 +356,13 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
       void leaveRoomSilently({ force: true, reason: LEAVE_REASONS.ENTER_FINISHED_IN_BACKGROUND });
       return;
     }
-    syncStoreInfoAfterEnter();
-    refreshRoomStatsAfterEnter();
+    afterFirstFrame(() => {
+      syncStoreInfoAfterEnter();
+      refreshRoomStatsAfterEnter();
+    });
     runAudienceReadyTasks({ forceReloadPlayer: roomOptions.forceReloadPlayer === true, includeCoupon: true });
     attempt('syncAudiencePlayerAfterEnter', () => hooks.syncAudiencePlayerAfterEnter());
-    startWatchHeartbeat();
+    afterFirstFrame(startWatchHeartbeat);
   }
 
   function audienceEnters(roomId: string, roomOptions: RoomInfoOptions): Promise<void> {
@@ -379,7 +391,10 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
   }
 
   function loadBaseData(): void {
-    for (const task of getBaseDataTasks(state.streamer)) runBaseDataLoadTask(task);
+    for (const task of getBaseDataTasks(state.streamer)) {
+      if (isFirstFrameTask(task)) runBaseDataLoadTask(task);
+      else afterFirstFrame(() => runBaseDataLoadTask(task));
+    }
   }
 
   // ------------------------------------------------------------ watch heartbeat

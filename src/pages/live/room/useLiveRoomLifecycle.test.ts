@@ -10,7 +10,7 @@ import { createRoomErrorReport, createRoomTimerCleanup } from './upkeep';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { recordRoomCalls, type RoomCallLog, type RoomCallOverrides } from './testing/recordRoomCalls';
 import { useClearScreen } from './useClearScreen';
-import { createLiveRoomLifecycle, type LiveRoomLifecycle } from './useLiveRoomLifecycle';
+import { createLiveRoomLifecycle, type LiveRoomLifecycle, type LiveRoomLifecycleOptions } from './useLiveRoomLifecycle';
 import { useLiveToast } from './useLiveToast';
 
 const DETAILS = '/app-api/live/room/getRoomDetails';
@@ -27,7 +27,7 @@ interface Room {
   log: RoomCallLog;
 }
 
-function openRoom(query: LiveRoomRouteQuery, overrides: RoomCallOverrides = {}): Room {
+function openRoom(query: LiveRoomRouteQuery, overrides: RoomCallOverrides = {}, options: Partial<LiveRoomLifecycleOptions> = {}): Room {
   const session = createStandInRoom(query, { userStore });
   opened.push(session);
   const log = recordRoomCalls(session, overrides);
@@ -36,7 +36,7 @@ function openRoom(query: LiveRoomRouteQuery, overrides: RoomCallOverrides = {}):
   const handleApiError = createRoomErrorReport(toast);
   const { steps, features } = session;
   const cleanupAllTimers = createRoomTimerCleanup(session, { ...steps, ...features }, handleApiError);
-  const lifecycle = createLiveRoomLifecycle(session, { handleApiError, cleanupAllTimers, leaveClearScreen: clear.leaveClearScreen, now: () => 1_700_000_000_000 });
+  const lifecycle = createLiveRoomLifecycle(session, { handleApiError, cleanupAllTimers, leaveClearScreen: clear.leaveClearScreen, now: () => 1_700_000_000_000, ...options });
   return { session, lifecycle, log };
 }
 
@@ -169,6 +169,20 @@ describe('the route\'s replay address', () => {
     await flushPromises();
     expect(session.state.info).toEqual({ storeName: '滨江店' });
     expect(session.state.roomData).toMatchObject({ roomName: '午间直播' });
+  });
+});
+
+describe('the record the opener has just read', () => {
+  it('is taken as it is: no read of its own, the stream there before the entry starts', () => {
+    const handed = { id: 103, status: '2', liveType: 0, storeName: '滨江店', pullUrlHls: '/static/media/live/103.m3u8' };
+    const asked: string[] = [];
+    const { session, lifecycle, log } = openRoom({ id: '103', status: '2' }, {}, { takeOpenedRecord: (roomId) => (asked.push(roomId), handed) });
+    lifecycle.load();
+    expect(asked).toEqual(['103']);
+    expect(session.state.roomData).toMatchObject(handed);
+    expect(session.state.info).toEqual({ storeName: '滨江店' });
+    expect(log.take()).toContain('entry.loadBaseData');
+    expect(double.http.requests.filter((request) => request.path === DETAILS)).toEqual([]);
   });
 });
 

@@ -13,7 +13,9 @@ import { QUIET_REQUEST } from '@/service/request/endpoints/liveRoom';
 import { isSuccessResponse } from '@/service/request/envelope';
 import { attemptStep } from './attempt';
 import type { LiveRoomFeatures, LiveRoomSteps } from './concerns';
+import { takeOpenedRoomRecord } from '@/features/live/openedRoomRecord';
 import type { RoomEventChannel } from './events';
+import type { FirstFrameGate } from './firstFrame';
 import { buildHidePlan, buildShowPlan, buildUnloadPlan, decideBackPress, isAnchorLiveActive, type ShowPlan } from './lifecycle';
 import { routePlaybackCheckPatch, shouldWaitBeforeLive } from './routeQuery';
 import type { LiveRoomSession } from './session';
@@ -35,6 +37,10 @@ export interface LiveRoomLifecycleOptions {
   leaveClearScreen: () => boolean;
   /** Epoch ms. */
   now?: () => number;
+  /** What the viewer's first frame does not need waits for it; without it, nothing waits. */
+  firstFrame?: Pick<FirstFrameGate, 'after'>;
+  /** The room record the opener read just before, if any; taken once. */
+  takeOpenedRecord?: (roomId: string) => LiveRoomRecord | null;
 }
 
 export interface LiveRoomLifecycle {
@@ -59,6 +65,8 @@ export function createLiveRoomLifecycle(session: LiveRoomLifecycleRoom, options:
   const { state, scope, events } = session;
   const { handleApiError, cleanupAllTimers } = options;
   const now = options.now ?? Date.now;
+  const firstFrame = options.firstFrame ?? { after: (step: () => void) => step() };
+  const takeOpenedRecord = options.takeOpenedRecord ?? ((roomId: string) => takeOpenedRoomRecord(roomId, now()));
   let unloaded = false;
   let released = false;
 
@@ -85,19 +93,35 @@ export function createLiveRoomLifecycle(session: LiveRoomLifecycleRoom, options:
     }
   }
 
-  /** The room record decides whether the route's replay address may be played; nothing plays it before. */
-  async function loadRoomRecord(): Promise<void> {
-    let record: LiveRoomRecord | null = null;
-    if (state.roomId) {
-      try {
-        const answer = await session.endpoints.fetchRoomDetails<LiveRoomRecord>(state.roomId, QUIET_REQUEST);
-        if (isSuccessResponse(answer) && isRecord(answer.data)) record = answer.data;
-        else if (isUnansweredFailure(answer)) handleApiError('roomDetails', answer);
-      } catch (error) {
-        handleApiError('roomDetails', error);
-      }
+  async function readRoomRecord(): Promise<LiveRoomRecord | null> {
+    if (!state.roomId) return null;
+    try {
+      const answer = await session.endpoints.fetchRoomDetails<LiveRoomRecord>(state.roomId, QUIET_REQUEST);
+      if (isSuccessResponse(answer) && isRecord(answer.data)) return answer.data;
+      if (isUnansweredFailure(answer)) handleApiError('roomDetails', answer);
+    } catch (error) {
+      handleApiError('roomDetails', error);
     }
-    if (released) return;
+    return null;
+  }
+
+  /**
+   * The room record decides whether the route's replay address may be played;
+   * nothing plays it before. The one the opener has just read is taken as it
+   * is, so a live stream starts with the page.
+   */
+  function loadRoomRecord(): Promise<void> {
+    const opened = state.roomId ? takeOpenedRecord(state.roomId) : null;
+    if (opened) {
+      applyRoomRecord(opened);
+      return Promise.resolve();
+    }
+    return readRoomRecord().then((record) => {
+      if (!released) applyRoomRecord(record);
+    });
+  }
+
+  function applyRoomRecord(record: LiveRoomRecord | null): void {
     if (record) {
       state.roomData = { ...state.roomData, ...record };
       // The header names the store from the room until the store record arrives.
@@ -129,7 +153,7 @@ export function createLiveRoomLifecycle(session: LiveRoomLifecycleRoom, options:
       void recordRead.then(() => {
         if (!released) loadBaseData();
       });
-    run('loadCommentWarningConfig', () => comments.loadCommentWarningConfig());
+    firstFrame.after(() => run('loadCommentWarningConfig', () => comments.loadCommentWarningConfig()));
   }
 
   function ready(): void {
@@ -179,8 +203,10 @@ export function createLiveRoomLifecycle(session: LiveRoomLifecycleRoom, options:
         state._liveCouponNeedNetworkRecover = false;
         if (!plan.shouldResume) run('scheduleNetworkRecoverReconnect', () => socket.scheduleNetworkRecoverReconnect());
       }
-      run('syncLiveCouponCampaign', () => coupons.syncLiveCouponCampaign('onShow-recover', { force: true }));
-      run('handleLiveCouponRecoverySignal', () => coupons.handleLiveCouponRecoverySignal('onShow', { onShow: true }));
+      firstFrame.after(() => {
+        run('syncLiveCouponCampaign', () => coupons.syncLiveCouponCampaign('onShow-recover', { force: true }));
+        run('handleLiveCouponRecoverySignal', () => coupons.handleLiveCouponRecoverySignal('onShow', { onShow: true }));
+      });
     }
     if (!plan.shouldResume) return;
     Object.assign(state, plan.resumeState);

@@ -9,6 +9,7 @@ import { createLiveRoomState, type LiveRoomState } from '../state';
 import { SocketManager } from './liveSocket';
 import { createRoomEventChannel } from '../events';
 import { subscribeCommentMessages } from './dispatch';
+import { createFirstFrameGate, type FirstFrameGate } from '../firstFrame';
 import { useLiveRoomSocket, type LiveRoomSocket } from './useLiveRoomSocket';
 
 const BASE = 'wss://live.test/infra/ws/live';
@@ -38,7 +39,7 @@ interface Room {
   socket: LiveRoomSocket;
 }
 
-function open({ streamer = false, status = '2' }: { streamer?: boolean; status?: string } = {}): Room {
+function open({ streamer = false, status = '2', firstFrame }: { streamer?: boolean; status?: string; firstFrame?: FirstFrameGate } = {}): Room {
   const params = parseLiveRoomRouteQuery({ id: '25', type: streamer ? 'true' : undefined, status }, { merchantLogin: streamer });
   const state = reactive(createLiveRoomState(params, { platform: 'android', now: () => Date.now(), readUser: () => ({}) })) as LiveRoomState;
   const features = createDefaultLiveRoomFeatures(state);
@@ -70,7 +71,7 @@ function open({ streamer = false, status = '2' }: { streamer?: boolean; status?:
   events.on('socket-open-online-due', note('online'));
   events.on('network-recovered', note('watch heartbeat'));
   subscribeCommentMessages(events, features.comments);
-  const socket = useLiveRoomSocket({ state, features, events }, { scope, baseUrl: BASE, socketManager: new SocketManager() });
+  const socket = useLiveRoomSocket({ state, features, events }, { scope, baseUrl: BASE, socketManager: new SocketManager(), firstFrame });
   return { state, features, socket };
 }
 
@@ -90,6 +91,17 @@ async function openRoom(options?: Parameters<typeof open>[0]): Promise<Room> {
 }
 
 describe('connecting', () => {
+  it('leaves the reads of a viewer\'s first open until the first frame shows', async () => {
+    const firstFrame = createFirstFrameGate(scope);
+    const { socket } = open({ firstFrame });
+    socket.connectRoomSocket();
+    server().serverOpen();
+    await advance(0);
+    expect(calls).toEqual([]);
+    firstFrame.open();
+    expect(calls).toEqual(['online', 'explaining "ws-open"', 'signal "ws-open" {"wsOpen":true}']);
+  });
+
   it('connects to the room with the URI-encoded token and trace id', () => {
     const { socket } = open();
     socket.connectRoomSocket();

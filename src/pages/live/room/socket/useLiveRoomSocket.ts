@@ -34,6 +34,7 @@ import {
   isUnexpectedSocketEnd,
   shouldResyncCouponOnOpen,
 } from './recoveryPolicy';
+import type { FirstFrameGate } from '../firstFrame';
 import type { NetworkAnswer } from './recoveryPolicy';
 import {
   COMMENT_RESYNC_DELAY,
@@ -58,6 +59,8 @@ export interface UseLiveRoomSocketOptions {
   baseUrl?: string;
   now?: () => number;
   socketManager?: Pick<SocketManager, 'getConnection' | 'connections' | 'globalConnections'>;
+  /** The reads an open starts wait for the viewer's first frame through it; without it, they go at once. */
+  firstFrame?: Pick<FirstFrameGate, 'after'>;
 }
 
 export interface LiveRoomSocket {
@@ -117,6 +120,7 @@ export function useLiveRoomSocket(session: LiveRoomSocketRoom, options: UseLiveR
   const baseUrl = options.baseUrl ?? LIVE_SOCKET_BASE_URL;
   const manager = options.socketManager ?? pageSocketManager;
   const net = (): NetApi => options.net ?? usePlatform().net;
+  const afterFirstFrame = (step: () => void): void => (options.firstFrame ? options.firstFrame.after(step) : step());
   const onSocketMessage = (frame: unknown) => dispatchSocketMessage(frame, { state, events });
 
   const foregroundRoom = () => canRecoverNetworkNow({ isPageForeground: state.isPageForeground, roomId: state.roomId });
@@ -187,18 +191,22 @@ export function useLiveRoomSocket(session: LiveRoomSocketRoom, options: UseLiveR
       state._wsHasOpenedOnce = true;
       return;
     }
+    if (state.ws) state.ws.heartbeatAck = true;
+    state._wsHasOpenedOnce = true;
+    afterFirstFrame(() => readAfterOpen(plan.shouldSyncComments, isReconnect));
+  }
+
+  function readAfterOpen(syncComments: boolean, isReconnect: boolean): void {
     const hasRoom = state.roomId !== '';
     const viewer = !state.streamer;
     if (shouldRefreshOnlineOnOpen(state)) events.publish('socket-open-online-due');
     if (viewer && hasRoom) attempt('explaining product', () => features.products.fetchExplainingProductNow(SOCKET_SCENES.WS_OPEN));
-    if (plan.shouldSyncComments && hasRoom) void syncCommentListAfterReconnect();
+    if (syncComments && hasRoom) void syncCommentListAfterReconnect();
     if (shouldResyncCouponOnOpen({ isReconnect, streamer: state.streamer })) {
       state._liveCouponActiveUnsupported = false;
       attempt('coupon sync', () => features.coupons.syncLiveCouponCampaign(SOCKET_SCENES.WS_OPEN_RECOVER, { force: true }));
     }
     if (viewer) attempt('coupon signal', () => features.coupons.handleLiveCouponRecoverySignal(SOCKET_SCENES.WS_OPEN, { wsOpen: true }));
-    if (state.ws) state.ws.heartbeatAck = true;
-    state._wsHasOpenedOnce = true;
   }
 
   // ------------------------------------------------------------ ping
