@@ -7,7 +7,7 @@
 // first frame (a frame presented and the clock moving), with the bytes and
 // the round trips before it; BASE_STATIC_DIR names a second build (say, of
 // `main`) to time the same way in the same run. BENCH_TRACE=1 lists each
-// tap's requests up to the first frame. `npm run bench:live`.
+// tap's requests and long tasks up to the first frame. `npm run bench:live`.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -118,6 +118,12 @@ const TAP_BAR_MS = 2000;
 const TAP_WATCH = `new Promise((done) => {
   const timeout = setTimeout(() => done(null), 30000);
   let tapAt = null;
+  const busy = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) busy.push({ at: performance.timeOrigin + task.startTime, ms: task.duration });
+    }).observe({ type: 'longtask' });
+  } catch {}
   document.addEventListener('click', (e) => {
     if (tapAt === null && e.target instanceof Element && e.target.closest('[data-test^="room-card-"]')) tapAt = performance.timeOrigin + performance.now();
   }, true);
@@ -129,7 +135,7 @@ const TAP_WATCH = `new Promise((done) => {
       if (firstMediaTime === null) firstMediaTime = meta.mediaTime;
       if (meta.mediaTime > firstMediaTime) {
         clearTimeout(timeout);
-        done({ tapAt, frameAt: performance.timeOrigin + performance.now() });
+        done({ tapAt, frameAt: performance.timeOrigin + performance.now(), busy });
         return;
       }
       video.requestVideoFrameCallback(onFrame);
@@ -175,13 +181,20 @@ function roundTrips(requests: ReadonlyArray<{ start: number; end: number }>): nu
   return Math.max(0, ...depth);
 }
 
-/** BENCH_TRACE=1: each tap's requests, in ms from the tap, up to the first frame. */
-function traceRequests(requests: readonly Fetched[], tapAt: number, frameAt: number): void {
+interface LongTask {
+  at: number;
+  ms: number;
+}
+
+/** BENCH_TRACE=1: each tap's requests and the main thread's long tasks, in ms from the tap, up to the first frame. */
+function traceRequests(requests: readonly Fetched[], busy: readonly LongTask[], tapAt: number, frameAt: number): void {
   console.log(`      tap → first frame ${(frameAt - tapAt).toFixed(0)} ms:`);
-  for (const r of [...requests].filter((q) => q.start >= tapAt && q.start <= frameAt).sort((a, b) => a.start - b.start)) {
-    const url = new URL(r.url);
-    console.log(`      ${(r.start - tapAt).toFixed(0).padStart(5)} → ${(r.end - tapAt).toFixed(0).padStart(5)}  ${(r.bytes / 1024).toFixed(1).padStart(6)} KB  ${url.pathname}`);
-  }
+  const from = (at: number) => (at - tapAt).toFixed(0).padStart(5);
+  const lines = [
+    ...requests.filter((q) => q.start >= tapAt && q.start <= frameAt).map((r) => ({ at: r.start, text: `${from(r.start)} → ${from(r.end)}  ${(r.bytes / 1024).toFixed(1).padStart(6)} KB  ${new URL(r.url).pathname}` })),
+    ...busy.filter((t) => t.at >= tapAt && t.at <= frameAt).map((t) => ({ at: t.at, text: `${from(t.at)} → ${from(t.at + t.ms)}  main thread busy` })),
+  ];
+  for (const line of lines.sort((a, b) => a.at - b.at)) console.log(`      ${line.text}`);
 }
 
 interface TapRun {
@@ -207,12 +220,12 @@ async function tapRun(browser: Browser, baseUrl: string, room: number, hls: 'aut
     const requests = await recordRequests(cdp);
     await cdp.send('Network.emulateNetworkConditions', THROTTLED_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLED_CPU });
-    const watched = page.evaluate<{ tapAt: number | null; frameAt: number } | null>(TAP_WATCH);
+    const watched = page.evaluate<{ tapAt: number | null; frameAt: number; busy: LongTask[] } | null>(TAP_WATCH);
     await card.click({ noWaitAfter: true });
     const marks = await watched;
     if (!marks || marks.tapAt === null) return null;
     const before = requests.filter((r) => r.start >= marks.tapAt! && r.end <= marks.frameAt);
-    if (process.env.BENCH_TRACE) traceRequests(requests, marks.tapAt, marks.frameAt);
+    if (process.env.BENCH_TRACE) traceRequests(requests, marks.busy, marks.tapAt, marks.frameAt);
     return { ms: marks.frameAt - marks.tapAt, bytes: before.reduce((n, r) => n + r.bytes, 0), trips: roundTrips(before) };
   } finally {
     await page.context().close();

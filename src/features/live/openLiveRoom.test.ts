@@ -260,6 +260,26 @@ describe('createLiveEntry', () => {
     expect(double.navigations).toEqual([]);
   });
 
+  it.each<[string, Array<Record<string, unknown>>, string[]]>([
+    ['nothing for rooms that open no room page', [{ id: 1, status: '3' }, { status: '2' }], []],
+    ['the page for a room not started yet', [{ id: 2, status: '1' }], ['preload room']],
+    [
+      'the page, and the engine for the first live room with a stream',
+      [{ id: 3, status: '1' }, { id: 4, status: '2' }, { id: 5, status: '2', pullUrlHls: '/live/5.m3u8' }, { id: 6, status: '2', pullUrlHls: '/live/6.m3u8' }],
+      ['preload room', 'warm up 5'],
+    ],
+  ])('warms up %s', (_case, rooms, expected) => {
+    installPlatformDouble();
+    const calls: string[] = [];
+    const entry = createLiveEntry({
+      isMerchantLogin: () => false,
+      preloadRoom: () => calls.push('preload room'),
+      warmUpPlayer: (room) => calls.push(`warm up ${room.id}`),
+    });
+    entry.warmUpRooms(rooms);
+    expect(calls).toEqual(expected);
+  });
+
   it('starts loading the player on the caller\'s stream address before the refresh answers', async () => {
     installPlatformDouble();
     const calls: string[] = [];

@@ -90,6 +90,8 @@ export interface LiveEntry {
   openLiveRoom(room: LiveRoomRecord | null | undefined, context?: LiveEntryContext): Promise<boolean>;
   /** Where a tap on this record leads, without refreshing it first. */
   enterRoomByRules(room: LiveRoomRecord | null | undefined, context?: LiveEntryContext): Promise<boolean>;
+  /** A viewer likely to open one of these rooms soon: the room page's code and, for the first live one, its player's engine load now. */
+  warmUpRooms(rooms: readonly LiveRoomRecord[], context?: LiveEntryContext): void;
   /** A failed redirect relaunches and a failed relaunch redirects, so the viewer never stays on a dead room. */
   openLiveEndPage(room: LiveRoomRecord | null | undefined, options?: { mode?: LiveEndOpenMode }): Promise<boolean>;
   /**
@@ -227,8 +229,18 @@ export function createLiveEntry(overrides: Partial<LiveEntryDeps> = {}): LiveEnt
     return enterRoom(loaded.room ?? toLiveRoom(null), context);
   }
 
-  return { openLiveRoom, enterRoomByRules, openLiveEndPage, isAnchorEntry };
+  function warmUpRooms(rooms: readonly LiveRoomRecord[], context: LiveEntryContext = {}): void {
+    const opening = rooms
+      .map((room) => toLiveRoom(withEntryStoreId(recordOf(room), context)))
+      .filter((room) => ['open-room', 'check-access'].includes(planRoomEntry(room, isAnchorEntry(room, context)).kind));
+    if (opening.length === 0) return;
+    deps.preloadRoom();
+    const live = opening.find((room) => room.status === '2' && !isAnchorEntry(room, context) && resolvePlayerUrl(streamFieldsOf(room)) !== '');
+    if (live) deps.warmUpPlayer(live);
+  }
+
+  return { openLiveRoom, enterRoomByRules, openLiveEndPage, isAnchorEntry, warmUpRooms };
 }
 
 /** Bound to the app's endpoints and pages. */
-export const { openLiveRoom, enterRoomByRules, openLiveEndPage, isAnchorEntry } = createLiveEntry();
+export const { openLiveRoom, enterRoomByRules, openLiveEndPage, isAnchorEntry, warmUpRooms } = createLiveEntry();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { installPlatformDouble } from '@/platform/testing';
 import type { PlatformDouble } from '@/platform/testing/types';
 import { normalizeLiveListItem } from '@/models/liveList';
@@ -40,6 +41,32 @@ describe('room actions', () => {
   afterEach(() => {
     vi.useRealTimers();
     appStore.commit('user/SET_USER_INFO', null);
+  });
+
+  it('warms up the opening of a room once, while idle, once the list has rooms; the unload cancels a warm-up not yet run', async () => {
+    const idle: Array<() => void> = [];
+    const warmed: unknown[][] = [];
+    const cancelled: number[] = [];
+    const { list, actions } = setup({
+      whenIdle: (task) => {
+        idle.push(task);
+        const n = idle.length;
+        return () => cancelled.push(n);
+      },
+      warmUpRooms: (rooms) => void warmed.push(rooms.map((room) => room.id)),
+    });
+    await nextTick();
+    expect(idle).toHaveLength(0);
+    list.state.zbList = [normalizeLiveListItem({ id: 7, status: '2' })];
+    await nextTick();
+    list.state.zbList = [normalizeLiveListItem({ id: 7, status: '2' }), normalizeLiveListItem({ id: 8, status: '2' })];
+    await nextTick();
+    expect(idle).toHaveLength(1);
+    expect(warmed).toEqual([]);
+    idle[0]();
+    expect(warmed).toEqual([[7]]);
+    actions.onUnload();
+    expect(cancelled).toEqual([1]);
   });
 
   it('opens one room at a time across the cards, and again after the page shows', async () => {

@@ -2,9 +2,9 @@
 // entry at a time across all cards), replay it, reserve and cancel its start
 // reminder, share its link, and open a banner's target.
 
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { openBannerTarget } from '@/features/live/bannerTarget';
-import { openLiveEndPage, openLiveRoom } from '@/features/live/openLiveRoom';
+import { openLiveEndPage, openLiveRoom, warmUpRooms } from '@/features/live/openLiveRoom';
 import { getStoredPushClientId, waitPushClientId } from '@/features/push';
 import { getApiMessage, roomKeyOf, roomStatusOf, type LiveRoomCard } from '@/models/liveList';
 import { pickTappedBanner } from '@/models/banner';
@@ -12,6 +12,7 @@ import { buildLiveRoomUrl, isReservable, isRoomSubscribed, toLiveRoom, type Live
 import type { UserInfo } from '@/models/user';
 import { isRecord, pickFirstText, toText } from '@/models/value';
 import { usePlatform } from '@/platform';
+import { whenIdle } from '@/platform/idle';
 import {
   cancelRoomSubscribe,
   generateLiveShareLink,
@@ -30,6 +31,9 @@ import type { LiveList } from './useLiveList';
 export interface RoomActionDeps {
   openLiveRoom: typeof openLiveRoom;
   openLiveEndPage: typeof openLiveEndPage;
+  warmUpRooms: typeof warmUpRooms;
+  /** Runs the task once the page is idle; returns what cancels it. */
+  whenIdle: (task: () => void) => () => void;
   openBannerTarget: typeof openBannerTarget;
   subscribeRoom: (body: { roomId: string; clientId: string }, options?: RequestCallOptions) => Promise<ResultEnvelope>;
   cancelRoomSubscribe: (body: { roomId: string }, options?: RequestCallOptions) => Promise<ResultEnvelope>;
@@ -44,6 +48,8 @@ export interface RoomActionDeps {
 const defaultDeps = (): RoomActionDeps => ({
   openLiveRoom,
   openLiveEndPage,
+  warmUpRooms,
+  whenIdle: (task) => whenIdle(task),
   openBannerTarget,
   subscribeRoom: (body, options) => subscribeRoom(body, options),
   cancelRoomSubscribe: (body, options) => cancelRoomSubscribe(body, options),
@@ -126,6 +132,24 @@ export function createLiveRoomActions(list: LiveList, overrides: Partial<RoomAct
     } finally {
       state.enteringRoomId = '';
     }
+  }
+
+  // Reading a list with rooms on it, a viewer is likely to open one: the room
+  // page's code and the engine for a live stream load while the page is idle,
+  // so the tap waits for neither. Once per visit of the tab.
+  let cancelWarmUp: (() => void) | null = null;
+  const stopWatchingRooms = watch(
+    () => list.displayRoomList.value,
+    (rooms) => {
+      if (cancelWarmUp || rooms.length === 0) return;
+      cancelWarmUp = deps.whenIdle(() => deps.warmUpRooms(rooms, entryContext()));
+    },
+    { immediate: true },
+  );
+
+  function onUnload(): void {
+    stopWatchingRooms();
+    cancelWarmUp?.();
   }
 
   function isRoomReserved(room: LiveRoomRecord): boolean {
@@ -236,6 +260,7 @@ export function createLiveRoomActions(list: LiveList, overrides: Partial<RoomAct
     handleBannerClick,
     isRoomReserved,
     getLiveEntryUserId,
+    onUnload,
   };
 }
 
