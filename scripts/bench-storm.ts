@@ -3,7 +3,8 @@
 // prints the longest task, the longest stretch of script on the main thread,
 // the most comment rows in the DOM at once and the heap growth after the
 // first 10 s. Serves the built app (`dist/`, or STATIC_DIR / E2E_DIST);
-// builds nothing. `npm run bench:storm`.
+// BASE_STATIC_DIR names a second build (say, of `main`) to storm the same way
+// first, in the same run. Builds nothing. `npm run bench:storm`.
 import type { CDPSession } from 'playwright-core';
 import { launchBrowser, newPhonePage, signIn, startBackEnd, waitForRoute } from '../e2e/harness';
 import { openRoomOver } from '../e2e/liveRoomHelpers';
@@ -33,8 +34,7 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
-async function main(): Promise<void> {
-  const staticDir = process.env.STATIC_DIR || process.env.E2E_DIST || 'dist';
+async function storm(staticDir: string): Promise<boolean> {
   const backEnd = await startBackEnd({ staticDir });
   const browser = await launchBrowser();
   try {
@@ -87,10 +87,18 @@ async function main(): Promise<void> {
     ];
     console.log(`comment storm: ${PER_SECOND}/s for ${SECONDS} s into room ${ROOM} (${staticDir}); ${shown} rows at the end`);
     for (const [name, value, ok] of rows) console.log(`  ${ok ? 'ok  ' : 'OVER'} ${name}: ${value}`);
+    return rows.every(([, , ok]) => ok);
   } finally {
     await browser.close();
     await backEnd.close();
   }
+}
+
+async function main(): Promise<void> {
+  const builds = [process.env.BASE_STATIC_DIR, process.env.STATIC_DIR || process.env.E2E_DIST || 'dist'].filter((dir): dir is string => Boolean(dir));
+  let met = true;
+  for (const dir of builds) met = (await storm(dir)) && met;
+  if (!met) process.exitCode = 1;
 }
 
 void main().catch((error: unknown) => {
