@@ -79,6 +79,9 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     manifest: true,
     chunkSizeWarningLimit: 900,
+    // Class fields become plain assignments in the constructor: no defining helpers
+    // for the first load to carry at this target (no class here relies on define).
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
   server: {
     port: Number(process.env.PORT || 5173),

@@ -8,7 +8,8 @@ import { checkAppUpdate } from '@/utils/appUpdate';
 import { getLaunchAppVersion } from '@/service/request';
 import { httpClient } from '@/service/request/http';
 import { appStore } from '@/store';
-import { handleWXOpenPage, mayCarryLink, onRootHide, onRootLaunch, onRootReady, onRootShow, parseParams } from './appRoot';
+import { handleWXOpenPage, parseParams } from '@/features/push/miniProgramPage';
+import { mayCarryLink, onRootHide, onRootLaunch, onRootReady, onRootShow } from './appRoot';
 
 vi.mock('@/features/push', () => ({ startPush: vi.fn() }));
 vi.mock('@/features/push/deepLink', () => ({
@@ -190,6 +191,16 @@ describe('mini-program launch pages', () => {
     await double.flush();
     expect(double.stack().at(-1)?.route).toBe('pages/product/detail');
     expect(double.navigations.filter((n) => n.ok).at(-1)).toMatchObject({ call: 'navigateTo', url: '/pages/product/detail?id=5' });
+  });
+
+  it('opens the page a launch names, once its reader has loaded', async () => {
+    await boot({ storage: { token: 'access-1' } });
+    await onRootLaunch(launchOptions({ extinfo: 'page=pages%2Fproduct%2Fdetail&id=7' }));
+    await vi.waitFor(async () => {
+      await double.flush();
+      expect(double.stack().at(-1)?.route).toBe('pages/product/detail');
+    });
+    expect(double.navigations.filter((n) => n.ok).at(-1)).toMatchObject({ call: 'navigateTo', url: '/pages/product/detail?id=7' });
   });
 
   it('switches tab when the named page cannot be pushed', async () => {

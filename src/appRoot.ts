@@ -2,7 +2,6 @@
 // pages, deep links, push and the update check.
 import { isIOSSystem, navbarContentHeight } from '@/components/common/barMetrics';
 import { appConfig } from '@/config';
-import { findRoute } from '@/appManifest';
 import { usePlatform } from '@/platform';
 import type { LaunchOptions } from '@/platform/types';
 import { installPromiseResultInterceptor, installRouteGuard } from '@/router';
@@ -95,59 +94,6 @@ export function installAppRouteGuard(): void {
   });
 }
 
-/** "a=1&b=%20" → {a:"1", b:" "}; a part that cannot be decoded is kept raw. */
-export function parseParams(text: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of String(text ?? '').split('&')) {
-    const at = part.indexOf('=');
-    const rawKey = at < 0 ? part : part.slice(0, at);
-    const rawValue = at < 0 ? '' : part.slice(at + 1);
-    let key: string;
-    let value: string;
-    try {
-      key = decodeURIComponent(rawKey);
-      value = decodeURIComponent(rawValue);
-    } catch {
-      key = rawKey;
-      value = rawValue;
-    }
-    if (key) out[key] = value;
-  }
-  return out;
-}
-
-/** A mini-program launch naming a page opens that page, if it is one of the app's and not the web view. */
-export function handleWXOpenPage(options: Partial<LaunchOptions> | undefined): void {
-  try {
-    const extinfo = options?.query?.extinfo;
-    if (!extinfo) return;
-    const params = parseParams(extinfo);
-    const page = (params.page ?? '').replace(/^\/+/, '');
-    if (!page) return;
-    delete params.page;
-    const def = findRoute(page);
-    if (!def || def.route === 'pages/common/webview') {
-      console.warn('[app] mini-program page refused:', page);
-      return;
-    }
-    // The live room opens through the entry rules; the anchor flag or a replay address from outside is dropped.
-    if (def.route === 'pages/live/live-room') {
-      loadDeepLinks()
-        .then(({ openLiveRoomLink }) => openLiveRoomLink(params))
-        .catch((error: unknown) => console.error('微信跳转异常：', error));
-      return;
-    }
-    const query = Object.entries(params)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-      .join('&');
-    const url = `/${def.route}${query ? `?${query}` : ''}`;
-    const pages = usePlatform().pages;
-    pages.navigateTo({ url }).catch(() => pages.switchTab({ url }).catch((error: unknown) => console.error('微信跳转异常：', error)));
-  } catch (error) {
-    console.error('微信跳转异常：', error);
-  }
-}
-
 // The link router loads only for a launch or show that may carry a link.
 const loadDeepLinks = () => import('@/features/push/deepLink');
 
@@ -159,6 +105,15 @@ export function mayCarryLink(options: Partial<LaunchOptions> & { scheme?: string
     [options.path, options.href, options.fullPath].some(withQuery) ||
     Object.keys(options.query ?? {}).length > 0 ||
     Boolean(options.referrerInfo?.extraData?.url)
+  );
+}
+
+/** Mini-program launch data is rare: its reader loads only for a launch that carries some. */
+function openMiniProgramPage(options: Partial<LaunchOptions> | undefined): void {
+  if (!options?.query?.extinfo) return;
+  import('@/features/push/miniProgramPage').then(
+    ({ handleWXOpenPage }) => handleWXOpenPage(options),
+    (error: unknown) => console.warn('[app] mini-program page not loaded', error),
   );
 }
 
@@ -199,7 +154,7 @@ export async function onRootLaunch(options: LaunchOptions): Promise<void> {
   await recordLayoutMetrics();
   installAppRouteGuard();
   handleDeepLinkOpen(options);
-  handleWXOpenPage(options);
+  openMiniProgramPage(options);
   if (accepted) startPushLater();
 }
 

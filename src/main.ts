@@ -12,10 +12,10 @@ import { APP_MANIFEST } from './appManifest';
 import { PAY_SANDBOX_BUILD } from './config';
 import { installPlatform } from './platform';
 import { whenIdle } from './platform/idle';
-import { createWebPlatform, preloadUiKitWhenIdle, setOverlayRoot, setPhoneColumn } from './platform/web';
+import { createWebPlatform, preloadConnectionCode, preloadUiKitWhenIdle, setOverlayRoot, setPhoneColumn } from './platform/web';
 import { installNavigationDebounce, installPromiseResultInterceptor } from './router';
 import { httpClient } from './service/request/http';
-import { appStore } from './store';
+import { appStore, loadUserEndpoints } from './store';
 import { formatPrice, method, showToast } from './utils/method';
 import { appRequestEffects } from './utils/requestEffects';
 
@@ -56,5 +56,10 @@ setPhoneColumn(column);
 setOverlayRoot(column);
 void host.start().then(() => {
   preloadUiKitWhenIdle();
-  whenIdle(() => void loadPageTable().catch(() => undefined));
+  // What the pages after sign-in reach for at once arrives before them.
+  whenIdle(() => {
+    void loadPageTable().catch(() => undefined);
+    void loadUserEndpoints().catch(() => undefined);
+    preloadConnectionCode();
+  });
 });

@@ -2,7 +2,7 @@
 // calls work now; the groups still answering "unsupported" say false until
 // they are built, so a page that asks first takes its fallback.
 import type { Capability } from '../types';
-import { agentPlatform, hasPermissionQueries } from './perm';
+import { agentPlatform, hasPermissionQueries } from './permAnswers';
 
 interface Env {
   navigator?: {

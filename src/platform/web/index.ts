@@ -7,6 +7,7 @@ import { createWebServices, type WebServicesOptions } from './services';
 
 export { setOverlayRoot, setPhoneColumn } from './services';
 export { preloadUiKitWhenIdle } from './ui';
+export { preloadConnectionCode } from './net';
 
 export interface WebPlatform {
   platform: Platform;

@@ -7,7 +7,10 @@ import { createServer as createTcpServer, type Server as TcpServer, type Socket 
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { RequestSuccess, SocketTask } from '../types';
-import { createWebNet, readNetworkStatus } from './net';
+import type { NetworkWatcher } from './netStatus';
+import { lateModule } from './lateModule';
+import { createWebNet, type ConnectionCode } from './net';
+import { readNetworkStatus } from './netStatus';
 import type { SocketLike } from './socket';
 
 let server: Server;
@@ -250,6 +253,71 @@ describe('socket', () => {
       watch(task);
     });
     await expect(failed).resolves.toBe('socket:fail invalid url');
+  });
+});
+
+describe('the code of sockets and network status, arriving on first use', () => {
+  type Connection = typeof import('./connection');
+  /** The real code, failing the first `failures` loads; `watcher` stands in for the real one. */
+  function connectionCode(failures: number, watcher?: NetworkWatcher) {
+    let left = failures;
+    const load = vi.fn(async (): Promise<Connection> => {
+      if (left-- > 0) throw new Error('chunk gone');
+      const real = await import('./connection');
+      return watcher ? { ...real, networkWatcher: () => watcher } : real;
+    });
+    const code: ConnectionCode = lateModule('connection', load);
+    return { load, code };
+  }
+  const netWith = (code: ConnectionCode) =>
+    createWebNet({ socketFactory: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike, connectionCode: code });
+
+  it('reads a failed load as a connection that could not open, and loads again for the next socket', async () => {
+    const { load, code } = connectionCode(1);
+    const late = netWith(code);
+    const created = vi.fn();
+    const first = watch(late.socket({ url: `${base.replace('http', 'ws')}/live`, success: (r) => created(r.errMsg) }));
+    await expect(first.closed).resolves.toEqual({ code: 1006, reason: 'connection did not load' });
+    expect(first.log).toEqual(['error socket:fail connection did not load', 'close 1006']);
+    expect(created).toHaveBeenCalledWith('socket:ok');
+
+    const task = late.socket({ url: `${base.replace('http', 'ws')}/live` });
+    const second = watch(task);
+    await second.opened;
+    task.close({ code: 4000, reason: 'page close' });
+    await expect(second.closed).resolves.toEqual({ code: 4000, reason: 'page close' });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('still refuses an address that is not a socket address', async () => {
+    const late = netWith(connectionCode(0).code);
+    const failed = new Promise<string>((resolve) => watch(late.socket({ url: 'http://example.com/ws', fail: (e) => resolve(e.errMsg) })));
+    await expect(failed).resolves.toBe('socket:fail invalid url');
+  });
+
+  it('fails the network type while the code cannot load, then answers', async () => {
+    const late = netWith(connectionCode(1).code);
+    await expect(late.networkType()).rejects.toMatchObject({ errMsg: 'networkType:fail connection did not load' });
+    await expect(late.networkType()).resolves.toEqual({ networkType: expect.any(String) });
+  });
+
+  it('attaches status listeners added before the code came in the order they were added and removed', async () => {
+    const calls: string[] = [];
+    const record = (name: string) => (cb: unknown) => void calls.push(`${name} ${(cb as { label: string }).label}`);
+    const watcher: NetworkWatcher = { onStatus: record('on'), offStatus: record('off'), onChange: record('onChange'), offChange: record('offChange') };
+    const { load, code } = connectionCode(0, watcher);
+    const late = netWith(code);
+    const status = Object.assign(() => undefined, { label: 'status' });
+    const change = Object.assign(() => undefined, { label: 'change' });
+    late.onNetworkStatus(status);
+    late.onRuntimeNetChange(change);
+    late.offNetworkStatus(status);
+    expect(calls).toEqual([]);
+    await vi.waitFor(() => expect(calls).toEqual(['on status', 'onChange change', 'off status']));
+    late.offRuntimeNetChange(change);
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls[3]).toBe('offChange change');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 

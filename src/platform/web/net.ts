@@ -7,9 +7,7 @@ import type {
   DownloadSuccess,
   DownloadTask,
   NetApi,
-  NetworkStatus,
   NetworkTimeouts,
-  NetworkType,
   RequestOptions,
   RequestSuccess,
   RequestTask,
@@ -24,7 +22,10 @@ import { NEUTRAL_MANIFEST } from '../manifest';
 import { isPlatformError, okResult, settle } from '../result';
 import { TransportFailure, runTransfer, timeoutOf, type FileResolver } from './transfer';
 import { currentOrigin, encodeRequest, lowerCaseHeaders, requestSuccess, resolveUrl, type WireRequest } from './wire';
-import { createSocketTask, type SocketFactory, type SocketLike } from './socket';
+import { lateModule, type LateModule } from './lateModule';
+import { lateSocketTask } from './lateSocket';
+import type { NetworkWatcher } from './netStatus';
+import type { SocketFactory, SocketLike } from './socket';
 
 /** What a transport hands back: the status, the headers (lower-case) and the body text. */
 export interface WireAnswer {
@@ -99,6 +100,8 @@ export interface WebNetOptions {
   resolveFile?: FileResolver;
   /** For calls that set none; the app's manifest supplies them. */
   timeouts?: NetworkTimeouts;
+  /** Where the code of sockets and network status comes from; tests hand in one that fails. */
+  connectionCode?: ConnectionCode;
 }
 
 function progressRegistry<P>() {
@@ -141,96 +144,6 @@ function download(options: DownloadOptions, getFetch: () => FetchFn, defaultTime
   return Object.assign(task, { onProgress: progress.add });
 }
 
-// ---------------------------------------------------------------- network status
-
-interface ConnectionInfo extends EventTarget {
-  type?: string;
-  effectiveType?: string;
-}
-
-interface NavigatorLike {
-  onLine?: boolean;
-  connection?: ConnectionInfo;
-}
-
-function navigatorLike(): NavigatorLike | undefined {
-  return (globalThis as { navigator?: NavigatorLike }).navigator;
-}
-
-const DIRECT_TYPES = new Set(['wifi', 'ethernet', 'none']);
-const EFFECTIVE_TYPES: Record<string, NetworkType> = { 'slow-2g': '2g', '2g': '2g', '3g': '3g', '4g': '4g', '5g': '5g' };
-
-export function readNetworkStatus(nav: NavigatorLike | undefined = navigatorLike()): NetworkStatus {
-  if (nav?.onLine === false) return { isConnected: false, networkType: 'none' };
-  const connection = nav?.connection;
-  let networkType: NetworkType = 'unknown';
-  if (connection?.type && DIRECT_TYPES.has(connection.type)) networkType = connection.type as NetworkType;
-  else if (connection?.effectiveType && EFFECTIVE_TYPES[connection.effectiveType]) networkType = EFFECTIVE_TYPES[connection.effectiveType];
-  return { isConnected: networkType !== 'none', networkType };
-}
-
-function networkWatcher() {
-  const statusListeners = new Set<(s: NetworkStatus) => void>();
-  const changeListeners = new Set<() => void>();
-  let attached = false;
-
-  const fire = () => {
-    const status = readNetworkStatus();
-    for (const cb of [...statusListeners]) {
-      try {
-        cb({ ...status });
-      } catch (error) {
-        console.error('[platform] network listener failed:', error);
-      }
-    }
-    for (const cb of [...changeListeners]) {
-      try {
-        cb();
-      } catch (error) {
-        console.error('[platform] network listener failed:', error);
-      }
-    }
-  };
-
-  const windowTarget = (): EventTarget | null =>
-    typeof (globalThis as { addEventListener?: unknown }).addEventListener === 'function' ? (globalThis as unknown as EventTarget) : null;
-
-  const sync = () => {
-    const wanted = statusListeners.size + changeListeners.size > 0;
-    if (wanted === attached) return;
-    attached = wanted;
-    const connection = navigatorLike()?.connection;
-    const target = windowTarget();
-    for (const name of ['online', 'offline']) {
-      if (wanted) target?.addEventListener(name, fire);
-      else target?.removeEventListener(name, fire);
-    }
-    if (connection?.addEventListener) {
-      if (wanted) connection.addEventListener('change', fire);
-      else connection.removeEventListener('change', fire);
-    }
-  };
-
-  return {
-    onStatus(cb: (s: NetworkStatus) => void) {
-      if (typeof cb === 'function') statusListeners.add(cb);
-      sync();
-    },
-    offStatus(cb: (s: NetworkStatus) => void) {
-      statusListeners.delete(cb);
-      sync();
-    },
-    onChange(cb: () => void) {
-      if (typeof cb === 'function') changeListeners.add(cb);
-      sync();
-    },
-    offChange(cb: () => void) {
-      changeListeners.delete(cb);
-      sync();
-    },
-  };
-}
-
 // ---------------------------------------------------------------- sockets
 
 function globalSocketFactory(): SocketFactory {
@@ -249,12 +162,48 @@ export function resolveSocketUrl(url: unknown): string | null {
   return resolveUrl(url, ['ws:', 'wss:'], base)?.href ?? null;
 }
 
-function socket(options: SocketOptions, factory: SocketFactory, defaultTimeout: number): SocketTask {
+export type ConnectionCode = LateModule<typeof import('./connection')>;
+
+// The launch opens no socket: the code comes with the first one, or while idle.
+const connectionCode: ConnectionCode = lateModule('connection', () => import('./connection'));
+
+/** Fetches the connection code ahead of the first socket (a failure waits for that socket's retry). */
+export function preloadConnectionCode(): void {
+  void connectionCode.get().catch(() => undefined);
+}
+
+function socket(options: SocketOptions, factory: SocketFactory, defaultTimeout: number, code: ConnectionCode): SocketTask {
   const url = resolveSocketUrl(options?.url);
   const timeout = timeoutOf(options?.timeout, defaultTimeout);
-  const { task, error } = createSocketTask(url, options?.protocols, timeout, factory);
-  void settle(options, error ? Promise.reject(error) : Promise.resolve(okResult('socket')));
-  return task;
+  const created = code.get().then((mod) => mod.createSocketTask(url, options?.protocols, timeout, factory));
+  // A load that failed still hands out a task: it reports a connection that could not open.
+  void settle(
+    options,
+    created.then(
+      ({ error }) => (error ? Promise.reject(error) : okResult('socket')),
+      () => okResult('socket'),
+    ),
+  );
+  return lateSocketTask(created.then(({ task }) => task), 'connection');
+}
+
+/** The status listeners attach once the code has come; on and off keep their order. */
+function lateNetworkStatus(code: ConnectionCode): Pick<NetApi, 'networkType' | 'onNetworkStatus' | 'offNetworkStatus' | 'onRuntimeNetChange' | 'offRuntimeNetChange'> {
+  let watcher: Promise<NetworkWatcher> | null = null;
+  const use = (step: (watch: NetworkWatcher) => void): void => {
+    const current = (watcher ??= code.get().then((mod) => mod.networkWatcher()));
+    current.then(step, () => {
+      // Listeners of a failed load are dropped; the next one loads again.
+      if (watcher === current) watcher = null;
+    });
+  };
+  return {
+    networkType: () => code.call('networkType', undefined, async (mod) => ({ networkType: mod.readNetworkStatus().networkType })),
+    onNetworkStatus: (cb) => use((watch) => watch.onStatus(cb)),
+    offNetworkStatus: (cb) => use((watch) => watch.offStatus(cb)),
+    onRuntimeNetChange: (cb) => use((watch) => watch.onChange(cb)),
+    offRuntimeNetChange: (cb) => use((watch) => watch.offChange(cb)),
+  };
 }
 
 export function createWebNet(options: WebNetOptions = {}): NetApi {
@@ -262,19 +211,15 @@ export function createWebNet(options: WebNetOptions = {}): NetApi {
   const transport = fetchTransport(getFetch);
   const factory = options.socketFactory ?? globalSocketFactory();
   const resolveFile = options.resolveFile ?? readTemporaryFile;
-  const network = networkWatcher();
+  const code = options.connectionCode ?? connectionCode;
   const timeouts = options.timeouts ?? NEUTRAL_MANIFEST.networkTimeouts;
 
   return {
     request: (opts) => sendRequest(opts, transport, timeouts.request),
     upload: (opts) => upload(opts, resolveFile, timeouts.uploadFile),
     download: (opts) => download(opts, getFetch, timeouts.downloadFile),
-    socket: (opts) => socket(opts, factory, timeouts.connectSocket),
-    networkType: () => Promise.resolve({ networkType: readNetworkStatus().networkType }),
-    onNetworkStatus: network.onStatus,
-    offNetworkStatus: network.offStatus,
-    onRuntimeNetChange: network.onChange,
-    offRuntimeNetChange: network.offChange,
+    socket: (opts) => socket(opts, factory, timeouts.connectSocket, code),
+    ...lateNetworkStatus(code),
   };
 }
 

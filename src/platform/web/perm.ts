@@ -1,11 +1,12 @@
 // Permission states in the browser. The Permissions API is asynchronous but the
-// app's checks are not, so each state is queried at start, kept current through
-// its change event and re-read after every request made here; until an answer
-// is in, a permission counts as not yet decided.
-import type { AuthorizationState, AuthorizationValue, DevicePlatformName, PermApi, RuntimePermissionName } from '../types';
-import { parseUserAgent } from './device';
+// app's checks are not, so each state is queried once this part has loaded (at
+// start), kept current through its change event and re-read after every
+// request made here; until an answer is in, a permission counts as not yet
+// decided.
+import type { DevicePlatformName, PermApi } from '../types';
 import { lateModule } from './lateModule';
-import { ALWAYS_GRANTED, ANDROID_FEATURE, type Feature, type FeatureState, type PermEnv } from './permFeatures';
+import { agentPlatform, permAnswers } from './permAnswers';
+import type { Feature, FeatureState, PermEnv } from './permFeatures';
 
 export type { PermEnv } from './permFeatures';
 
@@ -40,30 +41,9 @@ function asFeatureState(state: unknown): FeatureState {
   return 'unknown';
 }
 
-const AUTHORIZATION: Record<FeatureState, AuthorizationValue> = {
-  granted: 'authorized',
-  denied: 'denied',
-  prompt: 'undetermined',
-  unknown: 'undetermined',
-  unsupported: 'config error',
-};
-
-const RUNTIME_FEATURE: Partial<Record<RuntimePermissionName, Feature>> = {
-  CAMERA: 'camera',
-  RECORD: 'microphone',
-  LOCATION: 'geolocation',
-  PUSH: 'notifications',
-};
-
 export interface WebPerm extends PermApi {
   /** Re-reads every state; resolves when the answers are in. */
   refresh(): Promise<void>;
-}
-
-/** The platform the browser's user agent names. */
-export function agentPlatform(): DevicePlatformName {
-  const nav = (globalThis as { navigator?: { userAgent?: string; maxTouchPoints?: number } }).navigator;
-  return parseUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0).platform;
 }
 
 export function createWebPerm(options: { env?: PermEnv } = {}): WebPerm {
@@ -114,34 +94,8 @@ export function createWebPerm(options: { env?: PermEnv } = {}): WebPerm {
   );
 
   return {
-    authorization(): AuthorizationState {
-      return {
-        cameraAuthorized: AUTHORIZATION[states.camera],
-        albumAuthorized: 'authorized',
-        microphoneAuthorized: AUTHORIZATION[states.microphone],
-        notificationAuthorized: AUTHORIZATION[states.notifications],
-        locationAuthorized: AUTHORIZATION[states.geolocation],
-      };
-    },
-    check(name) {
-      if (name === 'GALLERY' || name === 'PHOTO') return 'granted';
-      const feature = RUNTIME_FEATURE[name];
-      const state = feature ? states[feature] : 'unknown';
-      return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined';
-    },
-    androidCheck(name) {
-      if (!isAndroid() || typeof name !== 'string') return false;
-      if (ALWAYS_GRANTED.has(name)) return true;
-      const feature = ANDROID_FEATURE[name];
-      return feature ? states[feature] === 'granted' : false;
-    },
+    ...permAnswers(states, isAndroid),
     androidRequest: (names) => requests.call('androidRequest', undefined, (mod) => mod.androidRequest(names)),
     refresh,
   };
-}
-
-/** Whether this browser can answer permission queries at all. */
-export function hasPermissionQueries(): boolean {
-  const nav = (globalThis as { navigator?: { permissions?: { query?: unknown } } }).navigator;
-  return typeof nav?.permissions?.query === 'function';
 }

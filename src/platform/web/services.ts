@@ -12,7 +12,7 @@ import { createWebWechat, type PaySandboxLoader } from './wechat';
 import { deferredFiles } from './deferredFiles';
 import { latePusher, lateVideo } from './mediaSlots';
 import { lateModule } from './lateModule';
-import { createWebPerm } from './perm';
+import { latePerm } from './permAnswers';
 import { unsupportedPush } from './unsupported';
 
 export type { AppServices } from './app';
@@ -68,7 +68,8 @@ export function createWebServices(
     device: { ...createWebDevice({ notice: (title) => void ui.toast({ title }), identity: manifest.identity }), previewImages: (o) => viewer.call('previewImages', o, (kit) => kit.previewImages(o)) },
     // The file store (IndexedDB) comes with the first file call, not with the app.
     files: deferredFiles(() => import('./browserFiles').then((store) => store.createWebFiles())),
-    perm: createWebPerm(),
+    // The browser's permission answers are queried by a part of their own, asked for at start.
+    perm: latePerm(() => import('./perm').then((perm) => perm.createWebPerm())),
     app: createWebApp(manifest.identity),
     view: {
       measure: (id, o) => views.get().then((view) => view.measure(id, o)),

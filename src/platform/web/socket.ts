@@ -4,6 +4,7 @@
 // lost connection, no send on a closed socket, a second close does nothing.
 import type { OkResult, PlatformError, SocketCloseOptions, SocketSendOptions, SocketTask } from '../types';
 import { failure, okResult, settle } from '../result';
+import { deliver, standInTask } from './lateSocket';
 
 const OPEN = 1;
 const LOST = 1006;
@@ -30,29 +31,6 @@ function frameText(data: unknown): string {
   return String(data);
 }
 
-function deliver<T>(listeners: Array<Listener<T>>, value: T): void {
-  for (const cb of [...listeners]) {
-    try {
-      cb(value);
-    } catch (error) {
-      console.error('[platform] socket listener failed:', error);
-    }
-  }
-}
-
-function inertTask(): SocketTask {
-  const refuse = (call: string) => (options?: { fail?: (e: PlatformError) => void; complete?: (r: OkResult | PlatformError) => void }) =>
-    void settle<OkResult>(options, Promise.reject(failure(call, 'not open')));
-  return {
-    onOpen: () => undefined,
-    onMessage: () => undefined,
-    onError: () => undefined,
-    onClose: () => undefined,
-    send: refuse('send'),
-    close: (options?: SocketCloseOptions) => void settle(options, Promise.resolve(okResult('close'))),
-  };
-}
-
 /**
  * The task for `url` (null when the address was refused: then the task never
  * opens, errs or closes, and `error` says why).
@@ -68,7 +46,7 @@ export function createSocketTask(
     if (!url) throw new Error('invalid url');
     ws = factory(url, protocols && protocols.length ? protocols : undefined);
   } catch {
-    return { task: inertTask(), error: failure('socket', 'invalid url') };
+    return { task: standInTask('invalid url').task, error: failure('socket', 'invalid url') };
   }
   if ('binaryType' in ws) ws.binaryType = 'arraybuffer';
 
