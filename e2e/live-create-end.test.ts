@@ -194,6 +194,8 @@ describe('the live end page', () => {
       await expect.poll(async () => (await summary()).viewerCount).toBe(before.viewerCount + 1);
 
       expect((await api.get('/app-api/live/room/closeLiveStreaming', { roomId: room }, { token: manager })).body.code).toBe(0);
+      // The room hears the end over its socket and sends the viewer to the end page, however soon after the tap that opened it.
+      await expect.poll(() => currentRoute(p), { timeout: 15000 }).toBe(END_ROUTE);
       // Back on the live list, the ended room's card leads to its end page.
       const confirm = p.locator('[data-test="live-confirm"] .van-dialog__confirm:visible');
       await untilRoute(p, LIVE_TAB_ROUTE, async () => {

@@ -5,6 +5,7 @@ import type { InstalledDouble } from '@/platform/testing';
 import type { HttpAnswer, RecordedRequest } from '@/platform/testing/types';
 import { createStore } from '@/store/createStore';
 import type { AppStore } from '@/store/createStore';
+import { NAVIGATION_DEBOUNCE_MS, wrapNavigationMethod } from '@/router';
 import { HOME_LIVE_REFRESH_KEY, LIVE_LIST_URL } from '../leave';
 import { createStandInRoom } from '../testing/standInRoom';
 import type { LiveRoomRouteQuery } from '../routeQuery';
@@ -40,7 +41,17 @@ interface Ending {
   answerOnline(): void;
 }
 
-function open(query: LiveRoomRouteQuery, refuse: Navigation[] = []): Ending {
+/** The app's navigation debounce over the pages, as it stands just after the push that opened the room. */
+function justPushed(pages: Pick<PagesApi, Navigation>): Pick<PagesApi, Navigation> {
+  const lock = { busy: false, lastStart: Date.now(), releaseTimer: null };
+  return {
+    reLaunch: wrapNavigationMethod('reLaunch', pages.reLaunch, NAVIGATION_DEBOUNCE_MS, lock),
+    redirectTo: wrapNavigationMethod('redirectTo', pages.redirectTo, NAVIGATION_DEBOUNCE_MS, lock),
+    switchTab: wrapNavigationMethod('switchTab', pages.switchTab, NAVIGATION_DEBOUNCE_MS, lock),
+  };
+}
+
+function open(query: LiveRoomRouteQuery, refuse: Navigation[] = [], debounce = false): Ending {
   const session = createStandInRoom(query, { userStore });
   sessions.push(session);
   const { state } = session;
@@ -55,7 +66,8 @@ function open(query: LiveRoomRouteQuery, refuse: Navigation[] = []): Ending {
     navigations.push(`${name} ${options.url}`);
     return refuse.includes(name) ? Promise.reject(new Error(`${name}:fail`)) : Promise.resolve({ errMsg: `${name}:ok` });
   };
-  const pages: Pick<PagesApi, Navigation> = { reLaunch: navigate('reLaunch'), redirectTo: navigate('redirectTo'), switchTab: navigate('switchTab') };
+  const plain: Pick<PagesApi, Navigation> = { reLaunch: navigate('reLaunch'), redirectTo: navigate('redirectTo'), switchTab: navigate('switchTab') };
+  const pages = debounce ? justPushed(plain) : plain;
   const lifecycle = {
     cleanupAllTimers: () => void calls.push('cleanupAllTimers'),
     keepScreenOn: (on: boolean) => void calls.push(`keepScreenOn ${on}`),
@@ -142,6 +154,13 @@ describe('a viewer at the end of the live', () => {
     expect(navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(navigations).toEqual([`reLaunch /pages/live/end?id=103&storeId=1&title=${encodeURIComponent('收官专场')}`]);
+  });
+
+  it('reaches the end page even when the live ends within the tap debounce of the push that opened the room', async () => {
+    const { liveEnd, navigations } = open(VIEWER, [], true);
+    liveEnd.redirectToLiveEndPage({});
+    await vi.advanceTimersByTimeAsync(80);
+    expect(navigations).toEqual(['reLaunch /pages/live/end?id=103&storeId=1']);
   });
 
   it.each<[string, Navigation[], string[], boolean]>([

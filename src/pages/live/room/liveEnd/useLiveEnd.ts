@@ -117,19 +117,21 @@ export function useLiveEnd(room: LiveEndRoom, options: UseLiveEndOptions): LiveE
     Object.assign(state, { playerVisible: false, sowPhusher: false, anchorPusherReady: false, playerSrc: '', videoKey: `video_${at}`, pusherKey: `pusher_end_${at}` });
   }
 
+  // Forced past the tap debounce: no tap asked for it, and a live that ends
+  // just after the viewer came in must not leave them in the dead room.
   async function relaunch(url: string): Promise<void> {
     const navigation = pages();
     try {
-      await navigation.reLaunch({ url });
+      await navigation.reLaunch({ url, force: true });
       return;
     } catch {
       // the end page could not replace the app: try in place of this page
     }
     try {
-      await navigation.redirectTo({ url });
+      await navigation.redirectTo({ url, force: true });
     } catch {
       state.liveEndRedirecting = false;
-      await navigation.switchTab({ url: LIVE_LIST_URL }).catch(() => undefined);
+      await navigation.switchTab({ url: LIVE_LIST_URL, force: true }).catch(() => undefined);
     }
   }
 
