@@ -128,12 +128,13 @@ describe('room details', () => {
     expect(body.code).toBe(code);
   });
 
-  it('marks the room as the anchor’s only for its store staff signed in as merchants', async () => {
+  it('marks the room as the anchor’s, and shows its audience lists, only to its store staff signed in as merchants', async () => {
     const manager = await details('storeManager', ROOM.liveWithInvisible);
     expect(manager.body.data).toMatchObject({ streamer: true, pushUrl: expect.stringMatching(/^rtmp:/), visibleScope: 'STORE', invisibleUserIds: [1] });
     const employeeAsMember = await details('storeEmployeeAsMember', ROOM.liveWithInvisible);
-    expect(employeeAsMember.body.data).toMatchObject({ streamer: false, invisibleUserIds: [1] });
-    expect(employeeAsMember.body.data).not.toHaveProperty('pushUrl');
+    expect(employeeAsMember.body.data).toMatchObject({ streamer: false });
+    // Signed in as a member, the staff member is a member: no push address, no audience lists.
+    for (const field of ['pushUrl', 'invisibleUserIds', 'userIds', 'tagIds', 'storeIds', 'visibleScope']) expect(employeeAsMember.body.data).not.toHaveProperty(field);
     const admin = await details('admin', ROOM.livePublic);
     expect(admin.body.data).toMatchObject({ streamer: false });
   });

@@ -6,6 +6,7 @@ import { LIVE_STATUS_TEXT, roomStreamFieldsOf, type LiveLinkSeed, type LiveRoomS
 import { memberTagIdsOf } from '../seedMembers';
 import { isLiveBlacklisted } from '../memberActionState';
 import type { Session } from '../sessions';
+import { isMerchantSession } from './staffSession';
 import {
   CLOSE_FORBIDDEN,
   CLOSE_REASON_FORBIDDEN,
@@ -150,8 +151,9 @@ export function toRoomRecord(room: LiveRoomSeed, ctx: AuthedContext): JsonRecord
     ...pickFigures(roomFiguresOf(ctx.state, room)),
     createTime: room.createTime,
   };
-  // Who may watch is the business of those who may set it, not of the members.
-  if (canEditRoomScope(room, ctx.user, ctx.state)) {
+  // Who may watch is the business of those who may set it, not of the members:
+  // staff signed in as members are members here.
+  if (isMerchantSession(ctx) && canEditRoomScope(room, ctx.user, ctx.state)) {
     Object.assign(record, {
       visibleScope: room.visibleScope,
       scope: room.visibleScope,
