@@ -1,7 +1,8 @@
 // Start-up figures from a cold load of the built app in chromium: when the
 // login page becomes interactive (on loopback and on a throttled phone), the
 // bytes that load took, and how long after signing in the home tab shows its
-// first frame. Run after `npm run build`: `npm run bench:startup`.
+// first frame. Run after `npm run build`: `npm run bench:startup`
+// (BASE_STATIC_DIR: a second build, measured first).
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium, newPhonePage, signIn, startBackEnd } from '../e2e/harness';
 import { DEMO_PASSWORD, SEED_MOBILES } from '../server/seed';
@@ -84,9 +85,8 @@ async function coldLogin(browser: Browser, url: string, throttled: boolean): Pro
   return { page, interactive, bytes: bytes() };
 }
 
-async function main(): Promise<void> {
-  // STATIC_DIR, as for `npm start`, compares another build against this one.
-  const backEnd = await startBackEnd({ staticDir: process.env.STATIC_DIR || 'dist' });
+async function benchLogin(staticDir: string): Promise<void> {
+  const backEnd = await startBackEnd({ staticDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const login: ColdLoad[] = [];
   const throttled: ColdLoad[] = [];
@@ -177,8 +177,8 @@ async function homeRestart(browser: Browser, url: string, throttled: boolean): P
   }
 }
 
-async function benchHomeRestart(): Promise<void> {
-  const backEnd = await startBackEnd({ staticDir: process.env.STATIC_DIR || 'dist' });
+async function benchHomeRestart(staticDir: string): Promise<void> {
+  const backEnd = await startBackEnd({ staticDir });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   const results: Record<'loopback' | 'throttled', HomeRestart[]> = { loopback: [], throttled: [] };
   try {
@@ -201,4 +201,15 @@ async function benchHomeRestart(): Promise<void> {
   }
 }
 
-void main().then(benchHomeRestart);
+// STATIC_DIR, as for `npm start`, names the build; BASE_STATIC_DIR a second
+// one (say, of `main`) measured the same way first, in the same run.
+async function main(): Promise<void> {
+  const builds = [process.env.BASE_STATIC_DIR, process.env.STATIC_DIR || 'dist'].filter((dir): dir is string => Boolean(dir));
+  for (const dir of builds) {
+    if (builds.length > 1) console.log(`build ${dir}:`);
+    await benchLogin(dir);
+    await benchHomeRestart(dir);
+  }
+}
+
+void main();
