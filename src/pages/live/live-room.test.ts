@@ -117,8 +117,9 @@ async function openRoom(query: string, role: 'member' | 'merchant', answers: Rec
   await double.launch();
   timersBefore = vi.getTimerCount();
   await usePlatform().pages.navigateTo({ url: `/${ROUTE}?${query}` });
-  // The coupons arrive in their own chunk; what they do once there is part of the visit.
+  // The coupons arrive in their own chunk, and so does a waiting room's wait; what they do once there is part of the visit.
   await session.coupons.preload();
+  if (session.state.preLiveWaiting) await session.preLive.preload();
   await settle();
 }
 
@@ -276,13 +277,13 @@ describe('the live room page through its hooks', () => {
     expect(log.take().filter((call) => call !== 'socket.isSocketOpen')).toEqual([
       'socket.bindNetworkStatusListener',
       'preLive.startPreLiveWaiting',
-      // the wait itself: the screen kept on, then the socket
-      'keepScreenOn(true)',
-      'socket.connectRoomSocket',
       // first show
       'keepScreenOn(true)',
       'preLive.syncPreLiveCountdownTick',
       'preLive.startPreLiveCountdownTimer',
+      // the wait itself once its chunk is there: the screen kept on, then the socket
+      'keepScreenOn(true)',
+      'socket.connectRoomSocket',
     ]);
     expect(session.state).toMatchObject({ preLiveWaiting: true, preLiveEntering: false, isLiveStarted: false });
     expect(wrapper.find('[data-test="live-room-bottom-bar"]').exists()).toBe(false);
