@@ -34,7 +34,7 @@ function open(status: string) {
 
 beforeEach(() => {
   installPlatformDouble({ storage: { token: 't1', login_account_role: 'member' } });
-  userStore = createStore();
+  userStore = createStore({ fetchUserInfo: () => Promise.reject(new Error('unused')) });
   wait.built = 0;
   wait.calls = [];
 });
