@@ -352,6 +352,17 @@ describe('the live room frame', () => {
     expect(wrapper.find('[data-test="live-room-report"]').exists()).toBe(false);
   });
 
+  it('shows a toast asked for before the sheets and their toast had arrived, once they have', async () => {
+    room.opened = (built) => {
+      plugConcerns(built);
+      built.toast.showLiveToast('网络不给力');
+    };
+    await openRoom('id=103&storeId=1&status=2', 'member');
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(wrapper.get('[data-test="live-toast"]').text()).toContain('网络不给力');
+  });
+
   it('draws the anchor\'s own tools and no follow pill', async () => {
     await openRoom('id=103&type=true&storeId=1&status=2', 'merchant');
     expect(wrapper.get('[data-test="live-room-beauty"]').text()).toBe('美颜');
