@@ -8,6 +8,7 @@ import type { LiveRoom } from './room/useLiveRoom';
 import { startFieldInterval, startFieldTimeout } from './room/roomTimers';
 import { parseSocketMessage } from './room/socket/messages';
 import { recordRoomCalls, type RoomCallLog } from './room/testing/recordRoomCalls';
+import LiveAudiencePlayer from '@/components/live/LiveAudiencePlayer.vue';
 import LiveRoomPage from './live-room.vue';
 
 // Every room the page builds is handed to the test before its hooks run.
@@ -350,6 +351,21 @@ describe('the live room frame', () => {
     await vi.advanceTimersByTimeAsync(80);
     await frame().trigger('click');
     expect(wrapper.find('[data-test="live-room-report"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the first frame', () => wrapper.findComponent(LiveAudiencePlayer).vm.$emit('timeupdate')],
+    ['a sheet opened before it', () => void (session.state.showRoomProductPopup = true)],
+  ])('keeps the sheets and their toast back until %s', async (_when, ask) => {
+    await openRoom('id=103&storeId=1&status=2', 'member');
+    await vi.dynamicImportSettled();
+    await settle();
+    const host = () => wrapper.find('.live-room__plane--toast').exists();
+    expect(host()).toBe(false);
+    ask();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(host()).toBe(true);
   });
 
   it('shows a toast asked for before the sheets and their toast had arrived, once they have', async () => {
