@@ -19,10 +19,11 @@ interface ManifestChunk {
 /** What the launch route may load before it shows, gzipped, in KB of 1024 bytes. */
 export const FIRST_LOAD_BUDGET_KB = { js: 65, css: 20 } as const;
 /**
- * The live room's own route chunk, gzipped, in KB. The aim is 45: the room's
- * core (socket, entry, header, player, comments) still sits in the chunk.
+ * The live room's own route chunk, gzipped, in KB: the room's core (socket,
+ * entry, header, player, comments, lifecycle, state); what the first frame
+ * does not need comes in chunks of its own.
  */
-export const ROOM_CHUNK_BUDGET_KB = 53;
+export const ROOM_CHUNK_BUDGET_KB = 45;
 
 const dist = join(process.cwd(), 'dist');
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;

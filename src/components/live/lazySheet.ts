@@ -12,6 +12,14 @@ export interface LazySheet {
 
 const LOAD_ATTEMPTS = 3;
 
+/** A component in its own chunk whose load is tried again, a few times, before it gives up. */
+export function retryingComponent(loader: () => Promise<Component | { default: Component }>): Component {
+  return defineAsyncComponent({
+    loader,
+    onError: (_error, retry, fail, attempts) => (attempts < LOAD_ATTEMPTS ? retry() : fail()),
+  });
+}
+
 export function lazySheet(name: string, load: () => Promise<{ default: Component }>): LazySheet {
   let loading: Promise<Component> | null = null;
   const fetch = (): Promise<Component> => {
@@ -25,10 +33,7 @@ export function lazySheet(name: string, load: () => Promise<{ default: Component
     return loading;
   };
   const loaded = ref(false);
-  const Sheet = defineAsyncComponent({
-    loader: fetch,
-    onError: (_error, retry, fail, attempts) => (attempts < LOAD_ATTEMPTS ? retry() : fail()),
-  });
+  const Sheet = retryingComponent(fetch);
   const component = defineComponent({
     name,
     inheritAttrs: false,

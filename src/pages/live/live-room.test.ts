@@ -8,6 +8,7 @@ import type { LiveRoom } from './room/useLiveRoom';
 import { startFieldInterval, startFieldTimeout } from './room/roomTimers';
 import { parseSocketMessage } from './room/socket/messages';
 import { recordRoomCalls, type RoomCallLog } from './room/testing/recordRoomCalls';
+import LiveAudiencePlayer from '@/components/live/LiveAudiencePlayer.vue';
 import LiveRoomPage from './live-room.vue';
 
 // Every room the page builds is handed to the test before its hooks run.
@@ -117,8 +118,9 @@ async function openRoom(query: string, role: 'member' | 'merchant', answers: Rec
   await double.launch();
   timersBefore = vi.getTimerCount();
   await usePlatform().pages.navigateTo({ url: `/${ROUTE}?${query}` });
-  // The coupons arrive in their own chunk; what they do once there is part of the visit.
+  // The coupons arrive in their own chunk, and so does a waiting room's wait; what they do once there is part of the visit.
   await session.coupons.preload();
+  if (session.state.preLiveWaiting) await session.preLive.preload();
   await settle();
 }
 
@@ -280,13 +282,13 @@ describe('the live room page through its hooks', () => {
     expect(log.take().filter((call) => call !== 'socket.isSocketOpen')).toEqual([
       'socket.bindNetworkStatusListener',
       'preLive.startPreLiveWaiting',
-      // the wait itself: the screen kept on, then the socket
-      'keepScreenOn(true)',
-      'socket.connectRoomSocket',
       // first show
       'keepScreenOn(true)',
       'preLive.syncPreLiveCountdownTick',
       'preLive.startPreLiveCountdownTimer',
+      // the wait itself once its chunk is there: the screen kept on, then the socket
+      'keepScreenOn(true)',
+      'socket.connectRoomSocket',
     ]);
     expect(session.state).toMatchObject({ preLiveWaiting: true, preLiveEntering: false, isLiveStarted: false });
     expect(wrapper.find('[data-test="live-room-bottom-bar"]').exists()).toBe(false);
@@ -353,6 +355,32 @@ describe('the live room frame', () => {
     await vi.advanceTimersByTimeAsync(80);
     await frame().trigger('click');
     expect(wrapper.find('[data-test="live-room-report"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the first frame', () => wrapper.findComponent(LiveAudiencePlayer).vm.$emit('timeupdate')],
+    ['a sheet opened before it', () => void (session.state.showRoomProductPopup = true)],
+  ])('keeps the sheets and their toast back until %s', async (_when, ask) => {
+    await openRoom('id=103&storeId=1&status=2', 'member');
+    await vi.dynamicImportSettled();
+    await settle();
+    const host = () => wrapper.find('.live-room__plane--toast').exists();
+    expect(host()).toBe(false);
+    ask();
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(host()).toBe(true);
+  });
+
+  it('shows a toast asked for before the sheets and their toast had arrived, once they have', async () => {
+    room.opened = (built) => {
+      plugConcerns(built);
+      built.toast.showLiveToast('网络不给力');
+    };
+    await openRoom('id=103&storeId=1&status=2', 'member');
+    await vi.dynamicImportSettled();
+    await settle();
+    expect(wrapper.get('[data-test="live-toast"]').text()).toContain('网络不给力');
   });
 
   it('draws the anchor\'s own tools and no follow pill', async () => {

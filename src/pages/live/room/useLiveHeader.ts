@@ -7,6 +7,7 @@
 
 import { computed, nextTick } from 'vue';
 import type { ComputedRef } from 'vue';
+import { getRoomCoverImage } from '@/models/liveRoom';
 import { isRecord, isTruthyFlag, pickFirstText, pickFirstValue } from '@/models/value';
 import type { UnknownRecord } from '@/models/value';
 import { isSuccessResponse } from '@/service/request/envelope';
@@ -40,7 +41,6 @@ import {
   TOP_LIKE_USERS_LIMIT,
 } from './headerCounts';
 import { isPlaybackMode } from './player';
-import { preLivePreviewImageUrl } from './preLive/preLive';
 import {
   AVATAR_ROTATION,
   HEADER_RECENT_AVATAR_MAX,
@@ -316,7 +316,7 @@ export function useLiveHeader(
       roomName: pickFirstText(info, ['name', 'storeName']) || pickFirstText(record, ['roomName', 'name']) || '直播间',
       storeName: pickFirstText(info, ['storeName']) || pickFirstText(record, ['storeName', 'shopName']),
       coverImage:
-        preLivePreviewImageUrl(record) || pickFirstText(record, ['coverImage', 'coverUrl', 'cover']) || pickFirstText(info, ['coverImage', 'avatar']),
+        getRoomCoverImage(record).trim() || pickFirstText(record, ['coverImage', 'coverUrl', 'cover']) || pickFirstText(info, ['coverImage', 'avatar']),
     };
   }
 

@@ -5,8 +5,8 @@
 //
 //   session (state, scope, client, endpoints) · channel
 //   clear screen → toast → failure report · layout
-//   comments → input (comments)
-//   products
+//   comments → input (comments), its own chunk, and the reports, theirs
+//   products, their own chunk
 //   coupons, their own chunk: coupon countdown → coupon sync → coupon flow (sync, comments, products)
 //   socket (comments, coupons, products)              publishes the socket's messages and its opens
 //   player                                            asks for a new entry / the ended check on the channel
@@ -20,7 +20,7 @@
 //   leave (entry, player, socket, pusher, cleanup, toast)     marks the live list when the live starts
 //   live end, its own chunk (header, socket, entry, player, pusher, products, leave, cleanup, toast)
 //                                                     answers an ended room and the ended check
-//   pre-live (entry, header, player, live end, socket, comments, products)
+//   pre-live, its own chunk for a waiting room (entry, header, player, live end, socket, comments, products)
 //                                                     reads the room again when the socket opens while waiting
 //   lifecycle (every step; cleanup, report, clear screen)  publishes show, hide and unload
 //
@@ -36,10 +36,11 @@ import { useLiveComments } from './comments/useLiveComments';
 import { useLateCoupons } from './coupons/lateCoupons';
 import { createRoomEventChannel } from './events';
 import { createFirstFrameGate } from './firstFrame';
-import { useLiveCommentInput } from './input/useLiveCommentInput';
+import { useLateCommentInput } from './input/lateCommentInput';
+import { loadLikeBurst } from './input/lateLikeBurst';
 import { useLateLiveEnd } from './liveEnd/lateLiveEnd';
-import { useLivePreLive } from './preLive/useLivePreLive';
-import { useLiveProducts } from './products/useLiveProducts';
+import { useLatePreLive } from './preLive/latePreLive';
+import { useLateProducts } from './products/lateProducts';
 import { useLatePusher } from './pusher/latePusher';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { createLiveRoomSession, provideLiveRoomSession, type LiveRoomSessionOptions } from './session';
@@ -110,7 +111,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   const layout = useLiveLayout(state);
 
   const commentList = useLiveComments(core, { handleApiError });
-  const commentInput = useLiveCommentInput(
+  const commentInput = useLateCommentInput(
     { ...core, comments: commentList },
     {
       handleApiError,
@@ -123,7 +124,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   const comments = { ...commentList, ...commentInput };
   subscribeCommentMessages(events, comments);
 
-  const products = useLiveProducts(core, { handleApiError, showLiveToast: toast.showLiveToast });
+  const products = useLateProducts(core, { handleApiError, showLiveToast: toast.showLiveToast });
   subscribeProductMessages(events, products);
 
   const coupons = useLateCoupons(core, { comments, products, handleApiError, toast, isTrueYk: session.isTrueYk });
@@ -184,7 +185,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   );
   subscribeLiveEndMessages(events, liveEnd);
 
-  const preLive = useLivePreLive(
+  const preLive = useLatePreLive(
     { ...core, events, steps: { socket }, features },
     {
       entry,
@@ -230,6 +231,10 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
   /** The concerns in their own chunks that a visit is likely to need, loaded one after another. */
   const preloadConcerns = async (): Promise<void> => {
     await coupons.preload();
+    await products.preload();
+    await commentInput.preload();
+    // Only a viewer's bar has the like button.
+    if (!state.streamer) await loadLikeBurst().catch(() => undefined);
     await liveEnd.preload();
   };
 

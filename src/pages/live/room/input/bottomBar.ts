@@ -4,7 +4,7 @@
 
 import { toNumber } from '@/models/value';
 import { tenThousandsText } from '../headerCounts';
-import { DEFAULT_BOARD_HEIGHT } from './keyboard';
+import { COMMENT_BOARD_HEIGHT } from '../state';
 
 const BAR_SCREEN_RATIO = 0.12;
 const FALLBACK_SCREEN = 667;
@@ -53,8 +53,8 @@ export function barHeightPx(screen: number, pageHeight: number): number {
 export function computeBarPlacement(input: BarPlacementInput): BarPlacement {
   const height = barHeightPx(input.metrics.screen, input.pageHeight);
   let lift = 0;
-  if (input.isInputFocus) lift = input.keyboardHeight || (input.softKeyboard ? input.boardHeight || DEFAULT_BOARD_HEIGHT : 0);
-  else if (input.isShowTextEmoji) lift = input.boardHeight || DEFAULT_BOARD_HEIGHT;
+  if (input.isInputFocus) lift = input.keyboardHeight || (input.softKeyboard ? input.boardHeight || COMMENT_BOARD_HEIGHT : 0);
+  else if (input.isShowTextEmoji) lift = input.boardHeight || COMMENT_BOARD_HEIGHT;
   const raised = lift > 0;
   return {
     bottom: raised ? lift + RAISE_GAP : -input.metrics.overflow,

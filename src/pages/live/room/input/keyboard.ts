@@ -4,13 +4,11 @@
 
 import { isRecord, toNumber } from '@/models/value';
 import type { SystemInfo } from '@/platform/types';
-import { COMMENT_BOARD_HEIGHT } from '../state';
 
 /** Heights at or below this are toolbars and gaps, not a keyboard. */
 export const KEYBOARD_THRESHOLD = 80;
 /** A zero height while typing is confirmed only after this long: some keyboards report 0 between two layouts. */
 export const KEYBOARD_HIDE_CHECK_MS = 120;
-export const DEFAULT_BOARD_HEIGHT = COMMENT_BOARD_HEIGHT;
 
 const ESTIMATE_MIN = 300;
 const ESTIMATE_MAX = 440;

@@ -50,8 +50,6 @@ function room(options: { system?: Record<string, unknown>; soft?: boolean; guest
     { state, scope: scope(), comments: features.comments, endpoints },
     {
       handleApiError: (scene, _error, text) => void errors.push([scene, text]),
-      showLiveToastPreset: () => undefined,
-      askLiveConfirm: async () => true,
       isTrueYk: async () => options.guest === true,
       blurMainInput: () => void blurs.push(1),
     },

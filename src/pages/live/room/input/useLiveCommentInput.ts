@@ -1,7 +1,8 @@
 // The comment input of the room: the keyboard's height (and the lift above
 // it), the bar's input and the text-emoji board, the sticker popup, and the
-// send with its lock, the guest's login prompt and the local echo. Together
-// with the reports it is the input half of the `comments` feature group.
+// send with its lock, the guest's login prompt and the local echo. With the
+// reports it is the input half of the `comments` feature group (both come in
+// chunks of their own, see lateCommentInput.ts).
 
 import { nextTick } from 'vue';
 import type { PageScope } from '@/composables/usePageScope';
@@ -37,7 +38,6 @@ import {
   resolveKeyboardHideCheck,
   type KeyboardSystemInfo,
 } from './keyboard';
-import { useLateReports } from './lateReports';
 import type { LiveCommentReportDeps } from './useLiveCommentReports';
 
 export type LiveCommentInputOperations = Pick<
@@ -58,21 +58,15 @@ export type LiveCommentInputOperations = Pick<
   | 'bqbOpen'
   | 'bqbClose'
   | 'bqbSend'
-  | 'commentClick'
-  | 'warningClick'
-  | 'tooltipClick'
-  | 'jbFun'
 >;
 
 export interface LiveCommentInputControls extends LiveCommentInputOperations {
   /** The lift the keyboard listeners and the bar's own height event go through. */
   applyKeyboardHeight(height: number): void;
   sendMagClick(value?: unknown): Promise<void>;
-  confirmBlockComment(): Promise<void>;
-  blockComment(): Promise<void>;
 }
 
-export interface LiveCommentInputDeps extends LiveCommentReportDeps {
+export interface LiveCommentInputDeps extends Pick<LiveCommentReportDeps, 'handleApiError'> {
   /** The page's guest test: true when the login prompt was shown instead. */
   isTrueYk(): Promise<boolean>;
   /** Takes the focus from the bottom bar's input. */
@@ -81,7 +75,7 @@ export interface LiveCommentInputDeps extends LiveCommentReportDeps {
   systemInfo?(): KeyboardSystemInfo | null;
 }
 
-type Room = Pick<LiveRoomCore, 'state' | 'endpoints'> & {
+export type LiveCommentInputRoom = Pick<LiveRoomCore, 'state' | 'endpoints'> & {
   scope: PageScope;
   /** The comment list the input echoes its sends into. */
   comments: Pick<LiveCommentFeature, 'scrollToLatestComment' | 'appendLocalComment'>;
@@ -90,7 +84,7 @@ type Room = Pick<LiveRoomCore, 'state' | 'endpoints'> & {
 const HIDE_CHECK_KEY = 'comment-input:keyboard-hide-check';
 const SEND_DELAY_KEY = 'comment-input:send-delay';
 
-export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): LiveCommentInputControls {
+export function useLiveCommentInput(room: LiveCommentInputRoom, deps: LiveCommentInputDeps): LiveCommentInputControls {
   const { state, scope, endpoints } = room;
   const platform = usePlatform();
   const readInfo = (): KeyboardSystemInfo | null => {
@@ -287,8 +281,6 @@ export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): Liv
     });
   }
 
-  const reports = useLateReports({ state, scope, endpoints }, deps);
-
   return {
     applyKeyboardHeight,
     initKeyboardListener,
@@ -314,6 +306,5 @@ export function useLiveCommentInput(room: Room, deps: LiveCommentInputDeps): Liv
     },
     bqbSend: (item) => void bqbSend(item),
     sendMagClick,
-    ...reports,
   };
 }

@@ -10,7 +10,6 @@ import type { CountdownParts } from '../state';
 export const PRE_LIVE_POLL_INTERVAL_MS = 5000;
 export const PRE_LIVE_SOCKET_POLL_INTERVAL_MS = 30000;
 export const PRE_LIVE_TICK_MS = 1000;
-export const PRE_LIVE_BG_IMAGE = '/static/img/live_bg.jpeg';
 export const COUNTDOWN_CARD_BG_IMAGE = '/static/img/cutdown_bg.png';
 export const COUNTDOWN_TITLE_IMAGE = '/static/img/icon_zbdjs.png';
 export const COUNTDOWN_MASCOT_IMAGE = '/static/img/mascot-idle.gif';

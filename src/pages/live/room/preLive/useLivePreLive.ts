@@ -76,7 +76,7 @@ function codeOf(answer: unknown): EnvelopeCode | '' {
   return typeof code === 'number' || typeof code === 'string' ? code : '';
 }
 
-/** What the wait is built over; it hears the socket open while waiting on the channel. */
+/** What the wait is built over; its late wrapper hears the socket open while waiting on the channel. */
 export interface LivePreLiveRoom extends Pick<LiveRoomCore, 'state' | 'endpoints'> {
   scope: PageScope;
   events: Pick<RoomEventChannel, 'on'>;
@@ -88,7 +88,7 @@ export interface LivePreLiveRoom extends Pick<LiveRoomCore, 'state' | 'endpoints
 }
 
 export function useLivePreLive(room: LivePreLiveRoom, options: UseLivePreLiveOptions): LivePreLive {
-  const { state, scope, endpoints, steps, features, events } = room;
+  const { state, scope, endpoints, steps, features } = room;
   const now = options.now ?? Date.now;
   const openVideo = options.openVideo ?? openVideoPlayer;
   const { entry, handleApiError, hooks } = options;
@@ -261,8 +261,6 @@ export function useLivePreLive(room: LivePreLiveRoom, options: UseLivePreLiveOpt
     const title = String(state.info.name ?? '').trim() || preLiveRoomName({ roomName: state.roomData.roomName, name: state.roomData.name }) || PRE_LIVE_PREVIEW_TITLE;
     openVideo({ src, title, poster: preLivePreviewImageUrl(state.roomData) });
   }
-
-  events.on('socket-open-waiting', () => void loadPreLiveRoomDetails());
 
   return {
     startPreLiveWaiting,

@@ -5,7 +5,6 @@
 // The room's wiring takes the result as its `products` feature group.
 
 import { cancelTimerField } from '../roomTimers';
-import { watch } from 'vue';
 import { loadProductForSkuSelect } from '@/features/product/productDetail';
 import { resolveAutoCouponId } from '@/features/product/orderConfirmLink';
 import { hasMultipleSkus, toProduct, type SkuOption } from '@/models/product';
@@ -310,14 +309,6 @@ export function useLiveProducts(room: Pick<LiveRoomCore, 'state' | 'scope' | 'cl
     state.skuPopupBuyOptions = null;
     state.purchasingRoomProduct = confirmInFlight;
   }
-
-  // The anchor's end panel lists the room's products.
-  watch(
-    () => state.streamer && state.isShowJs,
-    (ended) => {
-      if (ended) void loadRoomProducts();
-    },
-  );
 
   return {
     onProductExplainMessage,
