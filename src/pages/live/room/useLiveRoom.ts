@@ -42,6 +42,7 @@ import { useLateLiveEnd } from './liveEnd/lateLiveEnd';
 import { useLatePreLive } from './preLive/latePreLive';
 import { useLateProducts } from './products/lateProducts';
 import { useLatePusher } from './pusher/latePusher';
+import type { LivePusherControls } from './pusher/useLivePusher';
 import type { LiveRoomRouteQuery } from './routeQuery';
 import { createLiveRoomSession, provideLiveRoomSession, type LiveRoomSessionOptions } from './session';
 import {
@@ -56,7 +57,7 @@ import {
 import { useLiveRoomSocket } from './socket/useLiveRoomSocket';
 import { createRoomErrorReport, createRoomTimerCleanup, keepRoomScreenOn } from './upkeep';
 import { useClearScreen } from './useClearScreen';
-import { useLiveHeader } from './useLiveHeader';
+import { useLiveHeader, type LiveHeader } from './useLiveHeader';
 import type { LiveLayout } from './layout';
 import { useLiveLayout } from './useLiveLayout';
 import { useLivePlayer } from './useLivePlayer';
@@ -83,6 +84,8 @@ export interface LiveRoomView {
   steps: LiveRoomSteps;
   features: LiveRoomFeatures;
   layout: ComputedRef<LiveLayout>;
+  header: LiveHeader;
+  pusher: LivePusherControls;
 }
 
 const LIVE_ROOM_VIEW_KEY: InjectionKey<LiveRoomView> = Symbol('live-room-view');
@@ -226,7 +229,7 @@ export function useLiveRoom(query: LiveRoomRouteQuery | null | undefined, option
     { handleApiError, cleanupAllTimers, leaveClearScreen: clearScreen.leaveClearScreen, firstFrame },
   );
 
-  provide(LIVE_ROOM_VIEW_KEY, { state, steps, features, layout });
+  provide(LIVE_ROOM_VIEW_KEY, { state, steps, features, layout, header, pusher });
 
   /** The concerns in their own chunks that a visit is likely to need, loaded one after another. */
   const preloadConcerns = async (): Promise<void> => {
