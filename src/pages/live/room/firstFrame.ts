@@ -16,6 +16,12 @@ export interface FirstFrameGate {
   after(step: () => void): void;
 }
 
+/** For a room built without a gate (its tests, mostly): nothing waits. */
+export const NO_FIRST_FRAME_WAIT: Pick<FirstFrameGate, 'after' | 'open'> = Object.freeze({
+  after: (step: () => void) => step(),
+  open: () => undefined,
+});
+
 export function createFirstFrameGate(scope: Pick<PageScope, 'setTimeout' | 'disposed'>, atLatestMs: number = FIRST_FRAME_AT_LATEST_MS): FirstFrameGate {
   const opened = ref(false);
   let waiting: Array<() => void> = [];

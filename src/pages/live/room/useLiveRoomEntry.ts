@@ -57,7 +57,7 @@ import { isAnchorLiveActive } from './lifecycle';
 import type { LeaveOptions } from './lifecycle';
 import type { LiveRoomEntrySteps, LiveRoomFeatures, LiveRoomSocketSteps, RoomInfoOptions } from './concerns';
 import type { RoomEventChannel } from './events';
-import type { FirstFrameGate } from './firstFrame';
+import { NO_FIRST_FRAME_WAIT, type FirstFrameGate } from './firstFrame';
 import { cancelTimerField, startFieldInterval } from './roomTimers';
 import type { LiveRoomSession } from './session';
 import { buildPersistentRecoveryOptions } from './socket/recoveryPolicy';
@@ -160,8 +160,7 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
   const pages = (): Pick<PagesApi, 'navigateBack' | 'switchTab'> => options.pages ?? usePlatform().pages;
   const { handleApiError } = options;
   const { hooks } = options;
-  const firstFrame = options.firstFrame ?? { after: (step: () => void) => step(), open: nothing };
-  const afterFirstFrame = (step: () => void): void => firstFrame.after(step);
+  const firstFrame = options.firstFrame ?? NO_FIRST_FRAME_WAIT;
 
   /** What another concern does wrong is reported and goes no further. */
   const attempt = (scene: string, fn: () => unknown) => attemptStep(handleApiError, scene, fn);
@@ -227,7 +226,7 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
   function runAudienceReadyTasks(readyOptions: AudienceReadyOptions = {}): void {
     for (const task of getAudienceReadyTasks({ includeCoupon: readyOptions.includeCoupon !== false })) {
       if (isFirstFrameTask(task)) runAudienceReadyTask(task, readyOptions);
-      else afterFirstFrame(() => runAudienceReadyTask(task, readyOptions));
+      else firstFrame.after(() => runAudienceReadyTask(task, readyOptions));
     }
   }
 
@@ -356,13 +355,13 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
       void leaveRoomSilently({ force: true, reason: LEAVE_REASONS.ENTER_FINISHED_IN_BACKGROUND });
       return;
     }
-    afterFirstFrame(() => {
+    firstFrame.after(() => {
       syncStoreInfoAfterEnter();
       refreshRoomStatsAfterEnter();
     });
     runAudienceReadyTasks({ forceReloadPlayer: roomOptions.forceReloadPlayer === true, includeCoupon: true });
     attempt('syncAudiencePlayerAfterEnter', () => hooks.syncAudiencePlayerAfterEnter());
-    afterFirstFrame(startWatchHeartbeat);
+    firstFrame.after(startWatchHeartbeat);
   }
 
   function audienceEnters(roomId: string, roomOptions: RoomInfoOptions): Promise<void> {
@@ -393,7 +392,7 @@ export function useLiveRoomEntry(session: LiveRoomEntryRoom, options: UseLiveRoo
   function loadBaseData(): void {
     for (const task of getBaseDataTasks(state.streamer)) {
       if (isFirstFrameTask(task)) runBaseDataLoadTask(task);
-      else afterFirstFrame(() => runBaseDataLoadTask(task));
+      else firstFrame.after(() => runBaseDataLoadTask(task));
     }
   }
 

@@ -15,7 +15,7 @@ import { attemptStep } from './attempt';
 import type { LiveRoomFeatures, LiveRoomSteps } from './concerns';
 import { takeOpenedRoomRecord } from '@/features/live/openedRoomRecord';
 import type { RoomEventChannel } from './events';
-import type { FirstFrameGate } from './firstFrame';
+import { NO_FIRST_FRAME_WAIT, type FirstFrameGate } from './firstFrame';
 import { buildHidePlan, buildShowPlan, buildUnloadPlan, decideBackPress, isAnchorLiveActive, type ShowPlan } from './lifecycle';
 import { routePlaybackCheckPatch, shouldWaitBeforeLive } from './routeQuery';
 import type { LiveRoomSession } from './session';
@@ -65,7 +65,7 @@ export function createLiveRoomLifecycle(session: LiveRoomLifecycleRoom, options:
   const { state, scope, events } = session;
   const { handleApiError, cleanupAllTimers } = options;
   const now = options.now ?? Date.now;
-  const firstFrame = options.firstFrame ?? { after: (step: () => void) => step() };
+  const firstFrame = options.firstFrame ?? NO_FIRST_FRAME_WAIT;
   const takeOpenedRecord = options.takeOpenedRecord ?? ((roomId: string) => takeOpenedRoomRecord(roomId, now()));
   let unloaded = false;
   let released = false;

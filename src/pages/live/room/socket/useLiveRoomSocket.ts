@@ -34,7 +34,7 @@ import {
   isUnexpectedSocketEnd,
   shouldResyncCouponOnOpen,
 } from './recoveryPolicy';
-import type { FirstFrameGate } from '../firstFrame';
+import { NO_FIRST_FRAME_WAIT, type FirstFrameGate } from '../firstFrame';
 import type { NetworkAnswer } from './recoveryPolicy';
 import {
   COMMENT_RESYNC_DELAY,
@@ -120,7 +120,7 @@ export function useLiveRoomSocket(session: LiveRoomSocketRoom, options: UseLiveR
   const baseUrl = options.baseUrl ?? LIVE_SOCKET_BASE_URL;
   const manager = options.socketManager ?? pageSocketManager;
   const net = (): NetApi => options.net ?? usePlatform().net;
-  const afterFirstFrame = (step: () => void): void => (options.firstFrame ? options.firstFrame.after(step) : step());
+  const firstFrame = options.firstFrame ?? NO_FIRST_FRAME_WAIT;
   const onSocketMessage = (frame: unknown) => dispatchSocketMessage(frame, { state, events });
 
   const foregroundRoom = () => canRecoverNetworkNow({ isPageForeground: state.isPageForeground, roomId: state.roomId });
@@ -193,7 +193,7 @@ export function useLiveRoomSocket(session: LiveRoomSocketRoom, options: UseLiveR
     }
     if (state.ws) state.ws.heartbeatAck = true;
     state._wsHasOpenedOnce = true;
-    afterFirstFrame(() => readAfterOpen(plan.shouldSyncComments, isReconnect));
+    firstFrame.after(() => readAfterOpen(plan.shouldSyncComments, isReconnect));
   }
 
   function readAfterOpen(syncComments: boolean, isReconnect: boolean): void {
